@@ -1,0 +1,43 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vitest/config";
+import { deploymentConfigPlugin } from "./build/deploymentConfig.ts";
+
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+export default defineConfig({
+  base: "./",
+  plugins: [deploymentConfigPlugin()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["test/unit/**/*.test.ts"],
+          environment: "happy-dom",
+          setupFiles: ["test/unit/setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: { name: "integration", include: ["test/integration/**/*.test.ts"], environment: "node" },
+      },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          include: ["test/e2e/**/*.test.ts"],
+          environment: "node",
+          globalSetup: ["test/e2e/globalSetup.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
