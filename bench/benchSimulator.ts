@@ -1,0 +1,14 @@
+import { createSimulator, type Simulator } from "../server/createSimulator.ts";
+
+/** The deployment the benchmarks run the simulator and the terminal code with. */
+export const BENCH_DEPLOYMENT = {
+  URL_V1: "/qel/api/v1",
+  URL_V2: "/qel/api/v2",
+  DEFAULT_USERNAME: "bench-terminal",
+  DEFAULT_PASSWORD: "Bench0pw42",
+} as const;
+
+/** A quiet simulator on a free loopback port. */
+export function startBenchSimulator(): Promise<Simulator> {
+  return createSimulator({ port: 0, deployment: BENCH_DEPLOYMENT });
+}

@@ -1,0 +1,13 @@
+import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
+import * as resendDrain from "./resendDrain.bench.ts";
+
+/** Every benchmark, in order; each returns the lines it reports. Figures are printed, never asserted. */
+const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
+  "keyed store write": keyedStoreWrite,
+  "resend queue drain": resendDrain,
+};
+
+for (const [name, bench] of Object.entries(BENCHMARKS)) {
+  console.log(`\n# ${name}`);
+  for (const line of await bench.run()) console.log(line);
+}

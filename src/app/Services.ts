@@ -1,0 +1,48 @@
+import type { PositionRecord } from "./platform/geolocation/Geolocation.ts";
+import type { HttpClient } from "./platform/http/HttpClient.ts";
+import type { KeyValueStore } from "./platform/storage/KeyValueStore.ts";
+import { Timers } from "./platform/Timers.ts";
+import { loggingNotices, type Notices } from "./util/Notices.ts";
+import type { Settings } from "./util/Settings.ts";
+
+/** What the units of the terminal share for one run: configuration, platform adapters and singletons. */
+export interface Services {
+  readonly settings: Settings;
+  readonly storage: KeyValueStore;
+  readonly http: HttpClient;
+  readonly timers: Timers;
+  notices: Notices;
+  /** The last known position; the map controller supplies it once it runs. */
+  lastPosition: () => PositionRecord | null;
+  /** Process-wide singletons (keyed stores, record collections), created on first use. */
+  readonly singletons: Map<string, unknown>;
+}
+
+let current: Services | null = null;
+
+/** The services of this run. */
+export function services(): Services {
+  if (current === null) throw new Error("services are not installed yet");
+  return current;
+}
+
+/** Installs the services of a run; every singleton of an earlier installation is forgotten. */
+export function installServices(
+  parts: Pick<Services, "settings" | "storage" | "http"> & Partial<Pick<Services, "timers" | "notices">>,
+): Services {
+  current = {
+    timers: new Timers(),
+    notices: loggingNotices,
+    lastPosition: () => null,
+    singletons: new Map(),
+    ...parts,
+  };
+  return current;
+}
+
+/** The singleton named `name`, created by `create` on first use in this run. */
+export function singleton<T>(name: string, create: () => T): T {
+  const { singletons } = services();
+  if (!singletons.has(name)) singletons.set(name, create());
+  return singletons.get(name) as T;
+}

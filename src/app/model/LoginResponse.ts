@@ -1,0 +1,4 @@
+/** The login resource's answer: only `success` is read. */
+export interface LoginResponse {
+  success?: boolean;
+}

@@ -1,0 +1,32 @@
+/** Raised when the device refuses to keep a write (quota exceeded, storage gone). */
+export class StorageWriteError extends Error {
+  readonly key: string;
+  constructor(key: string, cause: unknown) {
+    super(`storage write of "${key}" failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "StorageWriteError";
+    this.key = key;
+  }
+}
+
+/** Listener for writes that could not be made durable. */
+export type WriteErrorListener = (error: StorageWriteError) => void;
+
+/**
+ * The persistent key-value store of texts. Synchronous to its callers; implementations may commit
+ * to disk afterwards, in write order. A write that fails is reported to the write-error listeners
+ * (and thrown when the failure is known at once); it is never silent.
+ */
+export interface KeyValueStore {
+  /** The stored text, or null when the key is absent. */
+  getItem(key: string): string | null;
+  /** Stores `value` under `key`, replacing what was there. */
+  setItem(key: string, value: string): void;
+  /** Deletes the key; absent keys are ignored. */
+  removeItem(key: string): void;
+  /** Every key present, in no particular order. */
+  keys(): string[];
+  /** Resolves once every write made so far is on disk; rejects with the first failure. */
+  flush(): Promise<void>;
+  /** Subscribes to write failures; returns the unsubscribe operation. */
+  onWriteError(listener: WriteErrorListener): () => void;
+}

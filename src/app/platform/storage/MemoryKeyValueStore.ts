@@ -1,0 +1,35 @@
+import type { KeyValueStore, WriteErrorListener } from "./KeyValueStore.ts";
+
+/** In-memory key-value store: the double for unit tests, and the start-up fallback when no device storage exists. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly entries: Map<string, string>;
+
+  constructor(initial: Iterable<[string, string]> = []) {
+    this.entries = new Map(initial);
+  }
+
+  getItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.entries.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Memory writes cannot fail, so no listener is ever called. */
+  onWriteError(_listener: WriteErrorListener): () => void {
+    return () => {};
+  }
+}

@@ -1,0 +1,227 @@
+import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
+import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
+import { Log } from "../util/Log.ts";
+
+/** Item ids compare by value and type: route 5 and inbox entry "5" are different ids. */
+export type ItemId = string | number;
+
+/** What a keyed store holds: anything with an id. */
+export interface KeyedItem {
+  id: ItemId;
+}
+
+/** The live mirror of a keyed store. */
+export interface StoreMirror<T> {
+  id: string;
+  text: string;
+  items: T[];
+}
+
+const CHANGE_LISTS = ["new", "modified", "removed"] as const;
+type ChangeList = (typeof CHANGE_LISTS)[number];
+
+function isItemId(value: unknown): value is ItemId {
+  return typeof value === "string" || typeof value === "number";
+}
+
+/**
+ * A keyed store: items with unique ids, an ordered id list under the base key, one stored text per
+ * item under the base key followed by the id, an in-memory mirror, and three persisted change lists
+ * (added, replaced, removed) for the store's one list screen.
+ */
+export class OvixLocal<T extends KeyedItem = KeyedItem> {
+  readonly key: string;
+  items: ItemId[] = [];
+  protected modified = false;
+  protected initialized = false;
+  protected readonly storage: KeyValueStore;
+  private readonly mirror: StoreMirror<T>;
+
+  constructor(storage: KeyValueStore, key: string) {
+    this.storage = storage;
+    this.key = key;
+    this.mirror = { id: key, text: (key.split("-")[1] ?? "").toUpperCase(), items: [] };
+  }
+
+  /** Loads the store once (migrating the legacy layout); later calls return the same mirror at once. */
+  init(): StoreMirror<T> {
+    if (this.initialized) return this.mirror;
+    this.migrateLegacy();
+    // Rebuilt from the stored list, so that migrated items too come through getItem in their live form.
+    this.items = [];
+    this.mirror.items = [];
+    const stored = this.readIdList();
+    for (const id of stored) {
+      if (this.items.includes(id)) continue;
+      const item = this.getItem(id);
+      if (item === null) {
+        Log.warn(`${this.key}: item ${String(id)} is missing or unreadable and is dropped`);
+        continue;
+      }
+      this.items.push(id);
+      this.mirror.items.push(item);
+    }
+    if (this.items.length !== stored.length) this.writeIdList();
+    this.confirmModified();
+    this.modified = true;
+    this.initialized = true;
+    return this.mirror;
+  }
+
+  /** Empties the three change lists; returns whether anything changed since the last confirmation, and clears that. */
+  confirmModified(): boolean {
+    for (const list of CHANGE_LISTS) this.writeChangeList(list, []);
+    const was = this.modified;
+    this.modified = false;
+    return was;
+  }
+
+  isModified(): boolean {
+    return this.modified;
+  }
+
+  setNew(id: ItemId): void {
+    this.addToChangeList("new", id);
+  }
+
+  setModified(id: ItemId): void {
+    this.addToChangeList("modified", id);
+  }
+
+  setRemoved(id: ItemId): void {
+    this.addToChangeList("removed", id);
+  }
+
+  /** Ids added since the last confirmation; reading empties the list. */
+  getNew(): ItemId[] {
+    return this.takeChangeList("new");
+  }
+
+  /** Ids replaced since the last confirmation; reading empties the list. */
+  getModified(): ItemId[] {
+    return this.takeChangeList("modified");
+  }
+
+  /** Ids removed since the last confirmation; reading empties the list. */
+  getRemoved(): ItemId[] {
+    return this.takeChangeList("removed");
+  }
+
+  /** The live mirror, not a copy. */
+  getStore(): StoreMirror<T> {
+    return this.mirror;
+  }
+
+  /** The stored item, or null when it is absent or unreadable. */
+  getItem(id: ItemId): T | null {
+    const raw = decodeJsonOrNull(this.storage.getItem(this.key + id), `${this.key}${id}`);
+    return isJsonObject(raw) && raw.id === id ? (raw as unknown as T) : null;
+  }
+
+  /** Stores or replaces one item: one item write, plus the id list only when the id is new. */
+  setItem(id: ItemId, item: T): void {
+    const stored = this.fromModelToDisk(item);
+    const position = this.items.indexOf(id);
+    if (position >= 0) {
+      this.setModified(id);
+      this.mirror.items[position] = item;
+    } else {
+      this.items.push(id);
+      this.mirror.items.push(item);
+      this.writeIdList();
+      this.setNew(id);
+    }
+    this.storage.setItem(this.key + id, JSON.stringify(stored));
+  }
+
+  /** The form written to storage. */
+  fromModelToDisk(item: T): unknown {
+    return item;
+  }
+
+  /** Removes one item; the id is recorded as removed even when it was never stored. */
+  removeItem(id: ItemId): void {
+    this.setRemoved(id);
+    const position = this.items.indexOf(id);
+    if (position >= 0) this.items.splice(position, 1);
+    const mirrored = this.mirror.items.findIndex((item) => item.id === id);
+    if (mirrored >= 0) this.mirror.items.splice(mirrored, 1);
+    this.writeIdList();
+    this.storage.removeItem(this.key + id);
+  }
+
+  /** Empties the store; the first consumer afterwards sees a change. */
+  clearStore(): void {
+    this.confirmModified();
+    this.modified = true;
+    this.items = [];
+    this.mirror.items = [];
+    this.storage.removeItem(this.key);
+  }
+
+  /** Replaces the whole content with `list`, in order. */
+  setStore(list: readonly T[]): void {
+    this.clearStore();
+    for (const item of list) this.setItem(item.id, item);
+  }
+
+  /** Removes every item whose `isotime` date lies before today (local date); items of today stay. */
+  clearPastItems(now: Date = new Date()): void {
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    const past = this.mirror.items.filter((item) => {
+      const isotime = (item as { isotime?: unknown }).isotime;
+      return typeof isotime === "string" && isotime.split("T")[0]! < today;
+    });
+    for (const item of past) this.removeItem(item.id);
+  }
+
+  /** Moves the legacy single-key layout (the base key without "ovix-") into this layout, once. */
+  private migrateLegacy(): void {
+    const legacyKey = this.key.replace(/^ovix-/, "");
+    const text = this.storage.getItem(legacyKey);
+    if (text === null) return;
+    const legacy = decodeJsonOrNull(text, legacyKey);
+    const items = isJsonObject(legacy) && Array.isArray(legacy.items) ? legacy.items : [];
+    for (const item of items) {
+      if (isJsonObject(item) && isItemId(item.id)) this.setItem(item.id, item as unknown as T);
+      else Log.warn(`${legacyKey}: an item without id is dropped`);
+    }
+    this.storage.removeItem(legacyKey);
+    Log.log(`${legacyKey}: ${items.length} items migrated to ${this.key}`);
+  }
+
+  private readIdList(): ItemId[] {
+    const raw = decodeJsonOrNull(this.storage.getItem(this.key), this.key);
+    if (raw === null) return [];
+    if (!Array.isArray(raw)) {
+      Log.warn(`${this.key}: the id list is not a list and is ignored`);
+      return [];
+    }
+    return raw.filter(isItemId);
+  }
+
+  private writeIdList(): void {
+    this.storage.setItem(this.key, JSON.stringify(this.items));
+  }
+
+  private readChangeList(list: ChangeList): ItemId[] {
+    const raw = decodeJsonOrNull(this.storage.getItem(this.key + list), this.key + list);
+    return Array.isArray(raw) ? raw.filter(isItemId) : [];
+  }
+
+  private writeChangeList(list: ChangeList, ids: readonly ItemId[]): void {
+    this.storage.setItem(this.key + list, JSON.stringify(ids));
+  }
+
+  private addToChangeList(list: ChangeList, id: ItemId): void {
+    this.modified = true;
+    const ids = this.readChangeList(list);
+    if (!ids.includes(id)) this.writeChangeList(list, [...ids, id]);
+  }
+
+  private takeChangeList(list: ChangeList): ItemId[] {
+    const ids = this.readChangeList(list);
+    this.writeChangeList(list, []);
+    return ids;
+  }
+}

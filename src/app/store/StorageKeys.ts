@@ -1,0 +1,15 @@
+/** Every storage key and collection name of the terminal, in one table. */
+export const StorageKeys = {
+  /** The device's settings record. */
+  settings: "settings-store",
+  /** Keyed stores: base keys. */
+  jobs: "ovix-jobs-store",
+  inbox: "ovix-inbox-store",
+  capacity: "ovix-capacity-store",
+  /** Record collections. */
+  stopActuals: "ovix-stopactuals",
+  routeActuals: "ovix-routeactuals",
+  resend: "ovix-resend",
+  /** Queued requests the server refused, kept so that nothing recorded is destroyed. */
+  resendRejected: "ovix-resend-rejected",
+} as const;

@@ -1,0 +1,50 @@
+import type { Capacity } from "../model/Capacity.ts";
+import { OvixCapacities } from "../store/OvixCapacities.ts";
+import { services } from "../Services.ts";
+import { Auth } from "./Auth.ts";
+import { decodeJson, isJsonObject } from "./Json.ts";
+import { Log } from "./Log.ts";
+
+const CAPACITY_TIMEOUT_MS = 12_000;
+
+function isCapacity(value: unknown): value is Capacity {
+  return isJsonObject(value) && (typeof value.id === "number" || typeof value.id === "string");
+}
+
+/** Fetching the fleet's capacity list into the configuration, with the stored list as fallback. */
+export const CapacityFetch = {
+  run(): void {
+    const store = OvixCapacities.instance();
+    store.init();
+    const { settings, http } = services();
+    const url = settings.getCapacitiesUrl();
+    const fallBack = () => {
+      settings.Capacities = [...store.getStore().items];
+    };
+    http.request({
+      method: "GET",
+      url,
+      headers: Auth.headersFor(url),
+      timeoutMs: CAPACITY_TIMEOUT_MS,
+      success: (response) => {
+        let data: unknown;
+        try {
+          data = decodeJson(response.responseText);
+        } catch {
+          data = "malformed";
+        }
+        if (data === null) return;
+        if (!Array.isArray(data)) {
+          Log.warn("capacity list is not a JSON list; the stored list is used");
+          fallBack();
+          return;
+        }
+        const capacities = data.filter(isCapacity);
+        if (capacities.length < data.length) Log.warn(`${data.length - capacities.length} capacities without id dropped`);
+        settings.Capacities = capacities;
+        store.setStore(capacities);
+      },
+      failure: fallBack,
+    });
+  },
+};

@@ -1,0 +1,52 @@
+import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { en } from "../../src/app/lang/en.ts";
+import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
+import type { KeyValueStore } from "../../src/app/platform/storage/KeyValueStore.ts";
+import { installServices, type Services } from "../../src/app/Services.ts";
+import type { ConfigRecord } from "../../src/app/util/Config.ts";
+import type { Notices } from "../../src/app/util/Notices.ts";
+import { Settings } from "../../src/app/util/Settings.ts";
+import { ScriptedHttp } from "./ScriptedHttp.ts";
+
+/** A development-like deployment for unit tests. */
+export const TEST_CONFIG: ConfigRecord = {
+  CONFIG_VERSION: "qel_taxi",
+  DEFAULT_URL_API: "https://dispatch.test",
+  URL_V1: "/qel/api/v1",
+  URL_V2: "/qel/api/v2",
+  DEFAULT_CALLID: 5150,
+  DEFAULT_USERNAME: "terminal",
+  DEFAULT_PASSWORD: "secret0pw1",
+  ENABLE_AVAILABILITY_CHANGE: true,
+};
+
+/** Notices recorded for assertions. */
+export class RecordedNotices implements Notices {
+  readonly alerts: { title: string; message: string }[] = [];
+  readonly errors: string[] = [];
+  alert(title: string, message: string): void {
+    this.alerts.push({ title, message });
+  }
+  error(message: string): void {
+    this.errors.push(message);
+  }
+}
+
+export interface TestServices extends Services {
+  readonly http: ScriptedHttp;
+  readonly notices: RecordedNotices;
+}
+
+/** Fresh services over memory doubles; every singleton of an earlier test is gone. */
+export function installTestServices(
+  options: { config?: ConfigRecord; storage?: KeyValueStore } = {},
+): TestServices {
+  loadLanguage(en);
+  const installed = installServices({
+    settings: new Settings({ ...TEST_CONFIG, ...options.config }),
+    storage: options.storage ?? new MemoryKeyValueStore(),
+    http: new ScriptedHttp(),
+    notices: new RecordedNotices(),
+  });
+  return installed as TestServices;
+}

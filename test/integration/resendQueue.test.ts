@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createSimulator, type Simulator } from "../../server/createSimulator.ts";
+import { Resender } from "../../src/app/controller/Resender.ts";
+import { en } from "../../src/app/lang/en.ts";
+import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts";
+import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
+import { recordStore } from "../../src/app/store/RecordStores.ts";
+import { installServices } from "../../src/app/Services.ts";
+import { Auth } from "../../src/app/util/Auth.ts";
+import { Settings } from "../../src/app/util/Settings.ts";
+import { Util } from "../../src/app/util/Util.ts";
+import { RecordedNotices } from "../doubles/testServices.ts";
+
+const DEPLOYMENT = {
+  URL_V1: "/qel/api/v1",
+  URL_V2: "/qel/api/v2",
+  DEFAULT_USERNAME: "queue-terminal",
+  DEFAULT_PASSWORD: "Queue0pw77",
+  ENABLE_AVAILABILITY_CHANGE: true,
+  ResendInterval: 50,
+};
+
+let simulator: Simulator;
+let notices: RecordedNotices;
+let vehicleId: number;
+
+beforeAll(async () => {
+  simulator = await createSimulator({ port: 0, deployment: DEPLOYMENT });
+});
+afterAll(() => simulator.close());
+
+/** The terminal's configuration, HTTP client and queue against the simulator, as at a real start. */
+beforeEach(async () => {
+  loadLanguage(en);
+  simulator.faults.clear();
+  const settings = new Settings({ ...DEPLOYMENT, DEFAULT_URL_API: simulator.url });
+  notices = new RecordedNotices();
+  const http = new FetchHttpClient();
+  installServices({ settings, storage: new MemoryKeyValueStore(), http, notices });
+  Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
+  const response = await fetch(settings.getTerminalUrl(`queue-${Date.now()}`), { headers: { ...http.getDefaultHeaders() } });
+  expect(settings.update_vehicle_config(await response.json(), () => {})).toBe(true);
+  vehicleId = settings.getVehicleId();
+  Resender.instance().init();
+  return () => Resender.instance().stop();
+});
+
+async function drained(): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (recordStore("Resend").size > 0) {
+    if (Date.now() > deadline) throw new Error("the queue did not drain");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function serverHistory(): string[] {
+  return simulator.state.vehicle(vehicleId)!.availabilityHistory.map((change) => change.status);
+}
+
+describe("resend queue against the dispatch server", () => {
+  it("delivers every change in order through a server that is down, overloaded, then loses an answer", async () => {
+    simulator.faults.set({ resource: "availability", mode: "down", count: 2 });
+    simulator.faults.set({ resource: "availability", mode: "status", status: 503, count: 1 });
+    simulator.faults.set({ resource: "availability", mode: "drop", count: 1 });
+    for (const status of ["blocked", "available", "blocked"] as const) Util.setStatus(status);
+    await drained();
+    // The change whose answer was lost is sent again: delivery is at least once, never lost.
+    expect(serverHistory()).toEqual(["blocked", "blocked", "available", "blocked"]);
+    expect(notices.errors).toEqual([]);
+  });
+
+  it("drops a change the server refuses, keeps it aside, and goes on with the next", async () => {
+    simulator.faults.set({ resource: "availability", mode: "status", status: 409, count: 1 });
+    Util.setStatus("blocked");
+    Util.setStatus("available");
+    await drained();
+    expect(serverHistory()).toEqual(["available"]);
+    expect(recordStore("ResendRejected").all().map((r) => [r.status, r.data])).toEqual([[409, '{"status":"blocked"}']]);
+    expect(notices.errors).toHaveLength(1);
+    expect(notices.errors[0]).toMatch(/^409, http:  127\.0\.0\.1:\d+ qel api v2 fleet vehicle \d+ availability $/);
+  });
+});

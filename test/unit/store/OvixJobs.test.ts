@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { OvixJobs, type RouteRecord } from "../../../src/app/store/OvixJobs.ts";
+import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+
+function route(id: number, isotime: string): RouteRecord {
+  return { id, isotime, items: [{ id: `${id}_0`, routeId: id }], status: "waiting" };
+}
+
+let services: TestServices;
+beforeEach(() => {
+  services = installTestServices();
+});
+
+describe("jobs store", () => {
+  it("at start removes routes of yesterday and the day before with what was recorded for them", () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
+    const earlier = new OvixJobs(services.storage);
+    earlier.init();
+    earlier.setStore([
+      route(1, "2026-12-21T09:00:00"),
+      route(2, "2026-12-22T18:00:00"),
+      route(3, "2026-12-23T11:00:00"),
+    ]);
+    for (const [id, routeId] of [
+      [11, 1],
+      [21, 2],
+      [31, 3],
+    ]) {
+      recordStore("StopActual").save({ id: id!, routeId: routeId! });
+      recordStore("RouteActual").save({ id: routeId! });
+    }
+
+    const jobs = OvixJobs.instance();
+    jobs.init();
+
+    expect(jobs.items).toEqual([3]);
+    expect(recordStore("StopActual").all().map((a) => a.id)).toEqual([31]);
+    expect(recordStore("RouteActual").all().map((a) => a.id)).toEqual([3]);
+  });
+
+  it("stores stop locations as their plain fields and keeps the live ones in the mirror", () => {
+    class LiveStop {
+      id = "5_0";
+      status = "arriving";
+      listeners = [() => {}];
+      toJSON() {
+        return { id: this.id, status: this.status };
+      }
+    }
+    const jobs = OvixJobs.instance();
+    jobs.init();
+    const live = { ...route(5, "2099-01-01T08:00:00"), items: [new LiveStop()] };
+    jobs.setItem(5, live);
+    expect(JSON.parse(services.storage.getItem("ovix-jobs-store5")!).items).toEqual([{ id: "5_0", status: "arriving" }]);
+    expect(jobs.getStore().items[0]).toBe(live);
+  });
+
+  it("drops a stored route that lacks its start time or stop list", () => {
+    services.storage.setItem("ovix-jobs-store", "[1,2]");
+    services.storage.setItem("ovix-jobs-store1", JSON.stringify({ id: 1, items: [] }));
+    services.storage.setItem("ovix-jobs-store2", JSON.stringify(route(2, "2099-01-01T08:00:00")));
+    const jobs = OvixJobs.instance();
+    jobs.init();
+    expect(jobs.items).toEqual([2]);
+  });
+});

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
+import { OvixLocal } from "../../../src/app/store/OvixLocal.ts";
+import { Log } from "../../../src/app/util/Log.ts";
+
+const K = "ovix-jobs-store";
+
+/** Counts reads so a test can see that a second init touches no storage. */
+class CountingStore extends MemoryKeyValueStore {
+  reads = 0;
+  override getItem(key: string): string | null {
+    this.reads++;
+    return super.getItem(key);
+  }
+}
+
+function changeLists(storage: MemoryKeyValueStore) {
+  const read = (suffix: string) => JSON.parse(storage.getItem(K + suffix) ?? "null");
+  return { new: read("new"), modified: read("modified"), removed: read("removed") };
+}
+
+let storage: CountingStore;
+let store: OvixLocal;
+beforeEach(() => {
+  storage = new CountingStore();
+  store = new OvixLocal(storage, K);
+});
+
+describe("initialisation", () => {
+  it("names the mirror after the key, empties the change lists, and reports a change", () => {
+    storage.setItem(`${K}new`, "[3]");
+    const mirror = store.init();
+    expect(mirror).toMatchObject({ id: K, text: "JOBS", items: [] });
+    expect(store.isModified()).toBe(true);
+    expect(changeLists(storage)).toEqual({ new: [], modified: [], removed: [] });
+  });
+
+  it("returns the same mirror on a second init without reading storage again", () => {
+    const first = store.init();
+    const reads = storage.reads;
+    expect(store.init()).toBe(first);
+    expect(storage.reads).toBe(reads);
+  });
+
+  it("rebuilds the items in stored order, each id once", () => {
+    storage.setItem(K, "[2,1,2]");
+    storage.setItem(`${K}1`, '{"id":1}');
+    storage.setItem(`${K}2`, '{"id":2}');
+    store.init();
+    expect(store.items).toEqual([2, 1]);
+    expect(store.getStore().items.map((i) => i.id)).toEqual([2, 1]);
+  });
+
+  it.each([
+    ["a malformed id list", { [K]: "[1," }, []],
+    ["an id whose item is missing", { [K]: "[1,2]", [`${K}1`]: '{"id":1}' }, [1]],
+    ["an item that is not JSON", { [K]: "[1,2]", [`${K}1`]: '{"id":1}', [`${K}2`]: "{oops" }, [1]],
+    ["an item stored under another id", { [K]: "[1,2]", [`${K}1`]: '{"id":1}', [`${K}2`]: '{"id":9}' }, [1]],
+  ])("drops %s, logs it, and starts with the rest", (_case, entries, ids) => {
+    const warn = vi.fn();
+    Log.setSink({ log() {}, warn, error() {} });
+    const damaged = new OvixLocal(new MemoryKeyValueStore(Object.entries(entries)), K);
+    damaged.init();
+    Log.setSink(null);
+    expect(damaged.items).toEqual(ids);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it("migrates the legacy layout once, and removes the legacy key", () => {
+    storage.setItem("jobs-store", JSON.stringify({ items: [{ id: 7, a: 1 }, { id: 8, a: 2 }] }));
+    store.init();
+    expect(store.items).toEqual([7, 8]);
+    expect(store.getStore().items).toEqual([
+      { id: 7, a: 1 },
+      { id: 8, a: 2 },
+    ]);
+    expect(JSON.parse(storage.getItem(K)!)).toEqual([7, 8]);
+    expect(JSON.parse(storage.getItem(`${K}8`)!)).toEqual({ id: 8, a: 2 });
+    expect(storage.getItem("jobs-store")).toBeNull();
+    expect(changeLists(storage)).toEqual({ new: [], modified: [], removed: [] });
+  });
+});
+
+describe("changes", () => {
+  beforeEach(() => {
+    store.init();
+    store.confirmModified();
+  });
+
+  it("records a new id once as new and once as modified, keeping one entry at its place", () => {
+    store.setItem(1, { id: 1 });
+    store.setItem(2, { id: 2 });
+    store.setItem(1, { id: 1, v: 2 } as never);
+    store.setItem(1, { id: 1, v: 3 } as never);
+    expect(changeLists(storage)).toEqual({ new: [1, 2], modified: [1], removed: [] });
+    expect(store.items).toEqual([1, 2]);
+    expect(store.getStore().items[0]).toEqual({ id: 1, v: 3 });
+    expect(JSON.parse(storage.getItem(`${K}1`)!)).toEqual({ id: 1, v: 3 });
+  });
+
+  it("get-and-clear: the second getNew is empty, and the modified flag is untouched", () => {
+    store.setItem(1, { id: 1 });
+    expect(store.getNew()).toEqual([1]);
+    expect(store.getNew()).toEqual([]);
+    expect(store.isModified()).toBe(true);
+    expect(store.confirmModified()).toBe(true);
+    expect(store.isModified()).toBe(false);
+  });
+
+  it("records the removal of an id that was never stored and leaves the id list alone", () => {
+    store.setItem(1, { id: 1 });
+    store.removeItem(99);
+    expect(store.getRemoved()).toEqual([99]);
+    expect(JSON.parse(storage.getItem(K)!)).toEqual([1]);
+  });
+
+  it("removes an item from the id list, the mirror and storage", () => {
+    store.setStore([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    store.removeItem(2);
+    expect(store.items).toEqual([1, 3]);
+    expect(store.getStore().items.map((i) => i.id)).toEqual([1, 3]);
+    expect(storage.getItem(`${K}2`)).toBeNull();
+  });
+
+  it("reports all three items of setStore after clearStore as new", () => {
+    store.setItem(1, { id: 1 });
+    store.clearStore();
+    store.setStore([{ id: 4 }, { id: 5 }, { id: 6 }]);
+    expect(store.getNew()).toEqual([4, 5, 6]);
+    expect(store.getModified()).toEqual([]);
+  });
+
+  it("writes one item and never the other items when one item changes", () => {
+    store.setStore(Array.from({ length: 50 }, (_, id) => ({ id })));
+    const written: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      written.push(key);
+      setItem(key, value);
+    };
+    store.setItem(10, { id: 10 });
+    expect(written.filter((key) => key !== `${K}modified`)).toEqual([`${K}10`]);
+  });
+});
+
+describe("clearing past items", () => {
+  it("removes every item dated before today, also neighbours, and keeps today's", () => {
+    store.init();
+    store.setStore([
+      { id: 1, isotime: "2026-12-21T10:00:00" },
+      { id: 2, isotime: "2026-12-22T23:59:59" },
+      { id: 3, isotime: "2026-12-23T00:30:00" },
+      { id: 4, isotime: "2026-12-24T08:00:00" },
+    ] as never);
+    store.clearPastItems(new Date(2026, 11, 23, 9, 0, 0));
+    expect(store.items).toEqual([3, 4]);
+  });
+});

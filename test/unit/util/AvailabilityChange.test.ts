@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Resender } from "../../../src/app/controller/Resender.ts";
+import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { Log } from "../../../src/app/util/Log.ts";
+import { Util } from "../../../src/app/util/Util.ts";
+import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+
+const AVAILABILITY = "https://dispatch.test/qel/api/v2/fleet/vehicle/17/availability/";
+
+function learnLinks(services: TestServices) {
+  services.settings.update_vehicle_config(
+    {
+      vehicle: { id: 17 },
+      inbox: { link: { href: "/in/" } },
+      longpollInbox: { link: { href: "https://dispatch.test/lp/" } },
+      availability: { link: { href: "/qel/api/v2/fleet/vehicle/17/availability/" } },
+    },
+    () => {},
+  );
+}
+
+let services: TestServices;
+beforeEach(() => {
+  vi.useFakeTimers();
+  services = installTestServices();
+  Resender.instance().init();
+});
+
+describe("availability change", () => {
+  it("queues two quick changes that reach the server in the order made", () => {
+    learnLinks(services);
+    Util.setStatus("blocked");
+    Util.setStatus("available");
+    expect(recordStore("Resend").all().map((r) => JSON.parse(r.data).status)).toEqual(["blocked", "available"]);
+    const first = services.http.answer({ status: 204 });
+    const second = services.http.answer({ status: 204 });
+    expect([first, second].map(({ request }) => [request.method, request.url, request.jsonData])).toEqual([
+      ["PUT", AVAILABILITY, '{"status":"blocked"}'],
+      ["PUT", AVAILABILITY, '{"status":"available"}'],
+    ]);
+    expect(recordStore("Resend").size).toBe(0);
+  });
+
+  it("holds the latest change made before the link is known and queues it once the link arrives", () => {
+    Util.setStatus("blocked");
+    Util.setStatus("available");
+    expect(recordStore("Resend").size).toBe(0);
+    learnLinks(services);
+    expect(recordStore("Resend").all().map((r) => [r.url, r.data])).toEqual([[AVAILABILITY, '{"status":"available"}']]);
+  });
+});
+
+describe("availability read", () => {
+  it("passes the response on, and only logs a failure", () => {
+    learnLinks(services);
+    const onSuccess = vi.fn();
+    Util.getAvailability(onSuccess);
+    const { request } = services.http.answer({ status: 200, body: { status: "blocked" } });
+    expect(request).toMatchObject({ method: "GET", url: AVAILABILITY, timeoutMs: 12_000 });
+    expect(onSuccess.mock.calls[0]![0].responseText).toBe('{"status":"blocked"}');
+
+    const log = vi.fn();
+    Log.setSink({ log, warn() {}, error() {} });
+    Util.getAvailability(onSuccess);
+    services.http.answer("no answer");
+    Log.setSink(null);
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(log).toHaveBeenCalledWith("Status update failed");
+    expect(services.http.pending()).toEqual([]);
+  });
+});
