@@ -5,8 +5,8 @@ import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
 import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
-import { recordStore } from "../../src/app/store/RecordStores.ts";
 import { installServices } from "../../src/app/Services.ts";
+import { recordStore } from "../../src/app/store/RecordStores.ts";
 import { Auth } from "../../src/app/util/Auth.ts";
 import { Settings } from "../../src/app/util/Settings.ts";
 import { Util } from "../../src/app/util/Util.ts";
@@ -39,7 +39,9 @@ beforeEach(async () => {
   const http = new FetchHttpClient();
   installServices({ settings, storage: new MemoryKeyValueStore(), http, notices });
   Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
-  const response = await fetch(settings.getTerminalUrl(`queue-${Date.now()}`), { headers: { ...http.getDefaultHeaders() } });
+  const response = await fetch(settings.getTerminalUrl(`queue-${Date.now()}`), {
+    headers: { ...http.getDefaultHeaders() },
+  });
   expect(settings.update_vehicle_config(await response.json(), () => {})).toBe(true);
   vehicleId = settings.getVehicleId();
   Resender.instance().init();
@@ -76,8 +78,14 @@ describe("resend queue against the dispatch server", () => {
     Util.setStatus("available");
     await drained();
     expect(serverHistory()).toEqual(["available"]);
-    expect(recordStore("ResendRejected").all().map((r) => [r.status, r.data])).toEqual([[409, '{"status":"blocked"}']]);
+    expect(
+      recordStore("ResendRejected")
+        .all()
+        .map((r) => [r.status, r.data]),
+    ).toEqual([[409, '{"status":"blocked"}']]);
     expect(notices.errors).toHaveLength(1);
-    expect(notices.errors[0]).toMatch(/^409, http:  127\.0\.0\.1:\d+ qel api v2 fleet vehicle \d+ availability $/);
+    expect(notices.errors[0]).toMatch(
+      /^409, http: {2}127\.0\.0\.1:\d+ qel api v2 fleet vehicle \d+ availability $/,
+    );
   });
 });

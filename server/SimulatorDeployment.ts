@@ -1,0 +1,42 @@
+/** The deployment values the simulator answers with: API prefixes, the terminal's account, the driver account. */
+export interface SimulatorDeployment {
+  urlV1: string;
+  urlV2: string;
+  username: string;
+  password: string;
+  driverPassword: string;
+}
+
+/** The seeded driver account of the development deployment. */
+export const DEV_DRIVER_USERNAME = "kuljettaja";
+/** Development-only password of that driver, used when the deployment sets no `SIM_DRIVER_PASSWORD`. */
+export const DEV_DRIVER_PASSWORD = "ajo-dev-2024";
+
+const DEFAULT_URL_V1 = "/qel/api/v1";
+const DEFAULT_URL_V2 = "/qel/api/v2";
+
+/** Picks the simulator's values out of a deployment record; a record without the terminal's account is refused. */
+export function simulatorDeployment(record: Record<string, unknown>): SimulatorDeployment {
+  const username = record.DEFAULT_USERNAME;
+  const password = record.DEFAULT_PASSWORD;
+  if (typeof username !== "string" || typeof password !== "string") {
+    throw new Error("deployment record needs DEFAULT_USERNAME and DEFAULT_PASSWORD as texts");
+  }
+  const driverPassword = record.SIM_DRIVER_PASSWORD;
+  return {
+    urlV1: prefix(record.URL_V1, "URL_V1", DEFAULT_URL_V1),
+    urlV2: prefix(record.URL_V2, "URL_V2", DEFAULT_URL_V2),
+    username,
+    password,
+    driverPassword:
+      typeof driverPassword === "string" && driverPassword !== "" ? driverPassword : DEV_DRIVER_PASSWORD,
+  };
+}
+
+function prefix(value: unknown, key: string, fallback: string): string {
+  if (value === undefined) return fallback;
+  if (typeof value !== "string" || !/^(\/[A-Za-z0-9._~-]+)+$/.test(value)) {
+    throw new Error(`deployment ${key} must be a path like ${fallback} (no trailing slash)`);
+  }
+  return value;
+}

@@ -1,0 +1,113 @@
+import type { AvailabilityStatus } from "../src/app/model/Availability.ts";
+import type { Capacity } from "../src/app/model/Capacity.ts";
+import { constantTimeEqual } from "./auth/constantTimeEqual.ts";
+import { FLEET_CAPACITIES } from "./fleetCapacities.ts";
+import { RequestLog } from "./log/RequestLog.ts";
+import {
+  type AvailabilitySource,
+  newVehicleRecord,
+  type VehicleRecord,
+  type VehicleSnapshot,
+  vehicleSnapshot,
+} from "./VehicleRecord.ts";
+
+export const FIRST_VEHICLE_ID = 101;
+export const LOGIN_HISTORY_LIMIT = 200;
+
+export interface DriverAccount {
+  username: string;
+  password: string;
+}
+
+export interface LoginAttempt {
+  time: string;
+  username: string;
+  success: boolean;
+}
+
+export interface SimulatorStateOptions {
+  drivers: readonly DriverAccount[];
+  capacities?: readonly Capacity[];
+}
+
+export interface StateSnapshot {
+  vehicles: VehicleSnapshot[];
+  capacities: Capacity[];
+  drivers: string[];
+  logins: LoginAttempt[];
+}
+
+/** The simulator's whole state, in memory. `reset` returns it to the seeded accounts and capacities. */
+export class SimulatorState {
+  readonly log = new RequestLog();
+  readonly vehicles = new Map<number, VehicleRecord>();
+  readonly drivers = new Map<string, string>();
+  capacities: Capacity[] = [];
+  logins: LoginAttempt[] = [];
+  readonly #seed: SimulatorStateOptions;
+  readonly #byCallId = new Map<string, VehicleRecord>();
+  #nextVehicleId = FIRST_VEHICLE_ID;
+
+  constructor(seed: SimulatorStateOptions) {
+    this.#seed = seed;
+    this.reset();
+  }
+
+  /** The vehicle of a call id, created with the next free id the first time the call id is seen. */
+  vehicleForCall(callId: string): VehicleRecord {
+    const known = this.#byCallId.get(callId);
+    if (known !== undefined) return known;
+    const vehicle = newVehicleRecord(this.#nextVehicleId++, callId, now());
+    this.vehicles.set(vehicle.id, vehicle);
+    this.#byCallId.set(callId, vehicle);
+    return vehicle;
+  }
+
+  vehicle(id: number): VehicleRecord | undefined {
+    return this.vehicles.get(id);
+  }
+
+  /** Sets a vehicle's availability and appends the change to its history, even when the status is unchanged. */
+  setAvailability(vehicle: VehicleRecord, status: AvailabilityStatus, source: AvailabilitySource): void {
+    vehicle.availability = status;
+    vehicle.availabilityHistory.push({ status, time: now(), source });
+  }
+
+  /** Whether the driver account exists with this password; the attempt is remembered either way. */
+  checkDriver(username: string, password: string): boolean {
+    const known = this.drivers.get(username);
+    // compare against something even for unknown names, so timing does not reveal which names exist
+    const success = constantTimeEqual(password, known ?? "\u0000unknown") && known !== undefined;
+    this.logins.push({ time: now(), username, success });
+    if (this.logins.length > LOGIN_HISTORY_LIMIT) this.logins.shift();
+    return success;
+  }
+
+  /** Forgets vehicles, logins and the request log; accounts and capacities return to their seed. Vehicle ids start again. */
+  reset(): void {
+    for (const vehicle of this.vehicles.values()) {
+      for (const waiter of vehicle.inboxWaiters) waiter([]);
+    }
+    this.vehicles.clear();
+    this.#byCallId.clear();
+    this.#nextVehicleId = FIRST_VEHICLE_ID;
+    this.drivers.clear();
+    for (const { username, password } of this.#seed.drivers) this.drivers.set(username, password);
+    this.capacities = (this.#seed.capacities ?? FLEET_CAPACITIES).map((capacity) => ({ ...capacity }));
+    this.logins = [];
+    this.log.clear();
+  }
+
+  snapshot(): StateSnapshot {
+    return {
+      vehicles: [...this.vehicles.values()].map(vehicleSnapshot),
+      capacities: this.capacities,
+      drivers: [...this.drivers.keys()],
+      logins: this.logins,
+    };
+  }
+}
+
+function now(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from "fastify";
+import type { AvailabilityStatus } from "../../src/app/model/Availability.ts";
+import {
+  FAULT_MODES,
+  type FaultInjector,
+  type FaultSetting,
+  FaultSettingError,
+} from "../faults/FaultInjector.ts";
+import { AVAILABILITY_BODY, VEHICLE_ID_PARAMS } from "../resources/availability.ts";
+import type { SimulatorState } from "../SimulatorState.ts";
+
+const FAULT_BODY = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    resource: { type: "string", minLength: 1, maxLength: 100 },
+    mode: { type: "string", enum: FAULT_MODES },
+    status: { type: "integer" },
+    delayMs: { type: "integer" },
+    count: { type: "integer" },
+  },
+  required: ["resource", "mode"],
+} as const;
+
+const LOG_QUERY = {
+  type: "object",
+  properties: { since: { type: "string", pattern: "^[0-9]{1,15}$" } },
+} as const;
+
+/**
+ * The control API for the console and the tests, under /control/: JSON, no authorisation, and refused to
+ * anyone but a loopback client even when the simulator listens on another address.
+ */
+export function controlApi(state: SimulatorState, faults: FaultInjector) {
+  return async (app: FastifyInstance) => {
+    app.addHook("onRequest", async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply
+          .code(403)
+          .send({ error: "Forbidden", message: "the control API answers loopback clients only" });
+      }
+    });
+
+    app.get("/state", async () => ({
+      ...state.snapshot(),
+      resources: faults.resources(),
+      faults: faults.list(),
+      log: state.log.since(),
+    }));
+
+    app.get<{ Querystring: { since?: string } }>(
+      "/log",
+      { schema: { querystring: LOG_QUERY } },
+      async (request) => state.log.since(Number(request.query.since ?? 0)),
+    );
+
+    app.get("/faults", async () => ({ resources: faults.resources(), faults: faults.list() }));
+
+    app.post<{ Body: FaultSetting }>("/faults", { schema: { body: FAULT_BODY } }, async (request, reply) => {
+      try {
+        const fault = faults.set(request.body);
+        return reply.code(201).send({ fault, faults: faults.list() });
+      } catch (error) {
+        if (!(error instanceof FaultSettingError)) throw error;
+        return reply.code(400).send({ error: "Bad Request", message: error.message });
+      }
+    });
+
+    app.delete("/faults", async () => {
+      faults.clear();
+      return { faults: faults.list() };
+    });
+
+    app.delete<{ Params: { resource: string } }>("/faults/:resource", async (request) => {
+      faults.clear(request.params.resource);
+      return { faults: faults.list() };
+    });
+
+    app.post("/reset", async () => {
+      state.reset();
+      faults.clear();
+      return { reset: true };
+    });
+
+    app.put<{ Params: { vehicleId: string }; Body: { status: AvailabilityStatus } }>(
+      "/vehicles/:vehicleId/availability",
+      { schema: { params: VEHICLE_ID_PARAMS, body: AVAILABILITY_BODY } },
+      async (request, reply) => {
+        const vehicle = state.vehicle(Number(request.params.vehicleId));
+        if (vehicle === undefined) {
+          return reply
+            .code(404)
+            .send({ error: "Not Found", message: `no vehicle ${request.params.vehicleId}` });
+        }
+        state.setAvailability(vehicle, request.body.status, "dispatcher");
+        return { id: vehicle.id, availability: vehicle.availability };
+      },
+    );
+  };
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (address === "::1" || /^(?:::ffff:)?127\./.test(address));
+}

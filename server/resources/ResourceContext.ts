@@ -1,0 +1,51 @@
+import type { FastifyContextConfig, FastifyInstance } from "fastify";
+import type { FaultInjector, FaultMode } from "../faults/FaultInjector.ts";
+import type { SimulatorDeployment } from "../SimulatorDeployment.ts";
+import type { SimulatorState } from "../SimulatorState.ts";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Name of the dispatch resource the route belongs to: logged, and the key for fault injection. */
+    resource?: string;
+    /** "basic": the terminal's Basic authorisation is required. */
+    auth?: "basic" | "none";
+  }
+  interface FastifyRequest {
+    /** The fault applied to this request, if any. */
+    injectedFault: FaultMode | null;
+  }
+}
+
+export type AuthRequirement = "basic" | "none";
+
+/** What a resource module gets to register its routes. */
+export interface ResourceContext {
+  state: SimulatorState;
+  faults: FaultInjector;
+  deployment: SimulatorDeployment;
+  /** The origin the simulator listens on, e.g. http://127.0.0.1:8080. */
+  listenOrigin(): string;
+  /** Registers a resource name for fault injection and gives the route config that names it. */
+  resource(name: string, auth?: AuthRequirement): FastifyContextConfig;
+}
+
+/** A dispatch resource: one module, one function that adds its routes. */
+export type Resource = (app: FastifyInstance, context: ResourceContext) => void;
+
+export function resourceContext(
+  state: SimulatorState,
+  faults: FaultInjector,
+  deployment: SimulatorDeployment,
+  listenOrigin: () => string,
+): ResourceContext {
+  return {
+    state,
+    faults,
+    deployment,
+    listenOrigin,
+    resource(name, auth = "basic") {
+      faults.register(name);
+      return { resource: name, auth };
+    },
+  };
+}

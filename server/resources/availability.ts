@@ -1,0 +1,53 @@
+import type { FastifyReply } from "fastify";
+import type { AvailabilityDocument, AvailabilityStatus } from "../../src/app/model/Availability.ts";
+import type { Resource, ResourceContext } from "./ResourceContext.ts";
+import { vehicleLinks } from "./vehicleLinks.ts";
+
+export const AVAILABILITY_STATUSES: readonly AvailabilityStatus[] = ["blocked", "available"];
+
+export const VEHICLE_ID_PARAMS = {
+  type: "object",
+  properties: { vehicleId: { type: "string", pattern: "^[1-9][0-9]{0,8}$" } },
+  required: ["vehicleId"],
+} as const;
+
+export const AVAILABILITY_BODY = {
+  type: "object",
+  properties: { status: { type: "string", enum: AVAILABILITY_STATUSES } },
+  required: ["status"],
+} as const;
+
+type VehicleParams = { Params: { vehicleId: string } };
+
+/** GET and PUT on a vehicle's availability link; every PUT is kept in the vehicle's history, in arrival order. */
+export const availability: Resource = (app, context) => {
+  const path = vehicleLinks(context.deployment, ":vehicleId").availability;
+  const config = context.resource("availability");
+
+  app.get<VehicleParams>(path, { config, schema: { params: VEHICLE_ID_PARAMS } }, async (request, reply) => {
+    const vehicle = findVehicle(context, request.params.vehicleId, reply);
+    if (vehicle === undefined) return reply;
+    const document: AvailabilityDocument = { status: vehicle.availability };
+    return document;
+  });
+
+  app.put<VehicleParams & { Body: { status: AvailabilityStatus } }>(
+    path,
+    { config, schema: { params: VEHICLE_ID_PARAMS, body: AVAILABILITY_BODY } },
+    async (request, reply) => {
+      const vehicle = findVehicle(context, request.params.vehicleId, reply);
+      if (vehicle === undefined) return reply;
+      context.state.setAvailability(vehicle, request.body.status, "terminal");
+      const document: AvailabilityDocument = { status: vehicle.availability };
+      return document;
+    },
+  );
+};
+
+function findVehicle(context: ResourceContext, vehicleId: string, reply: FastifyReply) {
+  const vehicle = context.state.vehicle(Number(vehicleId));
+  if (vehicle === undefined) {
+    reply.code(404).send({ error: "Not Found", message: `no vehicle ${vehicleId}` });
+  }
+  return vehicle;
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { useSimulator, V2 } from "./simulatorHarness.ts";
+
+const CAPACITIES = `${V2}/parameters/capacity/`;
+
+describe("fault injection", () => {
+  const sim = useSimulator();
+  const inject = (fault: Record<string, unknown>) => sim.control("POST", "faults", fault);
+  const blocked = () =>
+    sim.dispatch(`${V2}/fleet/vehicle/101/availability/`, {
+      method: "PUT",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ status: "blocked" }),
+    });
+
+  it("down: the client gets no answer and the request is not handled", async () => {
+    await sim.configureVehicle("5150");
+    await inject({ resource: "availability", mode: "down" });
+
+    await expect(blocked()).rejects.toThrow(TypeError);
+    expect(sim.simulator.state.vehicle(101)!.availability).toBe("available");
+    expect(sim.simulator.state.log.since().entries.at(-1)).toMatchObject({ status: 0, fault: "down" });
+  });
+
+  it("drop: the request is handled and logged, but the client gets no answer", async () => {
+    await sim.configureVehicle("5150");
+    await inject({ resource: "availability", mode: "drop" });
+
+    await expect(blocked()).rejects.toThrow(TypeError);
+    expect(sim.simulator.state.vehicle(101)!.availability).toBe("blocked");
+    expect(sim.simulator.state.log.since().entries.at(-1)).toMatchObject({
+      method: "PUT",
+      status: 0,
+      fault: "drop",
+      body: '{"status":"blocked"}',
+    });
+  });
+
+  it.each([503, 500, 409, 502])("status %i is answered instead of handling the request", async (status) => {
+    await sim.configureVehicle("5150");
+    await inject({ resource: "availability", mode: "status", status });
+
+    const response = await blocked();
+    expect(response.status).toBe(status);
+    expect(sim.simulator.state.vehicle(101)!.availability).toBe("available");
+  });
+
+  it("empty: 200 with an empty body", async () => {
+    await inject({ resource: "vehicleConfiguration", mode: "empty" });
+    const response = await sim.dispatch(`${V2}/fleet/terminal/5150`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe("");
+  });
+
+  it("slow: the answer is held long enough for a client time-out to fire", async () => {
+    await inject({ resource: "capacities", mode: "slow", delayMs: 60_000 });
+    await expect(sim.dispatch(CAPACITIES, { signal: AbortSignal.timeout(200) })).rejects.toThrow(
+      /abort|timeout/i,
+    );
+  });
+
+  it("slow: after the delay the answer is the normal one", async () => {
+    await inject({ resource: "capacities", mode: "slow", delayMs: 20 });
+    const response = await sim.dispatch(CAPACITIES);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(sim.simulator.state.capacities);
+    expect(sim.simulator.state.log.since().entries.at(-1)).toMatchObject({ status: 200, fault: "slow" });
+  });
+
+  it.each([
+    ["down", {}],
+    ["status", { status: 503 }],
+  ])("%s with a count clears itself after that many requests", async (mode, extra) => {
+    await inject({ resource: "capacities", mode, count: 2, ...extra });
+    const outcomes = [];
+    for (let i = 0; i < 3; i++) {
+      outcomes.push(
+        await sim.dispatch(CAPACITIES).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      );
+    }
+    expect(outcomes).toEqual(mode === "down" ? [0, 0, 200] : [503, 503, 200]);
+    expect((await sim.control("GET", "faults")).body).toMatchObject({ faults: [] });
+  });
+
+  it('"*" hits every resource, and a resource\'s own fault comes first', async () => {
+    await inject({ resource: "*", mode: "status", status: 503 });
+    await inject({ resource: "capacities", mode: "status", status: 500 });
+
+    expect((await sim.dispatch(`${V2}/fleet/terminal/5150`)).status).toBe(503);
+    expect((await sim.dispatch(CAPACITIES)).status).toBe(500);
+    expect((await sim.control("GET", "state")).status).toBe(200);
+
+    await sim.control("DELETE", "faults");
+    expect((await sim.dispatch(CAPACITIES)).status).toBe(200);
+  });
+
+  it.each([
+    ["an unknown resource", { resource: "teleporter", mode: "down" }, /unknown resource/],
+    ["an unknown mode", { resource: "capacities", mode: "explode" }, /mode/],
+    ["a status mode without status", { resource: "capacities", mode: "status" }, /status/],
+    ["a status that is no error", { resource: "capacities", mode: "status", status: 200 }, /status/],
+    ["slow without delay", { resource: "capacities", mode: "slow" }, /delayMs/],
+    ["a zero count", { resource: "capacities", mode: "down", count: 0 }, /count/],
+    ["a text count", { resource: "capacities", mode: "down", count: "2" }, /count/],
+    ["an unknown field", { resource: "capacities", mode: "down", forever: true }, /additional/],
+  ])("refuses %s with 400 and sets nothing", async (_case, fault, reason) => {
+    const { status, body } = await inject(fault);
+    expect(status).toBe(400);
+    expect((body as { message: string }).message).toMatch(reason);
+    expect((await sim.control("GET", "faults")).body).toMatchObject({ faults: [] });
+  });
+});

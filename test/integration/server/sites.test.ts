@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readDeploymentConfig } from "../../../build/deploymentConfig.ts";
+import { createSimulator, type Simulator } from "../../../server/createSimulator.ts";
+import { basicAuthorization, TEST_DEPLOYMENT, V2 } from "./simulatorHarness.ts";
+
+describe("what the simulator serves besides the dispatch resources", () => {
+  let distDir = "";
+  let simulator: Simulator | undefined;
+
+  beforeAll(() => {
+    distDir = mkdtempSync(join(tmpdir(), "sim-dist-"));
+    writeFileSync(join(distDir, "index.html"), "<!doctype html><title>oVix</title>");
+  });
+  afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    await simulator?.close();
+    simulator = undefined;
+  });
+
+  it("serves the built terminal at / when the build exists", async () => {
+    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT, distDir });
+    const response = await fetch(`${simulator.url}/`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain("<title>oVix</title>");
+  });
+
+  it("says how to build the terminal when there is no build", async () => {
+    simulator = await createSimulator({
+      port: 0,
+      deployment: TEST_DEPLOYMENT,
+      distDir: join(distDir, "missing"),
+    });
+    const response = await fetch(`${simulator.url}/`);
+    expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(await response.text()).toContain("npm run build");
+  });
+
+  it.each(["/console/", "/console"])("serves the dispatcher console at %s", async (path) => {
+    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT });
+    const page = await (await fetch(`${simulator.url}${path}`)).text();
+    expect(page).toContain('src="/console/console.js"');
+    expect((await fetch(`${simulator.url}/console/console.js`)).status).toBe(200);
+  });
+
+  it.each([
+    ["GET", `${V2}/no/such/resource`],
+    ["DELETE", `${V2}/parameters/capacity/`],
+    ["GET", "/console/../package.json"],
+    ["GET", "/control/secrets"],
+  ])("answers %s %s with 404", async (method, path) => {
+    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT, distDir });
+    const response = await fetch(`${simulator.url}${path}`, { method });
+    expect(response.status).toBe(404);
+  });
+
+  it("uses the committed development deployment by default", async () => {
+    simulator = await createSimulator({ port: 0 });
+    const deployment = readDeploymentConfig();
+    const authorization = basicAuthorization(
+      String(deployment.DEFAULT_USERNAME),
+      String(deployment.DEFAULT_PASSWORD),
+    );
+    const response = await fetch(`${simulator.url}${deployment.URL_V2}/parameters/capacity/`, {
+      headers: { Authorization: authorization },
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it("resets to no vehicles and no faults through the control API", async () => {
+    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT });
+    const authorization = basicAuthorization(
+      TEST_DEPLOYMENT.DEFAULT_USERNAME,
+      TEST_DEPLOYMENT.DEFAULT_PASSWORD,
+    );
+    await fetch(`${simulator.url}${V2}/fleet/terminal/5150`, { headers: { Authorization: authorization } });
+    simulator.faults.set({ resource: "*", mode: "status", status: 503 });
+
+    const reset = await fetch(`${simulator.url}/control/reset`, { method: "POST" });
+    expect(reset.status).toBe(200);
+    const state = (await (await fetch(`${simulator.url}/control/state`)).json()) as Record<string, unknown[]>;
+    expect(state.vehicles).toEqual([]);
+    expect(state.faults).toEqual([]);
+  });
+});
