@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+import { copyResourcesPlugin } from "./build/copyResources.ts";
 import { deploymentConfigPlugin } from "./build/deploymentConfig.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -8,7 +9,8 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   base: "./",
-  plugins: [deploymentConfigPlugin()],
+  plugins: [deploymentConfigPlugin(), copyResourcesPlugin()],
+  publicDir: false,
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   test: {

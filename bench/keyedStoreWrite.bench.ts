@@ -16,7 +16,13 @@ class MeasuredStore extends MemoryKeyValueStore {
 }
 
 function route(id: number) {
-  const stops = Array.from({ length: 12 }, (_, i) => ({ id: `${id}_${i}`, routeId: id, status: "locked", lat: 60.1, lng: 24.9 }));
+  const stops = Array.from({ length: 12 }, (_, i) => ({
+    id: `${id}_${i}`,
+    routeId: id,
+    status: "locked",
+    lat: 60.1,
+    lng: 24.9,
+  }));
   return { id, isotime: "2099-01-01T08:00:00", items: stops, text: `Mannerheimintie ${id}` };
 }
 

@@ -3,8 +3,8 @@ import { en } from "../src/app/lang/en.ts";
 import { loadLanguage } from "../src/app/lang/translate.ts";
 import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
-import { recordStore } from "../src/app/store/RecordStores.ts";
 import { installServices } from "../src/app/Services.ts";
+import { recordStore } from "../src/app/store/RecordStores.ts";
 import { Auth } from "../src/app/util/Auth.ts";
 import { Settings } from "../src/app/util/Settings.ts";
 import { BENCH_DEPLOYMENT, startBenchSimulator } from "./benchSimulator.ts";
@@ -16,11 +16,17 @@ export async function run(): Promise<string[]> {
   const simulator = await startBenchSimulator();
   try {
     loadLanguage(en);
-    const settings = new Settings({ ...BENCH_DEPLOYMENT, DEFAULT_URL_API: simulator.url, ENABLE_AVAILABILITY_CHANGE: true });
+    const settings = new Settings({
+      ...BENCH_DEPLOYMENT,
+      DEFAULT_URL_API: simulator.url,
+      ENABLE_AVAILABILITY_CHANGE: true,
+    });
     const http = new FetchHttpClient();
     installServices({ settings, storage: new MemoryKeyValueStore(), http });
     Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
-    const config = await fetch(settings.getTerminalUrl("bench"), { headers: { ...http.getDefaultHeaders() } });
+    const config = await fetch(settings.getTerminalUrl("bench"), {
+      headers: { ...http.getDefaultHeaders() },
+    });
     settings.update_vehicle_config(await config.json(), (title, message) => {
       throw new Error(`${title} ${message}`);
     });

@@ -15,7 +15,8 @@ export interface RecordedRequest {
 }
 
 /** Answers the tests give: a status with an optional body, or no answer at all. */
-export type ScriptedAnswer = { status: number; body?: unknown; statusText?: string } | "no answer" | "timeout";
+export type ScriptedAnswer =
+  { status: number; body?: unknown; statusText?: string } | "no answer" | "timeout";
 
 function toResponse(answer: ScriptedAnswer): HttpResponse {
   if (answer === "no answer") return { status: 0, statusText: "", responseText: "", timedout: false };

@@ -1,7 +1,7 @@
-import { loadLanguage } from "../../src/app/lang/translate.ts";
 import { en } from "../../src/app/lang/en.ts";
-import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
+import { loadLanguage } from "../../src/app/lang/translate.ts";
 import type { KeyValueStore } from "../../src/app/platform/storage/KeyValueStore.ts";
+import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices, type Services } from "../../src/app/Services.ts";
 import type { ConfigRecord } from "../../src/app/util/Config.ts";
 import type { Notices } from "../../src/app/util/Notices.ts";

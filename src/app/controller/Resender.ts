@@ -1,12 +1,12 @@
 import type { Resend, ResendMethod } from "../model/Resend.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
-import { recordStore } from "../store/RecordStores.ts";
 import { services, singleton } from "../Services.ts";
+import { recordStore } from "../store/RecordStores.ts";
 import { Auth } from "../util/Auth.ts";
+import { utcIsoTimestamp } from "../util/DateFormat.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
-import { utcIsoTimestamp } from "../util/DateFormat.ts";
 import { uuid } from "../util/uuid.ts";
 
 /**
@@ -154,7 +154,8 @@ export class Resender {
 
   private failed(record: Resend, response: HttpResponse): void {
     this.sendInProgress = false;
-    const refused = response.status >= 400 && response.status <= 599 && !TRANSIENT_STATUSES.has(response.status);
+    const refused =
+      response.status >= 400 && response.status <= 599 && !TRANSIENT_STATUSES.has(response.status);
     if (!refused) {
       Log.log(`queued request ${record.method} ${record.url} kept after status ${response.status}`);
       return;

@@ -41,7 +41,14 @@ export function resendFromStored(raw: unknown): Resend | null {
     (group === null || group === undefined || Number.isInteger(group)) &&
     (headers === null || headers === undefined || typeof headers === "string");
   if (!valid) return null;
-  return { id, data, method, url, group: (group as number | null | undefined) ?? null, headers: headers ?? null };
+  return {
+    id,
+    data,
+    method,
+    url,
+    group: (group as number | null | undefined) ?? null,
+    headers: headers ?? null,
+  };
 }
 
 /** The stored rejected record, or null when it is not one. */

@@ -21,7 +21,9 @@ const storedAs = <T>(fromStored: (raw: unknown) => T | null): RecordCodec<T> => 
   toStored: (record) => record,
 });
 
-const DEFINITIONS: { [N in RecordStoreName]: { collection: string; codec?: RecordCodec<RecordStoreTypes[N]> } } = {
+const DEFINITIONS: {
+  [N in RecordStoreName]: { collection: string; codec?: RecordCodec<RecordStoreTypes[N]> };
+} = {
   StopActual: { collection: StorageKeys.stopActuals },
   RouteActual: { collection: StorageKeys.routeActuals },
   Resend: { collection: StorageKeys.resend, codec: storedAs(resendFromStored) },

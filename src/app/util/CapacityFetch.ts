@@ -1,6 +1,6 @@
 import type { Capacity } from "../model/Capacity.ts";
-import { OvixCapacities } from "../store/OvixCapacities.ts";
 import { services } from "../Services.ts";
+import { OvixCapacities } from "../store/OvixCapacities.ts";
 import { Auth } from "./Auth.ts";
 import { decodeJson, isJsonObject } from "./Json.ts";
 import { Log } from "./Log.ts";
@@ -40,7 +40,8 @@ export const CapacityFetch = {
           return;
         }
         const capacities = data.filter(isCapacity);
-        if (capacities.length < data.length) Log.warn(`${data.length - capacities.length} capacities without id dropped`);
+        if (capacities.length < data.length)
+          Log.warn(`${data.length - capacities.length} capacities without id dropped`);
         settings.Capacities = capacities;
         store.setStore(capacities);
       },

@@ -58,7 +58,9 @@ export function parseDateFields(text: string, pattern: string, defaults: DateFie
   const tokens = tokenize(pattern);
   const source = tokens
     .map((token) =>
-      "literal" in token ? token.literal.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") : `(${LETTERS[token.letter]!.digits})`,
+      "literal" in token
+        ? token.literal.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
+        : `(${LETTERS[token.letter]!.digits})`,
     )
     .join("");
   const match = new RegExp(`^${source}$`).exec(text);

@@ -145,7 +145,12 @@ export class Settings {
   MAP_SERVICE_HOST: string | undefined;
   MAP_SERVICE_KEY: string | undefined;
   MAP_URL = "";
-  MAP_OPTIONS: MapOptions = { subdomains: "abcd", useCache: true, cacheMaxAgeMs: 2_592_000_000, attribution: "" };
+  MAP_OPTIONS: MapOptions = {
+    subdomains: "abcd",
+    useCache: true,
+    cacheMaxAgeMs: 2_592_000_000,
+    attribution: "",
+  };
   GC_URL = "";
   GC_OPTIONS = "";
   RGC_URL = "";
@@ -188,7 +193,8 @@ export class Settings {
 
   private applyDeploymentValue(key: string, value: unknown): void {
     const known = KINDS[key] as ValueKind | undefined;
-    const expected = known ?? (key in this ? kindOf((this as unknown as Record<string, unknown>)[key]) : null);
+    const expected =
+      known ?? (key in this ? kindOf((this as unknown as Record<string, unknown>)[key]) : null);
     if (expected === null) {
       this.extra.set(key, value);
       return;

@@ -1,13 +1,19 @@
-import type { AvailabilityStatus } from "../model/Availability.ts";
 import { _ } from "../lang/translate.ts";
+import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
-import type { ItemId, KeyedItem, OvixLocal } from "../store/OvixLocal.ts";
 import type { RecordCollection } from "../platform/storage/RecordCollection.ts";
-import { type RecordStoreName, type RecordStoreTypes, recordStore } from "../store/RecordStores.ts";
 import { services } from "../Services.ts";
+import type { ItemId, KeyedItem, OvixLocal } from "../store/OvixLocal.ts";
+import { type RecordStoreName, type RecordStoreTypes, recordStore } from "../store/RecordStores.ts";
 import { AvailabilityChange } from "./AvailabilityChange.ts";
 import { CapacityFetch } from "./CapacityFetch.ts";
-import { type DateFields, formatDateFields, localFields, parseDateFields, utcIsoTimestamp } from "./DateFormat.ts";
+import {
+  type DateFields,
+  formatDateFields,
+  localFields,
+  parseDateFields,
+  utcIsoTimestamp,
+} from "./DateFormat.ts";
 import { Log } from "./Log.ts";
 
 /** The location document that stop actuals and route actuals carry. */

@@ -14,7 +14,14 @@ beforeEach(() => {
 
 /** Saves a record as a sender would, without waking the queue. */
 function save(name: string, group: number | null = null, method: ResendMethod = "PUT") {
-  return recordStore("Resend").save({ id: name, data: JSON.stringify({ name }), method, url: URL, group, headers: null });
+  return recordStore("Resend").save({
+    id: name,
+    data: JSON.stringify({ name }),
+    method,
+    url: URL,
+    group,
+    headers: null,
+  });
 }
 
 function sentNames(): string[] {
@@ -93,11 +100,19 @@ describe("failures", () => {
     save("b");
     resender.wakeup();
     services.http.answer({ status: 404, statusText: "Not Found", body: "no such route" });
-    expect(services.notices.errors).toEqual(["404, https:  dispatch.test qel api v2 scheduling route 812 actual "]);
+    expect(services.notices.errors).toEqual([
+      "404, https:  dispatch.test qel api v2 scheduling route 812 actual ",
+    ]);
     expect(queuedNames()).toEqual(["b"]);
     expect(sentNames()).toEqual(["a", "b"]);
     expect(recordStore("ResendRejected").all()).toEqual([
-      expect.objectContaining({ id: "a", url: URL, status: 404, statusText: "Not Found", responseText: "no such route" }),
+      expect.objectContaining({
+        id: "a",
+        url: URL,
+        status: 404,
+        statusText: "Not Found",
+        responseText: "no such route",
+      }),
     ]);
   });
 
@@ -170,6 +185,10 @@ describe("restart", () => {
     vi.advanceTimersByTime(10_000);
     expect(restarted.http.requests).toHaveLength(1);
     restarted.http.answer({ status: 200 });
-    expect(recordStore("Resend").all().map((r) => [r.id, r.group])).toEqual([["held", 812]]);
+    expect(
+      recordStore("Resend")
+        .all()
+        .map((r) => [r.id, r.group]),
+    ).toEqual([["held", 812]]);
   });
 });

@@ -16,7 +16,8 @@ describe("resend queue across a restart", () => {
   it("keeps every queued record on the device and sends them all, in order, after the next start", async () => {
     const before = installTestServices({ storage: await IndexedDbKeyValueStore.open({ factory }) });
     Resender.instance().init();
-    for (const stop of [1, 2, 3, 4]) Resender.enqueue({ method: "PUT", url: `${URL}${stop}/actual/`, data: `{"stop":${stop}}` });
+    for (const stop of [1, 2, 3, 4])
+      Resender.enqueue({ method: "PUT", url: `${URL}${stop}/actual/`, data: `{"stop":${stop}}` });
     before.http.answer("no answer");
     await before.storage.flush();
 

@@ -35,8 +35,16 @@ describe("jobs store", () => {
     jobs.init();
 
     expect(jobs.items).toEqual([3]);
-    expect(recordStore("StopActual").all().map((a) => a.id)).toEqual([31]);
-    expect(recordStore("RouteActual").all().map((a) => a.id)).toEqual([3]);
+    expect(
+      recordStore("StopActual")
+        .all()
+        .map((a) => a.id),
+    ).toEqual([31]);
+    expect(
+      recordStore("RouteActual")
+        .all()
+        .map((a) => a.id),
+    ).toEqual([3]);
   });
 
   it("stores stop locations as their plain fields and keeps the live ones in the mirror", () => {
@@ -52,7 +60,9 @@ describe("jobs store", () => {
     jobs.init();
     const live = { ...route(5, "2099-01-01T08:00:00"), items: [new LiveStop()] };
     jobs.setItem(5, live);
-    expect(JSON.parse(services.storage.getItem("ovix-jobs-store5")!).items).toEqual([{ id: "5_0", status: "arriving" }]);
+    expect(JSON.parse(services.storage.getItem("ovix-jobs-store5")!).items).toEqual([
+      { id: "5_0", status: "arriving" },
+    ]);
     expect(jobs.getStore().items[0]).toBe(live);
   });
 

@@ -67,7 +67,15 @@ describe("initialisation", () => {
   });
 
   it("migrates the legacy layout once, and removes the legacy key", () => {
-    storage.setItem("jobs-store", JSON.stringify({ items: [{ id: 7, a: 1 }, { id: 8, a: 2 }] }));
+    storage.setItem(
+      "jobs-store",
+      JSON.stringify({
+        items: [
+          { id: 7, a: 1 },
+          { id: 8, a: 2 },
+        ],
+      }),
+    );
     store.init();
     expect(store.items).toEqual([7, 8]);
     expect(store.getStore().items).toEqual([

@@ -31,7 +31,11 @@ describe("availability change", () => {
     learnLinks(services);
     Util.setStatus("blocked");
     Util.setStatus("available");
-    expect(recordStore("Resend").all().map((r) => JSON.parse(r.data).status)).toEqual(["blocked", "available"]);
+    expect(
+      recordStore("Resend")
+        .all()
+        .map((r) => JSON.parse(r.data).status),
+    ).toEqual(["blocked", "available"]);
     const first = services.http.answer({ status: 204 });
     const second = services.http.answer({ status: 204 });
     expect([first, second].map(({ request }) => [request.method, request.url, request.jsonData])).toEqual([
@@ -46,7 +50,11 @@ describe("availability change", () => {
     Util.setStatus("available");
     expect(recordStore("Resend").size).toBe(0);
     learnLinks(services);
-    expect(recordStore("Resend").all().map((r) => [r.url, r.data])).toEqual([[AVAILABILITY, '{"status":"available"}']]);
+    expect(
+      recordStore("Resend")
+        .all()
+        .map((r) => [r.url, r.data]),
+    ).toEqual([[AVAILABILITY, '{"status":"available"}']]);
   });
 });
 

@@ -5,7 +5,13 @@ import { Util } from "../../../src/app/util/Util.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
 const SEAT: Capacity = { id: 1, name: "Istuin", ambulatoryCount: 1, wheelchairCount: 0, stretchersCount: 0 };
-const WHEELCHAIR: Capacity = { id: 2, name: "Pyörätuoli", ambulatoryCount: 0, wheelchairCount: 1, stretchersCount: 0 };
+const WHEELCHAIR: Capacity = {
+  id: 2,
+  name: "Pyörätuoli",
+  ambulatoryCount: 0,
+  wheelchairCount: 1,
+  stretchersCount: 0,
+};
 
 let services: TestServices;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Settings } from "../../../src/app/util/Settings.ts";
 import { Log } from "../../../src/app/util/Log.ts";
+import { Settings } from "../../../src/app/util/Settings.ts";
 import { TEST_CONFIG } from "../../doubles/testServices.ts";
 
 const API = "https://dispatch.test";
@@ -44,16 +44,28 @@ describe("configuration layers", () => {
 
   it("builds the map service URLs from the deployment's hosts and key", () => {
     const settings = new Settings(
-      { MAP_TILE_HOST: "https://{s}.maps.test", MAP_SERVICE_HOST: "https://api.maps.test", MAP_SERVICE_KEY: "k1" },
+      {
+        MAP_TILE_HOST: "https://{s}.maps.test",
+        MAP_SERVICE_HOST: "https://api.maps.test",
+        MAP_SERVICE_KEY: "k1",
+      },
       new Date(2026, 5, 1),
     );
     expect(settings.MAP_URL).toBe("https://{s}.maps.test/map/1/tile/basic/main/{z}/{x}/{y}.png?key=k1");
-    expect(settings.GC_URL + "Mannerheimintie 1" + settings.GC_OPTIONS).toBe(
+    expect(`${settings.GC_URL}Mannerheimintie 1${settings.GC_OPTIONS}`).toBe(
       "https://api.maps.test/search/2/geocode/Mannerheimintie 1.json?key=k1&language=fi-FI&countrySet=FI&typeahead=false&limit=1",
     );
-    expect(settings.RGC_URL + settings.RGC_OPTIONS).toBe("https://api.maps.test/search/2/reverseGeocode/.json?key=k1");
-    expect(settings.ROUTING_URL + settings.ROUTING_OPTIONS).toBe("https://api.maps.test/routing/1/calculateRoute//json?key=k1");
-    expect(settings.MAP_OPTIONS).toMatchObject({ subdomains: "abcd", useCache: true, cacheMaxAgeMs: 2_592_000_000 });
+    expect(settings.RGC_URL + settings.RGC_OPTIONS).toBe(
+      "https://api.maps.test/search/2/reverseGeocode/.json?key=k1",
+    );
+    expect(settings.ROUTING_URL + settings.ROUTING_OPTIONS).toBe(
+      "https://api.maps.test/routing/1/calculateRoute//json?key=k1",
+    );
+    expect(settings.MAP_OPTIONS).toMatchObject({
+      subdomains: "abcd",
+      useCache: true,
+      cacheMaxAgeMs: 2_592_000_000,
+    });
     expect(settings.MAP_OPTIONS.attribution).toContain("1992-2026");
   });
 });
@@ -63,13 +75,21 @@ describe("call identifier and terminal URL", () => {
     { HYBRID: false, OVERFLOW_MODE: true, callId: "5150", autoAccept: false },
     { HYBRID: true, OVERFLOW_MODE: false, callId: "5150_s", autoAccept: true },
     { HYBRID: true, OVERFLOW_MODE: true, callId: "5150_y", autoAccept: false },
-  ])("hybrid $HYBRID, overflow $OVERFLOW_MODE gives $callId", ({ HYBRID, OVERFLOW_MODE, callId, autoAccept }) => {
-    const settings = new Settings({ ...TEST_CONFIG, HYBRID, OVERFLOW_MODE, ENABLE_AVAILABILITY_CHANGE: false });
-    expect(settings.getTerminalUrl(5150)).toBe(`${API}/qel/api/v2/fleet/terminal/${callId}`);
-    expect(settings.getCallID()).toBe(callId);
-    expect(settings.AUTO_ACCEPT_ROUTE ?? false).toBe(autoAccept);
-    expect(settings.ENABLE_AVAILABILITY_CHANGE).toBe(HYBRID);
-  });
+  ])(
+    "hybrid $HYBRID, overflow $OVERFLOW_MODE gives $callId",
+    ({ HYBRID, OVERFLOW_MODE, callId, autoAccept }) => {
+      const settings = new Settings({
+        ...TEST_CONFIG,
+        HYBRID,
+        OVERFLOW_MODE,
+        ENABLE_AVAILABILITY_CHANGE: false,
+      });
+      expect(settings.getTerminalUrl(5150)).toBe(`${API}/qel/api/v2/fleet/terminal/${callId}`);
+      expect(settings.getCallID()).toBe(callId);
+      expect(settings.AUTO_ACCEPT_ROUTE ?? false).toBe(autoAccept);
+      expect(settings.ENABLE_AVAILABILITY_CHANGE).toBe(HYBRID);
+    },
+  );
 
   it("works the suffix out anew, but keeps the switches the terminal URL forced", () => {
     const settings = new Settings({ ...TEST_CONFIG, HYBRID: true, OVERFLOW_MODE: false });
@@ -81,7 +101,9 @@ describe("call identifier and terminal URL", () => {
 
   it("puts a hostile call id into the path as one segment", () => {
     const settings = new Settings(TEST_CONFIG);
-    expect(settings.getTerminalUrl("../../admin?x=1")).toBe(`${API}/qel/api/v2/fleet/terminal/..%2F..%2Fadmin%3Fx%3D1`);
+    expect(settings.getTerminalUrl("../../admin?x=1")).toBe(
+      `${API}/qel/api/v2/fleet/terminal/..%2F..%2Fadmin%3Fx%3D1`,
+    );
   });
 });
 
@@ -106,7 +128,9 @@ describe("URL operations", () => {
   });
 
   it("getLoginUrl with a URL uses that URL", () => {
-    expect(new Settings(TEST_CONFIG).getLoginUrl("https://other.test")).toBe("https://other.test/qel/api/v1/login/");
+    expect(new Settings(TEST_CONFIG).getLoginUrl("https://other.test")).toBe(
+      "https://other.test/qel/api/v1/login/",
+    );
   });
 });
 
@@ -160,8 +184,15 @@ describe("vehicle configuration", () => {
   });
 
   it("builds the long-poll URL from the infix when one is configured, and skips availability when it is off", () => {
-    const settings = new Settings({ ...TEST_CONFIG, LONGPOLL_INFIX: "/lp", ENABLE_AVAILABILITY_CHANGE: false });
-    const { accepted } = learn(settings, vehicleConfig({ longpollInbox: undefined, availability: undefined }));
+    const settings = new Settings({
+      ...TEST_CONFIG,
+      LONGPOLL_INFIX: "/lp",
+      ENABLE_AVAILABILITY_CHANGE: false,
+    });
+    const { accepted } = learn(
+      settings,
+      vehicleConfig({ longpollInbox: undefined, availability: undefined }),
+    );
     expect(accepted).toBe(true);
     expect(settings.getInboxUrl()).toBe(`${API}/lp/longpoll/vehicle/17/inbox/`);
     expect(settings.getAvailabilityUrl()).toBe("");

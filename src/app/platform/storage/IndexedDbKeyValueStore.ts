@@ -1,0 +1,322 @@
+import { Log } from "../../util/Log.ts";
+import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
+
+export const DEFAULT_DATABASE_NAME = "ovix";
+export const DEFAULT_STORE_NAME = "kv";
+/** Version 1 holds one object store: key = storage key, value = stored text. */
+const DATABASE_VERSION = 1;
+/** Commits a flush waits for before giving up on entries that keep needing another write. */
+const FLUSH_ROUNDS = 3;
+
+export interface IndexedDbKeyValueStoreOptions {
+  /** Database name; default "ovix". */
+  databaseName?: string;
+  /** Object store name; default "kv". */
+  storeName?: string;
+  /** Where databases are opened; default `globalThis.indexedDB`. */
+  factory?: IDBFactory;
+}
+
+type Operation = { kind: "put"; key: string; value: string } | { kind: "delete"; key: string };
+
+/** The writes of one task: committed together in one transaction. */
+interface Batch {
+  readonly operations: Operation[];
+  /** Settles with the failure of its transaction, or null once committed; never rejects. */
+  readonly outcome: Promise<StorageWriteError | null>;
+  settle(failure: StorageWriteError | null): void;
+}
+
+function newBatch(): Batch {
+  let settle: (failure: StorageWriteError | null) => void = () => {};
+  const outcome = new Promise<StorageWriteError | null>((resolve) => {
+    settle = resolve;
+  });
+  return { operations: [], outcome, settle };
+}
+
+function requestResult<R>(request: IDBRequest<R>): Promise<R> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error("transaction aborted"));
+  });
+}
+
+function isInvalidState(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "InvalidStateError";
+}
+
+/**
+ * The durable key-value store: an in-memory view loaded from IndexedDB before start, updated at once
+ * on every write, with the writes of one task committed in order in one strict-durability transaction.
+ */
+export class IndexedDbKeyValueStore implements KeyValueStore {
+  private readonly view = new Map<string, string>();
+  private readonly factory: IDBFactory;
+  private readonly databaseName: string;
+  private readonly storeName: string;
+  private connection: Promise<IDBDatabase> | null = null;
+  private openedDatabase: IDBDatabase | null = null;
+  /**
+   * Keys whose disk entry may differ from the view (their commit failed, or the database was
+   * recreated under us); each commit first writes them again from the view.
+   */
+  private readonly unsynced = new Set<string>();
+  /** The latest failure, while unsynced keys remain. */
+  private lastFailure: StorageWriteError | null = null;
+  /** The batch collecting the writes of the current task, until its commit starts. */
+  private collecting: Batch | null = null;
+  /** Batches written but not yet settled, oldest first. */
+  private readonly unsettled: Batch[] = [];
+  /** Commits run one after the other, so that a reopen cannot reorder them. */
+  private commitChain: Promise<void> = Promise.resolve();
+  private listeners: WriteErrorListener[] = [];
+
+  private constructor(factory: IDBFactory, databaseName: string, storeName: string) {
+    this.factory = factory;
+    this.databaseName = databaseName;
+    this.storeName = storeName;
+  }
+
+  /** Opens (creating on first use) the database and loads every entry; rejects when IndexedDB is missing or refuses. */
+  static async open(options: IndexedDbKeyValueStoreOptions = {}): Promise<IndexedDbKeyValueStore> {
+    const factory = options.factory ?? globalThis.indexedDB;
+    if (factory === undefined || factory === null) throw new Error("IndexedDB is not available");
+    const store = new IndexedDbKeyValueStore(
+      factory,
+      options.databaseName ?? DEFAULT_DATABASE_NAME,
+      options.storeName ?? DEFAULT_STORE_NAME,
+    );
+    await store.loadView();
+    return store;
+  }
+
+  getItem(key: string): string | null {
+    return this.view.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    this.view.set(key, text);
+    this.currentBatch().operations.push({ kind: "put", key, value: text });
+  }
+
+  removeItem(key: string): void {
+    // Absent from the view means absent on disk too, or awaiting a retry that deletes it.
+    if (!this.view.delete(key)) return;
+    this.currentBatch().operations.push({ kind: "delete", key });
+  }
+
+  keys(): string[] {
+    return [...this.view.keys()];
+  }
+
+  /**
+   * Resolves once every write made so far is on disk; rejects with the first failure among the
+   * pending commits, or with the latest failure while entries it left behind still cannot be written.
+   */
+  async flush(): Promise<void> {
+    for (let round = 1; ; round++) {
+      // With nothing pending, a commit is what retries the entries a failure left behind.
+      if (this.unsynced.size > 0 && this.unsettled.length === 0) this.currentBatch();
+      const outcomes = await Promise.all(this.unsettled.map((batch) => batch.outcome));
+      const failure = outcomes.find((outcome) => outcome !== null);
+      if (failure) throw failure;
+      if (this.unsynced.size === 0) return;
+      if (this.lastFailure !== null) throw this.lastFailure;
+      // Entries were marked during the commit (a database recreated under us): another round.
+      if (round === FLUSH_ROUNDS) throw new StorageWriteError([...this.unsynced][0]!, "still not written");
+    }
+  }
+
+  /** Called once per failed transaction, after the failure; returns the unsubscribe operation. */
+  onWriteError(listener: WriteErrorListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((other) => other !== listener);
+    };
+  }
+
+  private async loadView(): Promise<void> {
+    const db = await this.connect();
+    const transaction = db.transaction(this.storeName, "readonly");
+    const store = transaction.objectStore(this.storeName);
+    // Both lists come in key order from one transaction, so they pair up.
+    const [keys, values] = await Promise.all([
+      requestResult(store.getAllKeys()),
+      requestResult(store.getAll()),
+    ]);
+    keys.forEach((key, index) => {
+      const value: unknown = values[index];
+      if (typeof key === "string" && typeof value === "string") this.view.set(key, value);
+      else
+        Log.warn(
+          `IndexedDB ${this.databaseName}/${this.storeName}: entry ${String(key)} is not text; ignored`,
+        );
+    });
+  }
+
+  /** The batch of the current task, opened (and its commit scheduled) by the task's first write. */
+  private currentBatch(): Batch {
+    if (this.collecting === null) {
+      const batch = newBatch();
+      this.collecting = batch;
+      this.unsettled.push(batch);
+      // Later writes of this task join the batch until the microtask closes it.
+      queueMicrotask(() => {
+        this.collecting = null;
+        this.commitChain = this.commitChain.then(() => this.commit(batch));
+      });
+    }
+    return this.collecting;
+  }
+
+  private async commit(batch: Batch): Promise<void> {
+    // Connecting first lets a reopen mark what a recreated database lacks, for the resync below.
+    await this.connect().catch(() => {});
+    // Its own transaction, so that an entry that keeps failing cannot take new writes down with it.
+    if (this.unsynced.size > 0) await this.resync();
+    let failure: StorageWriteError | null = null;
+    if (batch.operations.length > 0) {
+      failure = await this.transact(
+        batch.operations.map((operation) => operation.key),
+        (store) => {
+          for (const operation of batch.operations) {
+            if (operation.kind === "put") store.put(operation.value, operation.key);
+            else store.delete(operation.key);
+          }
+        },
+      );
+      // The view keeps failed writes (the driver sees what they did); the next commit retries them.
+      for (const operation of batch.operations) {
+        if (failure === null) this.unsynced.delete(operation.key);
+        else this.unsynced.add(operation.key);
+      }
+    }
+    if (this.unsynced.size === 0) this.lastFailure = null;
+    this.unsettled.splice(this.unsettled.indexOf(batch), 1);
+    batch.settle(failure);
+  }
+
+  /** Writes the unsynced keys as the view has them now. */
+  private async resync(): Promise<void> {
+    const keys = [...this.unsynced];
+    const failure = await this.transact(keys, (store) => {
+      for (const key of keys) {
+        const value = this.view.get(key);
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
+    });
+    if (failure !== null) return;
+    for (const key of keys) this.unsynced.delete(key);
+    Log.log(`IndexedDB ${this.databaseName}: ${keys.length} entries written again after a failure`);
+  }
+
+  /** Runs one readwrite transaction over `keys`; a failure is reported and returned, never thrown. */
+  private async transact(
+    keys: string[],
+    fill: (store: IDBObjectStore) => void,
+  ): Promise<StorageWriteError | null> {
+    try {
+      const transaction = await this.readwriteTransaction();
+      const done = transactionDone(transaction);
+      try {
+        fill(transaction.objectStore(this.storeName));
+      } catch (cause) {
+        // All or nothing: a request that cannot even be made takes the rest of the transaction with it.
+        done.catch(() => {});
+        transaction.abort();
+        throw cause;
+      }
+      await done;
+      return null;
+    } catch (cause) {
+      const failure = new StorageWriteError(keys[0]!, cause);
+      this.lastFailure = failure;
+      this.report(failure);
+      return failure;
+    }
+  }
+
+  private async readwriteTransaction(): Promise<IDBTransaction> {
+    const db = await this.connect();
+    try {
+      return db.transaction(this.storeName, "readwrite", { durability: "strict" });
+    } catch (error) {
+      // The browser closed the connection before telling us: open it again, once.
+      if (!isInvalidState(error)) throw error;
+      this.forget(db);
+      return (await this.connect()).transaction(this.storeName, "readwrite", { durability: "strict" });
+    }
+  }
+
+  /** The open connection, opening it when there is none (first use, or after the browser closed it). */
+  private connect(): Promise<IDBDatabase> {
+    if (this.connection === null) {
+      const opening = this.openDatabase();
+      this.connection = opening;
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+    }
+    return this.connection;
+  }
+
+  private openDatabase(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = this.factory.open(this.databaseName, DATABASE_VERSION);
+      request.onupgradeneeded = (event) => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(this.storeName)) db.createObjectStore(this.storeName);
+        if (event.oldVersion === 0 && this.view.size > 0) {
+          Log.warn(`IndexedDB ${this.databaseName} was deleted while running; writing every entry again`);
+          for (const key of this.view.keys()) this.unsynced.add(key);
+        }
+      };
+      request.onblocked = () =>
+        Log.warn(`IndexedDB ${this.databaseName}: open is blocked by another connection`);
+      request.onerror = () =>
+        reject(request.error ?? new Error(`cannot open IndexedDB ${this.databaseName}`));
+      request.onsuccess = () => {
+        const db = request.result;
+        // Let an upgrade or deletion elsewhere proceed; the next commit reopens.
+        db.onversionchange = () => {
+          db.close();
+          this.forget(db);
+        };
+        db.onclose = () => {
+          Log.warn(`IndexedDB ${this.databaseName} was closed by the browser; reopening on the next write`);
+          this.forget(db);
+        };
+        this.openedDatabase = db;
+        resolve(db);
+      };
+    });
+  }
+
+  private forget(db: IDBDatabase): void {
+    if (this.openedDatabase !== db) return;
+    this.openedDatabase = null;
+    this.connection = null;
+  }
+
+  private report(error: StorageWriteError): void {
+    Log.error(error.message);
+    // A copy: a listener may unsubscribe while being notified.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(error);
+      } catch (listenerError) {
+        Log.error("write-error listener failed", listenerError);
+      }
+    }
+  }
+}

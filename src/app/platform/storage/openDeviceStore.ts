@@ -1,0 +1,38 @@
+import { Log } from "../../util/Log.ts";
+import { IndexedDbKeyValueStore } from "./IndexedDbKeyValueStore.ts";
+import type { KeyValueStore } from "./KeyValueStore.ts";
+import { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore.ts";
+import { MemoryKeyValueStore } from "./MemoryKeyValueStore.ts";
+
+// Reading these globals can itself throw (storage disabled by the browser's privacy settings).
+function available<T>(read: () => T | undefined | null): T | null {
+  try {
+    return read() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The device's key-value store, loaded and ready: IndexedDB when it opens, else localStorage, else
+ * memory (logged as an error: nothing recorded would survive a restart). Never rejects.
+ */
+export async function openDeviceStore(): Promise<KeyValueStore> {
+  const factory = available(() => globalThis.indexedDB);
+  if (factory !== null) {
+    try {
+      const store = await IndexedDbKeyValueStore.open({ factory });
+      Log.log("device storage: IndexedDB");
+      return store;
+    } catch (error) {
+      Log.warn("device storage: IndexedDB cannot be opened", error);
+    }
+  }
+  const storage = available(() => globalThis.localStorage);
+  if (storage !== null) {
+    Log.log("device storage: localStorage");
+    return new LocalStorageKeyValueStore(storage);
+  }
+  Log.error("device storage: none available; keeping records in memory, nothing will survive a restart");
+  return new MemoryKeyValueStore();
+}

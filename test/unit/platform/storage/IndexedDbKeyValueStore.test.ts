@@ -1,0 +1,220 @@
+import { forceCloseDatabase, IDBDatabase, IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IndexedDbKeyValueStore } from "../../../../src/app/platform/storage/IndexedDbKeyValueStore.ts";
+import { StorageWriteError } from "../../../../src/app/platform/storage/KeyValueStore.ts";
+import { Log } from "../../../../src/app/util/Log.ts";
+
+let factory: IDBFactory;
+const warnings: unknown[][] = [];
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  warnings.length = 0;
+  Log.setSink({ log() {}, warn: (...parts) => warnings.push(parts), error() {} });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Log.setSink(null);
+});
+
+const open = () => IndexedDbKeyValueStore.open({ factory });
+
+/** Every entry on disk, as a fresh start would find it. */
+async function onDisk(): Promise<Record<string, string | null>> {
+  const restarted = await open();
+  return Object.fromEntries(restarted.keys().map((key) => [key, restarted.getItem(key)]));
+}
+
+/** Writes entries with the bare IndexedDB API, as an earlier run would have left them. */
+function seed(entries: [string, unknown][]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open("ovix", 1);
+    request.onupgradeneeded = () => request.result.createObjectStore("kv");
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const transaction = db.transaction("kv", "readwrite");
+      for (const [key, value] of entries) transaction.objectStore("kv").put(value, key);
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+    };
+  });
+}
+
+function readwriteTransactions(spy: { mock: { results: { value: unknown }[] } }): IDBTransaction[] {
+  return spy.mock.results
+    .map((result) => result.value as IDBTransaction)
+    .filter((transaction) => transaction.mode === "readwrite");
+}
+
+describe("IndexedDbKeyValueStore", () => {
+  it("has every stored entry in view when open resolves, skipping entries that are not text", async () => {
+    await seed([
+      ["settings-store", '{"name":"car 7"}'],
+      ["ovix-resend", "[]"],
+      ["foreign", { not: "text" }],
+    ]);
+
+    const store = await open();
+
+    expect(store.getItem("settings-store")).toBe('{"name":"car 7"}');
+    expect(store.keys().sort()).toEqual(["ovix-resend", "settings-store"]);
+    expect(warnings.join(" ")).toContain("foreign");
+  });
+
+  it("shows writes at once and keeps them through a restart after flush", async () => {
+    const store = await open();
+
+    store.setItem("a", "1");
+    store.setItem("b", "2");
+    store.removeItem("a");
+
+    expect(store.getItem("a")).toBeNull();
+    expect(store.getItem("b")).toBe("2");
+    await store.flush();
+    expect(await onDisk()).toEqual({ b: "2" });
+  });
+
+  type Write = ["set", string, string] | ["remove", string];
+  it.each<{ writes: Write[]; disk: Record<string, string> }>([
+    {
+      writes: [
+        ["set", "k", "1"],
+        ["remove", "k"],
+      ],
+      disk: {},
+    },
+    {
+      writes: [
+        ["remove", "k"],
+        ["set", "k", "2"],
+      ],
+      disk: { k: "2" },
+    },
+    {
+      writes: [
+        ["set", "k", "1"],
+        ["set", "k", "3"],
+        ["set", "j", "4"],
+      ],
+      disk: { k: "3", j: "4" },
+    },
+  ])(
+    "commits the writes of one task $writes in order in one strict transaction",
+    async ({ writes, disk }) => {
+      const store = await open();
+      store.setItem("k", "0");
+      await store.flush();
+      const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+
+      for (const [kind, key, value] of writes) {
+        if (kind === "set") store.setItem(key, value!);
+        else store.removeItem(key);
+      }
+      await store.flush();
+
+      const committed = readwriteTransactions(transaction);
+      expect(committed).toHaveLength(1);
+      expect(committed[0]!.durability).toBe("strict");
+      expect(await onDisk()).toEqual(disk);
+    },
+  );
+
+  it("commits writes of separate tasks in separate transactions, in order", async () => {
+    const store = await open();
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+
+    store.setItem("k", "first");
+    await Promise.resolve();
+    store.setItem("k", "second");
+    await store.flush();
+
+    expect(readwriteTransactions(transaction)).toHaveLength(2);
+    expect(await onDisk()).toEqual({ k: "second" });
+  });
+
+  const put = IDBObjectStore.prototype.put;
+  it.each([
+    {
+      failure: "a put that throws",
+      fail: () => {
+        throw new DOMException("quota exceeded", "QuotaExceededError");
+      },
+    },
+    {
+      failure: "a transaction that aborts",
+      fail(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const request = put.call(this, value, key);
+        this.transaction.abort();
+        return request;
+      },
+    },
+  ])("reports $failure once, rejects flush, and writes the batch on the next try", async ({ fail }) => {
+    const store = await open();
+    const reported: StorageWriteError[] = [];
+    store.onWriteError((error) => reported.push(error));
+    const unsubscribed = vi.fn();
+    store.onWriteError(unsubscribed)();
+    // The second put fails: the first must not land without it.
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(put).mockImplementationOnce(fail);
+
+    store.setItem("ovix-stopactuals-1", "{}");
+    store.setItem("ovix-stopactuals", '["1"]');
+
+    await expect(store.flush()).rejects.toBeInstanceOf(StorageWriteError);
+    expect(reported.map((error) => error.key)).toEqual(["ovix-stopactuals-1"]);
+    expect(unsubscribed).not.toHaveBeenCalled();
+    expect(store.getItem("ovix-stopactuals-1")).toBe("{}");
+    expect(await onDisk()).toEqual({});
+
+    await expect(store.flush()).resolves.toBeUndefined();
+    expect(await onDisk()).toEqual({ "ovix-stopactuals-1": "{}", "ovix-stopactuals": '["1"]' });
+  });
+
+  it("keeps writing other entries past one that never fits, and rejects flush until it is gone", async () => {
+    const store = await open();
+    const reported: string[] = [];
+    store.onWriteError((error) => reported.push(error.key));
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (key === "photo") throw new DOMException("quota exceeded", "QuotaExceededError");
+      return put.call(this, value, key);
+    });
+
+    store.setItem("photo", "x".repeat(100));
+    await expect(store.flush()).rejects.toThrow('"photo"');
+    store.setItem("ovix-breaks", "[]");
+    await expect(store.flush()).rejects.toThrow('"photo"');
+    expect(await onDisk()).toEqual({ "ovix-breaks": "[]" });
+
+    store.removeItem("photo");
+    await expect(store.flush()).resolves.toBeUndefined();
+    // One report per failed transaction: the write, then its retry beside the next write.
+    expect(reported).toEqual(["photo", "photo"]);
+  });
+
+  it.each([
+    { loss: "closed by the browser", lose: async (db: IDBDatabase) => forceCloseDatabase(db as never) },
+    { loss: "closed without notice", lose: async (db: IDBDatabase) => db.close() },
+    {
+      loss: "deleted by another connection",
+      lose: () =>
+        new Promise<void>((resolve) => {
+          factory.deleteDatabase("ovix").onsuccess = () => resolve();
+        }),
+    },
+  ])("reopens a database $loss and keeps every entry", async ({ lose }) => {
+    const store = await open();
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    store.setItem("before", "1");
+    await store.flush();
+
+    await lose(transaction.mock.contexts[0] as IDBDatabase);
+    store.setItem("after", "2");
+
+    await expect(store.flush()).resolves.toBeUndefined();
+    expect(await onDisk()).toEqual({ before: "1", after: "2" });
+  });
+});
