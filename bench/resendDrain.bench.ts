@@ -1,6 +1,7 @@
 import { Resender } from "../src/app/controller/Resender.ts";
 import { en } from "../src/app/lang/en.ts";
 import { loadLanguage } from "../src/app/lang/translate.ts";
+import { MemoryDeviceBridge } from "../src/app/platform/device/MemoryDeviceBridge.ts";
 import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../src/app/Services.ts";
@@ -22,7 +23,7 @@ export async function run(): Promise<string[]> {
       ENABLE_AVAILABILITY_CHANGE: true,
     });
     const http = new FetchHttpClient();
-    installServices({ settings, storage: new MemoryKeyValueStore(), http });
+    installServices({ settings, storage: new MemoryKeyValueStore(), http, device: new MemoryDeviceBridge() });
     Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
     const config = await fetch(settings.getTerminalUrl("bench"), {
       headers: { ...http.getDefaultHeaders() },

@@ -1,14 +1,22 @@
+import { Dashboard } from "./app/controller/Dashboard.ts";
+import { Login } from "./app/controller/Login.ts";
 import { Resender } from "./app/controller/Resender.ts";
+import { SettingsController } from "./app/controller/SettingsController.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
-import { loadLanguage } from "./app/lang/translate.ts";
+import { _, loadLanguage } from "./app/lang/translate.ts";
+import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
+import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
+import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
 import { installServices } from "./app/Services.ts";
-import { Auth } from "./app/util/Auth.ts";
+import { loadSettings } from "./app/store/SettingsRecord.ts";
 import { Config } from "./app/util/Config.ts";
 import { Log } from "./app/util/Log.ts";
 import { Settings } from "./app/util/Settings.ts";
-import { APP_VERSION } from "./app/util/version.ts";
+import { popupNotices } from "./app/view/Popups.ts";
+import { Application } from "./app.ts";
+import "../resources/css/app.css";
 
 /** Each language table is its own chunk: only the deployment's language is loaded. */
 const LANGUAGES: Readonly<Record<string, () => Promise<LanguagePack>>> = {
@@ -24,18 +32,49 @@ function chosenLanguage(): string {
   return "fi";
 }
 
-/** Loads the language table and the device's stores before anything reads them, then starts the queue. */
+/** Shown instead of a second terminal in another tab of the same browser profile. */
+function showAlreadyRunning(): void {
+  const notice = document.createElement("main");
+  notice.id = "id_alreadyrunning";
+  notice.className = "closed-screen";
+  notice.textContent = _("oVix is already running in another tab or window of this browser.");
+  document.body.replaceChildren(notice);
+}
+
+/**
+ * Loads the language table and the device's stores before anything reads them, builds the
+ * configuration and the controllers in their fixed order, then launches.
+ */
 async function boot(): Promise<void> {
   if (import.meta.env.DEV) Log.setSink(console);
-  const [pack, storage] = await Promise.all([LANGUAGES[chosenLanguage()]!(), openDeviceStore()]);
+  const [pack, ownsTerminal] = await Promise.all([LANGUAGES[chosenLanguage()]!(), acquireTerminalLock()]);
   loadLanguage(pack);
+  setToolkitTexts(pack.toolkit);
+  if (!ownsTerminal) {
+    showAlreadyRunning();
+    return;
+  }
+  const storage = await openDeviceStore();
   const settings = new Settings(Config);
-  const services = installServices({ settings, storage, http: new FetchHttpClient() });
+  const device = new WebDeviceBridge(storage);
+  const services = installServices({
+    settings,
+    storage,
+    http: new FetchHttpClient(),
+    device,
+    notices: popupNotices,
+  });
   storage.onWriteError((error) => services.notices.error(error.message));
-  Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
-  Resender.instance().init();
-  const root = document.getElementById("id_app");
-  if (root) root.textContent = `oVix ${APP_VERSION}-${settings.CONFIG_VERSION}`;
+  await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
+
+  const app = new Application();
+  app.initControllers({
+    Login: (owner) => new Login(owner),
+    Dashboard: (owner) => new Dashboard(owner),
+    Settings: (owner) => new SettingsController(owner),
+    Resender: () => Resender.instance(),
+  });
+  app.launch();
 }
 
 void boot();

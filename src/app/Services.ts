@@ -1,3 +1,4 @@
+import type { DeviceBridge } from "./platform/device/DeviceBridge.ts";
 import type { PositionRecord } from "./platform/geolocation/Geolocation.ts";
 import type { HttpClient } from "./platform/http/HttpClient.ts";
 import type { KeyValueStore } from "./platform/storage/KeyValueStore.ts";
@@ -10,6 +11,7 @@ export interface Services {
   readonly settings: Settings;
   readonly storage: KeyValueStore;
   readonly http: HttpClient;
+  readonly device: DeviceBridge;
   readonly timers: Timers;
   notices: Notices;
   /** The last known position; the map controller supplies it once it runs. */
@@ -28,7 +30,8 @@ export function services(): Services {
 
 /** Installs the services of a run; every singleton of an earlier installation is forgotten. */
 export function installServices(
-  parts: Pick<Services, "settings" | "storage" | "http"> & Partial<Pick<Services, "timers" | "notices">>,
+  parts: Pick<Services, "settings" | "storage" | "http" | "device"> &
+    Partial<Pick<Services, "timers" | "notices">>,
 ): Services {
   current = {
     timers: new Timers(),

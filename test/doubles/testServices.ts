@@ -1,5 +1,6 @@
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBridge.ts";
 import type { KeyValueStore } from "../../src/app/platform/storage/KeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices, type Services } from "../../src/app/Services.ts";
@@ -34,18 +35,20 @@ export class RecordedNotices implements Notices {
 
 export interface TestServices extends Services {
   readonly http: ScriptedHttp;
+  readonly device: MemoryDeviceBridge;
   readonly notices: RecordedNotices;
 }
 
 /** Fresh services over memory doubles; every singleton of an earlier test is gone. */
 export function installTestServices(
-  options: { config?: ConfigRecord; storage?: KeyValueStore } = {},
+  options: { config?: ConfigRecord; storage?: KeyValueStore; device?: MemoryDeviceBridge } = {},
 ): TestServices {
   loadLanguage(en);
   const installed = installServices({
     settings: new Settings({ ...TEST_CONFIG, ...options.config }),
     storage: options.storage ?? new MemoryKeyValueStore(),
     http: new ScriptedHttp(),
+    device: options.device ?? new MemoryDeviceBridge(),
     notices: new RecordedNotices(),
   });
   return installed as TestServices;

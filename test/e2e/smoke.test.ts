@@ -44,7 +44,7 @@ describe.skipIf(SKIP_E2E)("smoke: the simulator serves the terminal and the cons
     const response = await page.goto(`${url}/`, { waitUntil: "load" });
     expect(response?.status()).toBe(200);
     expect(await page.title()).toBe("oVix");
-    expect(await page.locator("#id_app").count()).toBe(1);
+    await expect.poll(() => page.locator("#id_main").count()).toBe(1);
     expect(failed).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { createSimulator, type Simulator } from "../../server/createSimulator.ts
 import { Resender } from "../../src/app/controller/Resender.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../../src/app/Services.ts";
@@ -37,7 +38,13 @@ beforeEach(async () => {
   const settings = new Settings({ ...DEPLOYMENT, DEFAULT_URL_API: simulator.url });
   notices = new RecordedNotices();
   const http = new FetchHttpClient();
-  installServices({ settings, storage: new MemoryKeyValueStore(), http, notices });
+  installServices({
+    settings,
+    storage: new MemoryKeyValueStore(),
+    http,
+    device: new MemoryDeviceBridge(),
+    notices,
+  });
   Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
   const response = await fetch(settings.getTerminalUrl(`queue-${Date.now()}`), {
     headers: { ...http.getDefaultHeaders() },

@@ -1,13 +1,14 @@
 import type { Resend, ResendMethod } from "../model/Resend.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
-import { services, singleton } from "../Services.ts";
+import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { Auth } from "../util/Auth.ts";
 import { utcIsoTimestamp } from "../util/DateFormat.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { uuid } from "../util/uuid.ts";
+import { controllerSingleton } from "./Controllers.ts";
 
 /**
  * Failures that say nothing about the request itself: no answer, time-out, a proxy or an overloaded
@@ -48,7 +49,7 @@ export class Resender {
 
   /** The resend controller of this run. */
   static instance(): Resender {
-    return singleton("Resender", () => new Resender());
+    return controllerSingleton("Resender", () => new Resender());
   }
 
   /**

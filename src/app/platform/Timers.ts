@@ -7,9 +7,11 @@ export type TimerHandle = ReturnType<typeof setTimeout>;
  */
 export class Timers {
   private readonly live = new Set<TimerHandle>();
+  private closed = false;
 
-  /** A one-shot timer of `delayMs`. */
+  /** A one-shot timer of `delayMs`; after `close` it never fires. */
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    if (this.closed) return setTimeout(() => {}, 0);
     const handle = setTimeout(() => {
       this.live.delete(handle);
       callback();
@@ -18,8 +20,9 @@ export class Timers {
     return handle;
   }
 
-  /** A repeating timer of `periodMs`. */
+  /** A repeating timer of `periodMs`; after `close` it never fires. */
   setInterval(callback: () => void, periodMs: number): TimerHandle {
+    if (this.closed) return setTimeout(() => {}, 0);
     const handle = setInterval(callback, periodMs);
     this.live.add(handle);
     return handle;
@@ -33,8 +36,12 @@ export class Timers {
     this.live.delete(handle);
   }
 
-  /** Cancels every timer still pending (application exit). */
-  cancelAll(): void {
+  /**
+   * Application exit: cancels every pending timer and refuses new ones, so that a request answered
+   * after exit cannot start a loop again.
+   */
+  close(): void {
+    this.closed = true;
     for (const handle of [...this.live]) this.clear(handle);
   }
 

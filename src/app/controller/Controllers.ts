@@ -1,0 +1,52 @@
+import { services } from "../Services.ts";
+import type { Dashboard } from "./Dashboard.ts";
+import type { Login } from "./Login.ts";
+import type { Resender } from "./Resender.ts";
+import type { SettingsController } from "./SettingsController.ts";
+
+/**
+ * The controllers by the name others reach them with. The ones still to come are listed with the
+ * operations start-up calls on them; they are absent until they are built.
+ */
+export interface ControllerTypes {
+  Login: Login;
+  Dashboard: Dashboard;
+  Settings: SettingsController;
+  Resender: Resender;
+  Inbox: { reloadRoutes(): void; stop(): void };
+  TaxiMeter: { enable(): void };
+  Map: { addrsearch(): void };
+}
+
+export type ControllerName = keyof ControllerTypes;
+
+/** The order in which controllers initialise at start. */
+export const CONTROLLER_ORDER: readonly string[] = [
+  "Login",
+  "Dashboard",
+  "Inbox",
+  "Jobs",
+  "StopList",
+  "StopDetail",
+  "Breaks",
+  "ServiceBreak",
+  "Settings",
+  "Resender",
+  "TaxiMeter",
+  "Map",
+  "Shift",
+];
+
+const key = (name: string) => `controller:${name}`;
+
+/** The controller `name` of this run, or undefined while it does not exist. */
+export function getController<N extends ControllerName>(name: N): ControllerTypes[N] | undefined {
+  return services().singletons.get(key(name)) as ControllerTypes[N] | undefined;
+}
+
+/** The controller `name`, created by `create` on first use in this run. */
+export function controllerSingleton<T>(name: ControllerName, create: () => T): T {
+  const { singletons } = services();
+  if (!singletons.has(key(name))) singletons.set(key(name), create());
+  return singletons.get(key(name)) as T;
+}

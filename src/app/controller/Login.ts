@@ -1,0 +1,93 @@
+import { _ } from "../lang/translate.ts";
+import type { HttpResponse } from "../platform/http/HttpClient.ts";
+import { services } from "../Services.ts";
+import { loadSettings, storedPassword } from "../store/SettingsRecord.ts";
+import { Auth } from "../util/Auth.ts";
+import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
+import type { LoginView } from "../view/LoginView.ts";
+import { Controller } from "./Controller.ts";
+
+/** Lets the failure label finish fading out before the request leaves. */
+const LOGIN_DELAY_MS = 500;
+
+const FAILURE_TEXTS: Readonly<Record<number, string>> = {
+  0: "No connection to server",
+  200: "Illegal username or password",
+  403: "Forbidden",
+  404: "Not found",
+  500: "Server error",
+};
+
+/** The login screen's controller: checks the driver against the server, then lets start-up go on. */
+export class Login extends Controller {
+  private view: LoginView | null = null;
+
+  init(): void {}
+
+  /** Takes over the login screen before it is shown. */
+  attach(view: LoginView): void {
+    this.view = view;
+    view.on("activate", () => this.onActivate());
+    view.loginButton.setHandler(() => this.loginTapped());
+    view.overflowMode?.on("change", (checked) => {
+      services().settings.OVERFLOW_MODE = checked;
+    });
+  }
+
+  /** Prefills the terminal's default account when the deployment asks for it; what the driver types is never stored. */
+  onActivate(): void {
+    const view = this.view;
+    const { settings } = services();
+    if (view === null || settings.REMEMBER_LOGIN_CREDENTIALS !== true) return;
+    const record = loadSettings();
+    const known = Object.keys(record).length > 0;
+    view.username.setValue(known ? (record.username ?? "") : settings.getDefaultUsername(), { silent: true });
+    view.password.setValue(known ? (storedPassword(record) ?? "") : settings.getDefaultPassword(), {
+      silent: true,
+    });
+  }
+
+  /** Sends the login form 500 ms after the tap; the button stays disabled meanwhile, so a second tap sends nothing. */
+  loginTapped(): void {
+    const view = this.view;
+    if (view === null || view.loginButton.isDisabled()) return;
+    const { settings, http, timers } = services();
+    const username = view.username.getValue();
+    const password = view.password.getValue();
+    const record = loadSettings();
+    view.loginButton.disable();
+    view.failedLabel.fadeOut();
+    const url = settings.getLoginUrl(record.url);
+    Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
+    timers.setTimeout(() => {
+      http.request({
+        method: "POST",
+        url,
+        formData: { username, password },
+        success: (response) => {
+          const data = decodeJsonOrNull(response.responseText, "login answer");
+          if (isJsonObject(data) && data.success === true) this.loginSucceeded(username, password);
+          else this.loginFailed(response);
+        },
+        failure: (response) => this.loginFailed(response),
+      });
+    }, LOGIN_DELAY_MS);
+  }
+
+  loginSucceeded(username: string, _password: string): void {
+    const { settings } = services();
+    this.app.LOGINUSER = username;
+    this.app.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword());
+    this.app.main?.guardedPop();
+    this.app.login = null;
+    this.view = null;
+  }
+
+  loginFailed(response: HttpResponse): void {
+    const view = this.view;
+    if (view === null) return;
+    view.failedLabel.setText(_(FAILURE_TEXTS[response.status] ?? "Login Failed"));
+    view.failedLabel.fadeIn();
+    view.loginButton.enable();
+  }
+}

@@ -1,0 +1,52 @@
+import { _ } from "../lang/translate.ts";
+import { Component } from "../platform/ui/Component.ts";
+import { services } from "../Services.ts";
+import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
+import { Util } from "../util/Util.ts";
+import type { SettingsView } from "../view/SettingsView.ts";
+import { Controller } from "./Controller.ts";
+
+/** The settings screen's controller, registered as "Settings". */
+export class SettingsController extends Controller {
+  activated = false;
+  private view: SettingsView | null = null;
+
+  init(): void {
+    const view = this.app.getController("Dashboard")?.views.settings ?? null;
+    this.view = view;
+    if (view === null) return;
+    view.on("activate", () => this.onActivate());
+    view.blocked.on("change", (checked) => this.changeAvailability(checked));
+    view.autoAccept.on("change", (checked) => {
+      services().settings.AUTO_ACCEPT_ROUTE = checked;
+    });
+  }
+
+  /** Refreshes the screen; opening it never sends an availability change. */
+  onActivate(): void {
+    const view = this.view;
+    if (view === null) return;
+    const { settings } = services();
+    if (!this.activated) {
+      view.applyPresence(settings);
+      this.activated = true;
+    }
+    view.blocked.setChecked(loadSettings().blocked === true, { silent: true });
+    // An empty base URL means the page's own origin: show where the terminal really talks to.
+    view.address.setValue(settings.getApiUrl() || globalThis.location.origin, { silent: true });
+    if (settings.HYBRID) {
+      view.hybridMode.show();
+      view.autoAccept.setHidden(settings.OVERFLOW_MODE !== true);
+      view.hybridMode.setValue(_(settings.OVERFLOW_MODE ? "Overflow" : "Direct"), { silent: true });
+    } else {
+      view.hybridMode.hide();
+    }
+  }
+
+  /** The driver's choice shows at once and is queued for the server; it does not wait for an answer. */
+  changeAvailability(blocked: boolean): void {
+    Component.get("id_lockicon")?.setHidden(!blocked);
+    Util.setStatus(blocked ? "blocked" : "available");
+    mergeSettings({ blocked });
+  }
+}

@@ -1,0 +1,92 @@
+import { html, render } from "lit-html";
+import { _ } from "../lang/translate.ts";
+import { Button } from "../platform/ui/Button.ts";
+import { Component, type ComponentEvents } from "../platform/ui/Component.ts";
+import { Container } from "../platform/ui/Container.ts";
+import { Screen } from "../platform/ui/Screen.ts";
+import { textWithLineBreaks } from "../platform/ui/textWithLineBreaks.ts";
+
+/** The grid buttons by what they open. */
+export type DashboardButton = "inbox" | "jobs" | "map" | "settings" | "breaks" | "shift" | "taximeter";
+
+type NextJobPanelEvents = ComponentEvents & {
+  /** A tap anywhere on the next-job module. */
+  gotonextjob: [];
+};
+
+/** The panel with the minutes to the next job and its address; a tap asks for the route list. */
+class NextJobPanel extends Component<NextJobPanelEvents> {
+  constructor() {
+    super({ id: "id_dashboardbigicons", cls: "dashboard-next" });
+    // Drawn once: the minute timer writes into id_timertonext directly.
+    render(
+      html`<div id="id_nextjob" class="module timer" role="button" tabindex="0" aria-label=${_("Next Reservation")}>
+        <div class="timer-line"><span id="id_timertonext">-</span> <span class="timer-unit">min</span></div>
+        <div class="timer-caption">${_("Next Reservation")}</div>
+        <div id="id_nextaddress" class="timer-address"></div>
+        <div class="timer-last"></div>
+      </div>`,
+      this.element,
+    );
+    const module = this.element.querySelector<HTMLElement>("#id_nextjob")!;
+    this.listen(module, "click", () => this.fire("gotonextjob"));
+    this.listen(module, "keydown", (event) => {
+      if (event.key === "Enter" || event.key === " ") {
+        event.preventDefault();
+        this.fire("gotonextjob");
+      }
+    });
+  }
+
+  /** Shows the next job's address; a "<br>" in the headline becomes a line break, everything else stays text. */
+  setAddress(text: string): void {
+    render(textWithLineBreaks(text.replaceAll("<br>", "\n")), this.element.querySelector("#id_nextaddress")!);
+  }
+}
+
+const GRID: readonly (readonly [DashboardButton | null, DashboardButton])[] = [
+  ["inbox", "jobs"],
+  ["map", "settings"],
+  ["breaks", "shift"],
+  [null, "taximeter"],
+];
+
+const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
+  inbox: "Inbox",
+  jobs: "Jobs",
+  map: "Map",
+  settings: "Settings",
+  breaks: "Breaks",
+  shift: "Shift",
+  taximeter: "Taximeter",
+};
+
+/** The root screen: the next-job panel over a grid of large buttons. */
+export class DashboardView extends Screen {
+  readonly nextJob = new NextJobPanel();
+  readonly buttons = new Map<DashboardButton, Button>();
+
+  constructor(options: { showTaximeter: boolean }) {
+    super({ title: _("ovix"), cls: "dashboard" });
+    this.add(this.nextJob);
+    const grid = this.add(new Container({ id: "id_dashboardicons", cls: "dashboard-icons" }));
+    for (const row of GRID) {
+      const line = grid.add(new Container({ cls: "dashboard-row", layout: "hbox" }));
+      for (const name of row) {
+        if (name === null || (name === "taximeter" && !options.showTaximeter)) {
+          line.add(new Component({ cls: "dashboardicon-empty" }));
+          continue;
+        }
+        const button = new Button({
+          id: `id_${name}_button`,
+          text: _(CAPTIONS[name]),
+          icon: name,
+          cls: "dashboardicon",
+          pressedCls: "dashboardicon-pressed",
+          action: name,
+        });
+        this.buttons.set(name, line.add(button));
+      }
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { _ } from "../lang/translate.ts";
+import { MessageBox } from "../platform/ui/MessageBox.ts";
+import { services } from "../Services.ts";
+import type { Notices } from "../util/Notices.ts";
+
+/** Where the notice sounds are kept. */
+const AUDIO_PATH = "resources/audio/";
+
+/** A sound that `playSound` started. */
+export interface PlayingSound {
+  stop(): void;
+}
+
+/** Runs after the driver confirmed a route notice (the dashboard's next-job refresh after a cancellation). */
+let afterRouteCancel: () => void = () => {};
+
+function eventNotice(sound: string, title: string, message: string, followUp?: () => void): void {
+  const playing = Popups.playSound(sound);
+  MessageBox.shared().alert(title, message, () => {
+    followUp?.();
+    playing?.stop();
+  });
+}
+
+function routeTitle(routeId: string | number, key: string): string {
+  return `${_("Route")} ${routeId} ${_(key)}`;
+}
+
+/**
+ * The notices that dispatch events raise on any screen, each a message box with one OK button and
+ * a sound that plays until it is confirmed. Sounds play on every platform that can play audio:
+ * a silent terminal lets a driver miss an offer.
+ */
+export const Popups = {
+  routeReceive(routeId: string | number, followUp?: () => void): void {
+    eventNotice("route_received.mp3", routeTitle(routeId, "received"), "", followUp);
+  },
+
+  routeUpdate(routeId: string | number, followUp?: () => void): void {
+    eventNotice("route_updated.mp3", routeTitle(routeId, "updated"), "", followUp);
+  },
+
+  routeCancel(routeId: string | number, followUp?: () => void): void {
+    eventNotice("route_cancelled.mp3", routeTitle(routeId, "cancelled"), "", () => {
+      followUp?.();
+      afterRouteCancel();
+    });
+  },
+
+  smsReceive(title: string, message: string, followUp?: () => void): void {
+    eventNotice("sms_received.mp3", title, message, followUp);
+  },
+
+  /** The shared error notice: title "Error", the text as message, no sound. */
+  error(text: string): void {
+    MessageBox.shared().alert(_("Error"), text);
+  },
+
+  /** Starts the sound file; the result stops it. */
+  playSound(file: string): PlayingSound | null {
+    const { device } = services();
+    device.playSound(file, AUDIO_PATH + file);
+    return { stop: () => device.stopSound(file) };
+  },
+
+  /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job). */
+  onRouteCancelConfirmed(refresh: () => void): void {
+    afterRouteCancel = refresh;
+  },
+};
+
+/** The notices of non-screen units, shown by the shared message box. */
+export const popupNotices: Notices = {
+  alert: (title, message) => MessageBox.shared().alert(title, message),
+  error: (message) => Popups.error(message),
+};

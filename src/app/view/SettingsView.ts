@@ -1,0 +1,53 @@
+import { _ } from "../lang/translate.ts";
+import { Checkbox } from "../platform/ui/Checkbox.ts";
+import { FieldSet } from "../platform/ui/FieldSet.ts";
+import { Screen } from "../platform/ui/Screen.ts";
+import { TextField } from "../platform/ui/TextField.ts";
+import type { Settings } from "../util/Settings.ts";
+import { APP_VERSION } from "../util/version.ts";
+
+function readOnly(id: string, label: string, labelWidth?: string): TextField {
+  return new TextField({ id, label, labelWidth, readOnly: true });
+}
+
+/** The settings screen: the driver's switches, the vehicle's identity and the terminal's version and server. */
+export class SettingsView extends Screen {
+  readonly choices: FieldSet;
+  readonly blocked = new Checkbox({ id: "id_blockedvehicle", label: _("Blocked"), labelWidth: "75%" });
+  readonly autoAccept = new Checkbox({
+    id: "id_autoacceptroutes",
+    label: _("Auto accept"),
+    labelWidth: "75%",
+  });
+  readonly vehicleId = readOnly("id_vehicleid", _("Vehicle ID"), "25%");
+  readonly hybridMode = readOnly("id_hybridmode", _("Hybrid mode"));
+  readonly callId = readOnly("id_callid", _("Call ID"));
+  readonly version = readOnly("id_ovixversion", _("Version"));
+  readonly address = readOnly("id_vehicleconfigurl", _("Address"));
+
+  constructor(settings: Settings) {
+    super({ id: "id_settingsview", title: _("Settings"), scrollable: true, cls: "settings" });
+    this.choices = new FieldSet({
+      id: "id_choices",
+      title: _("Choices"),
+      items: [this.blocked, this.autoAccept],
+    });
+    this.add(this.choices);
+    this.add(
+      new FieldSet({ title: _("Vehicle info"), items: [this.vehicleId, this.hybridMode, this.callId] }),
+    );
+    this.add(new FieldSet({ title: _("Information"), items: [this.version, this.address] }));
+    this.version.setValue(`${APP_VERSION}-${settings.CONFIG_VERSION}`, { silent: true });
+    this.applyPresence(settings);
+    this.hybridMode.setHidden(settings.HYBRID !== true);
+  }
+
+  /** Which choices are offered, from the configuration as it stands now. */
+  applyPresence(settings: Settings): void {
+    const availability = settings.ENABLE_AVAILABILITY_CHANGE === true;
+    const autoAccept = settings.AUTO_ACCEPT_ROUTE === true;
+    this.choices.setHidden(!availability && autoAccept);
+    this.autoAccept.setHidden(autoAccept);
+    this.blocked.setHidden(!availability);
+  }
+}
