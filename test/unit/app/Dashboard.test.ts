@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
+import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { Popups } from "../../../src/app/view/Popups.ts";
+import { type StartedApp, startApp } from "./startedApp.ts";
+
+const NOW = new Date(2026, 11, 23, 9, 0, 0);
+
+function route(id: number, isotime: string, status?: string) {
+  OvixJobs.instance().init();
+  OvixJobs.instance().setItem(id, { id, isotime, items: [], text: `Kauppakatu ${id}<br>Helsinki` });
+  if (status !== undefined) recordStore("RouteActual").save({ id, status });
+}
+
+const shown = () => ({
+  minutes: document.getElementById("id_timertonext")!.textContent,
+  address: document.getElementById("id_nextaddress")!.textContent,
+});
+
+let started: StartedApp;
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  started = startApp({ launch: false });
+});
+
+function launch(): void {
+  started.app.launch();
+}
+
+describe("next job", () => {
+  it("shows - and No Reservations without routes", () => {
+    launch();
+    expect(shown()).toEqual({ minutes: "-", address: "No upcoming jobs" });
+  });
+
+  it("passes over routes that are done or have no route actual", () => {
+    route(1, "2026-12-23T09:30:00", "done");
+    route(2, "2026-12-23T09:40:00");
+    launch();
+    expect(shown()).toEqual({ minutes: "-", address: "No upcoming jobs" });
+  });
+
+  it("counts down to the earliest route not done, whatever order they came in, with the address on two lines", () => {
+    route(5, "2026-12-23T11:00:00", "waiting");
+    route(4, "2026-12-23T09:20:30", "active");
+    launch();
+    expect(shown()).toEqual({ minutes: "20", address: "Kauppakatu 4Helsinki" });
+    expect(document.querySelectorAll("#id_nextaddress br")).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(shown().minutes).toBe("19");
+  });
+
+  it("renders a hostile headline as text", () => {
+    OvixJobs.instance().init();
+    OvixJobs.instance().setItem(9, {
+      id: 9,
+      isotime: "2026-12-23T10:00:00",
+      items: [],
+      text: "<img src=x onerror=alert(1)>",
+    });
+    recordStore("RouteActual").save({ id: 9, status: "waiting" });
+    launch();
+    expect(document.querySelector("#id_nextaddress img")).toBeNull();
+    expect(shown().address).toBe("<img src=x onerror=alert(1)>");
+  });
+
+  it("stops counting to a route once its cancellation notice is confirmed", () => {
+    route(3, "2026-12-23T09:10:00", "waiting");
+    launch();
+    expect(shown().minutes).toBe("10");
+    OvixJobs.instance().removeItem(3);
+    Popups.routeCancel(3);
+    expect(started.messageBox()?.title).toBe("Route 3 cancelled");
+    started.answer("ok");
+    expect(shown()).toEqual({ minutes: "-", address: "No upcoming jobs" });
+  });
+});
+
+describe("grid", () => {
+  it("opens the route list from the next-job panel and from Jobs", () => {
+    launch();
+    const main = started.app.main!;
+    document.getElementById("id_nextjob")!.click();
+    expect(main.getActiveItem()?.id).toBe("id_jobsview");
+    main.pop();
+    (document.querySelector('[data-action="jobs"]') as HTMLButtonElement).click();
+    expect(main.getActiveItem()?.id).toBe("id_jobsview");
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])("has a Taximeter button only with SHOW_TAXIMETER (%s), keeping the grid's shape", (show, count) => {
+    started = startApp({ config: { SHOW_TAXIMETER: show } });
+    expect(document.querySelectorAll("#id_taximeter_button")).toHaveLength(count);
+    expect(document.querySelectorAll(".dashboard-row")).toHaveLength(4);
+    expect(document.querySelectorAll(".dashboard-row > *")).toHaveLength(8);
+  });
+});
+
+describe("notices", () => {
+  it.each([
+    ["routeReceive", "route_received.mp3", "Route 7 received"],
+    ["routeUpdate", "route_updated.mp3", "Route 7 updated"],
+  ] as const)("%s plays its sound until OK, then runs the follow-up", (notice, sound, title) => {
+    launch();
+    const followUp = vi.fn();
+    Popups[notice](7, followUp);
+    expect(started.services.device.played).toEqual([{ name: sound, url: `resources/audio/${sound}` }]);
+    expect(started.messageBox()?.title).toBe(title);
+    started.answer("ok");
+    expect(followUp).toHaveBeenCalledOnce();
+    expect(started.services.device.stopped).toEqual([sound]);
+  });
+
+  it("a text message without follow-up closes on OK", () => {
+    launch();
+    Popups.smsReceive("Messages", "Call dispatch\nplease");
+    expect(started.messageBox()).toEqual({ title: "Messages", message: "Call dispatch\nplease" });
+    started.answer("ok");
+    expect(started.messageBox()).toBeNull();
+  });
+});
