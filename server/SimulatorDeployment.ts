@@ -5,6 +5,8 @@ export interface SimulatorDeployment {
   username: string;
   password: string;
   driverPassword: string;
+  /** Centre of the service area (`MAP_INIT_LAT`, `MAP_INIT_LNG`); generated routes are drawn around it. */
+  mapCentre: { lat: number; lng: number };
 }
 
 /** The seeded driver account of the development deployment. */
@@ -14,6 +16,8 @@ export const DEV_DRIVER_PASSWORD = "ajo-dev-2024";
 
 const DEFAULT_URL_V1 = "/qel/api/v1";
 const DEFAULT_URL_V2 = "/qel/api/v2";
+/** Helsinki, where the development deployment's map opens. */
+const DEFAULT_MAP_CENTRE = { lat: 60.1699, lng: 24.9384 } as const;
 
 /** Picks the simulator's values out of a deployment record; a record without the terminal's account is refused. */
 export function simulatorDeployment(record: Record<string, unknown>): SimulatorDeployment {
@@ -30,6 +34,10 @@ export function simulatorDeployment(record: Record<string, unknown>): SimulatorD
     password,
     driverPassword:
       typeof driverPassword === "string" && driverPassword !== "" ? driverPassword : DEV_DRIVER_PASSWORD,
+    mapCentre: {
+      lat: degrees(record.MAP_INIT_LAT, "MAP_INIT_LAT", 90, DEFAULT_MAP_CENTRE.lat),
+      lng: degrees(record.MAP_INIT_LNG, "MAP_INIT_LNG", 180, DEFAULT_MAP_CENTRE.lng),
+    },
   };
 }
 
@@ -37,6 +45,14 @@ function prefix(value: unknown, key: string, fallback: string): string {
   if (value === undefined) return fallback;
   if (typeof value !== "string" || !/^(\/[A-Za-z0-9._~-]+)+$/.test(value)) {
     throw new Error(`deployment ${key} must be a path like ${fallback} (no trailing slash)`);
+  }
+  return value;
+}
+
+function degrees(value: unknown, key: string, limit: number, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== "number" || !(Math.abs(value) <= limit)) {
+    throw new Error(`deployment ${key} must be a number of degrees from -${limit} to ${limit}`);
   }
   return value;
 }

@@ -1,6 +1,7 @@
 import type { AvailabilityStatus } from "../src/app/model/Availability.ts";
 import type { Capacity } from "../src/app/model/Capacity.ts";
 import { constantTimeEqual } from "./auth/constantTimeEqual.ts";
+import { type DispatchRoute, type RouteView, routeView, type TextRecord } from "./dispatch/DispatchRoute.ts";
 import { FLEET_CAPACITIES } from "./fleetCapacities.ts";
 import { RequestLog } from "./log/RequestLog.ts";
 import {
@@ -13,6 +14,10 @@ import {
 
 export const FIRST_VEHICLE_ID = 101;
 export const LOGIN_HISTORY_LIMIT = 200;
+/** Where the numbering of each kind of dispatch id starts. */
+export const FIRST_IDS = { route: 5001, document: 700_001, inbox: 1, text: 1 } as const;
+
+export type IdKind = keyof typeof FIRST_IDS;
 
 export interface DriverAccount {
   username: string;
@@ -35,6 +40,8 @@ export interface StateSnapshot {
   capacities: Capacity[];
   drivers: string[];
   logins: LoginAttempt[];
+  routes: RouteView[];
+  texts: TextRecord[];
 }
 
 /** The simulator's whole state, in memory. `reset` returns it to the seeded accounts and capacities. */
@@ -44,6 +51,9 @@ export class SimulatorState {
   readonly drivers = new Map<string, string>();
   capacities: Capacity[] = [];
   logins: LoginAttempt[] = [];
+  readonly routes = new Map<number, DispatchRoute>();
+  readonly texts = new Map<number, TextRecord>();
+  readonly #nextIds: Record<IdKind, number> = { ...FIRST_IDS };
   readonly #seed: SimulatorStateOptions;
   readonly #byCallId = new Map<string, VehicleRecord>();
   #nextVehicleId = FIRST_VEHICLE_ID;
@@ -61,6 +71,25 @@ export class SimulatorState {
     this.vehicles.set(vehicle.id, vehicle);
     this.#byCallId.set(callId, vehicle);
     return vehicle;
+  }
+
+  /** The next id of a kind: routes, the documents of routes (legs, stop events, passengers), inbox entries, texts. */
+  nextId(kind: IdKind): number {
+    return this.#nextIds[kind]++;
+  }
+
+  /** Keeps a route id given from outside from being handed out again; false when it is taken already. */
+  claimRouteId(id: number): boolean {
+    if (this.routes.has(id)) return false;
+    this.#nextIds.route = Math.max(this.#nextIds.route, id + 1);
+    return true;
+  }
+
+  /** Answers every held long poll of every vehicle with no messages (reset, shutdown). */
+  releaseInboxWaiters(): void {
+    for (const vehicle of this.vehicles.values()) {
+      for (const waiter of [...vehicle.inboxWaiters]) waiter([]);
+    }
   }
 
   vehicle(id: number): VehicleRecord | undefined {
@@ -83,12 +112,13 @@ export class SimulatorState {
     return success;
   }
 
-  /** Forgets vehicles, logins and the request log; accounts and capacities return to their seed. Vehicle ids start again. */
+  /** Forgets vehicles, routes, texts, logins and the request log; accounts and capacities return to their seed. Ids start again. */
   reset(): void {
-    for (const vehicle of this.vehicles.values()) {
-      for (const waiter of vehicle.inboxWaiters) waiter([]);
-    }
+    this.releaseInboxWaiters();
     this.vehicles.clear();
+    this.routes.clear();
+    this.texts.clear();
+    Object.assign(this.#nextIds, FIRST_IDS);
     this.#byCallId.clear();
     this.#nextVehicleId = FIRST_VEHICLE_ID;
     this.drivers.clear();
@@ -104,6 +134,8 @@ export class SimulatorState {
       capacities: this.capacities,
       drivers: [...this.drivers.keys()],
       logins: this.logins,
+      routes: [...this.routes.values()].map(routeView),
+      texts: [...this.texts.values()],
     };
   }
 }

@@ -20,7 +20,10 @@ export interface InboxEntry {
 /** A long poll held open until a message arrives or it times out; called at most once. */
 export type InboxWaiter = (entries: readonly InboxEntry[]) => void;
 
-/** Everything the simulator knows of one vehicle. Collections start empty and belong to the resources that fill them. */
+/**
+ * Everything the simulator knows of one vehicle. Collections start empty and belong to the resources that
+ * fill them; routes and text messages live in the state, by id, since their links do not all name the vehicle.
+ */
 export interface VehicleRecord {
   readonly id: number;
   readonly callId: string;
@@ -33,9 +36,6 @@ export interface VehicleRecord {
   availabilityHistory: AvailabilityChange[];
   inbox: InboxEntry[];
   inboxWaiters: Set<InboxWaiter>;
-  routes: Map<string, StoredDocument>;
-  stopActuals: Map<string, StoredDocument>;
-  routeActuals: Map<string, StoredDocument>;
   locationEvents: StoredDocument[];
   breaks: Map<string, StoredDocument>;
   shiftEvents: StoredDocument[];
@@ -53,9 +53,6 @@ export function newVehicleRecord(id: number, callId: string, now: string): Vehic
     availabilityHistory: [],
     inbox: [],
     inboxWaiters: new Set(),
-    routes: new Map(),
-    stopActuals: new Map(),
-    routeActuals: new Map(),
     locationEvents: [],
     breaks: new Map(),
     shiftEvents: [],
@@ -75,9 +72,6 @@ export function vehicleSnapshot(vehicle: VehicleRecord) {
     availabilityHistory: vehicle.availabilityHistory,
     inbox: vehicle.inbox,
     waitingPolls: vehicle.inboxWaiters.size,
-    routes: [...vehicle.routes.values()],
-    stopActuals: [...vehicle.stopActuals.values()],
-    routeActuals: [...vehicle.routeActuals.values()],
     locationEvents: vehicle.locationEvents,
     breaks: [...vehicle.breaks.values()],
     shiftEvents: vehicle.shiftEvents,

@@ -3,14 +3,20 @@ import Fastify from "fastify";
 import { readDeploymentConfig } from "../build/deploymentConfig.ts";
 import { basicAuthHook } from "./auth/basicAuth.ts";
 import { controlApi } from "./control/controlApi.ts";
+import { Dispatcher } from "./dispatch/Dispatcher.ts";
 import { installErrorHandling } from "./errorHandling.ts";
 import { FaultInjector } from "./faults/FaultInjector.ts";
 import { installFaultHooks } from "./faults/faultHooks.ts";
 import { RequestRecorder } from "./log/RequestRecorder.ts";
+import { actuals } from "./resources/actuals.ts";
 import { availability } from "./resources/availability.ts";
 import { capacities } from "./resources/capacities.ts";
+import { inbox } from "./resources/inbox.ts";
+import { jobOffers } from "./resources/jobOffers.ts";
 import { login } from "./resources/login.ts";
 import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
+import { routeDownload } from "./resources/routeDownload.ts";
+import { textReceipts } from "./resources/textReceipts.ts";
 import { vehicleConfiguration } from "./resources/vehicleConfiguration.ts";
 import { DEV_DRIVER_USERNAME, simulatorDeployment } from "./SimulatorDeployment.ts";
 import { SimulatorState } from "./SimulatorState.ts";
@@ -18,9 +24,21 @@ import { installStaticSites } from "./staticSites.ts";
 
 export const DEFAULT_HOST = "127.0.0.1";
 export const BODY_LIMIT_BYTES = 1_048_576;
+/** How long an empty inbox holds a long poll: well inside the terminal's 60-second time-out. */
+export const DEFAULT_LONG_POLL_HOLD_MS = 25_000;
 
 /** Dispatch resources in the order their routes are added; a new resource module goes here. */
-const RESOURCES: readonly Resource[] = [vehicleConfiguration, availability, capacities, login];
+const RESOURCES: readonly Resource[] = [
+  vehicleConfiguration,
+  availability,
+  capacities,
+  login,
+  inbox,
+  jobOffers,
+  routeDownload,
+  textReceipts,
+  actuals,
+];
 
 export interface SimulatorOptions {
   /** Address to listen on; default 127.0.0.1. */
@@ -33,6 +51,8 @@ export interface SimulatorOptions {
   deployment?: Record<string, unknown>;
   /** Print one line per request to the console. */
   logRequests?: boolean;
+  /** How long a long poll waits for a message before it answers an empty list; default 25 s. */
+  longPollHoldMs?: number;
 }
 
 export interface Simulator {
@@ -40,6 +60,7 @@ export interface Simulator {
   url: string;
   state: SimulatorState;
   faults: FaultInjector;
+  dispatcher: Dispatcher;
   close(): Promise<void>;
 }
 
@@ -50,6 +71,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     drivers: [{ username: DEV_DRIVER_USERNAME, password: deployment.driverPassword }],
   });
   const faults = new FaultInjector();
+  const dispatcher = new Dispatcher(state, deployment, deployment.mapCentre);
   const recorder = new RequestRecorder(state.log, { print: options.logRequests ?? false });
   let url = "";
 
@@ -74,15 +96,28 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     }
   });
 
-  const context = resourceContext(state, faults, deployment, () => url);
+  // held long polls answer at once, and get a turn to write that answer before the connections are closed
+  app.addHook("preClose", async () => {
+    state.releaseInboxWaiters();
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+
+  const context = resourceContext({
+    state,
+    faults,
+    deployment,
+    dispatcher,
+    longPollHoldMs: options.longPollHoldMs ?? DEFAULT_LONG_POLL_HOLD_MS,
+    listenOrigin: () => url,
+  });
   for (const resource of RESOURCES) resource(app, context);
-  await app.register(controlApi(state, faults), { prefix: "/control" });
+  await app.register(controlApi(state, faults, dispatcher), { prefix: "/control" });
   await installStaticSites(app, options.distDir);
 
   await app.listen({ host: options.host ?? DEFAULT_HOST, port: options.port ?? 0 });
   const address = app.server.address() as AddressInfo;
   url = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
-  return { url, state, faults, close: () => app.close() };
+  return { url, state, faults, dispatcher, close: () => app.close() };
 }
 
 /** Dispatch resources always; anything else only when it failed, so a path the terminal calls and we lack shows up. */

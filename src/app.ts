@@ -15,6 +15,7 @@ import { MessageBox } from "./app/platform/ui/MessageBox.ts";
 import { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
 import { services } from "./app/Services.ts";
+import { recordStore } from "./app/store/RecordStores.ts";
 import {
   loadSettings,
   mergeSettings,
@@ -22,6 +23,7 @@ import {
   saveSettings,
 } from "./app/store/SettingsRecord.ts";
 import { Auth } from "./app/util/Auth.ts";
+import { dispatchRequest } from "./app/util/dispatchRequest.ts";
 import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
 import { Util } from "./app/util/Util.ts";
@@ -169,11 +171,10 @@ export class Application {
     const { settings, http } = services();
     const url = settings.getTerminalUrl(record.callid ?? "");
     if (http.isLoading(this.configRequest)) return;
-    this.configRequest = http.request({
+    this.configRequest = dispatchRequest({
       method: "GET",
       url,
       params: { _version: `${APP_VERSION}-${settings.CONFIG_VERSION}` },
-      headers: Auth.headersFor(url),
       timeoutMs: VEHICLE_CONFIG_TIMEOUT_MS,
       success: (response) => this.vehicleConfigFetched(response),
       failure: (response) => this.vehicleConfigFailed(response),
@@ -304,11 +305,20 @@ export class Application {
   private availabilityFetched(response: HttpResponse): void {
     const data = decodeJsonOrNull(response.responseText, "availability");
     if (!isJsonObject(data)) return;
+    // A change the driver made is still queued (e.g. across a restart): this answer predates it.
+    if (this.availabilityChangeQueued()) return;
     const blocked = data.status === "blocked";
     mergeSettings({ blocked });
     const lock = Component.get("id_lockicon");
     if (lock === undefined) Log.log("no lock icon to show the availability on");
     else lock.setHidden(!blocked);
+  }
+
+  private availabilityChangeQueued(): boolean {
+    const url = services().settings.getAvailabilityUrl();
+    return recordStore("Resend")
+      .all()
+      .some((record) => record.method === "PUT" && record.url === url);
   }
 
   private setFieldValue(id: string, value: string): void {

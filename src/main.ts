@@ -1,7 +1,4 @@
-import { Dashboard } from "./app/controller/Dashboard.ts";
-import { Login } from "./app/controller/Login.ts";
-import { Resender } from "./app/controller/Resender.ts";
-import { SettingsController } from "./app/controller/SettingsController.ts";
+import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
@@ -68,12 +65,7 @@ async function boot(): Promise<void> {
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 
   const app = new Application();
-  app.initControllers({
-    Login: (owner) => new Login(owner),
-    Dashboard: (owner) => new Dashboard(owner),
-    Settings: (owner) => new SettingsController(owner),
-    Resender: () => Resender.instance(),
-  });
+  app.initControllers(TERMINAL_CONTROLLERS);
   app.launch();
 }
 

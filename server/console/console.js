@@ -14,6 +14,18 @@ const faultMode = document.getElementById("fault-mode");
 const faultError = document.getElementById("fault-error");
 const faultList = document.getElementById("faults");
 const connection = document.getElementById("connection");
+const routeRows = document.querySelector("#routes tbody");
+const noRoutes = document.getElementById("no-routes");
+const textRows = document.querySelector("#texts tbody");
+const noTexts = document.getElementById("no-texts");
+const offerForm = document.getElementById("offer-form");
+const textForm = document.getElementById("text-form");
+const dispatchError = document.getElementById("dispatch-error");
+
+/** Minutes an "Update" moves a route by. */
+const UPDATE_DELAY_MINUTES = 5;
+const UPDATABLE = ["accepted", "active"];
+const CANCELLABLE = ["offered", "accepted", "active"];
 
 let nextLogIndex = 0;
 
@@ -40,32 +52,51 @@ function formatTime(iso) {
   return iso ? new Date(iso).toLocaleTimeString([], { hour12: false }) : "";
 }
 
-function renderVehicles(vehicles) {
-  noVehicles.hidden = vehicles.length > 0;
+/** Keeps one row per item (by `id`), built once and updated in place, so buttons survive the refresh. */
+function renderKeyedRows(body, items, build, update) {
   const seen = new Set();
-  for (const vehicle of vehicles) {
-    const key = String(vehicle.id);
+  for (const item of items) {
+    const key = String(item.id);
     seen.add(key);
-    let row = vehicleRows.querySelector(`tr[data-id="${CSS.escape(key)}"]`);
+    let row = body.querySelector(`tr[data-id="${CSS.escape(key)}"]`);
     if (row === null) {
-      row = buildVehicleRow(vehicle);
-      vehicleRows.append(row);
+      row = build(item);
+      body.append(row);
     }
-    updateVehicleRow(row, vehicle);
+    update(row, item);
   }
-  for (const row of [...vehicleRows.rows]) {
+  for (const row of [...body.rows]) {
     if (!seen.has(row.dataset.id)) row.remove();
   }
 }
 
-function buildVehicleRow(vehicle) {
+/** A row with one empty cell per field, each marked with its field name. */
+function fieldRow(id, fields) {
   const row = element("tr");
-  row.dataset.id = String(vehicle.id);
-  for (const field of ["id", "callId", "version", "availability", "changes", "lastConfigured"]) {
+  row.dataset.id = String(id);
+  for (const field of fields) {
     const cell = element("td");
     cell.dataset.field = field;
     row.append(cell);
   }
+  return row;
+}
+
+function actionButton(text, action, onClick) {
+  const button = element("button", text);
+  button.type = "button";
+  button.dataset.action = action;
+  button.addEventListener("click", onClick);
+  return button;
+}
+
+function renderVehicles(vehicles) {
+  noVehicles.hidden = vehicles.length > 0;
+  renderKeyedRows(vehicleRows, vehicles, buildVehicleRow, updateVehicleRow);
+}
+
+function buildVehicleRow(vehicle) {
+  const row = fieldRow(vehicle.id, ["id", "callId", "version", "availability", "changes", "lastConfigured"]);
   const toggle = element("button", "", "availability-toggle");
   toggle.type = "button";
   toggle.addEventListener("click", () => {
@@ -94,6 +125,106 @@ function updateVehicleRow(row, vehicle) {
   const toggle = row.querySelector("button.availability-toggle");
   toggle.textContent = vehicle.availability === "blocked" ? "Set available" : "Block";
   toggle.dataset.action = vehicle.availability === "blocked" ? "set-available" : "block";
+}
+
+function renderVehicleChoices(vehicles) {
+  const wanted = vehicles.map((vehicle) => String(vehicle.id));
+  for (const select of document.querySelectorAll("select.vehicle-choice")) {
+    const current = [...select.options].map((option) => option.value);
+    if (current.join("\n") === wanted.join("\n")) continue;
+    const selected = select.value;
+    select.replaceChildren(
+      ...vehicles.map((vehicle) => {
+        const option = element("option", `${vehicle.id} (${vehicle.callId})`);
+        option.value = String(vehicle.id);
+        return option;
+      }),
+    );
+    if (wanted.includes(selected)) select.value = selected;
+  }
+}
+
+/** Runs a dispatcher action; why it failed is shown under the dispatch forms. */
+function dispatchAction(path, makeBody) {
+  Promise.resolve()
+    .then(() => control("POST", path, makeBody?.()))
+    .then(() => {
+      dispatchError.textContent = "";
+      return refresh();
+    })
+    .catch((error) => {
+      dispatchError.textContent = error.message;
+    });
+}
+
+function routeAction(route, action, body) {
+  dispatchAction(`routes/${encodeURIComponent(route)}/${action}`, () => body);
+}
+
+function buildRouteRow(route) {
+  const row = fieldRow(route.id, [
+    "id",
+    "vehicle",
+    "state",
+    "time",
+    "places",
+    "passengers",
+    "reported",
+    "latest",
+  ]);
+  const actions = element("td", undefined, "actions");
+  actions.append(
+    actionButton(`Update +${UPDATE_DELAY_MINUTES} min`, "update", () =>
+      routeAction(row.dataset.id, "update", { delayMinutes: UPDATE_DELAY_MINUTES }),
+    ),
+    actionButton("Cancel", "cancel", () => routeAction(row.dataset.id, "cancel")),
+  );
+  row.append(actions);
+  return row;
+}
+
+function clock(localIso) {
+  return typeof localIso === "string" ? localIso.slice(11, 16) : "";
+}
+
+function updateRouteRow(row, route) {
+  const cell = (field) => row.querySelector(`td[data-field="${field}"]`);
+  const { summary } = route;
+  const latest = route.history.at(-1);
+  row.dataset.state = route.state;
+  cell("id").textContent = String(route.id);
+  cell("vehicle").textContent = String(route.vehicleId);
+  const state = route.updatePending ? `${route.state}, update sent` : route.state;
+  cell("state").replaceChildren(element("span", state, `badge ${route.state}`));
+  cell("time").textContent = `${clock(summary.startTime)}–${clock(summary.endTime)}`;
+  cell("places").textContent = `${summary.firstStop} → ${summary.lastStop}`;
+  cell("passengers").textContent = String(summary.passengerCount);
+  cell("reported").textContent = `${route.stopActuals.length} / ${route.stopCount}`;
+  cell("latest").textContent = latest === undefined ? "" : `${formatTime(latest.time)} ${latest.event}`;
+  row.querySelector('button[data-action="update"]').disabled = !UPDATABLE.includes(route.state);
+  row.querySelector('button[data-action="cancel"]').disabled = !CANCELLABLE.includes(route.state);
+}
+
+function renderRoutes(routes) {
+  noRoutes.hidden = routes.length > 0;
+  renderKeyedRows(routeRows, routes, buildRouteRow, updateRouteRow);
+}
+
+function renderTexts(texts) {
+  noTexts.hidden = texts.length > 0;
+  textRows.replaceChildren(
+    ...texts.map((text) => {
+      const row = element("tr");
+      row.append(
+        element("td", text.id),
+        element("td", text.vehicleId),
+        element("td", text.message),
+        element("td", formatTime(text.sentAt), "time"),
+        element("td", text.readAt === null ? "not yet" : formatTime(text.readAt), "time"),
+      );
+      return row;
+    }),
+  );
 }
 
 function renderFaultChoices(resources) {
@@ -184,6 +315,9 @@ async function refresh() {
     connection.textContent = `connected, ${state.vehicles.length} vehicle(s)`;
     connection.classList.remove("lost");
     renderVehicles(state.vehicles);
+    renderVehicleChoices(state.vehicles);
+    renderRoutes(state.routes);
+    renderTexts(state.texts);
     renderFaultChoices(state.resources);
     renderFaults(state.faults);
     renderLog(state.log);
@@ -216,6 +350,38 @@ faultForm.addEventListener("submit", (event) => {
     .catch((error) => {
       faultError.textContent = error.message;
     });
+});
+
+/** The offer form as the control API's offer options; empty fields keep the simulator's defaults. */
+function offerOptions(form) {
+  const options = {};
+  for (const field of ["bookings", "seed", "startInMinutes", "expiresInSeconds"]) {
+    if (form.get(field) !== "") options[field] = Number(form.get(field));
+  }
+  const route = String(form.get("route")).trim();
+  if (route !== "") {
+    try {
+      options.route = JSON.parse(route);
+    } catch (error) {
+      throw new Error(`the route document is not JSON: ${error.message}`);
+    }
+  }
+  return options;
+}
+
+offerForm.addEventListener("submit", (event) => {
+  event.preventDefault();
+  const form = new FormData(offerForm);
+  dispatchAction(`vehicles/${encodeURIComponent(form.get("vehicleId"))}/offers`, () => offerOptions(form));
+});
+
+textForm.addEventListener("submit", (event) => {
+  event.preventDefault();
+  const form = new FormData(textForm);
+  dispatchAction(`vehicles/${encodeURIComponent(form.get("vehicleId"))}/texts`, () => ({
+    message: form.get("message"),
+  }));
+  textForm.elements.message.value = "";
 });
 
 document.getElementById("clear-faults").addEventListener("click", () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { AvailabilityStatus } from "../../src/app/model/Availability.ts";
+import type { Dispatcher } from "../dispatch/Dispatcher.ts";
 import {
   FAULT_MODES,
   type FaultInjector,
@@ -7,7 +8,9 @@ import {
   FaultSettingError,
 } from "../faults/FaultInjector.ts";
 import { AVAILABILITY_BODY, VEHICLE_ID_PARAMS } from "../resources/availability.ts";
+import { requireVehicle } from "../resources/requireVehicle.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
+import { dispatchControl } from "./dispatchControl.ts";
 
 const FAULT_BODY = {
   type: "object",
@@ -31,7 +34,7 @@ const LOG_QUERY = {
  * The control API for the console and the tests, under /control/: JSON, no authorisation, and refused to
  * anyone but a loopback client even when the simulator listens on another address.
  */
-export function controlApi(state: SimulatorState, faults: FaultInjector) {
+export function controlApi(state: SimulatorState, faults: FaultInjector, dispatcher: Dispatcher) {
   return async (app: FastifyInstance) => {
     app.addHook("onRequest", async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) {
@@ -41,12 +44,15 @@ export function controlApi(state: SimulatorState, faults: FaultInjector) {
       }
     });
 
-    app.get("/state", async () => ({
-      ...state.snapshot(),
-      resources: faults.resources(),
-      faults: faults.list(),
-      log: state.log.since(),
-    }));
+    app.get("/state", async () => {
+      dispatcher.expireOffers();
+      return {
+        ...state.snapshot(),
+        resources: faults.resources(),
+        faults: faults.list(),
+        log: state.log.since(),
+      };
+    });
 
     app.get<{ Querystring: { since?: string } }>(
       "/log",
@@ -85,17 +91,14 @@ export function controlApi(state: SimulatorState, faults: FaultInjector) {
     app.put<{ Params: { vehicleId: string }; Body: { status: AvailabilityStatus } }>(
       "/vehicles/:vehicleId/availability",
       { schema: { params: VEHICLE_ID_PARAMS, body: AVAILABILITY_BODY } },
-      async (request, reply) => {
-        const vehicle = state.vehicle(Number(request.params.vehicleId));
-        if (vehicle === undefined) {
-          return reply
-            .code(404)
-            .send({ error: "Not Found", message: `no vehicle ${request.params.vehicleId}` });
-        }
+      async (request) => {
+        const vehicle = requireVehicle(state, request.params.vehicleId);
         state.setAvailability(vehicle, request.body.status, "dispatcher");
         return { id: vehicle.id, availability: vehicle.availability };
       },
     );
+
+    dispatchControl(app, state, dispatcher);
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyContextConfig, FastifyInstance } from "fastify";
+import type { Dispatcher } from "../dispatch/Dispatcher.ts";
 import type { FaultInjector, FaultMode } from "../faults/FaultInjector.ts";
 import type { SimulatorDeployment } from "../SimulatorDeployment.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
@@ -23,6 +24,9 @@ export interface ResourceContext {
   state: SimulatorState;
   faults: FaultInjector;
   deployment: SimulatorDeployment;
+  dispatcher: Dispatcher;
+  /** How long a long poll is held when the inbox is empty. */
+  longPollHoldMs: number;
   /** The origin the simulator listens on, e.g. http://127.0.0.1:8080. */
   listenOrigin(): string;
   /** Registers a resource name for fault injection and gives the route config that names it. */
@@ -32,19 +36,11 @@ export interface ResourceContext {
 /** A dispatch resource: one module, one function that adds its routes. */
 export type Resource = (app: FastifyInstance, context: ResourceContext) => void;
 
-export function resourceContext(
-  state: SimulatorState,
-  faults: FaultInjector,
-  deployment: SimulatorDeployment,
-  listenOrigin: () => string,
-): ResourceContext {
+export function resourceContext(parts: Omit<ResourceContext, "resource">): ResourceContext {
   return {
-    state,
-    faults,
-    deployment,
-    listenOrigin,
+    ...parts,
     resource(name, auth = "basic") {
-      faults.register(name);
+      parts.faults.register(name);
       return { resource: name, auth };
     },
   };

@@ -1,6 +1,6 @@
-import type { FastifyReply } from "fastify";
 import type { AvailabilityDocument, AvailabilityStatus } from "../../src/app/model/Availability.ts";
-import type { Resource, ResourceContext } from "./ResourceContext.ts";
+import type { Resource } from "./ResourceContext.ts";
+import { requireVehicle } from "./requireVehicle.ts";
 import { vehicleLinks } from "./vehicleLinks.ts";
 
 export const AVAILABILITY_STATUSES: readonly AvailabilityStatus[] = ["blocked", "available"];
@@ -24,9 +24,8 @@ export const availability: Resource = (app, context) => {
   const path = vehicleLinks(context.deployment, ":vehicleId").availability;
   const config = context.resource("availability");
 
-  app.get<VehicleParams>(path, { config, schema: { params: VEHICLE_ID_PARAMS } }, async (request, reply) => {
-    const vehicle = findVehicle(context, request.params.vehicleId, reply);
-    if (vehicle === undefined) return reply;
+  app.get<VehicleParams>(path, { config, schema: { params: VEHICLE_ID_PARAMS } }, async (request) => {
+    const vehicle = requireVehicle(context.state, request.params.vehicleId);
     const document: AvailabilityDocument = { status: vehicle.availability };
     return document;
   });
@@ -34,20 +33,11 @@ export const availability: Resource = (app, context) => {
   app.put<VehicleParams & { Body: { status: AvailabilityStatus } }>(
     path,
     { config, schema: { params: VEHICLE_ID_PARAMS, body: AVAILABILITY_BODY } },
-    async (request, reply) => {
-      const vehicle = findVehicle(context, request.params.vehicleId, reply);
-      if (vehicle === undefined) return reply;
+    async (request) => {
+      const vehicle = requireVehicle(context.state, request.params.vehicleId);
       context.state.setAvailability(vehicle, request.body.status, "terminal");
       const document: AvailabilityDocument = { status: vehicle.availability };
       return document;
     },
   );
 };
-
-function findVehicle(context: ResourceContext, vehicleId: string, reply: FastifyReply) {
-  const vehicle = context.state.vehicle(Number(vehicleId));
-  if (vehicle === undefined) {
-    reply.code(404).send({ error: "Not Found", message: `no vehicle ${vehicleId}` });
-  }
-  return vehicle;
-}

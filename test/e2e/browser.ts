@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 import { findChromium } from "./chromium.ts";
 
@@ -29,5 +30,84 @@ export function launchPersistentBrowser(
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
+  });
+}
+
+/** A Chromium started by the test itself, so that it can be killed the hard way. */
+export interface ChromiumProcess {
+  /** Connected over the DevTools protocol. */
+  readonly browser: Browser;
+  /** The profile's own context (the one that lives in the user data directory). */
+  readonly context: BrowserContext;
+  /** SIGKILL to the whole process group, as a dying phone would end it: nothing gets to flush or close. */
+  kill(): Promise<void>;
+}
+
+const DEVTOOLS_LISTENING = /DevTools listening on (ws:\/\/\S+)/;
+const DEVTOOLS_WAIT_MS = 30_000;
+
+/**
+ * Spawns headless Chromium on the persistent profile `userDataDir` in its own process group and connects to it.
+ * Chromium refuses to start as root without --no-sandbox; nobody else gets it.
+ */
+export async function spawnChromium(userDataDir: string): Promise<ChromiumProcess> {
+  const args = [
+    ...CHROMIUM_ARGS,
+    "--headless=new",
+    `--user-data-dir=${userDataDir}`,
+    "--remote-debugging-port=0",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    "about:blank",
+  ];
+  const child = spawn(findChromium(), args, { detached: true, stdio: ["ignore", "ignore", "pipe"] });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const killGroup = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }
+    await exited;
+  };
+  try {
+    const endpoint = await devToolsEndpoint(child);
+    const browser = await chromium.connectOverCDP(endpoint);
+    return { browser, context: browser.contexts()[0]!, kill: killGroup };
+  } catch (error) {
+    await killGroup();
+    throw error;
+  }
+}
+
+function devToolsEndpoint(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(
+      () => fail(new Error(`Chromium printed no DevTools address within ${DEVTOOLS_WAIT_MS} ms:\n${seen}`)),
+      DEVTOOLS_WAIT_MS,
+    );
+    const onData = (chunk: Buffer): void => {
+      seen += chunk.toString();
+      const match = DEVTOOLS_LISTENING.exec(seen);
+      if (match === null) return;
+      done();
+      // Keep reading: a full stderr pipe would stall the browser.
+      child.stderr?.resume();
+      resolve(match[1]!);
+    };
+    const onExit = (): void => fail(new Error(`Chromium exited before it listened:\n${seen}`));
+    const done = (): void => {
+      clearTimeout(timer);
+      child.stderr?.off("data", onData);
+      child.off("exit", onExit);
+    };
+    const fail = (error: Error): void => {
+      done();
+      reject(error);
+    };
+    child.stderr?.on("data", onData);
+    child.once("exit", onExit);
   });
 }

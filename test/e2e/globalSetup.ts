@@ -1,22 +1,70 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
 import type { TestProject } from "vitest/node";
-import { createSimulator } from "../../server/createSimulator.ts";
+import { readDeploymentConfig } from "../../build/deploymentConfig.ts";
+import { createSimulator, type Simulator } from "../../server/createSimulator.ts";
 import { findChromium, SKIP_E2E } from "./chromium.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
     /** Origin of the simulator the browser tests run against, serving the built terminal from dist/. */
     simulatorUrl: string;
+    /** Origin of a second simulator serving a build that requires a login (test/fixtures/deployment-login.json). */
+    loginSimulatorUrl: string;
   }
 }
 
-/** Starts one simulator for all browser tests; fails at once, saying what to install, when there is no Chromium. */
+/** The deployment of the login build: the development one with REQUIRE_LOGIN on and nothing remembered. */
+export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
+/** Under .tmp/ (gitignored), so the test build never replaces dist/. */
+const LOGIN_DIST = resolve(".tmp/dist-login");
+
+/** Builds the terminal with another deployment file into `outDir`. */
+async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
+  // The deployment plugin reads the variable while building; the test workers must not inherit it.
+  const previous = process.env.DEPLOYMENT_CONFIG;
+  process.env.DEPLOYMENT_CONFIG = deploymentPath;
+  try {
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (previous === undefined) delete process.env.DEPLOYMENT_CONFIG;
+    else process.env.DEPLOYMENT_CONFIG = previous;
+  }
+}
+
+/**
+ * Starts one simulator serving dist/ and one serving a login build made here; fails at once, saying
+ * what to do, when there is no Chromium or no build.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (SKIP_E2E) {
     project.provide("simulatorUrl", "");
+    project.provide("loginSimulatorUrl", "");
     return async () => {};
   }
   findChromium();
-  const simulator = await createSimulator({ port: 0, distDir: "dist" });
-  project.provide("simulatorUrl", simulator.url);
-  return () => simulator.close();
+  if (!existsSync(resolve("dist/index.html"))) {
+    throw new Error("No build in dist/: run `npx vite build` before the browser tests");
+  }
+  await buildWithDeployment(LOGIN_DEPLOYMENT, LOGIN_DIST);
+  const started: Simulator[] = [];
+  try {
+    const simulator = await createSimulator({ port: 0, distDir: "dist" });
+    started.push(simulator);
+    const loginSimulator = await createSimulator({
+      port: 0,
+      distDir: LOGIN_DIST,
+      deployment: readDeploymentConfig(LOGIN_DEPLOYMENT),
+    });
+    started.push(loginSimulator);
+    project.provide("simulatorUrl", simulator.url);
+    project.provide("loginSimulatorUrl", loginSimulator.url);
+  } catch (error) {
+    await Promise.all(started.map((simulator) => simulator.close()));
+    throw error;
+  }
+  return async () => {
+    await Promise.all(started.map((simulator) => simulator.close()));
+  };
 }

@@ -2,7 +2,7 @@ import type { Application } from "../../app.ts";
 
 /** A controller: initialised once at start, in the fixed order, with the application it serves. */
 export abstract class Controller {
-  protected readonly app: Application;
+  readonly app: Application;
 
   constructor(app: Application) {
     this.app = app;

@@ -1,5 +1,7 @@
 import { services } from "../Services.ts";
 import type { Dashboard } from "./Dashboard.ts";
+import type { Inbox } from "./Inbox.ts";
+import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
 import type { Resender } from "./Resender.ts";
 import type { SettingsController } from "./SettingsController.ts";
@@ -13,9 +15,10 @@ export interface ControllerTypes {
   Dashboard: Dashboard;
   Settings: SettingsController;
   Resender: Resender;
-  Inbox: { reloadRoutes(): void; stop(): void };
+  Inbox: Inbox;
+  Jobs: Jobs;
   TaxiMeter: { enable(): void };
-  Map: { addrsearch(): void };
+  Map: { addrsearch(): void; clearRoutes(): void };
 }
 
 export type ControllerName = keyof ControllerTypes;

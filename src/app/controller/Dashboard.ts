@@ -10,7 +10,9 @@ import { loadSettings } from "../store/SettingsRecord.ts";
 import { localFields, parseDateFields } from "../util/DateFormat.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
+import { InboxView } from "../view/InboxView.ts";
 import { Popups } from "../view/Popups.ts";
+import { RouteList } from "../view/RouteList.ts";
 import { SettingsView } from "../view/SettingsView.ts";
 import { StatusIndicator } from "../view/StatusIndicator.ts";
 import type { MinuteTimer } from "./MinuteTimer.ts";
@@ -18,8 +20,8 @@ import { UiElementController } from "./UiElementController.ts";
 
 /** The depth-1 screens, created once and reused. */
 export interface DashboardScreens {
-  inbox: Screen;
-  jobs: Screen;
+  inbox: InboxView;
+  jobs: RouteList;
   map: Screen;
   breaks: Screen;
   settings: SettingsView;
@@ -48,8 +50,8 @@ export class Dashboard extends UiElementController {
   init(): void {
     const { settings } = services();
     this.views = {
-      inbox: new Screen({ id: "id_inboxview", title: _("Inbox") }),
-      jobs: new Screen({ id: "id_jobsview", title: _("Jobs") }),
+      inbox: new InboxView(),
+      jobs: new RouteList(),
       map: new Screen({ id: "id_mapview", title: _("Map") }),
       breaks: new Screen({ id: "id_breaksview", title: _("Breaks") }),
       settings: new SettingsView(settings),
@@ -76,6 +78,8 @@ export class Dashboard extends UiElementController {
       this.timetonext = this.timer("id_timertonext");
       this.firsttime = false;
     }
+    this.app.getController("Inbox")?.texts.onActivate();
+    this.app.getController("Jobs")?.updateStore();
     this.showNextJob();
   }
 

@@ -1,3 +1,16 @@
+import { _ } from "../lang/translate.ts";
+import { type ListenOptions, Observable } from "../platform/Observable.ts";
+import { services } from "../Services.ts";
+import { recordStore } from "../store/RecordStores.ts";
+import { isJsonObject } from "../util/Json.ts";
+import type { LocationDocument } from "../util/Util.ts";
+import { createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import type { StopEvent, Surcharge } from "./protocol/RouteDocument.ts";
+import { type VornFields, vornBody } from "./VornBody.ts";
+
+/** The outcomes of a stop event. */
+export type StopActualStatus = "waiting" | "boarded" | "no-show" | "departed" | "visited";
+
 /** A stop actual as stored: what the driver recorded for one stop event of a route. */
 export interface StopActualRecord {
   /** The stop event id. */
@@ -5,4 +18,189 @@ export interface StopActualRecord {
   /** The route the stop event belongs to. */
   routeId: number;
   [field: string]: unknown;
+}
+
+/** A stop actual with every field in place: a stored record once restored with its defaults. */
+export interface StopActualData extends StopActualRecord {
+  /** Local date-times YYYY-MM-DDThh:mm:ss; absent until recorded. */
+  arrivalTime?: string | null;
+  /** The last state change other than back to "waiting". */
+  eventTime?: string | null;
+  departureTime?: string | null;
+  /** The stop event's type: "pickup", "dropoff", "checkpoint", or "no-show" when the server said so. */
+  eventType: string;
+  stop: { id: number };
+  /** Where the last state change was recorded. */
+  location?: LocationDocument | null;
+  vehicle: number;
+  /** A `StopActualStatus`; a stored record may hold anything, which the state tables refuse. */
+  status: string;
+  /** Kept for payments and no-show handling; not sent. */
+  booking?: number | null;
+  /** Confirmed at drop-off; not sent. */
+  fare: number;
+  surcharges: Surcharge[];
+  /** The driver's user name when last sent; empty without login. */
+  loginuser: string;
+}
+
+export type StopActualEvents = {
+  "stopactual-update": [state: StopActualStatus, actual: StopActual];
+};
+
+/** Legal targets per `eventType` and state. A "no-show" event type has no states at all. */
+const STATES_BY_TYPE: Readonly<
+  Record<string, Readonly<Partial<Record<string, readonly StopActualStatus[]>>>>
+> = {
+  pickup: {
+    waiting: ["no-show", "boarded"],
+    boarded: ["waiting", "no-show"],
+    "no-show": ["boarded", "waiting"],
+  },
+  dropoff: { waiting: ["departed", "no-show"], departed: [] },
+  checkpoint: { waiting: ["visited"], visited: [] },
+  "no-show": {},
+};
+
+/** What the server receives; `routeId`, `status`, `booking`, `fare` and `surcharges` stay on the device. */
+const BODY: VornFields<StopActual> = {
+  id: ({ data }) => data.id,
+  arrivalTime: ({ data }) => data.arrivalTime ?? null,
+  eventTime: ({ data }) => data.eventTime ?? null,
+  departureTime: ({ data }) => data.departureTime ?? null,
+  eventType: (actual) => actual.getServerState(),
+  stop: ({ data }) => data.stop,
+  location: ({ data }) => data.location ?? null,
+  vehicle: ({ data }) => data.vehicle,
+  loginuser: ({ data }) => data.loginuser,
+  _version: () => 1,
+};
+
+const optionalText = (value: unknown) => value === undefined || value === null || typeof value === "string";
+const optionalNumber = (value: unknown) => value === undefined || value === null || typeof value === "number";
+
+/** Defaults for what an older or partial record lacks; false when a field has the wrong type. */
+function restoreStopActual(record: StopActualRecord): record is StopActualData {
+  const valid =
+    typeof record.id === "number" &&
+    typeof record.routeId === "number" &&
+    typeof record.eventType === "string" &&
+    (record.status === undefined || typeof record.status === "string") &&
+    optionalText(record.arrivalTime) &&
+    optionalText(record.eventTime) &&
+    optionalText(record.departureTime) &&
+    optionalNumber(record.booking) &&
+    (record.location === undefined || record.location === null || isJsonObject(record.location));
+  if (!valid) return false;
+  record.status ??= "waiting";
+  record.stop = isJsonObject(record.stop) ? record.stop : { id: record.id };
+  if (typeof record.vehicle !== "number") record.vehicle = 0;
+  if (typeof record.fare !== "number") record.fare = 0;
+  if (!Array.isArray(record.surcharges)) record.surcharges = [];
+  if (typeof record.loginuser !== "string") record.loginuser = "";
+  return true;
+}
+
+const KIND: LiveRecordKind<StopActualRecord, StopActualData, StopActual> = {
+  name: "StopActual",
+  collection: () => recordStore("StopActual"),
+  restore: restoreStopActual,
+  wrap: (record) => new StopActual(record),
+};
+
+/**
+ * The live stop actual of one stop event (collection "ovix-stopactuals"). `data` is the collection's
+ * record: change its fields, then `save`.
+ */
+export class StopActual {
+  readonly data: StopActualData;
+  readonly #events = new Observable<StopActualEvents>();
+
+  /** Use `find` or `create`: they keep one object per id. */
+  constructor(data: StopActualData) {
+    this.data = data;
+  }
+
+  /** The live stop actual with this id (a number and a text with the same digits are one id). */
+  static find(id: number | string): StopActual | undefined {
+    return findLive(KIND, id);
+  }
+
+  /** The stop actual of `event`, created in state "waiting" and saved when none exists; an existing one is kept. */
+  static create(event: StopEvent, routeId: number): StopActual {
+    return createLive(KIND, {
+      id: event.id,
+      routeId,
+      eventType: event.type,
+      stop: { id: event.id },
+      vehicle: services().settings.getVehicleId(),
+      status: "waiting",
+      booking: event.booking ?? null,
+      fare: 0,
+      surcharges: [],
+      loginuser: "",
+    });
+  }
+
+  get id(): number {
+    return this.data.id;
+  }
+
+  getState(): string {
+    return this.data.status;
+  }
+
+  /**
+   * Moves to `state` when the table of the `eventType` allows it, then raises "stopactual-update";
+   * otherwise throws and changes nothing. Does not save.
+   */
+  setState(state: StopActualStatus): StopActualStatus {
+    const { eventType, status } = this.data;
+    const table = Object.hasOwn(STATES_BY_TYPE, eventType) ? STATES_BY_TYPE[eventType]! : undefined;
+    if (table === undefined) throw new Error(`${_("StopActual model has undefined type: ")}${eventType}`);
+    const targets = Object.hasOwn(table, status) ? table[status] : undefined;
+    if (targets === undefined) throw new Error(_("StopActual is in an inconsistent state"));
+    if (!targets.includes(state)) throw new Error(`${_("illegal state transiton ")}${status} -> ${state}`);
+    this.data.status = state;
+    this.#events.fire("stopactual-update", state, this);
+    return state;
+  }
+
+  /** "no-show" for a no-show, otherwise the event type. */
+  getServerState(): string {
+    return this.data.status === "no-show" ? "no-show" : this.data.eventType;
+  }
+
+  /** The body of the PUT to the stop actual URL. */
+  toVorn(): Record<string, unknown> {
+    return vornBody(BODY, this);
+  }
+
+  /** Writes the record; a write the storage refuses is thrown (StorageWriteError). */
+  save(): void {
+    recordStore("StopActual").save(this.data);
+  }
+
+  /** Subscribes to a notification in the group `options.order`; returns the unsubscribe operation. */
+  on<E extends keyof StopActualEvents>(
+    event: E,
+    listener: (...args: StopActualEvents[E]) => void,
+    options?: ListenOptions,
+  ): () => void {
+    return this.#events.on(event, listener, options);
+  }
+
+  off<E extends keyof StopActualEvents>(event: E, listener: (...args: StopActualEvents[E]) => void): void {
+    this.#events.off(event, listener);
+  }
+
+  /** Number of listeners (leak checks). */
+  listenerCount(): number {
+    return this.#events.listenerCount();
+  }
+}
+
+/** The stop actuals that exist for these events, in event order; events without one are skipped. */
+export function getStopActuals(events: readonly { id: number }[]): StopActual[] {
+  return events.flatMap((event) => StopActual.find(event.id) ?? []);
 }

@@ -1,9 +1,10 @@
+import type { InboxEntry } from "../model/InboxEntry.ts";
 import { services, singleton } from "../Services.ts";
-import { type KeyedItem, OvixLocal } from "./OvixLocal.ts";
+import { OvixLocal } from "./OvixLocal.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
-/** The text-message headers of the inbox screen; ids are "txt_" and the message id. */
-export class OvixInbox extends OvixLocal<KeyedItem> {
+/** The filed text messages of the inbox screen; ids are "txt_" and the message id. */
+export class OvixInbox extends OvixLocal<InboxEntry> {
   static instance(): OvixInbox {
     return singleton("OvixInbox", () => new OvixInbox(services().storage, StorageKeys.inbox));
   }

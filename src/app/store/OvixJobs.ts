@@ -1,3 +1,4 @@
+import { reviveRoute } from "../model/Jobs.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { services, singleton } from "../Services.ts";
 import { type ItemId, type KeyedItem, OvixLocal } from "./OvixLocal.ts";
@@ -35,7 +36,7 @@ export class OvixJobs extends OvixLocal<RouteRecord> {
   }
 
   static instance(): OvixJobs {
-    return singleton("OvixJobs", () => new OvixJobs(services().storage));
+    return singleton("OvixJobs", () => new OvixJobs(services().storage, reviveRoute));
   }
 
   override init() {

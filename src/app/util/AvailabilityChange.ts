@@ -2,7 +2,7 @@ import { Resender } from "../controller/Resender.ts";
 import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
-import { Auth } from "./Auth.ts";
+import { dispatchRequest } from "./dispatchRequest.ts";
 import { Log } from "./Log.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
@@ -23,10 +23,9 @@ export class AvailabilityChange {
       Log.log("Status update failed");
       return;
     }
-    services().http.request({
+    dispatchRequest({
       method: "GET",
       url,
-      headers: Auth.headersFor(url),
       timeoutMs: AVAILABILITY_READ_TIMEOUT_MS,
       success: onSuccess,
       failure: () => Log.log("Status update failed"),

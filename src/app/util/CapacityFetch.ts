@@ -1,7 +1,7 @@
 import type { Capacity } from "../model/Capacity.ts";
 import { services } from "../Services.ts";
 import { OvixCapacities } from "../store/OvixCapacities.ts";
-import { Auth } from "./Auth.ts";
+import { dispatchRequest } from "./dispatchRequest.ts";
 import { decodeJson, isJsonObject } from "./Json.ts";
 import { Log } from "./Log.ts";
 
@@ -16,15 +16,14 @@ export const CapacityFetch = {
   run(): void {
     const store = OvixCapacities.instance();
     store.init();
-    const { settings, http } = services();
+    const { settings } = services();
     const url = settings.getCapacitiesUrl();
     const fallBack = () => {
       settings.Capacities = [...store.getStore().items];
     };
-    http.request({
+    dispatchRequest({
       method: "GET",
       url,
-      headers: Auth.headersFor(url),
       timeoutMs: CAPACITY_TIMEOUT_MS,
       success: (response) => {
         let data: unknown;

@@ -50,20 +50,33 @@ export function formatDateFields(fields: DateFields, pattern: string): string {
     .join("");
 }
 
+/** A pattern's tokens and its matching expression, compiled once: route assembly reads thousands of times. */
+const compiledPatterns = new Map<string, { tokens: ReturnType<typeof tokenize>; matcher: RegExp }>();
+
+function compile(pattern: string): { tokens: ReturnType<typeof tokenize>; matcher: RegExp } {
+  let compiled = compiledPatterns.get(pattern);
+  if (compiled === undefined) {
+    const tokens = tokenize(pattern);
+    const source = tokens
+      .map((token) =>
+        "literal" in token
+          ? token.literal.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
+          : `(${LETTERS[token.letter]!.digits})`,
+      )
+      .join("");
+    compiled = { tokens, matcher: new RegExp(`^${source}$`) };
+    compiledPatterns.set(pattern, compiled);
+  }
+  return compiled;
+}
+
 /**
  * Reads `text` in `pattern`; the whole text must match and every field be in range, else null.
  * Fields the pattern lacks are taken from `defaults` (today at midnight by the caller's choice).
  */
 export function parseDateFields(text: string, pattern: string, defaults: DateFields): DateFields | null {
-  const tokens = tokenize(pattern);
-  const source = tokens
-    .map((token) =>
-      "literal" in token
-        ? token.literal.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
-        : `(${LETTERS[token.letter]!.digits})`,
-    )
-    .join("");
-  const match = new RegExp(`^${source}$`).exec(text);
+  const { tokens, matcher } = compile(pattern);
+  const match = matcher.exec(text);
   if (!match) return null;
   const fields = { ...defaults };
   let group = 1;

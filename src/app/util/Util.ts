@@ -23,8 +23,8 @@ export interface LocationDocument {
 
 /** The store behind a list view, as far as removal needs it. */
 export interface ListViewStore<T extends KeyedItem> {
-  setData(items: T[]): void;
-  getById(id: ItemId): T | null;
+  setData(items: readonly T[]): void;
+  getById(id: ItemId): T | null | undefined;
   remove(item: T): void;
 }
 
@@ -89,7 +89,7 @@ export const Util = {
 
   /** Removes a route or message from the keyed store and from the list view showing it. */
   deleteNodeByRouteid<T extends KeyedItem>(
-    listStore: ListViewStore<T>,
+    listStore: ListViewStore<NoInfer<T>>,
     routeId: ItemId,
     store: OvixLocal<T>,
   ): void {
@@ -98,7 +98,7 @@ export const Util = {
     listStore.setData([...store.getStore().items]);
     try {
       const shown = listStore.getById(routeId);
-      if (shown !== null) listStore.remove(shown);
+      if (shown !== null && shown !== undefined) listStore.remove(shown);
     } catch (error) {
       Log.warn(`removing ${String(routeId)} from its list failed: ${(error as Error).message}`);
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { createSimulator, type Simulator } from "../../../server/createSimulator.ts";
+import { createSimulator, type Simulator, type SimulatorOptions } from "../../../server/createSimulator.ts";
 
 /** A small deployment of our own, so the tests do not depend on the committed development values. */
 export const TEST_DEPLOYMENT = {
@@ -26,6 +26,8 @@ export interface SimulatorHandle {
   readonly simulator: Simulator;
   /** fetch against the simulator with the terminal's Authorization header (unless `init.headers` replaces it). */
   dispatch(path: string, init?: RequestInit): Promise<Response>;
+  /** As `dispatch`, with the answer's status and parsed body (null for an empty one). */
+  dispatchJson<T = unknown>(path: string, init?: RequestInit): Promise<{ status: number; body: T }>;
   /** fetch against the simulator without any Authorization header. */
   request(path: string, init?: RequestInit): Promise<Response>;
   /** JSON call to the control API. */
@@ -34,11 +36,11 @@ export interface SimulatorHandle {
   configureVehicle(callId: string): Promise<number>;
 }
 
-/** One simulator for the file, reset before each test. */
-export function useSimulator(): SimulatorHandle {
+/** One simulator for the file, reset before each test; `options` add to the test deployment's. */
+export function useSimulator(options: SimulatorOptions = {}): SimulatorHandle {
   let simulator: Simulator | undefined;
   beforeAll(async () => {
-    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT });
+    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT, ...options });
   });
   afterAll(async () => {
     await simulator?.close();
@@ -58,6 +60,11 @@ export function useSimulator(): SimulatorHandle {
         ...init,
         headers: { Authorization: TERMINAL_AUTHORIZATION, Accept: "application/json", ...init.headers },
       }),
+    async dispatchJson(path, init) {
+      const response = await handle.dispatch(path, init);
+      const text = await response.text();
+      return { status: response.status, body: text === "" ? null : JSON.parse(text) };
+    },
     async control(method, path, body) {
       const response = await fetch(`${simulator!.url}/control/${path}`, {
         method,

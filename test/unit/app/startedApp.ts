@@ -1,7 +1,4 @@
-import { Dashboard } from "../../../src/app/controller/Dashboard.ts";
-import { Login } from "../../../src/app/controller/Login.ts";
-import { Resender } from "../../../src/app/controller/Resender.ts";
-import { SettingsController } from "../../../src/app/controller/SettingsController.ts";
+import { TERMINAL_CONTROLLERS } from "../../../src/app/controller/terminalControllers.ts";
 import { en } from "../../../src/app/lang/en.ts";
 import type { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
@@ -44,12 +41,7 @@ export function startApp(
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
   const app = new Application();
-  app.initControllers({
-    Login: (owner) => new Login(owner),
-    Dashboard: (owner) => new Dashboard(owner),
-    Settings: (owner) => new SettingsController(owner),
-    Resender: () => Resender.instance(),
-  });
+  app.initControllers(TERMINAL_CONTROLLERS);
   if (options.launch !== false) app.launch();
   const box = () => document.querySelector<HTMLElement>(".messagebox");
   return {

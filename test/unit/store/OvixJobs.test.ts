@@ -31,7 +31,8 @@ describe("jobs store", () => {
       recordStore("RouteActual").save({ id: routeId! });
     }
 
-    const jobs = OvixJobs.instance();
+    // The store's own rules, without the live route form.
+    const jobs = new OvixJobs(services.storage);
     jobs.init();
 
     expect(jobs.items).toEqual([3]);
@@ -70,7 +71,7 @@ describe("jobs store", () => {
     services.storage.setItem("ovix-jobs-store", "[1,2]");
     services.storage.setItem("ovix-jobs-store1", JSON.stringify({ id: 1, items: [] }));
     services.storage.setItem("ovix-jobs-store2", JSON.stringify(route(2, "2099-01-01T08:00:00")));
-    const jobs = OvixJobs.instance();
+    const jobs = new OvixJobs(services.storage);
     jobs.init();
     expect(jobs.items).toEqual([2]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { InboxEntry } from "../../../src/app/model/InboxEntry.ts";
 import { OvixInbox } from "../../../src/app/store/OvixInbox.ts";
 import type { ItemId, KeyedItem } from "../../../src/app/store/OvixLocal.ts";
 import { Util } from "../../../src/app/util/Util.ts";
@@ -81,16 +82,16 @@ describe("position", () => {
 });
 
 describe("removal of a route or message", () => {
-  class ListStore {
-    data: KeyedItem[] = [];
-    removed: KeyedItem[] = [];
-    setData(items: KeyedItem[]) {
+  class ListStore<T extends KeyedItem> {
+    data: T[] = [];
+    removed: T[] = [];
+    setData(items: readonly T[]) {
       this.data = items.map((item) => ({ ...item }));
     }
     getById(id: ItemId) {
       return this.data.find((item) => item.id === id) ?? null;
     }
-    remove(item: KeyedItem) {
+    remove(item: T) {
       this.removed.push(item);
     }
   }
@@ -98,8 +99,8 @@ describe("removal of a route or message", () => {
   it("removes it from the keyed store and its storage, and refills the list from what remains", () => {
     const inbox = OvixInbox.instance();
     inbox.init();
-    inbox.setStore([{ id: "txt_1" }, { id: "txt_2" }, { id: "txt_3" }]);
-    const list = new ListStore();
+    inbox.setStore([{ id: "txt_1" }, { id: "txt_2" }, { id: "txt_3" }] as InboxEntry[]);
+    const list = new ListStore<InboxEntry>();
     Util.deleteNodeByRouteid(list, "txt_2", inbox);
     expect(inbox.items).toEqual(["txt_1", "txt_3"]);
     expect(services.storage.getItem("ovix-inbox-storetxt_2")).toBeNull();

@@ -14,6 +14,8 @@ export interface OverlayOptions extends ContainerOptions {
   height?: string;
   /** Accessible name of the dialog (a translated text). */
   label?: string;
+  /** The back key closes it (it reports on `overlayEvents`); default true. A dialog that must be answered sets false. */
+  backKeyCloses?: boolean;
 }
 
 /**
@@ -25,9 +27,11 @@ export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Cont
   private readonly mask: HTMLElement | null;
   private returnFocus: Element | null = null;
   private readonly close = (): void => this.hide();
+  private readonly backKeyCloses: boolean;
 
   constructor(options: OverlayOptions = {}) {
     super({ ...options, hidden: options.hidden ?? true });
+    this.backKeyCloses = options.backKeyCloses ?? true;
     this.addCls("overlay");
     this.element.setAttribute("role", "dialog");
     this.element.tabIndex = -1;
@@ -70,7 +74,7 @@ export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Cont
     if (this.isHidden()) return;
     super.hide();
     this.mask?.remove();
-    overlayEvents.fire("overlay-hide");
+    if (this.backKeyCloses) overlayEvents.fire("overlay-hide");
     if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
     this.returnFocus = null;
   }
@@ -90,7 +94,7 @@ export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Cont
     this.returnFocus = document.activeElement;
     super.show();
     this.element.focus();
-    overlayEvents.fire("overlay-show", this.close);
+    if (this.backKeyCloses) overlayEvents.fire("overlay-show", this.close);
   }
 
   /** The newest shown overlay lies on top: its mask and panel are the body's last children. */

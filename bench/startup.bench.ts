@@ -1,0 +1,135 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { createSimulator } from "../server/createSimulator.ts";
+import { launchBrowser } from "../test/e2e/browser.ts";
+
+const COLD_LOADS = 7;
+const INTERACTIVE_BUDGET_MS = 300;
+const INITIAL_JS_BUDGET_BYTES = 80_000;
+const DIST = resolve("dist");
+const READY_BUTTON = "id_settings_button";
+
+declare global {
+  interface Window {
+    /** `performance.now()` (ms since navigation start) when the dashboard first took taps. */
+    __ovixInteractiveAt?: number;
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: notes when the settings button is first visible, enabled
+ * and the element a tap on its centre would reach (no splash or mask over it). Plain JavaScript text:
+ * a compiled function would carry helpers of the compiler that the page lacks.
+ */
+const WATCH_FOR_INTERACTIVE = `(() => {
+  const takesTaps = () => {
+    const button = document.getElementById(${JSON.stringify(READY_BUTTON)});
+    if (!(button instanceof HTMLButtonElement) || button.disabled || !button.checkVisibility()) return false;
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && button.contains(hit);
+  };
+  const check = () => {
+    if (window.__ovixInteractiveAt === undefined && takesTaps()) window.__ovixInteractiveAt = performance.now();
+  };
+  // DOM changes for the moment it happens, frames for what styles change without touching the DOM.
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const frame = () => {
+    check();
+    if (window.__ovixInteractiveAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface ColdLoad {
+  /** In the page: navigation start to the dashboard taking taps. */
+  pageMs: number;
+  /** Seen from the test: `goto` to Playwright's actionability check of the button passing. */
+  wallMs: number;
+  /** Paths of the scripts the page fetched. */
+  scripts: string[];
+}
+
+/** One load in a fresh context: empty cache, empty storage, first start of the terminal. */
+async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript({ content: WATCH_FOR_INTERACTIVE });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
+    });
+    const start = performance.now();
+    await page.goto(`${url}/`, { waitUntil: "commit" });
+    await page.locator(`#${READY_BUTTON}`).click({ trial: true });
+    const wallMs = performance.now() - start;
+    const pageMs = await (await page.waitForFunction(() => window.__ovixInteractiveAt)).jsonValue();
+    return { pageMs: Number(pageMs), wallMs, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The scripts dist/index.html itself loads: its module entry and the chunks it preloads. */
+function entryScripts(): string[] {
+  const html = readFileSync(resolve(DIST, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]!);
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map(
+    (match) => match[1]!,
+  );
+  return [...new Set([...scripts, ...preloads])];
+}
+
+/** Gzip size of built files named by their path under dist/ ("./assets/x.js" or "/assets/x.js"). */
+function gzipBytes(paths: readonly string[]): number {
+  return paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(resolve(DIST, path.replace(/^\.?\//, "")))).length,
+    0,
+  );
+}
+
+function withinBudget(ok: boolean): string {
+  return ok ? "ok" : "OVER BUDGET";
+}
+
+/** Navigation to an interactive dashboard in headless Chromium, and the size of the JavaScript a start loads. */
+export async function run(): Promise<string[]> {
+  const simulator = await createSimulator({ port: 0, distDir: DIST });
+  const browser = await launchBrowser();
+  try {
+    // Not counted: the first page of a new browser also pays for starting its renderer and network service.
+    const warmUp = await coldLoad(browser, simulator.url);
+    const loads: ColdLoad[] = [];
+    for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, simulator.url));
+    const pageMs = median(loads.map((load) => load.pageMs));
+    const wallMs = median(loads.map((load) => load.wallMs));
+
+    const entry = entryScripts();
+    const entryBytes = gzipBytes(entry);
+    const atStart = [...new Set(warmUp.scripts)];
+    const atStartBytes = gzipBytes(atStart);
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+    return [
+      `dashboard interactive, median of ${COLD_LOADS} cold loads: ${pageMs.toFixed(0)} ms after navigation start ` +
+        `(budget ${INTERACTIVE_BUDGET_MS} ms) ${withinBudget(pageMs <= INTERACTIVE_BUDGET_MS)}; ` +
+        `seen from the test: ${wallMs.toFixed(0)} ms`,
+      `initial JavaScript (${entry.length} loaded by index.html): ${kb(entryBytes)} gzip ` +
+        `(budget ${kb(INITIAL_JS_BUDGET_BYTES)}) ${withinBudget(entryBytes <= INITIAL_JS_BUDGET_BYTES)}`,
+      `all JavaScript a start loads (${atStart.length}, with the language table): ${kb(atStartBytes)} gzip ` +
+        `${withinBudget(atStartBytes <= INITIAL_JS_BUDGET_BYTES)}`,
+    ];
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}

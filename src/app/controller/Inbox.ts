@@ -1,0 +1,228 @@
+import { _ } from "../lang/translate.ts";
+import type { InboxMessage } from "../model/protocol/InboxMessage.ts";
+import { parseInboxMessage } from "../model/protocol/parseInboxMessage.ts";
+import type { HttpResponse } from "../platform/http/HttpClient.ts";
+import type { TimerHandle } from "../platform/Timers.ts";
+import { services } from "../Services.ts";
+import { OvixInbox } from "../store/OvixInbox.ts";
+import { OvixJobs } from "../store/OvixJobs.ts";
+import { dispatchRequest, linkUrl } from "../util/dispatchRequest.ts";
+import { decodeJson, isJsonObject } from "../util/Json.ts";
+import { Log } from "../util/Log.ts";
+import { Popups } from "../view/Popups.ts";
+import { Controller } from "./Controller.ts";
+import { InboxPoll } from "./inbox/InboxPoll.ts";
+import { RouteDownload } from "./inbox/RouteDownload.ts";
+import { RouteOffers } from "./inbox/RouteOffers.ts";
+import { TextMessages } from "./inbox/TextMessages.ts";
+
+/** A failed inbox request to repeat at the start of the next cycle; in memory only. */
+export interface PendingResend {
+  /** The route id, or the message's inbox path for a delete. */
+  id: number | string;
+  /** Repeats the request with exactly the arguments of the failed call. */
+  fn: () => void;
+}
+
+const INBOX_TIMEOUT_MS = 60_000;
+const COUNTDOWN_TICK_MS = 1000;
+
+/**
+ * The dispatch inbox: one poll loop for the whole run that takes one message per cycle, deletes
+ * it from the server inbox and hands it to its handler; the pending-resend list of inbox requests
+ * that got no answer; the connection-problem notices. Offers, route downloads and text messages
+ * are handled by the units this controller holds.
+ */
+export class Inbox extends Controller {
+  pendingResend: PendingResend[] = [];
+  poll!: InboxPoll;
+  inboxStore!: OvixInbox;
+  jobsStore!: OvixJobs;
+  /** When the last poll succeeded, ms since the epoch. */
+  ticks = 0;
+  /** A connection-broken notice was shown for the current break. */
+  lpBroken = false;
+  readonly offers = new RouteOffers(this);
+  readonly download = new RouteDownload(this);
+  readonly texts = new TextMessages(this);
+  private countdown: TimerHandle | null = null;
+
+  init(): void {
+    const { settings, timers } = services();
+    this.texts.init();
+    this.pendingResend = [];
+    this.poll = new InboxPoll(() => this.syncWithServer());
+    this.inboxStore = OvixInbox.instance();
+    this.inboxStore.init();
+    this.jobsStore = OvixJobs.instance();
+    this.jobsStore.init();
+    this.ticks = Date.now();
+    this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
+    this.countdown = timers.setInterval(() => this.offers.countdownTic(false), COUNTDOWN_TICK_MS);
+  }
+
+  /** The exit path: the loop ends for good and the countdown stops. */
+  stop(): void {
+    this.poll.stopForever();
+    services().timers.clear(this.countdown);
+    this.countdown = null;
+  }
+
+  /** One cycle: repeat what got no answer, else poll (or wait while the inbox URL is unknown). */
+  syncWithServer(): void {
+    const { settings } = services();
+    const url = settings.getInboxUrl();
+    const repeats = this.pendingResend.splice(0);
+    for (const entry of repeats) entry.fn();
+    if (repeats.length > 0) {
+      this.restartNormally();
+      return;
+    }
+    if (url === "") {
+      this.poll.restart(settings.PollInterval);
+      return;
+    }
+    dispatchRequest({
+      method: "GET",
+      url,
+      timeoutMs: INBOX_TIMEOUT_MS,
+      success: (response) => this.inboxPolled(response),
+      failure: (response) => this.inboxPollAjaxFailure(response),
+    });
+  }
+
+  inboxPolled(response: HttpResponse): void {
+    let data: unknown;
+    try {
+      data = decodeJson(response.responseText);
+    } catch {
+      Log.warn("inbox poll answer is not JSON; taken as a failed poll");
+      this.pollFailed(response);
+      return;
+    }
+    this.app.updateConnectionStatus(true);
+    const { settings } = services();
+    const now = Date.now();
+    const seconds = Math.trunc((now - this.ticks) / 1000);
+    this.ticks = now;
+    if (settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
+      Popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
+    }
+    this.lpBroken = false;
+    const first = Array.isArray(data) && data.length > 0 ? (data[0] as unknown) : undefined;
+    if (first === undefined) {
+      this.restartNormally();
+      return;
+    }
+    this.take(first);
+  }
+
+  inboxPollAjaxFailure(response: HttpResponse): void {
+    this.pollFailed(response);
+    this.ajaxFailure(response);
+  }
+
+  /** Deletes a taken message; a delete that got no answer waits on the pending-resend list. */
+  sendInboxDelete(path: string, options: { restartsLoop: boolean } = { restartsLoop: true }): void {
+    const { settings } = services();
+    dispatchRequest({
+      method: "DELETE",
+      url: linkUrl(path),
+      timeoutMs: INBOX_TIMEOUT_MS,
+      success: () => {
+        if (options.restartsLoop) this.restartNormally();
+      },
+      failure: (response) => {
+        if (response.status === 0) {
+          // Repeated by the next cycle, which restarts the loop itself: the repeat must not.
+          this.resend(() => this.sendInboxDelete(path, { restartsLoop: false }), path, response);
+          if (options.restartsLoop) this.poll.restart(settings.PollInterval);
+        } else if (options.restartsLoop) {
+          this.poll.restart(settings.PollInterval);
+        }
+      },
+    });
+  }
+
+  /** Puts a request that got no answer on the pending-resend list; other failures are not repeated. */
+  resend(fn: () => void, id: number | string, response: HttpResponse): void {
+    if (response.status !== 0) return;
+    this.app.updateConnectionStatus(false);
+    this.pendingResend.push({ id, fn });
+  }
+
+  /** The controller's error report: a server status is shown, no answer is not. */
+  ajaxFailure(response: HttpResponse): void {
+    if (response.status !== 0) Popups.error(`Inbox Vorn error: ${response.status}`);
+  }
+
+  /** Loads every stored route again: the server may have changed, cancelled or moved it meanwhile. */
+  reloadRoutes(): void {
+    for (const route of [...this.jobsStore.getStore().items]) {
+      const routeLink = isJsonObject(route.route) ? route.route.routeLink : undefined;
+      if (typeof routeLink !== "string") {
+        Log.warn(`route ${route.id} has no route link and cannot be reloaded`);
+        continue;
+      }
+      this.download.loadRoute(routeLink, { type: "jobReload", job: { id: route.id } });
+    }
+  }
+
+  /** The first message of a poll: deleted from the server inbox, then handled while the delete is under way. */
+  private take(raw: unknown): void {
+    const parsed = parseInboxMessage(raw);
+    const inbox =
+      isJsonObject(raw) && isJsonObject(raw.inbox) && isJsonObject(raw.inbox.link)
+        ? raw.inbox.link.href
+        : undefined;
+    if (typeof inbox !== "string" || inbox === "") {
+      // Nothing to delete it by: it would come back at once; wait a poll interval instead of spinning.
+      Log.error(`inbox message without inbox link skipped: ${JSON.stringify(raw)}`);
+      this.poll.restart(services().settings.PollInterval);
+      return;
+    }
+    this.sendInboxDelete(inbox);
+    if (!parsed.ok) {
+      Log.error(`inbox message skipped: ${parsed.error}`);
+      return;
+    }
+    this.dispatch(parsed.value);
+  }
+
+  private dispatch(message: InboxMessage): void {
+    switch (message.type) {
+      case "jobOffer":
+        this.offers.jobOfferReceived(message);
+        return;
+      case "jobUpdate":
+        this.offers.jobUpdateReceived(message);
+        return;
+      case "jobCancel":
+        this.download.jobCancelReceived(message);
+        return;
+      case "textMessage":
+        this.texts.textMessageReceived(message);
+        return;
+      default: {
+        const unknown: never = message;
+        Log.error(`inbox message of unknown type skipped: ${JSON.stringify(unknown)}`);
+      }
+    }
+  }
+
+  private pollFailed(response: HttpResponse): void {
+    const { settings } = services();
+    const seconds = Math.trunc((Date.now() - this.ticks) / 1000);
+    if (!this.lpBroken && settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
+      this.lpBroken = true;
+      Popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);
+    }
+    this.app.updateConnectionStatus(settings.LONG_POLL && response.timedout);
+    this.poll.restart(settings.PollInterval);
+  }
+
+  private restartNormally(): void {
+    const { settings } = services();
+    this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
+  }
+}

@@ -1,0 +1,146 @@
+import type { RouteDocument, StopEvent } from "../model/protocol/RouteDocument.ts";
+import { StopActual } from "../model/StopActual.ts";
+import type { ListStore } from "../platform/ui/ListStore.ts";
+import type { Screen } from "../platform/ui/Screen.ts";
+import { services } from "../Services.ts";
+import { OvixInbox } from "../store/OvixInbox.ts";
+import { OvixJobs, type RouteRecord } from "../store/OvixJobs.ts";
+import type { ItemId } from "../store/OvixLocal.ts";
+import { DashboardView } from "../view/DashboardView.ts";
+import { Popups } from "../view/Popups.ts";
+import { routeListStore } from "../view/RouteList.ts";
+import { StopList } from "../view/StopList.ts";
+import { UiElementController } from "./UiElementController.ts";
+
+/** The change lists of `OvixJobs`, taken at once. */
+interface RouteChanges {
+  added: ItemId[];
+  modified: ItemId[];
+  removed: ItemId[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The route list: keeps the route list store in step with `OvixJobs`, redraws it every
+ * `RefreshJobsView` ms so that the status icons follow the clock, and opens a route's stop list.
+ */
+export class Jobs extends UiElementController {
+  jobsStore!: OvixJobs;
+  /** Id of the route whose stop list was opened last; null until the first opening. */
+  selectedRouteid: number | null = null;
+  /** The live route record whose stop list was opened last (the stop screens' map button draws it), or false. */
+  selectedRoute: RouteRecord | false = false;
+
+  init(): void {
+    const { settings, timers } = services();
+    const view = this.app.getController("Dashboard")?.views.jobs;
+    view?.list.on("itemtap", (route) => this.drawStopList(route));
+    view?.on("deactivate", (next) => this.onDeactivate(next));
+    OvixInbox.instance().init();
+    this.jobsStore = OvixJobs.instance();
+    this.jobsStore.init();
+    timers.setInterval(() => this.refreshView(), settings.RefreshJobsView);
+  }
+
+  /** The route list store "Jobs". */
+  getRouteStore(): ListStore<RouteRecord> {
+    return routeListStore();
+  }
+
+  /**
+   * Brings the route list store in step with `OvixJobs`; cheap when nothing changed. When the
+   * route whose screens are open was replaced or removed, those screens are popped.
+   */
+  updateStore(): void {
+    const jobs = this.jobsStore;
+    if (!jobs.isModified()) return;
+    const changes: RouteChanges = {
+      modified: jobs.getModified(),
+      removed: jobs.getRemoved(),
+      added: jobs.getNew(),
+    };
+    jobs.confirmModified();
+    try {
+      this.applyChanges(this.getRouteStore(), changes);
+      this.app.getController("Dashboard")?.showNextJob();
+    } catch (error) {
+      // The change lists are already emptied: what is missing comes with the route's next change.
+      Popups.error(messageOf(error));
+    }
+    this.popOpenRouteScreens(changes);
+  }
+
+  /** Back from the route list to the dashboard: the map forgets the route drawings. */
+  onDeactivate(next: Screen | undefined): void {
+    if (next instanceof DashboardView) this.app.getController("Map")?.clearRoutes();
+  }
+
+  /** Opens the stop list of the tapped route, creating its missing stop actuals first. */
+  drawStopList(route?: RouteRecord): void {
+    if (route === undefined) {
+      this.selectedRoute = false;
+      return;
+    }
+    try {
+      this.selectedRoute = route;
+      this.selectedRouteid = route.id;
+      // Stop actuals first: a screen made before a failed save would outlive the error unpushed.
+      this.ensureStopActuals(route);
+      this.app.main?.push(new StopList(route.id));
+    } catch (error) {
+      Popups.error(messageOf(error));
+    }
+  }
+
+  /** Sorts and draws every route again, so that each status icon is computed anew. */
+  refreshView(): void {
+    this.getRouteStore().sort();
+  }
+
+  /** Creates the stop actuals that the route's stop events do not have yet. */
+  ensureStopActuals(route: RouteRecord): void {
+    // A route without server data (only a stored record could lack it) has no stop events to cover.
+    const document = route.route as Partial<RouteDocument> | undefined;
+    if (typeof document?.id !== "number" || !Array.isArray(document.stops)) return;
+    for (const event of document.stops) this.ensureStopActual(event, document.id);
+  }
+
+  /** The stop actual of the stop event: the existing one unchanged, or a new "waiting" one, saved. */
+  ensureStopActual(event: StopEvent, routeId: number): StopActual {
+    return StopActual.create(event, routeId);
+  }
+
+  /** First fill from the mirror when the list is empty, else the three change lists in order. */
+  private applyChanges(store: ListStore<RouteRecord>, { added, modified, removed }: RouteChanges): void {
+    const mirror = this.jobsStore.getStore().items;
+    const load = (id: ItemId): void => {
+      const route = this.jobsStore.getItem(id);
+      if (route !== null) store.add(route);
+    };
+    if (mirror.length > 0 && store.getCount() === 0) {
+      for (const route of mirror) load(route.id);
+      return;
+    }
+    for (const id of added) load(id);
+    for (const id of modified) {
+      store.remove(id);
+      load(id);
+    }
+    for (const id of removed) store.remove(id);
+  }
+
+  /** Pops every screen above the route list when the open route was replaced or removed. */
+  private popOpenRouteScreens({ modified, removed }: RouteChanges): void {
+    const main = this.app.main;
+    const routeList = this.app.getController("Dashboard")?.views.jobs;
+    const selected = this.selectedRouteid;
+    if (main === null || routeList === undefined || selected === null) return;
+    const depth = main.indexOf(routeList);
+    const above = main.getStackSize() - 1 - depth;
+    if (depth < 0 || above < 1) return;
+    if (modified.includes(selected) || removed.includes(selected)) main.pop(above);
+  }
+}

@@ -1,0 +1,233 @@
+import { _ } from "../../lang/translate.ts";
+import type { JobCancelMessage, RouteLoadMessage } from "../../model/protocol/InboxMessage.ts";
+import { parseLegDocument } from "../../model/protocol/parseLegDocument.ts";
+import { parsePassengerDocument } from "../../model/protocol/parsePassengerDocument.ts";
+import { parseRouteDocument } from "../../model/protocol/parseRouteDocument.ts";
+import type {
+  LegDocument,
+  PassengerDocument,
+  RouteDocument,
+  RouteLeg,
+} from "../../model/protocol/RouteDocument.ts";
+import { createRouteActual } from "../../model/RouteActual.ts";
+import { Stop } from "../../model/Stop.ts";
+import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import { MessageBox } from "../../platform/ui/MessageBox.ts";
+import { services } from "../../Services.ts";
+import { dispatchRequest, linkUrl } from "../../util/dispatchRequest.ts";
+import { decodeJsonOrNull } from "../../util/Json.ts";
+import { Log } from "../../util/Log.ts";
+import { Util } from "../../util/Util.ts";
+import { Popups } from "../../view/Popups.ts";
+import type { Inbox } from "../Inbox.ts";
+import { createStops, routeTimes } from "./RouteAssembly.ts";
+
+const DOWNLOAD_TIMEOUT_MS = 60_000;
+
+/** What a leg is taken as when it cannot be loaded: the route is still stored, with a nameless passenger. */
+const PLACEHOLDER_LEG: LegDocument = {
+  id: 0,
+  passenger: { id: 0 },
+  driverInfo: "",
+  anchor: "",
+  capacities: [],
+};
+
+/**
+ * One download of one route: its own count of legs still loading, so that two downloads of the same
+ * route under way at once never mix their legs.
+ */
+interface RouteLoad {
+  readonly message: RouteLoadMessage;
+  /** Later downloads of a route have higher numbers; an older one never replaces a newer stored one. */
+  readonly generation: number;
+  remaining: number;
+}
+
+/** Route download in three layers (route, legs, passengers), assembly and storage; cancellation. */
+export class RouteDownload {
+  private readonly inbox: Inbox;
+  private nextGeneration = 1;
+  /** The generation last stored, per route id. */
+  private readonly storedGeneration = new Map<number, number>();
+
+  constructor(inbox: Inbox) {
+    this.inbox = inbox;
+  }
+
+  /** Fetches a route and everything under it, then stores it. */
+  loadRoute(routeLink: string, message: RouteLoadMessage): void {
+    const routeId = message.job.id;
+    dispatchRequest({
+      method: "GET",
+      url: linkUrl(routeLink),
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      success: (response) => this.loadJobLegs(routeLink, message, response),
+      failure: (response) => {
+        if (response.status === 0)
+          this.inbox.resend(() => this.loadRoute(routeLink, message), routeId, response);
+        else if (response.status === 404 && message.type === "jobReload") this.cancelRoute(routeId);
+        else this.loadFailed(routeId, "Load failed", response.status);
+      },
+    });
+  }
+
+  loadJobLegs(routeLink: string, message: RouteLoadMessage, response: HttpResponse): void {
+    const parsed = parseRouteDocument(decodeJsonOrNull(response.responseText, "route"));
+    if (!parsed.ok) {
+      Log.error(`route ${message.job.id} not stored: ${parsed.error}`);
+      this.loadFailed(message.job.id, "Load failed", response.status);
+      return;
+    }
+    const route = parsed.value;
+    if (message.type === "jobReload" && route.vehicle.id !== services().settings.getVehicleId()) {
+      this.cancelRoute(route.id);
+      return;
+    }
+    route.routeLink = routeLink;
+    const load: RouteLoad = { message, generation: this.nextGeneration++, remaining: 0 };
+    for (const routeLeg of route.legs) {
+      load.remaining += 1;
+      this.loadJobLeg(load, route, routeLeg);
+    }
+    if (route.legs.length === 0) this.updateRouteStore(load, route);
+  }
+
+  loadJobLeg(load: RouteLoad, route: RouteDocument, routeLeg: RouteLeg): void {
+    dispatchRequest({
+      method: "GET",
+      url: linkUrl(routeLeg.link.href),
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      success: (response) => this.jobLegLoaded(load, route, routeLeg, response),
+      failure: (response) => {
+        if (response.status === 0) {
+          this.inbox.resend(() => this.loadJobLeg(load, route, routeLeg), route.id, response);
+          return;
+        }
+        this.loadFailed(route.id, "Leg load failed", response.status);
+        this.legArrived(load, route, routeLeg, structuredClone(PLACEHOLDER_LEG));
+      },
+    });
+  }
+
+  jobLegLoaded(load: RouteLoad, route: RouteDocument, routeLeg: RouteLeg, response: HttpResponse): void {
+    const parsed = parseLegDocument(decodeJsonOrNull(response.responseText, "route leg"));
+    if (!parsed.ok) {
+      Log.error(`leg of route ${route.id} unusable: ${parsed.error}`);
+      this.loadFailed(route.id, "Leg load failed", response.status);
+    }
+    this.legArrived(load, route, routeLeg, parsed.ok ? parsed.value : structuredClone(PLACEHOLDER_LEG));
+  }
+
+  loadLegPassenger(load: RouteLoad, route: RouteDocument, leg: LegDocument): void {
+    const passenger = leg.passenger;
+    const link = passenger?.link?.href;
+    if (!passenger || passenger.id === 0 || link === undefined) {
+      this.legPassengerLoaded(load, route, leg, {});
+      return;
+    }
+    dispatchRequest({
+      method: "GET",
+      url: linkUrl(link),
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      success: (response) => {
+        const parsed = parsePassengerDocument(decodeJsonOrNull(response.responseText, "passenger") ?? {});
+        if (!parsed.ok) Log.error(`passenger of route ${route.id} unusable: ${parsed.error}`);
+        this.legPassengerLoaded(load, route, leg, parsed.ok ? parsed.value : {});
+      },
+      failure: (response) => {
+        if (response.status === 0) {
+          this.inbox.resend(() => this.loadLegPassenger(load, route, leg), route.id, response);
+          return;
+        }
+        this.loadFailed(route.id, "Passenger load failed", response.status);
+        this.legPassengerLoaded(load, route, leg, {});
+      },
+    });
+  }
+
+  legPassengerLoaded(
+    load: RouteLoad,
+    route: RouteDocument,
+    leg: LegDocument,
+    passenger: PassengerDocument,
+  ): void {
+    leg.passenger = { ...(leg.passenger ?? { id: 0 }), passenger };
+    load.remaining -= 1;
+    if (load.remaining === 0) this.updateRouteStore(load, route);
+  }
+
+  /** Builds the route record from the fully loaded route and stores it, replacing an earlier copy. */
+  updateRouteStore(load: RouteLoad, route: RouteDocument): void {
+    const { message } = load;
+    if (this.inbox.inboxStore.items.includes(route.id)) return;
+    if ((this.storedGeneration.get(route.id) ?? 0) > load.generation) {
+      Log.log(`an older download of route ${route.id} is dropped: a newer one is stored`);
+      return;
+    }
+    const assembled = createStops(route);
+    const times = routeTimes(route);
+    const record = {
+      id: route.id,
+      route,
+      isotime: route.startTime,
+      time: times.time,
+      endtime: times.endtime,
+      type: _("Route"),
+      status: "waiting",
+      text: assembled.text,
+      items: assembled.items.map((stop) => Stop.obtain(stop)),
+    };
+    this.inbox.jobsStore.setItem(route.id, record);
+    this.storedGeneration.set(route.id, load.generation);
+    this.inbox.app.getController("Jobs")?.updateStore();
+    if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
+    this.inbox.texts.onActivate();
+  }
+
+  /** The route actual of a route just taken; an existing one is kept. */
+  createRouteActual(routeId: number) {
+    return createRouteActual(routeId);
+  }
+
+  /** Acknowledges a cancellation to the server, then removes the route; no answer is repeated from the pending list. */
+  jobCancelReceived(message: JobCancelMessage): void {
+    dispatchRequest({
+      method: "DELETE",
+      url: linkUrl(message.job.link.href),
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      success: () => this.cancelRoute(message.job.id),
+      failure: (response) => {
+        // Not repeated, the driver would go on driving a cancelled route: keep it on the pending list.
+        if (response.status === 0)
+          this.inbox.resend(() => this.jobCancelReceived(message), message.job.id, response);
+        else this.inbox.ajaxFailure(response);
+      },
+    });
+  }
+
+  /** Removes a route (and what was recorded for it) and tells the driver. */
+  cancelRoute(routeId: number): void {
+    const jobs = this.inbox.app.getController("Jobs");
+    const listStore = jobs?.getRouteStore();
+    if (listStore) Util.deleteNodeByRouteid(listStore, routeId, this.inbox.jobsStore);
+    else this.inbox.jobsStore.removeItem(routeId);
+    this.storedGeneration.delete(routeId);
+    this.inbox.offers.deleteFromPending(routeId);
+    jobs?.updateStore();
+    Popups.routeCancel(routeId);
+  }
+
+  private legArrived(load: RouteLoad, route: RouteDocument, routeLeg: RouteLeg, leg: LegDocument): void {
+    delete leg.dispatcherInfo;
+    routeLeg.leg = leg;
+    this.loadLegPassenger(load, route, leg);
+  }
+
+  private loadFailed(routeId: number, key: string, status: number): void {
+    MessageBox.shared().alert(
+      `${_("Route")} ${routeId}: ${_(key)}`,
+      `${_("Please contact dispatch center")} (${_("Code ")}${status})`,
+    );
+  }
+}

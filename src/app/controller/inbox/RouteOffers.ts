@@ -1,0 +1,224 @@
+import { _ } from "../../lang/translate.ts";
+import type { JobOfferMessage, JobUpdateMessage } from "../../model/protocol/InboxMessage.ts";
+import { parseOfferSummary } from "../../model/protocol/parseOfferSummary.ts";
+import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import { MessageBox } from "../../platform/ui/MessageBox.ts";
+import { services } from "../../Services.ts";
+import { dispatchRequest, linkUrl } from "../../util/dispatchRequest.ts";
+import { decodeJsonOrNull } from "../../util/Json.ts";
+import { Log } from "../../util/Log.ts";
+import { Popups } from "../../view/Popups.ts";
+import { RouteOfferPopup } from "../../view/RouteOfferPopup.ts";
+import type { Inbox } from "../Inbox.ts";
+
+/** An offer under handling. */
+export interface PendingOffer {
+  routeid: number;
+  /** Seconds left for the driver; null while the offer is not on the countdown. */
+  countdown: number | null;
+  offerDlg: RouteOfferPopup | null;
+}
+
+const SUMMARY_TIMEOUT_MS = 60_000;
+const ACCEPT_TIMEOUT_MS = 10_000;
+const DECLINE_TIMEOUT_MS = 60_000;
+/** With more time left than this after an acceptance that got no answer, the driver may try again. */
+const RETRY_ACCEPT_MIN_SECONDS = 2;
+
+/** Route offers with their countdown, acceptance and refusal, and route updates. */
+export class RouteOffers {
+  pending: PendingOffer[] = [];
+  private readonly inbox: Inbox;
+
+  constructor(inbox: Inbox) {
+    this.inbox = inbox;
+  }
+
+  jobOfferReceived(message: JobOfferMessage): void {
+    const routeId = message.job.id;
+    if (this.getPendingItem(routeId)) return;
+    this.inbox.texts.onActivate();
+    if (this.inbox.jobsStore.items.includes(routeId)) return;
+    const offer: PendingOffer = { routeid: routeId, countdown: null, offerDlg: null };
+    this.pending.push(offer);
+    const url = linkUrl(message.jobOffer.link.href);
+    dispatchRequest({
+      method: "GET",
+      url,
+      timeoutMs: SUMMARY_TIMEOUT_MS,
+      success: (response) => this.handleJobOffer(message, offer, response),
+      failure: (response) => {
+        this.deleteFromPending(routeId);
+        this.inbox.ajaxFailure(response);
+      },
+    });
+  }
+
+  /** An update of a route the vehicle holds is taken at once, through the same acceptance. */
+  jobUpdateReceived(message: JobUpdateMessage): void {
+    this.accept(
+      message.job.link.href,
+      message.inbox.link.href,
+      message.job.id,
+      message.jobUpdate.link.href,
+      message,
+    );
+  }
+
+  handleJobOffer(message: JobOfferMessage, offer: PendingOffer, response: HttpResponse): void {
+    const parsed = parseOfferSummary(decodeJsonOrNull(response.responseText, "offer summary"));
+    if (!parsed.ok) {
+      Log.error(`offer ${offer.routeid} dropped: ${parsed.error}`);
+      this.deleteFromPending(offer.routeid);
+      Popups.error(`${_("Route")} ${offer.routeid}: ${_("cannot be accepted")}`);
+      return;
+    }
+    const summary = parsed.value;
+    const { settings } = services();
+    const acceptIt = () =>
+      this.accept(
+        message.job.link.href,
+        message.inbox.link.href,
+        offer.routeid,
+        summary.route.link.href,
+        message,
+      );
+    if (settings.AUTO_ACCEPT_ROUTE) {
+      acceptIt();
+      Popups.routeReceive(offer.routeid);
+      return;
+    }
+    const dialog = new RouteOfferPopup(offer.routeid, summary, settings.USE_ANIMATION);
+    dialog.accept = acceptIt;
+    dialog.decline = () => this.decline(message.jobOffer.link.href, message.inbox.link.href, offer.routeid);
+    dialog.sound = Popups.playSound("route_received.mp3");
+    dialog.acceptButton.setHandler(() => this.onRouteAccept(dialog));
+    dialog.declineButton.setHandler(() => this.onRouteDecline(dialog));
+    dialog.on("hide", () => this.onRouteOfferClean(dialog));
+    offer.offerDlg = dialog;
+    offer.countdown = settings.Timeout;
+    this.countdownTic(true);
+  }
+
+  /** One second of the countdown: expired offers are declined, the offer with the least time left is shown. */
+  countdownTic(skipDecrement: boolean): void {
+    if (this.pending.length === 0) return;
+    const { settings } = services();
+    let shown: PendingOffer | null = null;
+    let least = settings.Timeout;
+    for (const offer of [...this.pending].reverse()) {
+      if (offer.countdown === null) continue;
+      if (shown === null) shown = offer;
+      if (offer.countdown < least) {
+        least = offer.countdown;
+        shown = offer;
+      }
+      if (offer.countdown === 0) {
+        if (offer.offerDlg) this.disposeOfferDialog(offer.offerDlg);
+        MessageBox.shared().alert(_("Route offer timeout expired"), "");
+      }
+      // A disposed offer's countdown is null by now (its decline is under way) and ends at -1.
+      if (!skipDecrement && (offer.countdown === null || offer.countdown >= 0))
+        offer.countdown = (offer.countdown ?? 0) - 1;
+    }
+    if (shown?.offerDlg && shown.countdown !== null && shown.countdown >= 0) {
+      if (!shown.offerDlg.isTopMost()) shown.offerDlg.show();
+      shown.offerDlg.setCountdownText(shown.countdown);
+    }
+  }
+
+  onRouteAccept(dialog: RouteOfferPopup): void {
+    dialog.sound?.stop();
+    dialog.sound = null;
+    dialog.accept();
+  }
+
+  onRouteDecline(dialog: RouteOfferPopup): void {
+    dialog.decline();
+    dialog.hide();
+  }
+
+  /** Whenever an offer dialog is hidden: its sound stops and it is destroyed. */
+  onRouteOfferClean(dialog: RouteOfferPopup): void {
+    dialog.sound?.stop();
+    dialog.sound = null;
+    const offer = this.pending.find((entry) => entry.offerDlg === dialog);
+    if (offer) offer.offerDlg = null;
+    // After the hide has been reported: destroying inside the hide notification would cut it short.
+    queueMicrotask(() => dialog.destroy());
+  }
+
+  disposeOfferDialog(dialog: RouteOfferPopup): void {
+    dialog.hide();
+    dialog.decline();
+  }
+
+  accept(
+    jobPath: string,
+    _inboxPath: string,
+    routeId: number,
+    routePath: string,
+    message: JobOfferMessage | JobUpdateMessage,
+  ): void {
+    this.getPendingItem(routeId)?.offerDlg?.disable();
+    dispatchRequest({
+      method: "PUT",
+      url: linkUrl(jobPath),
+      timeoutMs: ACCEPT_TIMEOUT_MS,
+      success: () => {
+        const offer = this.getPendingItem(routeId);
+        if (offer) offer.countdown = null;
+        this.inbox.download.loadRoute(routePath, message);
+        this.inbox.download.createRouteActual(routeId);
+        this.deleteFromPending(routeId);
+        if (offer?.offerDlg) {
+          offer.offerDlg.enable();
+          offer.offerDlg.hide();
+        }
+      },
+      failure: (response) => this.acceptFailed(routeId, response),
+    });
+  }
+
+  decline(offerPath: string, inboxPath: string, routeId: number): void {
+    dispatchRequest({
+      method: "DELETE",
+      url: linkUrl(offerPath),
+      timeoutMs: DECLINE_TIMEOUT_MS,
+      success: () => this.deleteFromPending(routeId),
+      failure: (response) => {
+        if (response.status === 0)
+          this.inbox.resend(() => this.decline(offerPath, inboxPath, routeId), routeId, response);
+        else this.deleteFromPending(routeId);
+      },
+    });
+    this.setPendingCountdown(routeId, null);
+  }
+
+  getPendingItem(routeId: number): PendingOffer | undefined {
+    return this.pending.find((offer) => offer.routeid === routeId);
+  }
+
+  setPendingCountdown(routeId: number, value: number | null): void {
+    const offer = this.getPendingItem(routeId);
+    if (offer) offer.countdown = value;
+  }
+
+  deleteFromPending(routeId: number): void {
+    this.pending = this.pending.filter((offer) => offer.routeid !== routeId);
+  }
+
+  private acceptFailed(routeId: number, response: HttpResponse): void {
+    const offer = this.getPendingItem(routeId);
+    offer?.offerDlg?.enable();
+    if (response.status === 0) {
+      Popups.error(`${_("Route")} ${routeId} ${_("cannot be accepted due to network problems")}`);
+      if (offer && offer.countdown !== null && offer.countdown > RETRY_ACCEPT_MIN_SECONDS) return;
+    }
+    if (offer) offer.countdown = null;
+    offer?.offerDlg?.hide();
+    this.deleteFromPending(routeId);
+    const reason = response.status === 409 ? "cannot be accepted due to conflict" : "cannot be accepted";
+    Popups.error(`${_("Route")} ${routeId}: ${_(reason)}`);
+  }
+}

@@ -1,0 +1,30 @@
+import type { Capacity } from "../../../model/Capacity.ts";
+import { services } from "../../../Services.ts";
+import { OvixCapacities } from "../../../store/OvixCapacities.ts";
+
+/** Surcharge codes dropped from passenger entries unless the deployment says otherwise. */
+const DEFAULT_NOT_ALLOWED_SURCHARGES = "Z";
+
+/** The configuration that shapes passenger entries, read once per route. */
+export interface AssemblyOptions {
+  /** Leading characters of the identity number shown; 0 shows none. */
+  readonly showSsn: number;
+  /** Overflow mode keeps every surcharge. */
+  readonly overflowMode: boolean;
+  /** A surcharge whose code occurs in this text is dropped. */
+  readonly notAllowedSurcharges: string;
+  /** The fleet's capacity definitions in their order, as last fetched. */
+  readonly capacities: readonly Capacity[];
+}
+
+export function assemblyOptions(): AssemblyOptions {
+  const { settings } = services();
+  const capacities = OvixCapacities.instance();
+  capacities.init();
+  return {
+    showSsn: settings.SHOW_SSN,
+    overflowMode: settings.OVERFLOW_MODE === true,
+    notAllowedSurcharges: settings.NOT_ALLOWED_SURCHARGES ?? DEFAULT_NOT_ALLOWED_SURCHARGES,
+    capacities: capacities.getStore().items,
+  };
+}

@@ -1,0 +1,17 @@
+import type { ControllerFactories } from "../../app.ts";
+import { Dashboard } from "./Dashboard.ts";
+import { Inbox } from "./Inbox.ts";
+import { Jobs } from "./Jobs.ts";
+import { Login } from "./Login.ts";
+import { Resender } from "./Resender.ts";
+import { SettingsController } from "./SettingsController.ts";
+
+/** Every controller the terminal runs, by name; `initControllers` creates them in the fixed order. */
+export const TERMINAL_CONTROLLERS: ControllerFactories = {
+  Login: (owner) => new Login(owner),
+  Dashboard: (owner) => new Dashboard(owner),
+  Inbox: (owner) => new Inbox(owner),
+  Jobs: (owner) => new Jobs(owner),
+  Settings: (owner) => new SettingsController(owner),
+  Resender: () => Resender.instance(),
+};

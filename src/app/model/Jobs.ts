@@ -1,0 +1,98 @@
+import type { RouteRecord } from "../store/OvixJobs.ts";
+import { Constants } from "../util/Constants.ts";
+import { isJsonObject } from "../util/Json.ts";
+import { Log } from "../util/Log.ts";
+import type { RouteDocument } from "./protocol/RouteDocument.ts";
+import { Stop } from "./Stop.ts";
+import { getStopActuals, type StopActual } from "./StopActual.ts";
+import { type StopData, type StopStatus, stopDataFromStored } from "./StopData.ts";
+
+/**
+ * The route record: one item of `OvixJobs`, id = route id. Rebuilt whole at every download of the
+ * route; the route's progress lives in its actuals, never here.
+ */
+export interface Jobs extends RouteRecord {
+  id: number;
+  /** Headline: the first location's full address, then "<br>" and its city when known. */
+  text: string;
+  /** In driving order: live stop locations in memory, their plain fields in storage. */
+  items: Stop[];
+  /** Planned start as received, local YYYY-MM-DDThh:mm:ss; ordering key, compared as text. */
+  isotime: string;
+  /** Planned start in "DateAndTimeFormat". */
+  time: string;
+  /** The last stop event's planned departure in "TimeFormat"; empty without stop events. */
+  endtime: string;
+  /** The server's route as downloaded, legs and passengers filled in. */
+  route: RouteDocument;
+  status: "waiting";
+  /** The translation of "Route". */
+  type: string;
+}
+
+/** A location's state from the stop actuals of its events (`getStopLocationStatus`). */
+function getStopLocationStatus(actuals: readonly StopActual[]): StopStatus {
+  const records = actuals.map((actual) => actual.data);
+  if (records.length === 0 || records.some((record) => !record.arrivalTime)) return "locked";
+  const handled = (record: (typeof records)[number]) =>
+    record.eventType === Constants.stopTypeCheckpoint || Boolean(record.eventTime);
+  if (!records.every(handled)) return "arrived";
+  if (records.some((record) => !record.departureTime)) return "departing";
+  return "departed";
+}
+
+/** Entries whose stop actual is a no-show become no-show entries (`updatePassengerState`). */
+function updatePassengerState(stop: Stop, actuals: readonly StopActual[]): void {
+  for (const passenger of stop.passengers) {
+    const actual = actuals.find((candidate) => String(candidate.id) === String(passenger.stopEventId));
+    if (actual?.getState() === "no-show") passenger.type = "no-show";
+  }
+}
+
+function storedStops(stored: RouteRecord): StopData[] | null {
+  const stops: StopData[] = [];
+  for (const [position, raw] of stored.items.entries()) {
+    const data = stopDataFromStored(raw, { id: stored.id, position });
+    if (data === null) return null;
+    stops.push(data);
+  }
+  return stops;
+}
+
+/**
+ * A stored route in its live form, for `OvixJobs.getItem`: live stop locations whose states come
+ * from the stop actuals, the first not departed one "arriving" and the locked ones after it chained
+ * to their predecessors. Null (logged) when the record is not a route.
+ */
+export function reviveRoute(stored: RouteRecord): Jobs | null {
+  const stops = typeof stored.id === "number" && isJsonObject(stored.route) ? storedStops(stored) : null;
+  if (stops === null) {
+    Log.warn(`route ${String(stored.id)}: stored record is not a route; dropped`);
+    return null;
+  }
+  const items: Stop[] = [];
+  for (const data of stops) {
+    const stop = Stop.restore(data);
+    const actuals = getStopActuals(stop.events);
+    stop.restoreState(getStopLocationStatus(actuals));
+    const previous = items.at(-1);
+    if (stop.status === "locked" && (previous === undefined || previous.status === "departed")) {
+      stop.waitFor(null);
+      stop.nextState();
+    } else {
+      stop.waitFor(stop.status === "locked" ? previous! : null);
+    }
+    updatePassengerState(stop, actuals);
+    items.push(stop);
+  }
+  return {
+    ...stored,
+    text: typeof stored.text === "string" ? stored.text : "",
+    time: typeof stored.time === "string" ? stored.time : "",
+    endtime: typeof stored.endtime === "string" ? stored.endtime : "",
+    type: typeof stored.type === "string" ? stored.type : "",
+    status: "waiting",
+    route: stored.route as RouteDocument,
+    items,
+  };
+}

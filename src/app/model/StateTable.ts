@@ -1,0 +1,20 @@
+import { _ } from "../lang/translate.ts";
+
+/** A state machine: per state, the successor that `nextState` asks for and the states it may move to. */
+export type StateTable<S extends string> = {
+  readonly [K in S]: { readonly next: S; readonly targets: readonly S[] };
+};
+
+/**
+ * Throws `prefix` (translated) followed by "from -> to" when the table does not allow the move; a
+ * `from` the table does not know allows nothing.
+ */
+export function checkStateTransition<S extends string>(
+  table: StateTable<S>,
+  from: string,
+  to: S,
+  prefix: string,
+): void {
+  const row = Object.hasOwn(table, from) ? table[from as S] : undefined;
+  if (row === undefined || !row.targets.includes(to)) throw new Error(`${_(prefix)}${from} -> ${to}`);
+}

@@ -1,0 +1,26 @@
+import { _ } from "../lang/translate.ts";
+import type { InboxEntry } from "../model/InboxEntry.ts";
+import { List } from "../platform/ui/List.ts";
+import { ListStore } from "../platform/ui/ListStore.ts";
+import { Screen } from "../platform/ui/Screen.ts";
+import { messageSummary } from "./templates/MessageSummary.ts";
+
+/** Newest first; `isotime` texts compare in time order. */
+const newestFirst = (a: InboxEntry, b: InboxEntry): number =>
+  a.isotime < b.isotime ? 1 : a.isotime > b.isotime ? -1 : 0;
+
+/** The inbox screen: the filed messages, newest first, under their kind's heading. */
+export class InboxView extends Screen {
+  readonly store = new ListStore<InboxEntry>({ sorter: newestFirst });
+  readonly list = new List<InboxEntry>({
+    store: this.store,
+    itemTemplate: messageSummary,
+    grouper: (entry) => entry.type,
+    emptyText: "",
+  });
+
+  constructor() {
+    super({ id: "id_inboxview", title: _("Inbox"), cls: "inbox" });
+    this.add(this.list);
+  }
+}

@@ -1,0 +1,136 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { type ChromiumProcess, launchBrowser, spawnChromium } from "./browser.ts";
+import { SKIP_E2E } from "./chromium.ts";
+import { SimulatorControl } from "./simulatorControl.ts";
+import {
+  checkbox,
+  connectionShows,
+  openTerminal,
+  queuedAvailability,
+  RESEND_INTERVAL_MS,
+  setBlocked,
+  storedRecord,
+  VEHICLE_ID,
+} from "./terminal.ts";
+
+const SIMULATOR_DOWN = { resource: "availability", mode: "down" } as const;
+
+describe.skipIf(SKIP_E2E)("Blocked: the driver's availability changes reach dispatch in order", () => {
+  const simulator = new SimulatorControl(inject("simulatorUrl"));
+  const arrived = () => simulator.availabilityChanges(VEHICLE_ID);
+
+  /** Opens the terminal with the browser's clock under the test's control, once the vehicle links are known. */
+  async function startTerminal(context: BrowserContext): Promise<Page> {
+    await context.clock.install();
+    const page = await openTerminal(context, simulator.url);
+    await connectionShows(page, "free");
+    return page;
+  }
+
+  beforeEach(async () => {
+    await simulator.reset();
+  });
+
+  describe("in one browser", () => {
+    let browser: Browser;
+    let context: BrowserContext;
+
+    beforeAll(async () => {
+      browser = await launchBrowser();
+    });
+    afterAll(async () => {
+      await browser?.close();
+    });
+    beforeEach(async () => {
+      context = await browser.newContext();
+    });
+    afterEach(async () => {
+      await context?.close();
+    });
+
+    it("ticking and clearing Blocked sends blocked, then available", async () => {
+      const page = await startTerminal(context);
+      await setBlocked(page, [true, false]);
+
+      await expect.poll(arrived).toEqual(["blocked", "available"]);
+      await expect.poll(() => queuedAvailability(page)).toEqual([]);
+      expect((await storedRecord(page, "settings-store"))?.blocked).toBe(false);
+    });
+
+    it("keeps both changes while the server is down and across a reload, then sends them in order", async () => {
+      const page = await startTerminal(context);
+      await simulator.setFault(SIMULATOR_DOWN);
+      await setBlocked(page, [true, false]);
+      await expect.poll(() => queuedAvailability(page)).toEqual(["blocked", "available"]);
+      await expect
+        .poll(async () => (await simulator.requests("availability")).some((entry) => entry.fault === "down"))
+        .toBe(true);
+
+      await page.reload();
+      await connectionShows(page, "free");
+      expect(await queuedAvailability(page)).toEqual(["blocked", "available"]);
+
+      await simulator.clearFaults();
+      await page.clock.runFor(RESEND_INTERVAL_MS);
+      await expect.poll(arrived).toEqual(["blocked", "available"]);
+      await expect.poll(() => queuedAvailability(page)).toEqual([]);
+    });
+  });
+
+  describe("when Chromium is killed", () => {
+    const profiles = resolve(".tmp/e2e-profiles");
+    let profile: string;
+    const running = new Set<ChromiumProcess>();
+
+    async function start(): Promise<ChromiumProcess> {
+      const chromium = await spawnChromium(profile);
+      running.add(chromium);
+      return chromium;
+    }
+
+    async function kill(chromium: ChromiumProcess): Promise<void> {
+      await chromium.kill();
+      running.delete(chromium);
+    }
+
+    beforeEach(() => {
+      mkdirSync(profiles, { recursive: true });
+      profile = mkdtempSync(resolve(profiles, "killed-"));
+    });
+    afterEach(async () => {
+      await Promise.all([...running].map((chromium) => kill(chromium)));
+      rmSync(profile, { recursive: true, force: true });
+    });
+
+    it("sends the change it had stored a moment before the kill, then the next one", async () => {
+      const first = await start();
+      const page = await startTerminal(first.context);
+      await simulator.setFault(SIMULATOR_DOWN);
+      await setBlocked(page, [true]);
+      // A moment after the tick: as soon as the queued change can be read back from the profile's storage.
+      await expect.poll(() => queuedAvailability(page), { interval: 5 }).toEqual(["blocked"]);
+      await kill(first);
+      expect(await arrived()).toEqual([]);
+      await simulator.clearFaults();
+
+      const second = await start();
+      const availabilityRead = second.context.waitForEvent(
+        "requestfinished",
+        (request) => request.method() === "GET" && request.url().includes("/availability/"),
+      );
+      const restarted = await startTerminal(second.context);
+      // The availability read at start answers what the server had before the queued change: it must not undo it.
+      await availabilityRead;
+      await restarted.clock.runFor(RESEND_INTERVAL_MS);
+      await expect.poll(arrived).toEqual(["blocked"]);
+      expect(await restarted.locator("#id_lockicon").isVisible()).toBe(true);
+
+      await setBlocked(restarted, [false]);
+      await expect.poll(arrived).toEqual(["blocked", "available"]);
+      expect(await checkbox(restarted, "id_blockedvehicle").isChecked()).toBe(false);
+    });
+  });
+});

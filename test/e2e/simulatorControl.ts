@@ -1,0 +1,56 @@
+import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
+import type { RequestLogEntry } from "../../server/log/RequestLog.ts";
+import type { StateSnapshot } from "../../server/SimulatorState.ts";
+
+/** What GET /control/state answers. */
+export type ControlState = StateSnapshot & { log: { entries: RequestLogEntry[]; next: number } };
+
+/** The simulator's control API over HTTP: the tests run in other processes than the simulator. */
+export class SimulatorControl {
+  readonly url: string;
+
+  constructor(url: string) {
+    this.url = url;
+  }
+
+  /** Forgets vehicles, logins, the request log and every fault. */
+  async reset(): Promise<void> {
+    await this.call("POST", "/control/reset");
+  }
+
+  async setFault(fault: FaultSetting): Promise<void> {
+    await this.call("POST", "/control/faults", fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call("DELETE", "/control/faults");
+  }
+
+  async state(): Promise<ControlState> {
+    return (await this.call("GET", "/control/state")) as ControlState;
+  }
+
+  /** The logged requests of one dispatch resource, oldest first. */
+  async requests(resource: string): Promise<RequestLogEntry[]> {
+    const { entries } = (await this.call("GET", "/control/log")) as { entries: RequestLogEntry[] };
+    return entries.filter((entry) => entry.resource === resource);
+  }
+
+  /** Statuses the terminal put to the vehicle's availability, in arrival order (empty without the vehicle). */
+  async availabilityChanges(vehicleId: number): Promise<string[]> {
+    const vehicle = (await this.state()).vehicles.find((candidate) => candidate.id === vehicleId);
+    return (vehicle?.availabilityHistory ?? [])
+      .filter((change) => change.source === "terminal")
+      .map((change) => change.status);
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+}

@@ -1,0 +1,125 @@
+import type { Browser, BrowserContext, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
+import { launchBrowser } from "./browser.ts";
+import { SKIP_E2E } from "./chromium.ts";
+import { SimulatorControl } from "./simulatorControl.ts";
+import {
+  answerMessageBox,
+  CALL_ID,
+  connectionShows,
+  deployment,
+  fiText,
+  messageBox,
+  openTerminal,
+  readDeviceStore,
+  storedRecord,
+} from "./terminal.ts";
+
+const AUTHORIZATION = `Basic ${Buffer.from(`${deployment.DEFAULT_USERNAME}:${deployment.DEFAULT_PASSWORD}`).toString("base64")}`;
+const RETRY_MS = 30_000;
+
+describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration", () => {
+  const simulator = new SimulatorControl(inject("simulatorUrl"));
+  let browser: Browser;
+  let context: BrowserContext;
+  let configRequests: Request[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await simulator.reset();
+    context = await browser.newContext();
+    configRequests = [];
+    context.on("request", (request) => {
+      if (request.url().includes("/fleet/terminal/")) configRequests.push(request);
+    });
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  const configLog = () => simulator.requests("vehicleConfiguration");
+
+  it("creates the settings record on first start and sends one authorised configuration request", async () => {
+    const page = await openTerminal(context, simulator.url);
+    await connectionShows(page, "free");
+
+    const [logged, ...more] = await configLog();
+    expect(more).toEqual([]);
+    expect(logged).toMatchObject({ status: 200, path: `${deployment.URL_V2}/fleet/terminal/${CALL_ID}` });
+    expect(String(logged!.query._version)).toMatch(/.-qel_taxi$/);
+    expect(configRequests.map((request) => request.headers().authorization)).toEqual([AUTHORIZATION]);
+
+    // `blocked` joins once the availability has been read.
+    await expect
+      .poll(() => storedRecord(page, "settings-store"))
+      .toEqual({
+        callid: CALL_ID,
+        name: "default",
+        url: deployment.DEFAULT_URL_API,
+        username: deployment.DEFAULT_USERNAME,
+        blocked: false,
+      });
+    const stored = [
+      ...Object.values(await readDeviceStore(page)),
+      ...(await page.evaluate(() => Object.values(localStorage))),
+    ];
+    expect(stored.filter((text) => text.includes(String(deployment.DEFAULT_PASSWORD)))).toEqual([]);
+  });
+
+  it("keeps the record on the next start and again sends one request", async () => {
+    const page = await openTerminal(context, simulator.url);
+    await connectionShows(page, "free");
+    await expect.poll(async () => (await storedRecord(page, "settings-store"))?.blocked).toBe(false);
+    const first = await storedRecord(page, "settings-store");
+
+    await page.reload();
+    await connectionShows(page, "free");
+
+    expect(await storedRecord(page, "settings-store")).toEqual(first);
+    expect((await configLog()).map((entry) => entry.status)).toEqual([200, 200]);
+  });
+
+  it.each<{ fault: FaultSetting; code: number }>([
+    { fault: { resource: "vehicleConfiguration", mode: "status", status: 503 }, code: 503 },
+    { fault: { resource: "vehicleConfiguration", mode: "empty" }, code: 200 },
+  ])(
+    "a failing configuration ($fault.mode) shows the notice once and is retried every 30 s",
+    async ({ fault, code }) => {
+      await context.clock.install();
+      await simulator.setFault(fault);
+      const page = await openTerminal(context, simulator.url);
+
+      const notice = messageBox(page);
+      await notice.dialog.waitFor({ state: "visible" });
+      expect(await notice.title.textContent()).toBe(fiText("Vehicle config fetch failed"));
+      expect(await notice.message.textContent()).toBe(
+        `${fiText("Check connection settings and restart")} (${fiText("Code ")}${code})`,
+      );
+      await connectionShows(page, "soon-available");
+      await answerMessageBox(page, "ok");
+
+      await page.clock.runFor(RETRY_MS - 1_000);
+      expect(await configLog()).toHaveLength(1);
+      const secondAnswer = page.waitForEvent("requestfinished", (request) =>
+        request.url().includes("/fleet/terminal/"),
+      );
+      await page.clock.runFor(1_000);
+      // Handled before the clock jumps again: jumping past its time-out would end it as unanswered.
+      await secondAnswer;
+      expect(await configLog()).toHaveLength(2);
+
+      await simulator.clearFaults();
+      await page.clock.runFor(RETRY_MS);
+      await connectionShows(page, "free");
+      // The third request is scheduled by the handling of the second failure: had that shown a notice, it would be open now.
+      expect(await notice.dialog.count()).toBe(0);
+      expect((await configLog()).map((entry) => entry.status)).toEqual([code, code, 200]);
+    },
+  );
+});

@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { _ } from "../../../../src/app/lang/translate.ts";
+import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
+import { recordStore } from "../../../../src/app/store/RecordStores.ts";
+import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
+
+const address = (street: string, number: string, city: string) => ({
+  address_components: [
+    { long_name: street, types: ["route"] },
+    { long_name: number, types: ["street_number"] },
+    { long_name: city, types: ["locality"] },
+  ],
+  geometry: { location: { lat: 60.17, lng: 24.94 } },
+});
+
+/** Route 7 as the server serves it: legs by link only, two bookings picked up together. */
+function served(fields: Record<string, unknown> = {}) {
+  const legIds = [21, 22, 23];
+  return {
+    id: 7,
+    vehicle: { id: 17 },
+    startTime: "2026-12-23T10:00:00",
+    legs: legIds.map((id) => ({ id, link: { href: `/legs/${id}` } })),
+    stops: [
+      {
+        id: 1,
+        type: "pickup",
+        booking: 21,
+        arrivalTime: "2026-12-23T10:00:00",
+        departureTime: "2026-12-23T10:02:00",
+        distance: 0,
+        address: address("Mannerheimintie", "5", "Helsinki"),
+      },
+      {
+        id: 2,
+        type: "pickup",
+        booking: 22,
+        arrivalTime: "2026-12-23T10:01:00",
+        departureTime: "2026-12-23T10:02:00",
+        distance: 0,
+        address: address("Mannerheimintie", "5", "Helsinki"),
+      },
+      {
+        id: 3,
+        type: "dropoff",
+        booking: 21,
+        arrivalTime: "2026-12-23T14:20:00",
+        departureTime: "2026-12-23T14:35:00",
+        distance: 5200,
+        address: address("Tikkurilantie", "10", "Vantaa"),
+      },
+      {
+        id: 4,
+        type: "dropoff",
+        booking: 22,
+        arrivalTime: "2026-12-23T14:25:00",
+        departureTime: "2026-12-23T14:35:00",
+        distance: 0,
+        address: address("Tikkurilantie", "10", "Vantaa"),
+      },
+    ],
+    ...fields,
+  };
+}
+
+const leg = (id: number, passengerId = id + 100) => ({
+  id,
+  passenger:
+    passengerId === 0 ? { id: 0 } : { id: passengerId, link: { href: `/passengers/${passengerId}` } },
+  name: `Matkustaja ${id}`,
+  dispatcherInfo: "internal note",
+  capacities: [],
+});
+
+let t: InboxHarness;
+
+function acceptRoute(routeId = 7): void {
+  t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.update(routeId)] });
+  t.answerTo(`/inbox/update-${routeId}`, { status: 204 });
+  t.answerTo(`/jobs/${routeId}`, { status: 200 });
+}
+
+/** Answers every leg and then every passenger of the served route, in the given leg order. */
+function answerLegs(order: readonly number[], legFor: (id: number) => unknown = (id) => leg(id)): void {
+  for (const id of order) t.answerTo(`/legs/${id}`, { status: 200, body: legFor(id) });
+  for (const id of order) {
+    if (t.pendingRequests().some((r) => r.endsWith(`/passengers/${id + 100}`))) {
+      t.answerTo(`/passengers/${id + 100}`, { status: 200, body: { id: id + 100, area: "Kallio" } });
+    }
+  }
+}
+
+const stored = () => OvixJobs.instance().getItem(7);
+const messages = () => {
+  const shown: string[] = [];
+  while (t.messageBox() !== null) {
+    const { title, message } = t.messageBox()!;
+    shown.push(message === "" ? title : `${title} | ${message}`);
+    t.answer("ok");
+  }
+  return shown;
+};
+
+beforeEach(() => {
+  t = startInbox();
+  t.firstPoll();
+});
+
+describe("route download", () => {
+  it.each([[[21, 22, 23]], [[23, 21, 22]], [[22, 23, 21]]])(
+    "stores the route once, after the last passenger, whatever the order of the answers (%j)",
+    (order) => {
+      acceptRoute();
+      t.answerTo("/routes/7", { status: 200, body: served() });
+      for (const id of order.slice(0, 2)) t.answerTo(`/legs/${id}`, { status: 200, body: leg(id) });
+      expect(stored()).toBeNull();
+      answerLegs(order.slice(2));
+      for (const id of order.slice(0, 2))
+        t.answerTo(`/passengers/${id + 100}`, { status: 200, body: { id: id + 100 } });
+      const record = stored()!;
+      expect(record).toMatchObject({
+        id: 7,
+        isotime: "2026-12-23T10:00:00",
+        time: "23.12.2026 10:00",
+        endtime: "14:35",
+        status: "waiting",
+      });
+      expect(record.items).toHaveLength(2);
+      expect(JSON.stringify(OvixJobs.instance().fromModelToDisk(record))).not.toContain("internal note");
+      expect(messages()).toEqual([`${_("Route")} 7 ${_("updated")}`]);
+    },
+  );
+
+  it("stores a route without legs or stops at once, with an empty end time", () => {
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body: served({ legs: [], stops: [] }) });
+    expect(stored()).toMatchObject({ id: 7, endtime: "" });
+  });
+
+  it("asks nothing for an ad hoc passenger and still completes", () => {
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    answerLegs([21, 22, 23], (id) => leg(id, id === 22 ? 0 : id + 100));
+    expect(t.services.http.requests.some((r) => r.request.url.includes("/passengers/122"))).toBe(false);
+    expect(stored()).not.toBeNull();
+  });
+
+  it("stores the route with a placeholder when a leg or passenger is refused, telling the driver", () => {
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    t.answerTo("/legs/21", { status: 500 });
+    t.answerTo("/legs/22", { status: 200, body: { id: 22, passenger: "nobody" } });
+    t.answerTo("/legs/23", { status: 200, body: leg(23) });
+    t.answerTo("/passengers/123", { status: 404 });
+    expect(stored()).not.toBeNull();
+    expect(messages()).toEqual([
+      `${_("Route")} 7: ${_("Leg load failed")} | ${_("Please contact dispatch center")} (${_("Code ")}500)`,
+      `${_("Route")} 7: ${_("Leg load failed")} | ${_("Please contact dispatch center")} (${_("Code ")}200)`,
+      `${_("Route")} 7: ${_("Passenger load failed")} | ${_("Please contact dispatch center")} (${_("Code ")}404)`,
+      `${_("Route")} 7 ${_("updated")}`,
+    ]);
+  });
+
+  it.each([
+    ["a missing stop list", served({ stops: undefined })],
+    ["a text route id", served({ id: "7" })],
+    ["a stop without a time", served({ stops: [{ ...served().stops[0], arrivalTime: 5 }] })],
+    ["no JSON", "<html>"],
+  ])("stores nothing of a route document with %s, and says so", (_name, body) => {
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body });
+    expect(stored()).toBeNull();
+    expect(t.pendingRequests().filter((r) => r.includes("/legs/"))).toEqual([]);
+    expect(messages()).toEqual([
+      `${_("Route")} 7: ${_("Load failed")} | ${_("Please contact dispatch center")} (${_("Code ")}200)`,
+    ]);
+  });
+
+  it("repeats requests that got no answer from the pending list, then completes", () => {
+    acceptRoute();
+    t.answerTo("/routes/7", "no answer");
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    t.answerTo("/legs/21", "no answer");
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
+    answerLegs([21, 22, 23]);
+    expect(stored()).not.toBeNull();
+  });
+
+  it("keeps two downloads of one route apart: each stores a whole route, and an older one never replaces a newer", () => {
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body: served({ startTime: "2026-12-23T11:00:00" }) });
+    // The newer download completes first; the older one, completing later, must not overwrite it.
+    const legRequests = t.services.http.pending().filter((r) => r.request.url.includes("/legs/"));
+    expect(legRequests).toHaveLength(6);
+    for (const request of legRequests.slice(3)) {
+      const id = Number(request.request.url.match(/legs\/(\d+)/)![1]);
+      t.services.http.answer({ status: 200, body: leg(id, 0) }, (r) => r === request.request);
+    }
+    expect(stored()?.isotime).toBe("2026-12-23T11:00:00");
+    for (const request of legRequests.slice(0, 3)) {
+      const id = Number(request.request.url.match(/legs\/(\d+)/)![1]);
+      t.services.http.answer({ status: 200, body: leg(id, 0) }, (r) => r === request.request);
+    }
+    expect(stored()?.isotime).toBe("2026-12-23T11:00:00");
+    expect(stored()?.items).toHaveLength(2);
+  });
+});
+
+describe("reload and cancellation", () => {
+  function storeRoute(): void {
+    acceptRoute();
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    answerLegs([21, 22, 23]);
+    messages();
+    recordStore("StopActual").save({ id: 1, routeId: 7, status: "boarded" });
+  }
+
+  it("replaces an unchanged route silently on reload and keeps what was recorded", () => {
+    storeRoute();
+    t.inbox.reloadRoutes();
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    answerLegs([21, 22, 23]);
+    expect(messages()).toEqual([]);
+    expect(stored()).not.toBeNull();
+    expect(recordStore("StopActual").find(1)).toMatchObject({ status: "boarded" });
+  });
+
+  it.each([
+    ["is gone (404)", { status: 404 }],
+    ["belongs to another vehicle", { status: 200, body: served({ vehicle: { id: 99 } }) }],
+  ])("removes a route that %s on reload, with its records, and tells the driver", (_name, answer) => {
+    storeRoute();
+    t.inbox.reloadRoutes();
+    t.answerTo("/routes/7", answer);
+    expect(stored()).toBeNull();
+    expect(OvixJobs.instance().items).toEqual([]);
+    expect(recordStore("StopActual").find(1)).toBeUndefined();
+    expect(recordStore("RouteActual").find(7)).toBeUndefined();
+    expect(messages()).toEqual([`${_("Route")} 7 ${_("cancelled")}`]);
+  });
+
+  it("removes a cancelled route once the cancellation is acknowledged; an unanswered acknowledgement is repeated", () => {
+    storeRoute();
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
+    t.answerTo("/inbox/cancel-7", { status: 204 });
+    t.answerTo("/jobs/7", "no answer");
+    expect(stored()).not.toBeNull();
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
+    t.answerTo("/jobs/7", { status: 204 });
+    expect(stored()).toBeNull();
+    expect(messages()).toEqual([`${_("Route")} 7 ${_("cancelled")}`]);
+  });
+
+  it("keeps a route whose cancellation acknowledgement is refused, reporting the status", () => {
+    storeRoute();
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
+    t.answerTo("/inbox/cancel-7", { status: 204 });
+    t.answerTo("/jobs/7", { status: 500 });
+    expect(stored()).not.toBeNull();
+    expect(messages()).toEqual([`${_("Error")} | Inbox Vorn error: 500`]);
+  });
+});

@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { _ } from "../../../../src/app/lang/translate.ts";
+import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
+import { recordStore } from "../../../../src/app/store/RecordStores.ts";
+import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
+
+const summary = {
+  firstStop: "Mannerheimintie 5, Helsinki",
+  lastStop: "Tikkurilantie 10, Vantaa",
+  passengerCount: 2,
+  wheelchairs: 1,
+  stretchers: 0,
+  startTime: "2026-12-23T10:00:00",
+  endTime: "2026-12-23T10:45:00",
+  route: { link: { href: "/fleet/routes/7" } },
+};
+
+let t: InboxHarness;
+
+/** Delivers a message through the poll loop and acknowledges its inbox delete. */
+function deliver(message: { inbox: { link: { href: string } } }): void {
+  t.answerTo(LONG_POLL_URL, { status: 200, body: [message] });
+  t.answerTo(message.inbox.link.href, { status: 204 });
+}
+
+/** Delivers an offer and answers its summary. */
+function offer(routeId: number): void {
+  deliver(inboxMessage.offer(routeId));
+  t.answerTo(`/offers/${routeId}`, {
+    status: 200,
+    body: { ...summary, route: { link: { href: `/fleet/routes/${routeId}` } } },
+  });
+}
+
+const dialog = (routeId: number) => document.getElementById(`id_routeoffer_${routeId}`);
+const visible = (routeId: number) => {
+  const element = dialog(routeId);
+  return element !== null && !element.hidden;
+};
+const badge = (routeId: number) =>
+  dialog(routeId)?.querySelector('[data-action="accept"] .badge')?.textContent;
+const tap = (routeId: number, action: "accept" | "decline") =>
+  dialog(routeId)!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
+
+beforeEach(() => {
+  t = startInbox();
+  t.firstPoll();
+});
+
+describe("route offers", () => {
+  it("shows the offer with the summary as text and a badge counting 45 down to 0, then declines it on expiry", () => {
+    deliver(inboxMessage.offer(7));
+    t.answerTo("/offers/7", { status: 200, body: { ...summary, firstStop: "<b>Kauppatori</b>" } });
+    expect(visible(7)).toBe(true);
+    expect(dialog(7)!.textContent).toContain("<b>Kauppatori</b>");
+    expect(badge(7)).toBe("45");
+    t.advance(45_000);
+    expect(badge(7)).toBe("0");
+    expect(t.pendingRequests()).not.toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/7");
+    t.advance(1_000);
+    expect(visible(7)).toBe(false);
+    expect(t.messageBox()?.title).toBe("Route offer timeout expired");
+    expect(t.pendingRequests()).toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/7");
+  });
+
+  it("ignores a repeat of a pending offer or of a stored route: no request, nothing shown", () => {
+    deliver(inboxMessage.offer(7));
+    deliver(inboxMessage.offer(7));
+    expect(t.pendingRequests().filter((r) => r.endsWith("/offers/7"))).toHaveLength(1);
+    OvixJobs.instance().setItem(9, { id: 9, isotime: "2026-12-23T10:00:00", items: [] });
+    deliver(inboxMessage.offer(9));
+    expect(t.pendingRequests().some((r) => r.endsWith("/offers/9"))).toBe(false);
+  });
+
+  it("auto-accepts without dialog or countdown, telling the driver at once", () => {
+    t.services.settings.AUTO_ACCEPT_ROUTE = true;
+    offer(7);
+    expect(dialog(7)).toBeNull();
+    expect(t.pendingRequests()).toContain("PUT https://dispatch.test/fleet/vehicle/17/jobs/7");
+    expect(t.messageBox()).toEqual({ title: "Route 7 received", message: "" });
+  });
+
+  it("keeps a second offer hidden while the first shows, then shows it with the time it has left", () => {
+    offer(7);
+    t.advance(10_000);
+    offer(8);
+    expect(visible(7)).toBe(true);
+    expect(visible(8)).toBe(false);
+    tap(7, "accept");
+    t.answerTo("/jobs/7", { status: 200 });
+    t.advance(1_000);
+    expect(visible(7)).toBe(false);
+    expect(visible(8)).toBe(true);
+    expect(badge(8)).toBe("44");
+  });
+
+  it("accepts: the dialog goes, the route is downloaded and gets a route actual", async () => {
+    offer(7);
+    tap(7, "accept");
+    expect(dialog(7)!.querySelector<HTMLButtonElement>('[data-action="accept"]')!.disabled).toBe(true);
+    t.answerTo("/jobs/7", { status: 200 });
+    expect(visible(7)).toBe(false);
+    expect(t.pendingRequests()).toContain("GET https://dispatch.test/fleet/routes/7");
+    expect(recordStore("RouteActual").find(7)).toMatchObject({ id: 7, vehicle: 17, status: "waiting" });
+    await Promise.resolve();
+    expect(dialog(7)).toBeNull();
+  });
+
+  // Texts are built when the test runs, once the language table is loaded.
+  const network = "cannot be accepted due to network problems";
+  const notice = (key: string) =>
+    key === network ? `${_("Route")} 7 ${_(key)}` : `${_("Route")} 7: ${_(key)}`;
+  it.each([
+    ["no answer with 5 s left: the driver may try again", 40_000, "no answer" as const, true, [network]],
+    [
+      "no answer with 2 s left: dropped",
+      43_000,
+      "no answer" as const,
+      false,
+      [network, "cannot be accepted"],
+    ],
+    ["409: dropped as a conflict", 0, { status: 409 }, false, ["cannot be accepted due to conflict"]],
+    ["500: dropped", 0, { status: 500 }, false, ["cannot be accepted"]],
+  ])("accept failing with %s", (_name, wait, answer, staysOpen, notices) => {
+    offer(7);
+    t.advance(wait);
+    tap(7, "accept");
+    t.answerTo("/jobs/7", answer);
+    const shown: string[] = [];
+    while (t.messageBox() !== null) {
+      shown.push(t.messageBox()!.message);
+      t.answer("ok");
+    }
+    expect(shown).toEqual(notices.map(notice));
+    expect(visible(7)).toBe(staysOpen);
+    if (staysOpen)
+      expect(dialog(7)!.querySelector<HTMLButtonElement>('[data-action="accept"]')!.disabled).toBe(false);
+  });
+
+  it("declines: the dialog closes; a refused decline drops the offer silently, one without answer is repeated", () => {
+    offer(7);
+    tap(7, "decline");
+    expect(visible(7)).toBe(false);
+    t.answerTo("/offers/7", { status: 500 });
+    expect(t.messageBox()).toBeNull();
+    expect(t.inbox.offers.pending).toEqual([]);
+
+    offer(8);
+    tap(8, "decline");
+    t.answerTo("/offers/8", "no answer");
+    expect(t.inbox.offers.pending).toHaveLength(1);
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
+    expect(t.pendingRequests()).toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/8");
+  });
+
+  it("loads an accepted route even when the acceptance is answered after the offer expired", () => {
+    offer(7);
+    tap(7, "accept");
+    t.advance(46_000);
+    expect(t.pendingRequests()).toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/7");
+    t.answerTo("/jobs/7", { status: 200 });
+    expect(t.pendingRequests()).toContain("GET https://dispatch.test/fleet/routes/7");
+  });
+
+  it("drops an offer whose summary cannot be fetched or read, telling the driver of a server status only", () => {
+    deliver(inboxMessage.offer(7));
+    t.answerTo("/offers/7", "no answer");
+    expect(t.messageBox()).toBeNull();
+    deliver(inboxMessage.offer(8));
+    t.answerTo("/offers/8", { status: 200, body: { ...summary, passengerCount: "two" } });
+    expect(t.messageBox()?.message).toBe(`${_("Route")} 8: ${_("cannot be accepted")}`);
+    expect(dialog(8)).toBeNull();
+    expect(t.inbox.offers.pending).toEqual([]);
+  });
+
+  it("takes a route update at once and loads the updated route", () => {
+    deliver(inboxMessage.update(7));
+    expect(t.pendingRequests()).toContain("PUT https://dispatch.test/fleet/vehicle/17/jobs/7");
+    t.answerTo("/jobs/7", { status: 200 });
+    expect(t.pendingRequests()).toContain("GET https://dispatch.test/fleet/routes/7");
+  });
+});

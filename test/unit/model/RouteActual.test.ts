@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  createRouteActual,
+  RouteActual,
+  type RouteActualStatus,
+} from "../../../src/app/model/RouteActual.ts";
+import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+
+let services: TestServices;
+beforeEach(() => {
+  services = installTestServices();
+  services.settings._VEHICLE_ID = 4711;
+});
+
+describe("route actual", () => {
+  it("is created waiting and saved when the route is taken; taking it again keeps it", () => {
+    const actual = createRouteActual(812);
+    actual.nextState();
+    actual.save();
+
+    expect(createRouteActual(812)).toBe(actual);
+    installTestServices({ storage: services.storage });
+    expect(RouteActual.find(812)?.data).toEqual({ id: 812, status: "active", vehicle: 4711, loginuser: "" });
+  });
+
+  it.each<[RouteActualStatus, RouteActualStatus, boolean]>([
+    ["waiting", "active", true],
+    ["waiting", "done", false],
+    ["active", "done", true],
+    ["active", "waiting", false],
+    ["done", "waiting", false],
+    ["done", "active", false],
+  ])("%s -> %s is legal: %s", (from, to, legal) => {
+    const actual = createRouteActual(812);
+    actual.data.status = from;
+    const seen: unknown[] = [];
+    actual.on("routeactual-update", (state, which) => seen.push([state, which]));
+
+    if (legal) expect(actual.setState(to)).toBe(to);
+    else
+      expect(() => actual.setState(to)).toThrow(new Error(`illegal route state transiton ${from} -> ${to}`));
+    expect(seen).toEqual(legal ? [[to, actual]] : []);
+    expect(recordStore("RouteActual").find(812)?.status).toBe(legal ? to : from);
+  });
+
+  it("refuses a next state once done", () => {
+    const actual = createRouteActual(812);
+    actual.nextState();
+    actual.nextState();
+    expect(() => actual.nextState()).toThrow("illegal route state transiton done -> waiting");
+    expect(actual.getState()).toBe("done");
+  });
+
+  it("sends its times with null actuals, and keeps status and locations on the device", () => {
+    const actual = createRouteActual(812);
+    const location = { address: { geometry: { location: { lat: 60.1, lng: 24.9 } } } };
+    Object.assign(actual.data, {
+      startTime: "2026-03-07T08:01:00",
+      endTime: null,
+      startLocation: location,
+      distance: 12,
+      loginuser: "driver7",
+    });
+    expect(actual.toVorn()).toEqual({
+      id: 812,
+      stopActuals: null,
+      shiftActual: null,
+      startTime: "2026-03-07T08:01:00",
+      endTime: null,
+      vehicle: 4711,
+      loginuser: "driver7",
+      _version: 1,
+    });
+  });
+
+  it("ignores a stored record of the wrong shape", () => {
+    recordStore("RouteActual").save({ id: 9, status: 3 });
+    expect(RouteActual.find(9)).toBeUndefined();
+    expect(createRouteActual(9).getState()).toBe("waiting");
+  });
+});
