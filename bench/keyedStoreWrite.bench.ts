@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { OvixLocal } from "../src/app/store/OvixLocal.ts";
+import { withinBudget } from "./figures.ts";
 
 const ROUTES = 500;
 const WRITES = 2000;
@@ -44,6 +45,6 @@ export async function run(): Promise<string[]> {
   return [
     `keyed store with ${ROUTES} routes (${(totalBytes / 1024).toFixed(0)} KiB stored): setItem of one route ${perWriteUs.toFixed(1)} µs`,
     `keys written by ${WRITES} setItem calls of one route: ${[...storage.keysWritten].join(", ")}`,
-    `item keys touched: ${itemKeys.length} (target 1) ${itemKeys.length === 1 ? "ok" : "OVER BUDGET"}; bytes per write ${(storage.bytesWritten / WRITES).toFixed(0)}`,
+    `item keys touched: ${itemKeys.length} (target 1) ${withinBudget(itemKeys.length === 1)}; bytes per write ${(storage.bytesWritten / WRITES).toFixed(0)}`,
   ];
 }

@@ -9,6 +9,7 @@ import { recordStore } from "../src/app/store/RecordStores.ts";
 import { Auth } from "../src/app/util/Auth.ts";
 import { Settings } from "../src/app/util/Settings.ts";
 import { BENCH_DEPLOYMENT, startBenchSimulator } from "./benchSimulator.ts";
+import { withinBudget } from "./figures.ts";
 
 const RECORDS = 1000;
 
@@ -62,7 +63,7 @@ export async function run(): Promise<string[]> {
     return [
       `resend queue: ${RECORDS} records enqueued and drained in ${drainMs.toFixed(0)} ms`,
       `sequential requests: ${RECORDS} PUTs in ${sequentialMs.toFixed(0)} ms`,
-      `ratio ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? "ok" : "OVER BUDGET"}`,
+      `ratio ${ratio.toFixed(2)} (target at most 1.5) ${withinBudget(ratio <= 1.5)}`,
     ];
   } finally {
     await simulator.close();

@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueS
 import { installServices } from "../src/app/Services.ts";
 import { OvixCapacities } from "../src/app/store/OvixCapacities.ts";
 import { Settings } from "../src/app/util/Settings.ts";
+import { withinBudget } from "./figures.ts";
 
 const EVENTS = 500;
 const WARM_UP_RUNS = 20;
@@ -101,7 +102,7 @@ export async function run(): Promise<string[]> {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(RUNS / 2)]!;
   return [
-    `assembly of a ${EVENTS}-event route into ${locations} stop locations: median ${median.toFixed(2)} ms over ${RUNS} runs (budget ${BUDGET_MS} ms) ${median < BUDGET_MS ? "ok" : "OVER BUDGET"}`,
+    `assembly of a ${EVENTS}-event route into ${locations} stop locations: median ${median.toFixed(2)} ms over ${RUNS} runs (budget ${BUDGET_MS} ms) ${withinBudget(median < BUDGET_MS)}`,
     `fastest ${times[0]!.toFixed(2)} ms, slowest ${times.at(-1)!.toFixed(2)} ms`,
   ];
 }

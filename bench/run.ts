@@ -1,4 +1,5 @@
 import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
+import * as offerLatency from "./offerLatency.bench.ts";
 import * as resendDrain from "./resendDrain.bench.ts";
 import * as routeAssembly from "./routeAssembly.bench.ts";
 import * as startup from "./startup.bench.ts";
@@ -9,6 +10,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "resend queue drain": resendDrain,
   "start-up": startup,
   "route assembly": routeAssembly,
+  "offer latency": offerLatency,
 };
 
 for (const [name, bench] of Object.entries(BENCHMARKS)) {

@@ -4,6 +4,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser } from "../test/e2e/browser.ts";
+import { median, withinBudget } from "./figures.ts";
 
 const COLD_LOADS = 7;
 const INTERACTIVE_BUDGET_MS = 300;
@@ -74,12 +75,6 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 /** The scripts dist/index.html itself loads: its module entry and the chunks it preloads. */
 function entryScripts(): string[] {
   const html = readFileSync(resolve(DIST, "index.html"), "utf8");
@@ -96,10 +91,6 @@ function gzipBytes(paths: readonly string[]): number {
     (sum, path) => sum + gzipSync(readFileSync(resolve(DIST, path.replace(/^\.?\//, "")))).length,
     0,
   );
-}
-
-function withinBudget(ok: boolean): string {
-  return ok ? "ok" : "OVER BUDGET";
 }
 
 /** Navigation to an interactive dashboard in headless Chromium, and the size of the JavaScript a start loads. */

@@ -26,7 +26,7 @@ async function buildWithDeployment(deploymentPath: string, outDir: string): Prom
   const previous = process.env.DEPLOYMENT_CONFIG;
   process.env.DEPLOYMENT_CONFIG = deploymentPath;
   try {
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
   } finally {
     if (previous === undefined) delete process.env.DEPLOYMENT_CONFIG;
     else process.env.DEPLOYMENT_CONFIG = previous;

@@ -2,7 +2,6 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "./browser.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { DispatchControl } from "./dispatchControl.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { connectionShows, fiText, messageBox, openTerminal, VEHICLE_ID } from "./terminal.ts";
 
@@ -11,7 +10,6 @@ const OFFER_TIMEOUT_S = 45;
 
 describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reach the driver", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
-  const dispatch = new DispatchControl(simulator.url);
   let browser: Browser;
   let context: BrowserContext;
 
@@ -41,7 +39,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
 
   const offerDialog = (page: Page, routeId: number) => page.locator(`#id_routeoffer_${routeId}`);
   const routeListItem = (page: Page, routeId: number) => page.locator(`#id_jobsview [data-id="${routeId}"]`);
-  const routeState = async (routeId: number) => (await dispatch.route(routeId))?.state;
+  const routeState = async (routeId: number) => (await simulator.route(routeId))?.state;
 
   async function closeNotice(page: Page, title: string): Promise<void> {
     const box = messageBox(page);
@@ -51,7 +49,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
 
   /** Offers a route, accepts it in the dialog and waits until it is listed. */
   async function takeRoute(page: Page): Promise<number> {
-    const { id } = await dispatch.offer(VEHICLE_ID, { seed: 7, startInMinutes: 90 });
+    const { id } = await simulator.offer(VEHICLE_ID, { seed: 7, startInMinutes: 90 });
     await offerDialog(page, id).locator('[data-action="accept"]').click();
     await expect.poll(() => routeState(id)).toBe("accepted");
     await page.locator("#id_jobs_button").click();
@@ -61,7 +59,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
 
   it("shows an offer within a second of dispatch making it; accepted, it is downloaded and listed", async () => {
     const page = await startTerminal();
-    const { id, summary } = await dispatch.offer(VEHICLE_ID, { seed: 3, startInMinutes: 60 });
+    const { id, summary } = await simulator.offer(VEHICLE_ID, { seed: 3, startInMinutes: 60 });
     const dialog = offerDialog(page, id);
     await dialog.waitFor({ state: "visible", timeout: 1_000 });
     await expect.poll(() => dialog.textContent()).toContain(summary.firstStop);
@@ -79,7 +77,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   it("declines an unanswered offer when its 45 s have run out on the browser's clock", async () => {
     await context.clock.install();
     const page = await startTerminal();
-    const { id } = await dispatch.offer(VEHICLE_ID, { seed: 4 });
+    const { id } = await simulator.offer(VEHICLE_ID, { seed: 4 });
     const dialog = offerDialog(page, id);
     await dialog.waitFor({ state: "visible" });
     await context.clock.runFor((OFFER_TIMEOUT_S - 1) * 1_000);
@@ -93,14 +91,14 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   it("shows a text message as text, sends the read receipt when it is closed, and files it", async () => {
     const page = await startTerminal();
     const hostile = "<img src=x onerror=\"document.title='owned'\"> Soita asemalle";
-    const text = await dispatch.sendText(VEHICLE_ID, hostile);
+    const text = await simulator.sendText(VEHICLE_ID, hostile);
     const box = messageBox(page);
     await expect.poll(() => box.message.textContent()).toBe(hostile);
     expect(await page.locator(".messagebox img").count()).toBe(0);
-    expect((await dispatch.text(text.id))?.readAt).toBeNull();
+    expect((await simulator.text(text.id))?.readAt).toBeNull();
 
     await box.dialog.locator('[data-action="ok"]').click();
-    await expect.poll(async () => (await dispatch.text(text.id))?.readAt).not.toBeNull();
+    await expect.poll(async () => (await simulator.text(text.id))?.readAt).not.toBeNull();
     await page.locator("#id_inbox_button").click();
     const filed = page.locator(`#id_inboxview [data-id="txt_${text.id}"]`);
     await filed.waitFor();
@@ -111,10 +109,10 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   it("removes a cancelled route from the list with its notice", async () => {
     const page = await startTerminal();
     const id = await takeRoute(page);
-    await dispatch.cancel(id);
+    await simulator.cancel(id);
     await closeNotice(page, `${fiText("Route")} ${id} ${fiText("cancelled")}`);
     await routeListItem(page, id).waitFor({ state: "detached" });
-    await expect.poll(async () => (await dispatch.route(id))?.cancelAcknowledged).toBe(true);
+    await expect.poll(async () => (await simulator.route(id))?.cancelAcknowledged).toBe(true);
   });
 
   it("lists the stored routes again after a reload and fetches them anew from dispatch", async () => {

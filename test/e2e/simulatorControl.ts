@@ -1,3 +1,4 @@
+import type { RouteView, TextRecord } from "../../server/dispatch/DispatchRoute.ts";
 import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
 import type { RequestLogEntry } from "../../server/log/RequestLog.ts";
 import type { StateSnapshot } from "../../server/SimulatorState.ts";
@@ -42,6 +43,32 @@ export class SimulatorControl {
     return (vehicle?.availabilityHistory ?? [])
       .filter((change) => change.source === "terminal")
       .map((change) => change.status);
+  }
+
+  /** Offers a generated route to the vehicle, as the dispatcher console does. */
+  offer(
+    vehicleId: number,
+    options: { seed?: number; bookings?: number; startInMinutes?: number } = {},
+  ): Promise<RouteView> {
+    return this.call("POST", `/control/vehicles/${vehicleId}/offers`, options) as Promise<RouteView>;
+  }
+
+  async route(routeId: number): Promise<RouteView | undefined> {
+    const { routes } = (await this.call("GET", "/control/routes")) as { routes: RouteView[] };
+    return routes.find((route) => route.id === routeId);
+  }
+
+  cancel(routeId: number): Promise<RouteView> {
+    return this.call("POST", `/control/routes/${routeId}/cancel`) as Promise<RouteView>;
+  }
+
+  sendText(vehicleId: number, message: string): Promise<TextRecord> {
+    return this.call("POST", `/control/vehicles/${vehicleId}/texts`, { message }) as Promise<TextRecord>;
+  }
+
+  async text(id: number): Promise<TextRecord | undefined> {
+    const { texts } = (await this.call("GET", "/control/texts")) as { texts: TextRecord[] };
+    return texts.find((text) => text.id === id);
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
