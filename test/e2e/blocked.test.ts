@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { type ChromiumProcess, launchBrowser, spawnChromium } from "./browser.ts";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { type ChromiumProcess, spawnChromium } from "./browser.ts";
+import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
@@ -35,24 +36,10 @@ describe.skipIf(SKIP_E2E)("Blocked: the driver's availability changes reach disp
   });
 
   describe("in one browser", () => {
-    let browser: Browser;
-    let context: BrowserContext;
-
-    beforeAll(async () => {
-      browser = await launchBrowser();
-    });
-    afterAll(async () => {
-      await browser?.close();
-    });
-    beforeEach(async () => {
-      context = await browser.newContext();
-    });
-    afterEach(async () => {
-      await context?.close();
-    });
+    const session = useBrowserSession(simulator);
 
     it("ticking and clearing Blocked sends blocked, then available", async () => {
-      const page = await startTerminal(context);
+      const page = await startTerminal(session.context);
       await setBlocked(page, [true, false]);
 
       await expect.poll(arrived).toEqual(["blocked", "available"]);
@@ -61,7 +48,7 @@ describe.skipIf(SKIP_E2E)("Blocked: the driver's availability changes reach disp
     });
 
     it("keeps both changes while the server is down and across a reload, then sends them in order", async () => {
-      const page = await startTerminal(context);
+      const page = await startTerminal(session.context);
       await simulator.setFault(SIMULATOR_DOWN);
       await setBlocked(page, [true, false]);
       await expect.poll(() => queuedAvailability(page)).toEqual(["blocked", "available"]);

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { connectionShows, fiText, messageBox, openTerminal, VEHICLE_ID } from "./terminal.ts";
@@ -10,26 +10,11 @@ const OFFER_TIMEOUT_S = 45;
 
 describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reach the driver", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await simulator.reset();
-    context = await browser.newContext();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const session = useBrowserSession(simulator);
 
   /** Opens the terminal and waits until its first long poll is held: the loop starts an interval after the links arrive. */
   async function startTerminal(): Promise<Page> {
-    const page = await openTerminal(context, simulator.url);
+    const page = await openTerminal(session.context, simulator.url);
     await connectionShows(page, "free");
     const heldPolls = async () =>
       (await simulator.state()).vehicles.find((vehicle) => vehicle.id === VEHICLE_ID)?.waitingPolls ?? 0;
@@ -75,14 +60,14 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   });
 
   it("declines an unanswered offer when its 45 s have run out on the browser's clock", async () => {
-    await context.clock.install();
+    await session.context.clock.install();
     const page = await startTerminal();
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 4 });
     const dialog = offerDialog(page, id);
     await dialog.waitFor({ state: "visible" });
-    await context.clock.runFor((OFFER_TIMEOUT_S - 1) * 1_000);
+    await session.context.clock.runFor((OFFER_TIMEOUT_S - 1) * 1_000);
     expect(await routeState(id)).toBe("offered");
-    await context.clock.runFor(2_000);
+    await session.context.clock.runFor(2_000);
     await dialog.waitFor({ state: "detached" });
     await closeNotice(page, fiText("Route offer timeout expired"));
     await expect.poll(() => routeState(id)).toBe("declined");

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEV_DRIVER_PASSWORD, DEV_DRIVER_USERNAME } from "../../server/SimulatorDeployment.ts";
-import { launchBrowser } from "./browser.ts";
+import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
@@ -15,30 +15,18 @@ import {
 
 describe.skipIf(SKIP_E2E)("login screen (REQUIRE_LOGIN build)", () => {
   const simulator = new SimulatorControl(inject("loginSimulatorUrl"));
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = useBrowserSession(simulator);
   let page: Page;
   let loginRequests: Request[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    await simulator.reset();
-    context = await browser.newContext();
-    page = await context.newPage();
+    page = await session.context.newPage();
     loginRequests = [];
     page.on("request", (request) => {
       if (request.url().includes("/login/")) loginRequests.push(request);
     });
     await page.goto(`${simulator.url}/`);
     await page.locator("#id_loginbutton").waitFor({ state: "visible" });
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   const failure = () => page.locator("#id_failedlabel");

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
@@ -25,24 +25,12 @@ const BACK_PRESSES: readonly [string, (page: Page) => Promise<unknown>][] = [
 
 describe.skipIf(SKIP_E2E)("back key and main menu", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = useBrowserSession(simulator);
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    await simulator.reset();
-    context = await browser.newContext();
-    page = await openTerminal(context, simulator.url);
+    page = await openTerminal(session.context, simulator.url);
     await connectionShows(page, "free");
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   const openSettings = async () => {

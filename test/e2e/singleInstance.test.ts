@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
@@ -18,22 +18,10 @@ const A_WHILE_MS = 60_000;
 
 describe.skipIf(SKIP_E2E)("one running terminal per browser profile", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = useBrowserSession(simulator);
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    await simulator.reset();
-    context = await browser.newContext();
-    await context.clock.install();
-  });
-  afterEach(async () => {
-    await context?.close();
+    await session.context.clock.install();
   });
 
   /** Requests a page sends to the dispatch API (not the page's own files). */
@@ -48,14 +36,14 @@ describe.skipIf(SKIP_E2E)("one running terminal per browser profile", () => {
   }
 
   it("a second tab shows a notice and starts no controller, no poll and no queue", async () => {
-    const first = await openTerminal(context, simulator.url);
+    const first = await openTerminal(session.context, simulator.url);
     await connectionShows(first, "free");
     // Something queued that a second sender would send as well.
     await simulator.setFault({ resource: "availability", mode: "down" });
     await setBlocked(first, [true]);
     await expect.poll(() => queuedAvailability(first)).toEqual(["blocked"]);
 
-    const second = await context.newPage();
+    const second = await session.context.newPage();
     const sentBySecond = dispatchRequests(second);
     await second.goto(`${simulator.url}/`);
     await second.locator("#id_alreadyrunning").waitFor({ state: "visible" });
@@ -72,8 +60,8 @@ describe.skipIf(SKIP_E2E)("one running terminal per browser profile", () => {
   });
 
   it("the second tab can take over once the first is closed", async () => {
-    const first = await openTerminal(context, simulator.url);
-    const second = await context.newPage();
+    const first = await openTerminal(session.context, simulator.url);
+    const second = await session.context.newPage();
     await second.goto(`${simulator.url}/`);
     await second.locator("#id_alreadyrunning").waitFor({ state: "visible" });
 

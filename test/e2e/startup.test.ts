@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Request } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
-import { launchBrowser } from "./browser.ts";
+import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
@@ -21,32 +21,20 @@ const RETRY_MS = 30_000;
 
 describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = useBrowserSession(simulator);
   let configRequests: Request[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    await simulator.reset();
-    context = await browser.newContext();
     configRequests = [];
-    context.on("request", (request) => {
+    session.context.on("request", (request) => {
       if (request.url().includes("/fleet/terminal/")) configRequests.push(request);
     });
-  });
-  afterEach(async () => {
-    await context?.close();
   });
 
   const configLog = () => simulator.requests("vehicleConfiguration");
 
   it("creates the settings record on first start and sends one authorised configuration request", async () => {
-    const page = await openTerminal(context, simulator.url);
+    const page = await openTerminal(session.context, simulator.url);
     await connectionShows(page, "free");
 
     const [logged, ...more] = await configLog();
@@ -73,7 +61,7 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
   });
 
   it("keeps the record on the next start and again sends one request", async () => {
-    const page = await openTerminal(context, simulator.url);
+    const page = await openTerminal(session.context, simulator.url);
     await connectionShows(page, "free");
     await expect.poll(async () => (await storedRecord(page, "settings-store"))?.blocked).toBe(false);
     const first = await storedRecord(page, "settings-store");
@@ -91,9 +79,9 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
   ])(
     "a failing configuration ($fault.mode) shows the notice once and is retried every 30 s",
     async ({ fault, code }) => {
-      await context.clock.install();
+      await session.context.clock.install();
       await simulator.setFault(fault);
-      const page = await openTerminal(context, simulator.url);
+      const page = await openTerminal(session.context, simulator.url);
 
       const notice = messageBox(page);
       await notice.dialog.waitFor({ state: "visible" });

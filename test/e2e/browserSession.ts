@@ -1,0 +1,38 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { launchBrowser } from "./browser.ts";
+import type { SimulatorControl } from "./simulatorControl.ts";
+
+/** The browser context of the running test. */
+export interface BrowserSession {
+  readonly context: BrowserContext;
+}
+
+/**
+ * One headless Chromium for the file and, for each test, a fresh context (empty storage, own clock)
+ * against a reset simulator. Call it at the top of a describe block; its hooks run before the block's own.
+ */
+export function useBrowserSession(simulator: SimulatorControl): BrowserSession {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await simulator.reset();
+    context = await browser!.newContext();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return {
+    get context(): BrowserContext {
+      if (context === undefined) throw new Error("no browser context outside a test");
+      return context;
+    },
+  };
+}
