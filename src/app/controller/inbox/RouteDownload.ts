@@ -48,31 +48,41 @@ interface RouteLoad {
 export class RouteDownload {
   private readonly inbox: Inbox;
   private nextGeneration = 1;
-  /** The generation last stored, per route id. */
-  private readonly storedGeneration = new Map<number, number>();
+  /**
+   * Per route id, the oldest generation that may still be stored: the one stored last, or the first
+   * one started after a cancellation, so that a download under way when the route was cancelled
+   * cannot bring it back.
+   */
+  private readonly generationFloor = new Map<number, number>();
 
   constructor(inbox: Inbox) {
     this.inbox = inbox;
   }
 
-  /** Fetches a route and everything under it, then stores it. */
-  loadRoute(routeLink: string, message: RouteLoadMessage): void {
+  /** Fetches a route and everything under it, then stores it; a repeat keeps the download's generation. */
+  loadRoute(routeLink: string, message: RouteLoadMessage, generation = this.nextGeneration++): void {
     const routeId = message.job.id;
     dispatchRequest({
       method: "GET",
       url: linkUrl(routeLink),
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
-      success: (response) => this.loadJobLegs(routeLink, message, response),
+      success: (response) => this.loadJobLegs(routeLink, message, response, generation),
       failure: (response) => {
         if (response.status === 0)
-          this.inbox.resend(() => this.loadRoute(routeLink, message), routeId, response);
+          this.inbox.resend(() => this.loadRoute(routeLink, message, generation), routeId, response);
         else if (response.status === 404 && message.type === "jobReload") this.cancelRoute(routeId);
         else this.loadFailed(routeId, "Load failed", response.status);
       },
     });
   }
 
-  loadJobLegs(routeLink: string, message: RouteLoadMessage, response: HttpResponse): void {
+  loadJobLegs(
+    routeLink: string,
+    message: RouteLoadMessage,
+    response: HttpResponse,
+    generation: number,
+  ): void {
+    if (this.isSuperseded(message.job.id, generation)) return;
     const parsed = parseRouteDocument(decodeJsonOrNull(response.responseText, "route"));
     if (!parsed.ok) {
       Log.error(`route ${message.job.id} not stored: ${parsed.error}`);
@@ -85,7 +95,7 @@ export class RouteDownload {
       return;
     }
     route.routeLink = routeLink;
-    const load: RouteLoad = { message, generation: this.nextGeneration++, remaining: 0 };
+    const load: RouteLoad = { message, generation, remaining: 0 };
     for (const routeLeg of route.legs) {
       load.remaining += 1;
       this.loadJobLeg(load, route, routeLeg);
@@ -161,10 +171,7 @@ export class RouteDownload {
   updateRouteStore(load: RouteLoad, route: RouteDocument): void {
     const { message } = load;
     if (this.inbox.inboxStore.items.includes(route.id)) return;
-    if ((this.storedGeneration.get(route.id) ?? 0) > load.generation) {
-      Log.log(`an older download of route ${route.id} is dropped: a newer one is stored`);
-      return;
-    }
+    if (this.isSuperseded(route.id, load.generation)) return;
     const assembled = createStops(route);
     const times = routeTimes(route);
     const record = {
@@ -179,7 +186,7 @@ export class RouteDownload {
       items: assembled.items.map((stop) => Stop.obtain(stop)),
     };
     this.inbox.jobsStore.setItem(route.id, record);
-    this.storedGeneration.set(route.id, load.generation);
+    this.generationFloor.set(route.id, load.generation);
     this.inbox.app.getController("Jobs")?.updateStore();
     if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
     this.inbox.texts.onActivate();
@@ -212,7 +219,7 @@ export class RouteDownload {
     const listStore = jobs?.getRouteStore();
     if (listStore) Util.deleteNodeByRouteid(listStore, routeId, this.inbox.jobsStore);
     else this.inbox.jobsStore.removeItem(routeId);
-    this.storedGeneration.delete(routeId);
+    this.generationFloor.set(routeId, this.nextGeneration);
     this.inbox.offers.deleteFromPending(routeId);
     jobs?.updateStore();
     Popups.routeCancel(routeId);
@@ -222,6 +229,13 @@ export class RouteDownload {
     delete leg.dispatcherInfo;
     routeLeg.leg = leg;
     this.loadLegPassenger(load, route, leg);
+  }
+
+  /** A download started before the stored copy's download or before the route's cancellation is dropped. */
+  private isSuperseded(routeId: number, generation: number): boolean {
+    const superseded = (this.generationFloor.get(routeId) ?? 0) > generation;
+    if (superseded) Log.log(`an older download of route ${routeId} is dropped`);
+    return superseded;
   }
 
   private loadFailed(routeId: number, key: string, status: number): void {

@@ -254,6 +254,19 @@ describe("reload and cancellation", () => {
     expect(messages()).toEqual([`${_("Route")} 7 ${_("cancelled")}`]);
   });
 
+  it("does not bring back a route cancelled while a download of it was under way", () => {
+    storeRoute();
+    t.inbox.reloadRoutes();
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
+    t.answerTo("/inbox/cancel-7", { status: 204 });
+    t.answerTo("/jobs/7", { status: 204 });
+    messages();
+    t.answerTo("/routes/7", { status: 200, body: served() });
+    expect(t.pendingRequests().filter((r) => r.includes("/legs/"))).toEqual([]);
+    expect(stored()).toBeNull();
+    expect(messages()).toEqual([]);
+  });
+
   it("keeps a route whose cancellation acknowledgement is refused, reporting the status", () => {
     storeRoute();
     t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
