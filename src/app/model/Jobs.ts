@@ -34,8 +34,11 @@ export interface Jobs extends RouteRecord {
 function getStopLocationStatus(actuals: readonly StopActual[]): StopStatus {
   const records = actuals.map((actual) => actual.data);
   if (records.length === 0 || records.some((record) => !record.arrivalTime)) return "locked";
+  // A checkpoint needs no event, and the server's own no-show can never be given one.
   const handled = (record: (typeof records)[number]) =>
-    record.eventType === Constants.stopTypeCheckpoint || Boolean(record.eventTime);
+    record.eventType === Constants.stopTypeCheckpoint ||
+    record.eventType === "no-show" ||
+    Boolean(record.eventTime);
   if (!records.every(handled)) return "arrived";
   if (records.some((record) => !record.departureTime)) return "departing";
   return "departed";

@@ -51,6 +51,7 @@ function load(): Stop[] {
 const pickup = (id: number) => stopEvent({ id, booking: id });
 const dropoff = (id: number) => stopEvent({ id, booking: id - 10, type: "dropoff" });
 const checkpoint = (id: number) => stopEvent({ id, type: "checkpoint" });
+const noShow = (id: number) => stopEvent({ id, booking: id, type: "no-show" });
 
 describe("loading a stored route", () => {
   it("brings a route back departed, arriving, locked, with the third chained to the second", () => {
@@ -83,6 +84,13 @@ describe("loading a stored route", () => {
     ["a missing stop actual, the others arrived", [pickup(1), pickup(2)], [{ arrivalTime: AT }], "arrived"],
     ["a pick-up without event time", [pickup(1), pickup(2)], [DONE, { arrivalTime: AT }], "arrived"],
     ["a lone checkpoint that has arrived", [checkpoint(1)], [{ arrivalTime: AT }], "departing"],
+    // The server's no-show can never be given an event time: it must not hold the location back.
+    [
+      "a server no-show beside a handled pick-up",
+      [pickup(1), noShow(2)],
+      [DONE, { arrivalTime: AT, departureTime: AT }],
+      "departed",
+    ],
     [
       "every event handled, one not departed",
       [pickup(1), pickup(2)],

@@ -107,6 +107,17 @@ describe("chain of locked locations", () => {
     expect(previous.listenerCount()).toBe(0);
   });
 
+  it("leaves a waiting location that is no longer locked as it is, and lets go of the predecessor", () => {
+    const previous = stopIn("departing", "77_0");
+    const next = stopIn("locked", "77_1");
+    next.waitFor(previous);
+    next.restoreState("arrived");
+
+    previous.nextState();
+    expect(next.getState()).toBe("arrived");
+    expect(previous.listenerCount()).toBe(0);
+  });
+
   it("ignores the predecessor's other states", () => {
     const previous = stopIn("arriving", "77_0");
     const next = stopIn("locked", "77_1");

@@ -275,6 +275,18 @@ describe("stop merging", () => {
     expect(stopIdsOf(events)).toEqual(ids);
   });
 
+  it.each([
+    ["seven minutes apart across the spring change", "2026-03-29T04:02:00", ["77_0"]],
+    ["exactly ten minutes apart across the spring change", "2026-03-29T04:05:00", ["77_0", "77_1"]],
+  ])("reads planned arrivals as local time: %s", (_case, secondArrival, ids) => {
+    // The suite runs with TZ=Europe/Helsinki, whose clocks jump from 03:00 to 04:00 that night.
+    const stops = [
+      stopEvent({ id: 1, arrivalTime: "2026-03-29T02:55:00" }),
+      stopEvent({ id: 2, arrivalTime: secondArrival }),
+    ];
+    expect(createStops(routeDocument({ stops })).items.map((stop) => stop.id)).toEqual(ids);
+  });
+
   it("joins a pick-up and a checkpoint into one location that is a checkpoint and lists both events", () => {
     const stops = [stopEvent({ id: 1 }), stopEvent({ id: 2, type: "checkpoint" })];
     const [stop] = createStops(routeDocument({ stops })).items;

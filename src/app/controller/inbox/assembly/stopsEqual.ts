@@ -18,15 +18,24 @@ export class EventSummary {
     this.address = findAddressComponents(event);
   }
 
-  /** The planned arrival as wall-clock milliseconds; NaN when the text is not a date-time. */
+  /** The planned arrival in ms since the epoch, read as local time; NaN when the text is not a date-time. */
   get plannedMs(): number {
     // Read only when everything else matches: parsing is the costly part of a comparison.
     if (this.#plannedMs === undefined) {
       const fields = parseDateFields(this.event.arrivalTime, _("DateIsoFormat"), NO_DEFAULTS);
+      // Local, not wall-clock, time: across a daylight-saving change the time actually between two
+      // events is what decides whether they are one stop.
       this.#plannedMs =
         fields === null
           ? Number.NaN
-          : Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second);
+          : new Date(
+              fields.year,
+              fields.month - 1,
+              fields.day,
+              fields.hour,
+              fields.minute,
+              fields.second,
+            ).getTime();
     }
     return this.#plannedMs;
   }
