@@ -42,7 +42,7 @@ export class RouteOfferPopup extends FloatingPanel {
     content.className = "offer-content";
     render(
       html`<div class="offer-heading"><h2>${_("Route offer")}</h2>${this.spinner.element}</div>
-        <div class="offer-times">${Util.parseIsoTimestampToDateTime(summary.startTime)} - ${Util.parseIsoTimestampToDateTime(summary.endTime)}</div>
+        <div class="offer-times"><b>${Util.parseIsoTimestampToDateTime(summary.startTime)} - ${Util.parseIsoTimestampToDateTime(summary.endTime)}</b></div>
         <div class="offer-address"><span class="icon icon-location" aria-hidden="true"></span> ${summary.firstStop}</div>
         <div class="offer-address"><span class="icon icon-location" aria-hidden="true"></span> ${summary.lastStop}</div>
         ${count("person", summary.passengerCount)} ${count("wheelchair", summary.wheelchairs)} ${count("stretcher", summary.stretchers)}`,

@@ -66,6 +66,8 @@ export class RouteOffers {
   }
 
   handleJobOffer(message: JobOfferMessage, offer: PendingOffer, response: HttpResponse): void {
+    // Cancelled or taken as an update while the summary loaded: nothing is left to offer.
+    if (!this.pending.includes(offer)) return;
     const parsed = parseOfferSummary(decodeJsonOrNull(response.responseText, "offer summary"));
     if (!parsed.ok) {
       Log.error(`offer ${offer.routeid} dropped: ${parsed.error}`);
@@ -171,10 +173,6 @@ export class RouteOffers {
         this.inbox.download.loadRoute(routePath, message);
         this.inbox.download.createRouteActual(routeId);
         this.deleteFromPending(routeId);
-        if (offer?.offerDlg) {
-          offer.offerDlg.enable();
-          offer.offerDlg.hide();
-        }
       },
       failure: (response) => this.acceptFailed(routeId, response),
     });
@@ -204,7 +202,12 @@ export class RouteOffers {
     if (offer) offer.countdown = value;
   }
 
+  /**
+   * Removes every entry for the route and closes its dialog: once the entry is gone no countdown or
+   * answer would ever close it, and a modal offer of a cancelled or taken route would stay up.
+   */
   deleteFromPending(routeId: number): void {
+    for (const offer of this.pending) if (offer.routeid === routeId) offer.offerDlg?.hide();
     this.pending = this.pending.filter((offer) => offer.routeid !== routeId);
   }
 
@@ -216,7 +219,6 @@ export class RouteOffers {
       if (offer && offer.countdown !== null && offer.countdown > RETRY_ACCEPT_MIN_SECONDS) return;
     }
     if (offer) offer.countdown = null;
-    offer?.offerDlg?.hide();
     this.deleteFromPending(routeId);
     const reason = response.status === 409 ? "cannot be accepted due to conflict" : "cannot be accepted";
     Popups.error(`${_("Route")} ${routeId}: ${_(reason)}`);

@@ -53,6 +53,9 @@ describe("route offers", () => {
     t.answerTo("/offers/7", { status: 200, body: { ...summary, firstStop: "<b>Kauppatori</b>" } });
     expect(visible(7)).toBe(true);
     expect(dialog(7)!.textContent).toContain("<b>Kauppatori</b>");
+    expect(dialog(7)!.querySelector(".offer-times b")?.textContent).toBe(
+      "23.12.2026 10:00 - 23.12.2026 10:45",
+    );
     expect(badge(7)).toBe("45");
     t.advance(45_000);
     expect(badge(7)).toBe("0");
@@ -171,6 +174,34 @@ describe("route offers", () => {
     expect(t.messageBox()?.message).toBe(`${_("Route")} 8: ${_("cannot be accepted")}`);
     expect(dialog(8)).toBeNull();
     expect(t.inbox.offers.pending).toEqual([]);
+  });
+
+  it("closes the dialog of an offer whose route was cancelled meanwhile, silencing it without a decline", () => {
+    offer(7);
+    expect(visible(7)).toBe(true);
+    deliver(inboxMessage.cancel(7));
+    t.answerTo("/jobs/7", { status: 204 });
+    expect(visible(7)).toBe(false);
+    expect(t.services.device.stopped).toContain("route_received.mp3");
+    t.advance(46_000);
+    expect(t.requestsTo("/offers/7").map((r) => r.request.method)).toEqual(["GET"]);
+  });
+
+  it.each([
+    ["asking the driver", false],
+    ["accepting automatically", true],
+  ])("drops a summary that arrives after its route was cancelled instead of %s", (_name, auto) => {
+    t.services.settings.AUTO_ACCEPT_ROUTE = auto;
+    deliver(inboxMessage.offer(7));
+    deliver(inboxMessage.cancel(7));
+    t.answerTo("/jobs/7", { status: 204 });
+    t.answer("ok");
+    const sounds = t.services.device.played.length;
+    t.answerTo("/offers/7", { status: 200, body: summary });
+    expect(dialog(7)).toBeNull();
+    expect(t.services.device.played).toHaveLength(sounds);
+    expect(t.pendingRequests()).not.toContain("PUT https://dispatch.test/fleet/vehicle/17/jobs/7");
+    expect(t.messageBox()).toBeNull();
   });
 
   it("takes a route update at once and loads the updated route", () => {
