@@ -1,4 +1,5 @@
 import { APP_VERSION } from "../util/version.ts";
+import { ENGLISH_TOOLKIT_TEXTS } from "./englishToolkitTexts.ts";
 import type { LanguagePack } from "./LanguageTable.ts";
 
 /**
@@ -185,24 +186,5 @@ export const en: LanguagePack = {
     "Shift actual sent": "Shift event sent",
     DateAndTimeWithSecFormat: "j.n.Y H:i:s",
   },
-  toolkit: {
-    okCancel: ["Cancel", "OK"],
-    yesNo: ["No", "Yes"],
-    monthNames: [
-      "January",
-      "February",
-      "March",
-      "April",
-      "May",
-      "June",
-      "July",
-      "August",
-      "September",
-      "October",
-      "November",
-      "December",
-    ],
-    pickerDone: "Done",
-    pickerCancel: "Cancel",
-  },
+  toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

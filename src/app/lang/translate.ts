@@ -1,13 +1,11 @@
 import { Log } from "../util/Log.ts";
-import type { LanguageEntry, LanguagePack, LanguageTable, ToolkitTexts } from "./LanguageTable.ts";
+import type { LanguageEntry, LanguagePack, LanguageTable } from "./LanguageTable.ts";
 
 let table: LanguageTable = {};
-let toolkit: ToolkitTexts | null = null;
 
-/** Loads the one language of this run, before the configuration and the screens are built. */
+/** Loads the one language of this run, before the configuration and the screens are built; the toolkit takes `pack.toolkit` itself. */
 export function loadLanguage(pack: LanguagePack): void {
   table = pack.table;
-  toolkit = pack.toolkit;
 }
 
 /** The text for `key`; the key itself, with a warning, when the table has no text or an empty one. */
@@ -22,10 +20,4 @@ export function _(key: string | number): string {
 /** The raw entry, for the entries that are not texts (the date picker's wheel order). */
 export function languageEntry(key: string): LanguageEntry | undefined {
   return table[key];
-}
-
-/** The toolkit's own button and month texts of the loaded language. */
-export function toolkitTexts(): ToolkitTexts {
-  if (toolkit === null) throw new Error("no language loaded");
-  return toolkit;
 }

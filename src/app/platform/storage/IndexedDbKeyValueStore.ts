@@ -1,5 +1,6 @@
 import { Log } from "../../util/Log.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
+import { WriteErrorListeners } from "./WriteErrorListeners.ts";
 
 export const DEFAULT_DATABASE_NAME = "ovix";
 export const DEFAULT_STORE_NAME = "kv";
@@ -77,7 +78,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly unsettled: Batch[] = [];
   /** Commits run one after the other, so that a reopen cannot reorder them. */
   private commitChain: Promise<void> = Promise.resolve();
-  private listeners: WriteErrorListener[] = [];
+  private readonly writeErrors = new WriteErrorListeners();
 
   private constructor(factory: IDBFactory, databaseName: string, storeName: string) {
     this.factory = factory;
@@ -138,10 +139,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   /** Called once per failed transaction, after the failure; returns the unsubscribe operation. */
   onWriteError(listener: WriteErrorListener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((other) => other !== listener);
-    };
+    return this.writeErrors.add(listener);
   }
 
   private async loadView(): Promise<void> {
@@ -241,7 +239,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     } catch (cause) {
       const failure = new StorageWriteError(keys[0]!, cause);
       this.lastFailure = failure;
-      this.report(failure);
+      this.writeErrors.report(failure);
       return failure;
     }
   }
@@ -306,17 +304,5 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     if (this.openedDatabase !== db) return;
     this.openedDatabase = null;
     this.connection = null;
-  }
-
-  private report(error: StorageWriteError): void {
-    Log.error(error.message);
-    // A copy: a listener may unsubscribe while being notified.
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(error);
-      } catch (listenerError) {
-        Log.error("write-error listener failed", listenerError);
-      }
-    }
   }
 }

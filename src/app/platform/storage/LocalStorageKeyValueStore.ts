@@ -1,5 +1,6 @@
 import { Log } from "../../util/Log.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
+import { WriteErrorListeners } from "./WriteErrorListeners.ts";
 
 /**
  * The fallback key-value store over a `Storage` (localStorage where IndexedDB is missing), same keys.
@@ -7,7 +8,7 @@ import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "
  */
 export class LocalStorageKeyValueStore implements KeyValueStore {
   private readonly storage: Storage;
-  private listeners: WriteErrorListener[] = [];
+  private readonly writeErrors = new WriteErrorListeners();
 
   constructor(storage: Storage = globalThis.localStorage) {
     this.storage = storage;
@@ -53,10 +54,7 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
   }
 
   onWriteError(listener: WriteErrorListener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((other) => other !== listener);
-    };
+    return this.writeErrors.add(listener);
   }
 
   private write(key: string, operation: () => void): void {
@@ -64,14 +62,7 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
       operation();
     } catch (cause) {
       const error = new StorageWriteError(key, cause);
-      Log.error(error.message);
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(error);
-        } catch (listenerError) {
-          Log.error("write-error listener failed", listenerError);
-        }
-      }
+      this.writeErrors.report(error);
       throw error;
     }
   }

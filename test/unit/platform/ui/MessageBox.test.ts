@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ENGLISH_TOOLKIT_TEXTS } from "../../../../src/app/lang/englishToolkitTexts.ts";
 import { fi } from "../../../../src/app/lang/fi.ts";
 import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../../src/app/platform/ui/MessageBox.ts";
-import { DEFAULT_TOOLKIT_TEXTS, setToolkitTexts } from "../../../../src/app/platform/ui/ToolkitTexts.ts";
+import { setToolkitTexts } from "../../../../src/app/platform/ui/ToolkitTexts.ts";
 
 beforeEach(() => {
   Component.destroyAll();
-  setToolkitTexts(DEFAULT_TOOLKIT_TEXTS);
+  setToolkitTexts(ENGLISH_TOOLKIT_TEXTS);
 });
 
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
