@@ -1,5 +1,5 @@
 import { Log } from "../util/Log.ts";
-import type { LanguageEntry, LanguagePack, LanguageTable } from "./LanguageTable.ts";
+import type { LanguagePack, LanguageTable } from "./LanguageTable.ts";
 
 let table: LanguageTable = {};
 
@@ -15,9 +15,4 @@ export function _(key: string | number): string {
   if (typeof entry === "string" && entry !== "") return entry;
   Log.warn(`no translation for "${text}"`);
   return text;
-}
-
-/** The raw entry, for the entries that are not texts (the date picker's wheel order). */
-export function languageEntry(key: string): LanguageEntry | undefined {
-  return table[key];
 }
