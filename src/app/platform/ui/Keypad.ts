@@ -1,0 +1,194 @@
+import { html } from "lit-html";
+import { divideRounded, formatCents, parseCents } from "../../util/Cents.ts";
+import { decodeHtmlEntities } from "../../util/decodeHtmlEntities.ts";
+import { Log } from "../../util/Log.ts";
+import { Button } from "./Button.ts";
+import { Component, type ComponentOptions } from "./Component.ts";
+
+export const DEFAULT_KEYPAD_SUBMIT_TEXT = "Submit";
+export const DEFAULT_KEYPAD_CLEAR_TEXT = "Clear";
+/** The configuration's `backspace` image; callers pass the configured one. */
+export const DEFAULT_BACKSPACE_IMAGE = "resources/img/backspace-small.png";
+export const DEFAULT_BACKSPACE_LABEL = "Backspace";
+
+/** Key texts of the digit rows, top to bottom; the last row's third key is backspace. */
+const DIGIT_ROWS = [
+  ["1", "2", "3"],
+  ["4", "5", "6"],
+  ["7", "8", "9"],
+  ["00", "0"],
+] as const;
+
+/** Settings of a keypad. */
+export interface KeypadOptions extends ComponentOptions {
+  /** Text of the title bar; default empty. */
+  title?: string;
+  /** Caption of the confirm button; default "Submit". */
+  submitText?: string;
+  /** Caption of the cancel button; default "Clear". */
+  clearText?: string;
+  /** Called by the confirm button with the amount as text with a point ("12.50"). */
+  submitHandler?: (value: string, keypad: Keypad) => void;
+  /** Called by the cancel button; without it the button clears the amount. */
+  clearHandler?: (keypad: Keypad) => void;
+  /** "small": smaller keys without margins; default "normal". */
+  ui?: "normal" | "small";
+  /** Decimal separator of the display (the language's "." text); default ".". */
+  decimalSeparator?: string;
+  /** Shown after the amount, e.g. the "LocalCurrencyHtml" text; entities are decoded, the rest shown as text. */
+  currencySign?: string;
+  /** Image of the backspace key (configuration `backspace`). */
+  backspaceImage?: string;
+  /** Accessible name of the backspace key; default "Backspace". */
+  backspaceLabel?: string;
+}
+
+/**
+ * A numeric keypad for one amount, which fills from the right in cents. Digit keys and backspace
+ * act when the finger touches them, so fast typing on a moving road is not lost to slow releases.
+ */
+export class Keypad extends Component {
+  private cents = 0n;
+  private title: string;
+  private readonly separator: string;
+  private readonly currencySign: string;
+  private readonly submitHandler: KeypadOptions["submitHandler"];
+  private readonly clearHandler: KeypadOptions["clearHandler"];
+  private readonly digitRows: readonly (readonly Button[])[];
+  private readonly cancelButton: Button;
+  private readonly confirmButton: Button;
+
+  constructor(options: KeypadOptions = {}) {
+    super(options);
+    this.addCls(["keypad", `keypad-${options.ui ?? "normal"}`]);
+    this.title = options.title ?? "";
+    this.separator = options.decimalSeparator || ".";
+    this.currencySign = decodeHtmlEntities(options.currencySign ?? "");
+    this.submitHandler = options.submitHandler;
+    this.clearHandler = options.clearHandler;
+    const rows = DIGIT_ROWS.map((row) =>
+      row.map((key) => this.touchKey(`digit-${key}`, key, () => this.addDigit(key))),
+    );
+    const backspace = this.touchKey("backspace", undefined, () => this.backspace(), options.backspaceLabel);
+    backspace.element.style.setProperty(
+      "--keypad-backspace-image",
+      `url(${JSON.stringify(options.backspaceImage ?? DEFAULT_BACKSPACE_IMAGE)})`,
+    );
+    rows[3]!.push(backspace);
+    this.digitRows = rows;
+    this.cancelButton = this.ownButton(
+      new Button({
+        text: options.clearText ?? DEFAULT_KEYPAD_CLEAR_TEXT,
+        action: "clear",
+        ui: "decline",
+        handler: () => this.cancel(),
+      }),
+    );
+    this.confirmButton = this.ownButton(
+      new Button({
+        text: options.submitText ?? DEFAULT_KEYPAD_SUBMIT_TEXT,
+        action: "submit",
+        ui: "confirm",
+        handler: () => this.confirm(),
+      }),
+    );
+    this.refresh();
+  }
+
+  /** Shows `value` (amount as text with a point, e.g. "12.5") with two decimals; anything else shows 0.00. */
+  setValue(value: string): void {
+    const cents = parseCents(value);
+    if (cents === null) Log.warn(`keypad: "${value}" is not an amount`);
+    this.display(cents ?? 0n);
+  }
+
+  /** The shown amount as text with a point and two decimals, e.g. "12.50". */
+  getValue(): string {
+    return formatCents(this.cents);
+  }
+
+  /** The shown amount in whole cents. */
+  getCents(): bigint {
+    return this.cents;
+  }
+
+  /** Appends a key ("0" to "9" or "00") at the right: the amount moves one or two places left. */
+  addDigit(key: string): void {
+    if (key === "00") this.display(this.cents * 100n);
+    else if (/^\d$/.test(key)) this.display(this.cents * 10n + BigInt(key));
+    else Log.warn(`keypad: no key "${key}"`);
+  }
+
+  /** Drops the rightmost digit: the amount divided by 10, half a cent rounded up (1.25 gives 0.13). */
+  backspace(): void {
+    this.display(divideRounded(this.cents, 1));
+  }
+
+  /** Shows 0.00. */
+  clear(): void {
+    this.display(0n);
+  }
+
+  /** Replaces the title bar's text. */
+  setTitle(title: string): void {
+    this.title = title;
+    this.refresh();
+  }
+
+  protected override template(): unknown {
+    const row = (buttons: readonly Button[], cls = "keypad-row") =>
+      html`<div class=${cls}>${buttons.map((button) => button.element)}</div>`;
+    return html`<div class="keypad-title">${this.title}</div>
+      <div class="keypad-display" role="status"
+        ><span class="keypad-amount">${formatCents(this.cents, this.separator)}</span
+        ><span class="currency">${this.currencySign}</span></div
+      >${this.digitRows.map((buttons) => row(buttons))}${row([this.cancelButton, this.confirmButton], "keypad-row keypad-actions")}`;
+  }
+
+  private display(cents: bigint): void {
+    this.cents = cents;
+    this.refresh();
+  }
+
+  private confirm(): void {
+    const value = this.getValue();
+    if (this.submitHandler) this.submitHandler(value, this);
+    else Log.error(`Value: ${value}`);
+  }
+
+  private cancel(): void {
+    if (this.clearHandler) this.clearHandler(this);
+    else this.clear();
+  }
+
+  /**
+   * A key that acts on pointerdown. The click that follows a touch is ignored (its `detail` counts
+   * the presses); a click without one (Enter or Space on the focused key) acts.
+   */
+  private touchKey(action: string, text: string | undefined, act: () => void, label?: string): Button {
+    const button = this.ownButton(
+      new Button({
+        action,
+        cls: "keypad-key",
+        ...(text === undefined
+          ? { icon: "keypad-backspace", label: label ?? DEFAULT_BACKSPACE_LABEL }
+          : { text }),
+      }),
+    );
+    this.listen(button.element, "pointerdown", (event) => {
+      if (!event.isPrimary || button.isDisabled()) return;
+      act();
+    });
+    this.track(
+      button.on("tap", (_button, event) => {
+        if ((event as MouseEvent).detail === 0) act();
+      }),
+    );
+    return button;
+  }
+
+  private ownButton(button: Button): Button {
+    this.track(() => button.destroy());
+    return button;
+  }
+}
