@@ -14,6 +14,7 @@ import { capacities } from "./resources/capacities.ts";
 import { inbox } from "./resources/inbox.ts";
 import { jobOffers } from "./resources/jobOffers.ts";
 import { login } from "./resources/login.ts";
+import { paymentActuals } from "./resources/paymentActuals.ts";
 import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
 import { routeDownload } from "./resources/routeDownload.ts";
 import { textReceipts } from "./resources/textReceipts.ts";
@@ -38,6 +39,7 @@ const RESOURCES: readonly Resource[] = [
   routeDownload,
   textReceipts,
   actuals,
+  paymentActuals,
 ];
 
 export interface SimulatorOptions {

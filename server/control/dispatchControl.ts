@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AddPassengerOptions } from "../dispatch/addedPassenger.ts";
 import { DispatchError } from "../dispatch/DispatchError.ts";
 import type { Dispatcher, OfferOptions, UpdateOptions } from "../dispatch/Dispatcher.ts";
 import { routeView } from "../dispatch/DispatchRoute.ts";
 import type { PlannedRouteInput } from "../dispatch/routeDocuments.ts";
 import { MAX_BOOKINGS, MIN_BOOKINGS } from "../dispatch/routeGenerator.ts";
+import { routeProgress } from "../dispatch/routeProgress.ts";
 import { idParams } from "../resources/idParams.ts";
 import { requireVehicle } from "../resources/requireVehicle.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
@@ -48,6 +50,18 @@ const UPDATE_BODY = {
   },
 } as const;
 
+const PASSENGER_BODY = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    pickUpAt: { type: "integer" },
+    dropOffAt: { type: "integer" },
+    leg: { type: "object" },
+    seed: { type: "integer", minimum: 0, maximum: 4_294_967_295 },
+  },
+  required: ["pickUpAt"],
+} as const;
+
 const TEXT_BODY = {
   type: "object",
   additionalProperties: false,
@@ -88,6 +102,22 @@ export function dispatchControl(app: FastifyInstance, state: SimulatorState, dis
       const options = request.body;
       if (options.route !== undefined) requireDistinctLegs(options.route);
       return routeView(dispatcher.update(Number(request.params.routeId), options));
+    },
+  );
+
+  app.get<RouteParams>("/routes/:routeId/progress", { schema: routeSchema }, async (request) =>
+    routeProgress(dispatcher.route(Number(request.params.routeId))),
+  );
+
+  app.post<RouteParams & { Body: AddPassengerOptions }>(
+    "/routes/:routeId/passengers",
+    { schema: { ...routeSchema, body: PASSENGER_BODY } },
+    async (request, reply) => {
+      const routeId = Number(request.params.routeId);
+      const { legId, pickUpId, dropOffId } = dispatcher.addPassenger(routeId, request.body);
+      return reply
+        .code(201)
+        .send({ legId, pickUpId, dropOffId, route: routeView(dispatcher.route(routeId)) });
     },
   );
 

@@ -1,6 +1,7 @@
 import type { OfferSummary } from "../../src/app/model/protocol/OfferSummary.ts";
 import type { StoredDocument } from "../VehicleRecord.ts";
 import type { PlannedRouteInput, RouteDocuments } from "./routeDocuments.ts";
+import { routeProgress } from "./routeProgress.ts";
 
 /**
  * Where a route stands: the offer's outcome ("offered", "accepted", "declined", "expired"), the
@@ -14,6 +15,21 @@ export const TAKEN_STATES: readonly RouteState[] = ["accepted", "active", "done"
 export interface RouteHistoryEntry {
   time: string;
   event: string;
+}
+
+/** What the terminal reports about a route, by the resource it reached. */
+export type ReportKind = "routeActual" | "stopActual" | "paymentActual";
+
+/** One accepted report, as it arrived; `index` counts the route's reports from 0 in arrival order. */
+export interface RouteReport {
+  index: number;
+  receivedAt: string;
+  kind: ReportKind;
+  /** The stop event of a stop actual. */
+  stopId?: number;
+  /** The leg (booking) of a payment actual. */
+  legId?: number;
+  body: StoredDocument;
 }
 
 /** One route dispatch has offered to one vehicle, and everything the terminal has reported about it. */
@@ -35,6 +51,10 @@ export interface DispatchRoute {
   /** The latest stop actual of each stop event, by its id. */
   stopActuals: Map<number, StoredDocument>;
   routeActual: StoredDocument | null;
+  /** The latest payment actual of each leg, by leg id: a new one replaces the leg's earlier one. */
+  payments: Map<number, StoredDocument>;
+  /** Every accepted stop, route and payment actual, in arrival order. */
+  reports: RouteReport[];
   history: RouteHistoryEntry[];
 }
 
@@ -47,6 +67,11 @@ export interface TextRecord {
   readAt: string | null;
   /** The body of the read receipt: the inbox message as the terminal received it. */
   receipt: StoredDocument | null;
+}
+
+/** Appends to the route's history, stamped now. */
+export function noteRouteEvent(route: DispatchRoute, event: string): void {
+  route.history.push({ time: new Date().toISOString(), event });
 }
 
 /** The route as JSON for the control API and the console. */
@@ -64,6 +89,7 @@ export function routeView(route: DispatchRoute) {
     cancelAcknowledged: route.cancelAcknowledged,
     stopActuals: [...route.stopActuals.values()],
     routeActual: route.routeActual,
+    progress: routeProgress(route),
     history: route.history,
   };
 }

@@ -2,8 +2,16 @@ import { setTimeout } from "node:timers";
 import type { SimulatorDeployment } from "../SimulatorDeployment.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
 import type { StoredDocument, VehicleRecord } from "../VehicleRecord.ts";
+import { ActualsRecorder } from "./ActualsRecorder.ts";
+import { type AddedPassenger, type AddPassengerOptions, withAddedPassenger } from "./addedPassenger.ts";
 import { DispatchError } from "./DispatchError.ts";
-import { type DispatchRoute, type RouteState, TAKEN_STATES, type TextRecord } from "./DispatchRoute.ts";
+import {
+  type DispatchRoute,
+  noteRouteEvent,
+  type RouteState,
+  TAKEN_STATES,
+  type TextRecord,
+} from "./DispatchRoute.ts";
 import { type DispatchLinks, dispatchLinks } from "./dispatchLinks.ts";
 import { delayedRoute, offerSummary, type PlannedRouteInput, routeDocuments } from "./routeDocuments.ts";
 import { generateRoute } from "./routeGenerator.ts";
@@ -41,11 +49,17 @@ export class Dispatcher {
   readonly #state: SimulatorState;
   readonly #links: DispatchLinks;
   readonly #centre: ServiceArea;
+  /** What the terminal reports of the routes: stop, route and payment actuals. */
+  readonly actuals: ActualsRecorder;
 
   constructor(state: SimulatorState, deployment: SimulatorDeployment, centre: ServiceArea) {
     this.#state = state;
     this.#links = dispatchLinks(deployment);
     this.#centre = centre;
+    this.actuals = new ActualsRecorder({
+      known: (id) => this.#known(id),
+      routes: () => state.routes.values(),
+    });
   }
 
   // --- the dispatcher ---
@@ -81,6 +95,8 @@ export class Dispatcher {
       cancelAcknowledged: false,
       stopActuals: new Map(),
       routeActual: null,
+      payments: new Map(),
+      reports: [],
       history: [],
       ...this.#plan(id, vehicle.id, planned),
     };
@@ -111,6 +127,24 @@ export class Dispatcher {
       jobUpdate: { link: { href: this.#links.route(route.id) } },
     }));
     return route;
+  }
+
+  /**
+   * Adds a booking to a route the vehicle holds, its pick-up at a place of the route not yet departed
+   * (the terminal counts it into that stop location), and sends the update as `update` does.
+   */
+  addPassenger(routeId: number, options: AddPassengerOptions): AddedPassenger {
+    const route = this.#known(routeId);
+    this.#require(route, ["accepted", "active"], "updated");
+    for (const stopId of [options.pickUpAt, options.dropOffAt]) {
+      if (stopId !== undefined && typeof route.stopActuals.get(stopId)?.departureTime === "string") {
+        throw new DispatchError(409, `the vehicle has departed from stop ${stopId} already`);
+      }
+    }
+    const added = withAddedPassenger(route.planned, options, () => this.#state.nextId("document"));
+    this.#note(route, `passenger added: leg ${added.legId}`);
+    this.update(routeId, { route: added.planned });
+    return added;
   }
 
   /**
@@ -147,6 +181,11 @@ export class Dispatcher {
       read: { link: { href: this.#links.textRead(vehicle.id, text.id) } },
     }));
     return text;
+  }
+
+  /** One route, open offers past their time marked expired first; 404 for an unknown id. */
+  route(routeId: number): DispatchRoute {
+    return this.#known(routeId);
   }
 
   /** Every route, open offers past their time marked expired first. */
@@ -273,27 +312,6 @@ export class Dispatcher {
     return text;
   }
 
-  recordStopActual(routeId: number, stopId: number, actual: StoredDocument): void {
-    const route = this.#known(routeId);
-    const stops = Array.isArray(route.documents.route.stops)
-      ? (route.documents.route.stops as StoredDocument[])
-      : [];
-    if (!stops.some((stop) => stop.id === stopId)) {
-      throw new DispatchError(404, `route ${routeId} has no stop event ${stopId}`);
-    }
-    route.stopActuals.set(stopId, actual);
-    this.#note(route, `stop ${stopId} ${String(actual.eventType)}`);
-  }
-
-  /** The terminal's route actual: "active" while `endTime` is null, "done" once it is set. */
-  recordRouteActual(routeId: number, actual: StoredDocument): void {
-    const route = this.#known(routeId);
-    route.routeActual = actual;
-    const reported: RouteState = actual.endTime === null || actual.endTime === undefined ? "active" : "done";
-    if (TAKEN_STATES.includes(route.state)) route.state = reported;
-    this.#note(route, `route ${reported}`);
-  }
-
   // --- inside ---
 
   #plan(routeId: number, vehicleId: number, planned: PlannedRouteInput) {
@@ -360,7 +378,7 @@ export class Dispatcher {
   }
 
   #note(route: DispatchRoute, event: string): void {
-    route.history.push({ time: now(), event });
+    noteRouteEvent(route, event);
   }
 }
 

@@ -19,6 +19,7 @@ export function dispatchLinks(deployment: SimulatorDeployment) {
     passenger: (routeId: Id, legId: Id) => `${route(routeId)}/leg/${legId}/passenger/`,
     stopActual: (routeId: Id, stopId: Id) => `${route(routeId)}/stop/${stopId}/actual/`,
     routeActual: (routeId: Id) => `${route(routeId)}/actual/`,
+    paymentActual: (legId: Id) => `${deployment.urlV1}/scheduling/leg/${legId}/actual/payment/`,
   };
 }
 

@@ -100,7 +100,7 @@ export function delayedRoute(planned: PlannedRouteInput, minutes: number): Plann
 }
 
 /** "Haartmaninkatu 4 B 7, Helsinki", with the place's name in front when it has one. */
-function addressText(address: unknown): string {
+export function addressText(address: unknown): string {
   const parts: Record<string, string> = {};
   const components =
     isObject(address) && Array.isArray(address.address_components) ? address.address_components : [];
@@ -116,7 +116,7 @@ function addressText(address: unknown): string {
   return [parts.point_of_interest, street, parts.locality].filter(Boolean).join(", ");
 }
 
-function isObject(value: unknown): value is StoredDocument {
+export function isObject(value: unknown): value is StoredDocument {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

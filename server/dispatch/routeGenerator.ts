@@ -133,7 +133,12 @@ export function generateRoute(options: RouteGeneratorOptions): PlannedRoute {
     startTime: stops[0]!.arrivalTime,
     legs: bookings.map((booking) => ({
       id: booking.legId,
-      leg: legDocument(random, booking, dropOffTimes.get(booking.legId)!, options.nextId),
+      leg: legDocument(
+        random,
+        { ...booking, city: booking.home.city },
+        dropOffTimes.get(booking.legId)!,
+        options.nextId,
+      ),
     })),
     stops,
   };
@@ -152,9 +157,31 @@ function pickUpGroups(random: SeededRandom, bookings: readonly Booking[]): Booki
   return groups;
 }
 
+export interface AddedLegOptions {
+  seed: number;
+  legId: number;
+  /** The passenger's home town: the pick-up's. */
+  city: string;
+  /** Planned drop-off, the latest one when the leg is anchored at its destination. */
+  dropOffTime: string;
+  nextId: () => number;
+}
+
+/** The leg document of one more booking, for a passenger added to a route already planned. */
+export function generateLeg(options: AddedLegOptions): LegDocument {
+  const random = new SeededRandom(options.seed);
+  const passenger = { first: random.pick(FIRST_NAMES), last: random.pick(LAST_NAMES) };
+  return legDocument(
+    random,
+    { legId: options.legId, passenger, city: options.city },
+    options.dropOffTime,
+    options.nextId,
+  );
+}
+
 function legDocument(
   random: SeededRandom,
-  booking: Booking,
+  booking: Pick<Booking, "legId" | "passenger"> & { city: string },
   dropOffTime: string,
   nextId: () => number,
 ): LegDocument {
@@ -163,7 +190,7 @@ function legDocument(
   const passenger: PassengerDocument = {
     firstName: booking.passenger.first,
     lastName: booking.passenger.last,
-    area: booking.home.city,
+    area: booking.city,
     travelcard: random.int(1_000_000_000, 9_999_999_999),
     language: "fi",
   };

@@ -1,40 +1,9 @@
 import { DispatchError } from "../dispatch/DispatchError.ts";
 import { dispatchLinks } from "../dispatch/dispatchLinks.ts";
-import { LOCAL_ISO_TIME_PATTERN } from "../dispatch/localIsoTime.ts";
 import type { StoredDocument } from "../VehicleRecord.ts";
+import { LATER_TIME, LOCATION, TIME } from "./bodySchemas.ts";
 import { idParams } from "./idParams.ts";
 import type { Resource } from "./ResourceContext.ts";
-
-const TIME = { type: "string", pattern: LOCAL_ISO_TIME_PATTERN } as const;
-/** A time not given yet: absent or null. */
-const LATER_TIME = { anyOf: [TIME, { type: "null" }] } as const;
-
-const LOCATION_DOCUMENT = {
-  type: "object",
-  properties: {
-    address: {
-      type: "object",
-      properties: {
-        geometry: {
-          type: "object",
-          properties: {
-            location: {
-              type: "object",
-              properties: { lat: { type: "number" }, lng: { type: "number" } },
-              required: ["lat", "lng"],
-            },
-          },
-          required: ["location"],
-        },
-      },
-      required: ["geometry"],
-    },
-  },
-  required: ["address"],
-} as const;
-
-/** Where the vehicle was, or null before its first position. */
-const LOCATION = { anyOf: [LOCATION_DOCUMENT, { type: "null" }] } as const;
 
 /** Exactly the fields the terminal sends: a field it must keep to itself (status, fare, …) is refused. */
 const STOP_ACTUAL_BODY = {
@@ -98,7 +67,7 @@ export const actuals: Resource = (app, context) => {
           `the stop actual of stop ${stopId} names stop ${body.id} and ${body.stop.id}`,
         );
       }
-      context.dispatcher.recordStopActual(Number(request.params.routeId), stopId, request.body);
+      context.dispatcher.actuals.recordStopActual(Number(request.params.routeId), stopId, request.body);
       return request.body;
     },
   );
@@ -117,7 +86,7 @@ export const actuals: Resource = (app, context) => {
           `the route actual of route ${routeId} names route ${String(request.body.id)}`,
         );
       }
-      context.dispatcher.recordRouteActual(routeId, request.body);
+      context.dispatcher.actuals.recordRouteActual(routeId, request.body);
       return request.body;
     },
   );

@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import type { RouteView, TextRecord } from "../../../server/dispatch/DispatchRoute.ts";
+import type { RouteProgress } from "../../../server/dispatch/routeProgress.ts";
 import type { InboxMessage } from "../../../src/app/model/protocol/InboxMessage.ts";
 import { type SimulatorHandle, V2 } from "./simulatorHarness.ts";
 
@@ -40,4 +41,19 @@ export async function inboxOf(sim: SimulatorHandle, vehicleId: number): Promise<
 export async function routeState(sim: SimulatorHandle, routeId: number): Promise<RouteView> {
   const { body } = await sim.control<{ routes: RouteView[] }>("GET", "routes");
   return body.routes.find((route) => route.id === routeId)!;
+}
+
+/** The terminal takes the offer: PUT on its job link, as the offer dialog's accept does. */
+export async function acceptOffer(sim: SimulatorHandle, offered: RouteView): Promise<void> {
+  const response = await sim.dispatch(`${V2}/fleet/vehicle/${offered.vehicleId}/job/${offered.id}/`, {
+    method: "PUT",
+  });
+  expect(response.status).toBe(200);
+}
+
+/** What the dispatcher sees of the route's execution. */
+export async function progressOf(sim: SimulatorHandle, routeId: number): Promise<RouteProgress> {
+  const { status, body } = await sim.control<RouteProgress>("GET", `routes/${routeId}/progress`);
+  expect(status).toBe(200);
+  return body;
 }
