@@ -1,5 +1,7 @@
+import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import {
   CONTROLLER_ORDER,
+  type ControllerFactories,
   type ControllerName,
   type ControllerTypes,
   getController,
@@ -29,24 +31,16 @@ import { Log } from "./app/util/Log.ts";
 import { Util } from "./app/util/Util.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import { LoginView } from "./app/view/LoginView.ts";
-import { StatusIndicator, type StatusState } from "./app/view/StatusIndicator.ts";
+import type { StatusState } from "./app/view/StatusIndicator.ts";
 
 const VEHICLE_CONFIG_TIMEOUT_MS = 12_000;
 const VEHICLE_CONFIG_RETRY_MS = 30_000;
-
-/** A controller the application creates and initialises at start. */
-export interface StartedController {
-  init(): void;
-}
-
-/** Creates the controllers that exist, by name. */
-export type ControllerFactories = Partial<Record<ControllerName, (app: Application) => StartedController>>;
 
 /**
  * The application object: start-up in its fixed order, the settings record, the vehicle
  * configuration and its retry, the connection and GPS indicators, the hardware keys and exit.
  */
-export class Application {
+export class Application implements ControllerApp {
   /** Name of the driver who logged in; empty when no login took place. */
   LOGINUSER: string | undefined;
   /** The pending back-key operation: an open overlay's close. */
@@ -60,8 +54,6 @@ export class Application {
   userNotified = false;
   /** The main navigation view, from launch on. */
   main: NavigationView | null = null;
-  private connectionState: StatusState = "reserved";
-  private gpsState: StatusState = "reserved";
   private exited = false;
 
   /** Creates and initialises the controllers that exist, in the fixed order. */
@@ -230,19 +222,14 @@ export class Application {
   updateConnectionStatus(allGood: boolean): void {
     const connection = services().device.connectionType();
     const noNetwork = connection === "none" || connection === "unknown";
-    this.connectionState = allGood ? "free" : noNetwork ? "reserved" : "soon-available";
-    Component.get("id_connectionstatus", StatusIndicator)?.setState(this.connectionState);
+    const state: StatusState = allGood ? "free" : noNetwork ? "reserved" : "soon-available";
+    this.getController("Dashboard")?.setConnection(state);
   }
 
   /** GPS indicator: "soon-available" while the fix is less accurate than GPS_INACCURATE, else "free". */
   updateGPSStatus(pos: PositionRecord): void {
-    this.gpsState = pos.coords.accuracy > services().settings.GPS_INACCURATE ? "soon-available" : "free";
-    Component.get("id_gpsstatus", StatusIndicator)?.setState(this.gpsState);
-  }
-
-  /** The states the indicators show, for the navigation bar items drawn later than an update. */
-  indicatorStates(): { connection: StatusState; gps: StatusState } {
-    return { connection: this.connectionState, gps: this.gpsState };
+    const inaccurate = pos.coords.accuracy > services().settings.GPS_INACCURATE;
+    this.getController("Dashboard")?.setGps(inaccurate ? "soon-available" : "free");
   }
 
   onMenuKeyDown(): void {
@@ -309,9 +296,7 @@ export class Application {
     if (this.availabilityChangeQueued()) return;
     const blocked = data.status === "blocked";
     mergeSettings({ blocked });
-    const lock = Component.get("id_lockicon");
-    if (lock === undefined) Log.log("no lock icon to show the availability on");
-    else lock.setHidden(!blocked);
+    this.getController("Dashboard")?.setBlocked(blocked);
   }
 
   private availabilityChangeQueued(): boolean {

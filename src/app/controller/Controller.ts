@@ -1,10 +1,10 @@
-import type { Application } from "../../app.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
 
 /** A controller: initialised once at start, in the fixed order, with the application it serves. */
 export abstract class Controller {
-  readonly app: Application;
+  readonly app: ControllerApp;
 
-  constructor(app: Application) {
+  constructor(app: ControllerApp) {
     this.app = app;
   }
 

@@ -1,10 +1,19 @@
 import { services } from "../Services.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import type { Inbox } from "./Inbox.ts";
 import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
 import type { Resender } from "./Resender.ts";
 import type { SettingsController } from "./SettingsController.ts";
+
+/** A controller the application creates and initialises at start. */
+export interface StartedController {
+  init(): void;
+}
+
+/** Creates the controllers that exist, by name. */
+export type ControllerFactories = Partial<Record<ControllerName, (app: ControllerApp) => StartedController>>;
 
 /**
  * The controllers by the name others reach them with. The ones still to come are listed with the

@@ -8,14 +8,15 @@ import { OvixJobs, type RouteRecord } from "../store/OvixJobs.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
 import { localFields, parseDateFields } from "../util/DateFormat.ts";
+import { Log } from "../util/Log.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
 import { InboxView } from "../view/InboxView.ts";
+import type { MinuteTimer } from "../view/MinuteTimer.ts";
 import { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
 import { SettingsView } from "../view/SettingsView.ts";
-import { StatusIndicator } from "../view/StatusIndicator.ts";
-import type { MinuteTimer } from "./MinuteTimer.ts";
+import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
 import { UiElementController } from "./UiElementController.ts";
 
 /** The depth-1 screens, created once and reused. */
@@ -43,9 +44,16 @@ export class Dashboard extends UiElementController {
     showTaximeter: services().settings.SHOW_TAXIMETER === true,
   });
   firsttime = true;
+  /** The minutes to the next job, once the dashboard was first shown. */
   timetonext: MinuteTimer | null = null;
   tools!: typeof ElementTools;
   private main: NavigationView | null = null;
+  private lock: Component | null = null;
+  private gps: StatusIndicator | null = null;
+  private connection: StatusIndicator | null = null;
+  // Kept for the indicators drawn after an update: the application reports from launch on.
+  private connectionState: StatusState = "reserved";
+  private gpsState: StatusState = "reserved";
 
   init(): void {
     const { settings } = services();
@@ -75,7 +83,7 @@ export class Dashboard extends UiElementController {
   onActivate(): void {
     if (this.firsttime) {
       this.drawDashboard();
-      this.timetonext = this.timer("id_timertonext");
+      this.timetonext = this.view.nextJob.timer;
       this.firsttime = false;
     }
     this.app.getController("Inbox")?.texts.onActivate();
@@ -96,23 +104,43 @@ export class Dashboard extends UiElementController {
     });
     main.addRightItem(mapButton);
     main.setMapButton(mapButton);
-    const lock = new Component({ id: "id_lockicon", cls: ["icon", "icon-lock"] });
-    lock.element.setAttribute("role", "img");
-    lock.element.setAttribute("aria-label", _("Blocked"));
-    lock.setHidden(loadSettings().blocked !== true);
-    main.addRightItem(lock);
-    const states = this.app.indicatorStates();
-    main.addRightItem(
-      new StatusIndicator({ id: "id_gpsstatus", shape: "square", label: "GPS", state: states.gps }),
-    );
-    main.addRightItem(
-      new StatusIndicator({
-        id: "id_connectionstatus",
-        shape: "dot",
-        label: _("Connection problem"),
-        state: states.connection,
-      }),
-    );
+    this.lock = new Component({ id: "id_lockicon", cls: ["icon", "icon-lock"] });
+    this.lock.element.setAttribute("role", "img");
+    this.lock.element.setAttribute("aria-label", _("Blocked"));
+    this.lock.setHidden(loadSettings().blocked !== true);
+    main.addRightItem(this.lock);
+    this.gps = new StatusIndicator({
+      id: "id_gpsstatus",
+      shape: "square",
+      label: "GPS",
+      state: this.gpsState,
+    });
+    main.addRightItem(this.gps);
+    this.connection = new StatusIndicator({
+      id: "id_connectionstatus",
+      shape: "dot",
+      label: _("Connection problem"),
+      state: this.connectionState,
+    });
+    main.addRightItem(this.connection);
+  }
+
+  /** Shows or hides the lock icon of a blocked vehicle. */
+  setBlocked(blocked: boolean): void {
+    if (this.lock === null) Log.log("no lock icon to show the availability on");
+    else this.lock.setHidden(!blocked);
+  }
+
+  /** Shows the connection state in its indicator. */
+  setConnection(state: StatusState): void {
+    this.connectionState = state;
+    this.connection?.setState(state);
+  }
+
+  /** Shows the GPS state in its indicator. */
+  setGps(state: StatusState): void {
+    this.gpsState = state;
+    this.gps?.setState(state);
   }
 
   /** Counts down to the earliest route that is not done; "-" and "No Reservations" when there is none. */

@@ -1,5 +1,4 @@
 import { _ } from "../lang/translate.ts";
-import { Component } from "../platform/ui/Component.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
 import { Util } from "../util/Util.ts";
@@ -45,7 +44,7 @@ export class SettingsController extends Controller {
 
   /** The driver's choice shows at once and is queued for the server; it does not wait for an answer. */
   changeAvailability(blocked: boolean): void {
-    Component.get("id_lockicon")?.setHidden(!blocked);
+    this.app.getController("Dashboard")?.setBlocked(blocked);
     Util.setStatus(blocked ? "blocked" : "available");
     mergeSettings({ blocked });
   }

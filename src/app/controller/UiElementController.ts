@@ -1,12 +1,12 @@
 import { ElementTools } from "../view/ElementTools.ts";
+import { MinuteTimer } from "../view/MinuteTimer.ts";
 import { Controller } from "./Controller.ts";
-import { MinuteTimer } from "./MinuteTimer.ts";
 
-/** Base of the controllers that drive screen elements: a minute timer and element tools by id. */
+/** Base of the controllers that drive screen elements: minute timers and element tools by id. */
 export abstract class UiElementController extends Controller {
-  /** A minute timer bound to the element with id `target`. */
-  timer(target: string): MinuteTimer {
-    return new MinuteTimer(target);
+  /** A new minute timer with the component id `id`, for the controller's screen to show. */
+  timer(id: string): MinuteTimer {
+    return new MinuteTimer({ id });
   }
 
   /** Element tools by element id. */

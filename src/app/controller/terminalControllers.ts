@@ -1,4 +1,4 @@
-import type { ControllerFactories } from "../../app.ts";
+import type { ControllerFactories } from "./Controllers.ts";
 import { Dashboard } from "./Dashboard.ts";
 import { Inbox } from "./Inbox.ts";
 import { Jobs } from "./Jobs.ts";

@@ -5,6 +5,7 @@ import { Component, type ComponentEvents } from "../platform/ui/Component.ts";
 import { Container } from "../platform/ui/Container.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { textWithLineBreaks } from "../platform/ui/textWithLineBreaks.ts";
+import { MinuteTimer } from "./MinuteTimer.ts";
 
 /** The grid buttons by what they open. */
 export type DashboardButton = "inbox" | "jobs" | "map" | "settings" | "breaks" | "shift" | "taximeter";
@@ -16,12 +17,16 @@ type NextJobPanelEvents = ComponentEvents & {
 
 /** The panel with the minutes to the next job and its address; a tap asks for the route list. */
 class NextJobPanel extends Component<NextJobPanelEvents> {
+  /** The minutes to the next job. */
+  readonly timer = new MinuteTimer({ id: "id_timertonext" });
+
   constructor() {
     super({ id: "id_dashboardbigicons", cls: "dashboard-next" });
-    // Drawn once: the minute timer writes into id_timertonext directly.
+    this.track(() => this.timer.destroy());
+    // Drawn once; the minute timer owns its own figure.
     render(
       html`<div id="id_nextjob" class="module timer" role="button" tabindex="0" aria-label=${_("Next Reservation")}>
-        <div class="timer-line"><span id="id_timertonext">-</span> <span class="timer-unit">min</span></div>
+        <div class="timer-line">${this.timer.element} <span class="timer-unit">min</span></div>
         <div class="timer-caption">${_("Next Reservation")}</div>
         <div id="id_nextaddress" class="timer-address"></div>
         <div class="timer-last"></div>

@@ -1,19 +1,20 @@
 import type { TimerHandle } from "../platform/Timers.ts";
+import { Component } from "../platform/ui/Component.ts";
 import { services } from "../Services.ts";
 
 const MINUTE_MS = 60_000;
 
-/** Shows, in the element with id `target`, the whole minutes until (or since) a reference time. */
-export class MinuteTimer {
+/** Shows the whole minutes until (or since) a reference time; "-" while it is not counting. */
+export class MinuteTimer extends Component {
   time: Date | null = null;
   future = true;
   explanation = "";
   private repetition: TimerHandle | null = null;
-  private readonly target: string;
 
-  constructor(target: string) {
-    this.target = target;
-    this.show("-");
+  constructor(options: { id?: string } = {}) {
+    super({ id: options.id, cls: "minute-timer" }, "span");
+    this.display("-");
+    this.track(() => this.cancelRepetition());
   }
 
   /** Counts toward `time` (`future`) or from it, showing the value now and every minute. */
@@ -22,20 +23,20 @@ export class MinuteTimer {
     this.explanation = explanation;
     this.future = future;
     this.cancelRepetition();
-    this.show(this.text());
+    this.display(this.text());
     this.repetition = services().timers.setInterval(() => this.update(), MINUTE_MS);
   }
 
   /** Shows the current value; at 0 the repetition ends, so the display stays at 0. */
   update(): void {
-    this.show(this.text());
+    this.display(this.text());
     if (this.value() === 0) this.cancelRepetition();
   }
 
   /** Ends the repetition and shows "-". */
   stop(): void {
     this.cancelRepetition();
-    this.show("-");
+    this.display("-");
   }
 
   /** True while the minute repetition runs. */
@@ -59,8 +60,7 @@ export class MinuteTimer {
     this.repetition = null;
   }
 
-  private show(text: string): void {
-    const element = document.getElementById(this.target);
-    if (element) element.textContent = text;
+  private display(text: string): void {
+    this.element.textContent = text;
   }
 }
