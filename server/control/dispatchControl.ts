@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AddPassengerOptions } from "../dispatch/addedPassenger.ts";
+import type { AddedPassenger, AddPassengerOptions } from "../dispatch/addedPassenger.ts";
 import { DispatchError } from "../dispatch/DispatchError.ts";
 import type { Dispatcher, OfferOptions, UpdateOptions } from "../dispatch/Dispatcher.ts";
-import { routeView } from "../dispatch/DispatchRoute.ts";
+import { type RouteView, routeView } from "../dispatch/DispatchRoute.ts";
 import type { PlannedRouteInput } from "../dispatch/routeDocuments.ts";
 import { MAX_BOOKINGS, MIN_BOOKINGS } from "../dispatch/routeGenerator.ts";
 import { routeProgress } from "../dispatch/routeProgress.ts";
@@ -71,6 +71,9 @@ const TEXT_BODY = {
 
 type VehicleParams = { Params: { vehicleId: string } };
 
+/** The answer to adding a passenger: the new leg's and stop events' ids, and the route as updated. */
+export type AddedPassengerAnswer = Omit<AddedPassenger, "planned"> & { route: RouteView };
+
 /** Offers and updates have defaults for everything, so a request without a body asks for those. */
 async function emptyBodyIsDefaults(request: FastifyRequest): Promise<void> {
   request.body ??= {};
@@ -115,9 +118,13 @@ export function dispatchControl(app: FastifyInstance, state: SimulatorState, dis
     async (request, reply) => {
       const routeId = Number(request.params.routeId);
       const { legId, pickUpId, dropOffId } = dispatcher.addPassenger(routeId, request.body);
-      return reply
-        .code(201)
-        .send({ legId, pickUpId, dropOffId, route: routeView(dispatcher.route(routeId)) });
+      const answer: AddedPassengerAnswer = {
+        legId,
+        pickUpId,
+        dropOffId,
+        route: routeView(dispatcher.route(routeId)),
+      };
+      return reply.code(201).send(answer);
     },
   );
 

@@ -1,4 +1,7 @@
+import type { AddedPassengerAnswer } from "../../server/control/dispatchControl.ts";
+import type { AddPassengerOptions } from "../../server/dispatch/addedPassenger.ts";
 import type { RouteView, TextRecord } from "../../server/dispatch/DispatchRoute.ts";
+import type { RouteProgress } from "../../server/dispatch/routeProgress.ts";
 import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
 import type { RequestLogEntry } from "../../server/log/RequestLog.ts";
 import type { StateSnapshot } from "../../server/SimulatorState.ts";
@@ -56,6 +59,20 @@ export class SimulatorControl {
   async route(routeId: number): Promise<RouteView | undefined> {
     const { routes } = (await this.call("GET", "/control/routes")) as { routes: RouteView[] };
     return routes.find((route) => route.id === routeId);
+  }
+
+  /** What the terminal reported of the route: every stop, route and payment actual in arrival order, by place. */
+  progress(routeId: number): Promise<RouteProgress> {
+    return this.call("GET", `/control/routes/${routeId}/progress`) as Promise<RouteProgress>;
+  }
+
+  /** The dispatcher adds a booking to the route, its pick-up at the place of `pickUpAt`; sends a "jobUpdate". */
+  addPassenger(routeId: number, options: AddPassengerOptions): Promise<AddedPassengerAnswer> {
+    return this.call(
+      "POST",
+      `/control/routes/${routeId}/passengers`,
+      options,
+    ) as Promise<AddedPassengerAnswer>;
   }
 
   cancel(routeId: number): Promise<RouteView> {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { RouteView } from "../../../server/dispatch/DispatchRoute.ts";
+import type { AddedPassengerAnswer as Added } from "../../../server/control/dispatchControl.ts";
 import { stopsEqual } from "../../../src/app/controller/inbox/assembly/stopsEqual.ts";
 import { fi } from "../../../src/app/lang/fi.ts";
 import { loadLanguage } from "../../../src/app/lang/translate.ts";
@@ -12,13 +12,6 @@ import type { LegDocument, RouteDocument, StopEvent } from "../../../src/app/mod
 import route812 from "../../fixtures/routes/route812.json";
 import { acceptOffer, inboxOf, offerRoute, routeState, withJson } from "./dispatchSteps.ts";
 import { type SimulatorHandle, useSimulator, V2 } from "./simulatorHarness.ts";
-
-interface Added {
-  legId: number;
-  pickUpId: number;
-  dropOffId: number;
-  route: RouteView;
-}
 
 /** Stop event ids grouped as the terminal groups them into stop locations: each compared with its location's first. */
 function locations(stops: readonly StopEvent[]): number[][] {
