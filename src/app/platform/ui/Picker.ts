@@ -115,6 +115,7 @@ export class Picker extends FloatingPanel<PickerEvents> {
   }
 
   private done(): void {
+    for (const slot of this.slots) slot.settle();
     const values = this.getValue();
     const changed = Object.entries(values).some(
       ([name, value]) => String(value) !== String(this.shownValues[name]),

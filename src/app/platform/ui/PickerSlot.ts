@@ -37,6 +37,8 @@ export class PickerSlot extends Component {
   private readonly optionIdPrefix = `picker-option-${++serial}-`;
   private selected = 0;
   private cancelSettle: (() => void) | null = null;
+  /** A smooth scroll of ours to the chosen option is under way: the scroll position lags the choice. */
+  private scrollingToChoice = false;
 
   constructor(options: PickerSlotOptions) {
     super(options);
@@ -70,7 +72,16 @@ export class PickerSlot extends Component {
   scrollToSelected(behavior: ScrollBehavior = "instant"): void {
     const wheel = this.wheel();
     const rowHeight = this.rowHeight();
-    if (rowHeight > 0) wheel.scrollTo({ top: this.selected * rowHeight, behavior });
+    if (rowHeight === 0) return;
+    this.scrollingToChoice = behavior === "smooth";
+    wheel.scrollTo({ top: this.selected * rowHeight, behavior });
+  }
+
+  /** Chooses the option in the middle now, without waiting for the scrolling to settle (done tapped right after a flick). */
+  settle(): void {
+    this.cancelSettle?.();
+    this.cancelSettle = null;
+    if (!this.scrollingToChoice) this.chooseMiddle();
   }
 
   /** Moves the keyboard focus to the wheel. */
@@ -144,8 +155,13 @@ export class PickerSlot extends Component {
     this.cancelSettle?.();
     this.cancelSettle = this.later(() => {
       this.cancelSettle = null;
-      const rowHeight = this.rowHeight();
-      if (rowHeight > 0) this.select(Math.round(this.wheel().scrollTop / rowHeight), null);
+      this.scrollingToChoice = false;
+      this.chooseMiddle();
     }, SCROLL_SETTLE_MS);
+  }
+
+  private chooseMiddle(): void {
+    const rowHeight = this.rowHeight();
+    if (rowHeight > 0) this.select(Math.round(this.wheel().scrollTop / rowHeight), null);
   }
 }
