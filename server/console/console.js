@@ -1,5 +1,8 @@
 // Dispatcher console: polls the control API and renders it. Every value from the server is set as text, never as markup.
 
+import { element, setOptions } from "./dom.js";
+import { renderProgress } from "./routeProgress.js";
+
 const REFRESH_MS = 1500;
 const LOG_ROWS_SHOWN = 300;
 const ANY_RESOURCE = "*";
@@ -21,6 +24,9 @@ const noTexts = document.getElementById("no-texts");
 const offerForm = document.getElementById("offer-form");
 const textForm = document.getElementById("text-form");
 const dispatchError = document.getElementById("dispatch-error");
+const progressPanels = document.getElementById("progress");
+const noProgress = document.getElementById("no-progress");
+const progressError = document.getElementById("progress-error");
 
 /** Minutes an "Update" moves a route by. */
 const UPDATE_DELAY_MINUTES = 5;
@@ -39,13 +45,6 @@ async function control(method, path, body) {
   const data = await response.json().catch(() => ({}));
   if (!response.ok) throw new Error(data.message ?? `${response.status} ${response.statusText}`);
   return data;
-}
-
-function element(tag, text, className) {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = String(text);
-  if (className !== undefined) node.className = className;
-  return node;
 }
 
 function formatTime(iso) {
@@ -128,20 +127,11 @@ function updateVehicleRow(row, vehicle) {
 }
 
 function renderVehicleChoices(vehicles) {
-  const wanted = vehicles.map((vehicle) => String(vehicle.id));
-  for (const select of document.querySelectorAll("select.vehicle-choice")) {
-    const current = [...select.options].map((option) => option.value);
-    if (current.join("\n") === wanted.join("\n")) continue;
-    const selected = select.value;
-    select.replaceChildren(
-      ...vehicles.map((vehicle) => {
-        const option = element("option", `${vehicle.id} (${vehicle.callId})`);
-        option.value = String(vehicle.id);
-        return option;
-      }),
-    );
-    if (wanted.includes(selected)) select.value = selected;
-  }
+  const choices = vehicles.map((vehicle) => ({
+    value: String(vehicle.id),
+    label: `${vehicle.id} (${vehicle.callId})`,
+  }));
+  for (const select of document.querySelectorAll("select.vehicle-choice")) setOptions(select, choices);
 }
 
 /** Runs a dispatcher action; why it failed is shown under the dispatch forms. */
@@ -154,6 +144,18 @@ function dispatchAction(path, makeBody) {
     })
     .catch((error) => {
       dispatchError.textContent = error.message;
+    });
+}
+
+/** The dispatcher adds a passenger to a route under way; why it failed is shown under the panels. */
+function addPassenger(routeId, body) {
+  control("POST", `routes/${encodeURIComponent(routeId)}/passengers`, body)
+    .then(() => {
+      progressError.textContent = "";
+      return refresh();
+    })
+    .catch((error) => {
+      progressError.textContent = error.message;
     });
 }
 
@@ -228,18 +230,10 @@ function renderTexts(texts) {
 }
 
 function renderFaultChoices(resources) {
-  const wanted = [ANY_RESOURCE, ...resources];
-  const current = [...faultResource.options].map((option) => option.value);
-  if (current.join("\n") === wanted.join("\n")) return;
-  const selected = faultResource.value;
-  faultResource.replaceChildren(
-    ...wanted.map((name) => {
-      const option = element("option", name === ANY_RESOURCE ? "* (every resource)" : name);
-      option.value = name;
-      return option;
-    }),
-  );
-  if (wanted.includes(selected)) faultResource.value = selected;
+  setOptions(faultResource, [
+    { value: ANY_RESOURCE, label: "* (every resource)" },
+    ...resources.map((name) => ({ value: name, label: name })),
+  ]);
 }
 
 function describeFault(fault) {
@@ -317,6 +311,7 @@ async function refresh() {
     renderVehicles(state.vehicles);
     renderVehicleChoices(state.vehicles);
     renderRoutes(state.routes);
+    renderProgress(progressPanels, noProgress, state.routes, addPassenger);
     renderTexts(state.texts);
     renderFaultChoices(state.resources);
     renderFaults(state.faults);
