@@ -69,6 +69,7 @@ export class Dashboard extends UiElementController {
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     Popups.onRouteCancelConfirmed(() => this.showNextJob());
+    OvixJobs.instance().onChange(() => this.showNextJob());
     this.firsttime = true;
     this.tools = this.toolSet();
   }
@@ -87,7 +88,6 @@ export class Dashboard extends UiElementController {
       this.firsttime = false;
     }
     this.app.getController("Inbox")?.texts.onActivate();
-    this.app.getController("Jobs")?.updateStore();
     this.showNextJob();
   }
 

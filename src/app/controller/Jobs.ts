@@ -42,6 +42,8 @@ export class Jobs extends UiElementController {
     OvixInbox.instance().init();
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
+    this.jobsStore.onChange(() => this.updateStore());
+    this.updateStore();
     timers.setInterval(() => this.refreshView(), settings.RefreshJobsView);
   }
 
@@ -65,7 +67,6 @@ export class Jobs extends UiElementController {
     jobs.confirmModified();
     try {
       this.applyChanges(this.getRouteStore(), changes);
-      this.app.getController("Dashboard")?.showNextJob();
     } catch (error) {
       // The change lists are already emptied: what is missing comes with the route's next change.
       Popups.error(messageOf(error));
@@ -113,15 +114,18 @@ export class Jobs extends UiElementController {
     return StopActual.create(event, routeId);
   }
 
-  /** First fill from the mirror when the list is empty, else the three change lists in order. */
+  /**
+   * First fill from the mirror when the list is empty, else the three change lists in order. The
+   * routes come from the store's in-memory copy, which is their live form.
+   */
   private applyChanges(store: ListStore<RouteRecord>, { added, modified, removed }: RouteChanges): void {
     const mirror = this.jobsStore.getStore().items;
     const load = (id: ItemId): void => {
-      const route = this.jobsStore.getItem(id);
-      if (route !== null) store.add(route);
+      const route = mirror.find((candidate) => candidate.id === id);
+      if (route !== undefined) store.add(route);
     };
     if (mirror.length > 0 && store.getCount() === 0) {
-      for (const route of mirror) load(route.id);
+      for (const route of mirror) store.add(route);
       return;
     }
     for (const id of added) load(id);

@@ -52,6 +52,25 @@ function updatePassengerState(stop: Stop, actuals: readonly StopActual[]): void 
   }
 }
 
+/**
+ * Gives the route's live stop locations, in driving order, the states their stop actuals say: the
+ * first not departed one "arriving" and the locked ones after it chained to their predecessors.
+ */
+export function settleStops(items: readonly Stop[]): void {
+  for (const [position, stop] of items.entries()) {
+    const actuals = getStopActuals(stop.events);
+    stop.restoreState(getStopLocationStatus(actuals));
+    const previous = items[position - 1];
+    if (stop.status === "locked" && (previous === undefined || previous.status === "departed")) {
+      stop.waitFor(null);
+      stop.nextState();
+    } else {
+      stop.waitFor(stop.status === "locked" ? previous! : null);
+    }
+    updatePassengerState(stop, actuals);
+  }
+}
+
 function storedStops(stored: RouteRecord): StopData[] | null {
   const stops: StopData[] = [];
   for (const [position, raw] of stored.items.entries()) {
@@ -63,9 +82,8 @@ function storedStops(stored: RouteRecord): StopData[] | null {
 }
 
 /**
- * A stored route in its live form, for `OvixJobs.getItem`: live stop locations whose states come
- * from the stop actuals, the first not departed one "arriving" and the locked ones after it chained
- * to their predecessors. Null (logged) when the record is not a route.
+ * A stored route in its live form, for `OvixJobs.getItem`: live stop locations settled by
+ * `settleStops`. Null (logged) when the record is not a route.
  */
 export function reviveRoute(stored: RouteRecord): Jobs | null {
   const stops = typeof stored.id === "number" && isJsonObject(stored.route) ? storedStops(stored) : null;
@@ -73,21 +91,8 @@ export function reviveRoute(stored: RouteRecord): Jobs | null {
     Log.warn(`route ${String(stored.id)}: stored record is not a route; dropped`);
     return null;
   }
-  const items: Stop[] = [];
-  for (const data of stops) {
-    const stop = Stop.restore(data);
-    const actuals = getStopActuals(stop.events);
-    stop.restoreState(getStopLocationStatus(actuals));
-    const previous = items.at(-1);
-    if (stop.status === "locked" && (previous === undefined || previous.status === "departed")) {
-      stop.waitFor(null);
-      stop.nextState();
-    } else {
-      stop.waitFor(stop.status === "locked" ? previous! : null);
-    }
-    updatePassengerState(stop, actuals);
-    items.push(stop);
-  }
+  const items = stops.map((data) => Stop.restore(data));
+  settleStops(items);
   return {
     ...stored,
     text: typeof stored.text === "string" ? stored.text : "",

@@ -57,8 +57,8 @@ export class OvixJobs extends OvixLocal<RouteRecord> {
     return { ...route, items: route.items.map(plainStop) };
   }
 
-  override removeItem(id: ItemId): void {
-    super.removeItem(id);
+  /** What was recorded for a removed route goes with it: its stop actuals and route actual. */
+  protected override removeDependents(id: ItemId): void {
     const stopActuals = recordStore("StopActual");
     for (const actual of stopActuals.all()) {
       if (String(actual.routeId) === String(id)) stopActuals.erase(actual.id);

@@ -1,3 +1,4 @@
+import { Observable } from "../platform/Observable.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
@@ -16,6 +17,12 @@ export interface StoreMirror<T> {
   text: string;
   items: T[];
 }
+
+/** Notifications of a keyed store. */
+export type OvixLocalEvents = {
+  /** After a write has landed: an item stored, replaced or removed, or the store emptied. */
+  change: [];
+};
 
 const CHANGE_LISTS = ["new", "modified", "removed"] as const;
 type ChangeList = (typeof CHANGE_LISTS)[number];
@@ -36,6 +43,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   protected initialized = false;
   protected readonly storage: KeyValueStore;
   private readonly mirror: StoreMirror<T>;
+  private readonly events = new Observable<OvixLocalEvents>();
 
   constructor(storage: KeyValueStore, key: string) {
     this.storage = storage;
@@ -66,6 +74,11 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     this.modified = true;
     this.initialized = true;
     return this.mirror;
+  }
+
+  /** Subscribes to "change", raised after every write; returns the unsubscribe operation. */
+  onChange(listener: () => void): () => void {
+    return this.events.on("change", listener);
   }
 
   /** Empties the three change lists; returns whether anything changed since the last confirmation, and clears that. */
@@ -132,6 +145,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
       this.setNew(id);
     }
     this.storage.setItem(this.key + id, JSON.stringify(stored));
+    this.events.fire("change");
   }
 
   /** The form written to storage. */
@@ -148,7 +162,12 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     if (mirrored >= 0) this.mirror.items.splice(mirrored, 1);
     this.writeIdList();
     this.storage.removeItem(this.key + id);
+    this.removeDependents(id);
+    this.events.fire("change");
   }
+
+  /** Removes what belongs to a removed item, before the change is announced; nothing by default. */
+  protected removeDependents(_id: ItemId): void {}
 
   /** Empties the store; the first consumer afterwards sees a change. */
   clearStore(): void {
@@ -157,6 +176,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     this.items = [];
     this.mirror.items = [];
     this.storage.removeItem(this.key);
+    this.events.fire("change");
   }
 
   /** Replaces the whole content with `list`, in order. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Jobs } from "../../../src/app/controller/Jobs.ts";
 import type { StopEvent } from "../../../src/app/model/protocol/RouteDocument.ts";
+import { Stop } from "../../../src/app/model/Stop.ts";
 import { StopActual } from "../../../src/app/model/StopActual.ts";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
@@ -49,39 +50,41 @@ function routeRecord(
     type: "Route",
     text: places[0]?.fullAddress ?? "",
     route: { id, vehicle: { id: VEHICLE_ID }, startTime: isotime, legs: [], stops: events },
-    items: events.map((event, index) => ({
-      id: `${id}_${index}`,
-      routeId: id,
-      time: "10:00",
-      status: index === 0 ? "arriving" : "locked",
-      lat: 60.17,
-      lng: 24.94,
-      address: {
-        place: null,
-        street: null,
-        number: null,
-        room: null,
+    items: events.map((event, index) =>
+      Stop.obtain({
+        id: `${id}_${index}`,
+        routeId: id,
+        time: "10:00",
+        status: index === 0 ? "arriving" : "locked",
         lat: 60.17,
         lng: 24.94,
-        ...places[index],
-      },
-      passengers: [],
-      info: [],
-      picks: event.type === "pickup" ? 1 : 0,
-      drops: event.type === "dropoff" ? 1 : 0,
-      ordinal: index + 1,
-      checkpoint: false,
-      events: [event],
-    })),
+        address: {
+          place: null,
+          street: null,
+          number: null,
+          room: null,
+          lat: 60.17,
+          lng: 24.94,
+          ...places[index],
+        },
+        passengers: [],
+        info: [],
+        picks: event.type === "pickup" ? 1 : 0,
+        drops: event.type === "dropoff" ? 1 : 0,
+        ordinal: index + 1,
+        checkpoint: false,
+        events: [event],
+      }),
+    ),
   };
 }
 
-/** Stores the route as taken: with its route actual in `status`, or none at all with null. */
+/** Stores the route as taken (its route actual in `status` first, or none at all with null), as the download does. */
 function storeRoute(route: RouteRecord, status: string | null = "waiting"): void {
-  OvixJobs.instance().init();
-  OvixJobs.instance().setItem(route.id, route);
   if (status !== null)
     recordStore("RouteActual").save({ id: route.id, status, vehicle: VEHICLE_ID, loginuser: "" });
+  OvixJobs.instance().init();
+  OvixJobs.instance().setItem(route.id, route);
 }
 
 let started: StartedApp;

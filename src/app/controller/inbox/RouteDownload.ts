@@ -1,4 +1,5 @@
 import { _ } from "../../lang/translate.ts";
+import { settleStops } from "../../model/Jobs.ts";
 import type { JobCancelMessage, RouteLoadMessage } from "../../model/protocol/InboxMessage.ts";
 import { parseLegDocument } from "../../model/protocol/parseLegDocument.ts";
 import { parsePassengerDocument } from "../../model/protocol/parsePassengerDocument.ts";
@@ -17,7 +18,6 @@ import { services } from "../../Services.ts";
 import { dispatchRequest, linkUrl } from "../../util/dispatchRequest.ts";
 import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
-import { Util } from "../../util/Util.ts";
 import { Popups } from "../../view/Popups.ts";
 import type { Inbox } from "../Inbox.ts";
 import { createStops, routeTimes } from "./RouteAssembly.ts";
@@ -185,9 +185,10 @@ export class RouteDownload {
       text: assembled.text,
       items: assembled.items.map((stop) => Stop.obtain(stop)),
     };
+    // The stored copy is the live one that the route list shows: its states come from the actuals.
+    settleStops(record.items);
     this.inbox.jobsStore.setItem(route.id, record);
     this.generationFloor.set(route.id, load.generation);
-    this.inbox.app.getController("Jobs")?.updateStore();
     if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
     this.inbox.texts.onActivate();
   }
@@ -215,13 +216,9 @@ export class RouteDownload {
 
   /** Removes a route (and what was recorded for it) and tells the driver. */
   cancelRoute(routeId: number): void {
-    const jobs = this.inbox.app.getController("Jobs");
-    const listStore = jobs?.getRouteStore();
-    if (listStore) Util.deleteNodeByRouteid(listStore, routeId, this.inbox.jobsStore);
-    else this.inbox.jobsStore.removeItem(routeId);
     this.generationFloor.set(routeId, this.nextGeneration);
+    this.inbox.jobsStore.removeItem(routeId);
     this.inbox.offers.deleteFromPending(routeId);
-    jobs?.updateStore();
     Popups.routeCancel(routeId);
   }
 
