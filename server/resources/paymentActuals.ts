@@ -1,3 +1,4 @@
+import type { PaymentActualBody } from "../../src/app/model/PaymentActual.ts";
 import { DispatchError } from "../dispatch/DispatchError.ts";
 import { dispatchLinks } from "../dispatch/dispatchLinks.ts";
 import type { StoredDocument } from "../VehicleRecord.ts";
@@ -5,9 +6,9 @@ import { TIME } from "./bodySchemas.ts";
 import { idParams } from "./idParams.ts";
 import type { Resource } from "./ResourceContext.ts";
 
-/** A number, or a confirmed amount as the payment list holds it ("12.50"): with a point, never a comma. */
+/** A number, or a confirmed amount as the payment list holds it ("12.50"): a point, at most two decimals. */
 const AMOUNT = {
-  anyOf: [{ type: "number" }, { type: "string", pattern: "^-?[0-9]{1,12}(\\.[0-9]{1,12})?$" }],
+  anyOf: [{ type: "number" }, { type: "string", pattern: "^-?[0-9]{1,12}(\\.[0-9]{1,2})?$" }],
 } as const;
 
 /** A surcharge as the route data gave it, its price perhaps confirmed; fields of the route data pass. */
@@ -53,7 +54,7 @@ const PAYMENT_ACTUAL_BODY = {
   required: ["price", "fare", "surcharges", "meterDistance", "meterStartTime", "meterEndTime", "tariffs"],
 } as const;
 
-type LegParams = { Params: { legId: string }; Body: StoredDocument };
+type LegParams = { Params: { legId: string }; Body: PaymentActualBody };
 
 /** POST of a leg's payment actual: kept with the route that carries the leg, replacing the leg's earlier one. */
 export const paymentActuals: Resource = (app, context) => {
@@ -72,7 +73,7 @@ export const paymentActuals: Resource = (app, context) => {
           `the payment of leg ${legId} has the receipt number ${String(receiptNumber)}`,
         );
       }
-      context.dispatcher.actuals.recordPaymentActual(legId, request.body);
+      context.dispatcher.actuals.recordPaymentActual(legId, request.body as unknown as StoredDocument);
       return request.body;
     },
   );

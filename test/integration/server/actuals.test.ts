@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RequestLogEntry } from "../../../server/log/RequestLog.ts";
+import { meterPayment, waitTimePayment } from "../../../src/app/model/PaymentActual.ts";
 import route812 from "../../fixtures/routes/route812.json";
 import { acceptOffer, offerRoute, progressOf, routeState, withJson } from "./dispatchSteps.ts";
 import { type SimulatorHandle, useSimulator, V1, V2 } from "./simulatorHarness.ts";
@@ -50,18 +51,17 @@ function routeActual(routeId: number, vehicle: number, endTime: string | null): 
   };
 }
 
-/** The wait-time payment of a leg: confirmed fare and surcharge as the payment list holds them, 15 minutes. */
-function waitTimePayment(legId: number): Body {
-  return {
-    receiptNumber: legId,
-    price: 0,
-    fare: "12.50",
-    surcharges: [{ code: "A", description: "Avustuslisä", price: "5.50" }],
-    meterDistance: 0,
-    meterStartTime: "2026-03-07T08:41:00",
-    meterEndTime: "2026-03-07T08:41:00",
-    tariffs: [{ code: "12", description: "ODOTUS", price: 0, distance: 0, duration: 900 }],
-  };
+/** The wait-time payment of a leg as the terminal builds it: confirmed fare 12.50, 15 minutes waited. */
+function waitPayment(legId: number): Body {
+  const surcharges = [{ code: "A", description: "Avustuslisä", price: 5.5 }];
+  const body = waitTimePayment({
+    booking: legId,
+    fare: 12.5,
+    surcharges,
+    waitMinutes: 15,
+    now: "2026-03-07T08:41:00",
+  });
+  return body as unknown as Body;
 }
 
 async function put(sim: SimulatorHandle, path: string, body: unknown, method = "PUT"): Promise<Response> {
@@ -104,7 +104,7 @@ describe("actuals of a driven route", () => {
         stopActual(7007, "dropoff", v, { ...last, eventTime: "2026-03-07T08:51:00" }),
       ],
       [routeLink(routeId), routeActual(routeId, v, "2026-03-07T08:52:00")],
-      [paymentLink(501), waitTimePayment(501), "POST"],
+      [paymentLink(501), waitPayment(501), "POST"],
     ];
     for (const [path, body, method] of sent) expect((await put(sim, path, body, method)).status).toBe(200);
 
@@ -123,7 +123,7 @@ describe("actuals of a driven route", () => {
       [8, "routeActual", undefined],
       [9, "paymentActual", 501],
     ]);
-    expect(progress.reports[9]!.body).toEqual(waitTimePayment(501));
+    expect(progress.reports[9]!.body).toEqual(waitPayment(501));
     expect(progress).toMatchObject({
       state: "done",
       startTime: "2026-03-07T08:01:10",
@@ -159,7 +159,7 @@ describe("actuals of a driven route", () => {
       fare: 12.5,
       eventTime: "2026-03-07T08:41:00",
     });
-    expect(dropOff.payment).toMatchObject({ legId: 501, fare: "12.50", waitSeconds: 900 });
+    expect(dropOff.payment).toMatchObject({ legId: 501, fare: 12.5, waitSeconds: 900 });
     expect(progress.payments).toEqual([dropOff.payment]);
     // the console reads the same view from the state it polls
     expect((await routeState(sim, routeId)).progress).toEqual(progress);
@@ -169,9 +169,19 @@ describe("actuals of a driven route", () => {
     const { vehicleId, routeId } = await acceptedRoute812(sim);
     await put(sim, stopLink(routeId, 7001), stopActual(7001, "pickup", vehicleId));
     await put(sim, stopLink(routeId, 7001), stopActual(7001, "no-show", vehicleId));
-    await put(sim, paymentLink(502), waitTimePayment(502), "POST");
-    const again = { ...waitTimePayment(502), fare: 9.9, tariffs: [] };
-    await put(sim, paymentLink(502), again, "POST");
+    // a fare confirmed as text, then the meter's payment, which replaces it
+    expect((await put(sim, paymentLink(502), { ...waitPayment(502), fare: "12.50" }, "POST")).status).toBe(
+      200,
+    );
+    const meter = {
+      price: 23.4,
+      distance: 5230.8,
+      startTime: "2026-03-07T08:05:30",
+      endTime: null,
+      taxiMeterActuals: [{ id: "21", name: "Perusmaksu", price: 23.4, distance: 5230.8, duration: 1210.6 }],
+    };
+    const again = meterPayment(meter, { fare: 9.9, surcharges: null });
+    expect((await put(sim, paymentLink(502), again, "POST")).status).toBe(200);
 
     const progress = await progressOf(sim, routeId);
     expect(progress.reports.map((report) => report.kind)).toEqual([
@@ -193,10 +203,10 @@ describe("actuals of a driven route", () => {
     await acceptOffer(sim, other);
     const otherLeg = other.progress.locations[0]!.events[0]!.booking!;
 
-    expect((await put(sim, paymentLink(otherLeg), waitTimePayment(otherLeg), "POST")).status).toBe(200);
+    expect((await put(sim, paymentLink(otherLeg), waitPayment(otherLeg), "POST")).status).toBe(200);
     expect((await progressOf(sim, other.id)).payments.map((payment) => payment.legId)).toEqual([otherLeg]);
     expect((await progressOf(sim, routeId)).payments).toEqual([]);
-    expect((await put(sim, paymentLink(4242), waitTimePayment(4242), "POST")).status).toBe(404);
+    expect((await put(sim, paymentLink(4242), waitPayment(4242), "POST")).status).toBe(404);
   });
 });
 
@@ -254,6 +264,7 @@ describe("malformed actuals", () => {
   it.each<[string, (body: Body) => unknown]>([
     ["no fare", ({ fare: _fare, ...body }) => body],
     ["a fare written with a comma", (body) => ({ ...body, fare: "12,50" })],
+    ["a fare as a float artefact in text", (body) => ({ ...body, fare: "0.30000000000000004" })],
     ["a fare that is not an amount", (body) => ({ ...body, fare: "NaN" })],
     [
       "a surcharge price with a comma",
@@ -275,7 +286,7 @@ describe("malformed actuals", () => {
     ["no tariffs", ({ tariffs: _tariffs, ...body }) => body],
   ])("answers a payment actual with %s with 400", async (_case, change) => {
     const { routeId } = await acceptedRoute812(sim);
-    const body = change(waitTimePayment(501));
+    const body = change(waitPayment(501));
     await expectRefused(await put(sim, paymentLink(501), body, "POST"), "paymentActual", routeId);
   });
 
