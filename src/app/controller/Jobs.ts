@@ -90,7 +90,9 @@ export class Jobs extends UiElementController {
       this.selectedRouteid = route.id;
       // Stop actuals first: a screen made before a failed save would outlive the error unpushed.
       this.ensureStopActuals(route);
-      this.app.main?.push(new StopList(route.id));
+      const stopList = new StopList(route);
+      this.app.getController("StopList")?.attach(stopList);
+      this.app.main?.push(stopList);
     } catch (error) {
       Popups.error(messageOf(error));
     }
@@ -104,9 +106,9 @@ export class Jobs extends UiElementController {
   /** Creates the stop actuals that the route's stop events do not have yet. */
   ensureStopActuals(route: RouteRecord): void {
     // A route without server data (only a stored record could lack it) has no stop events to cover.
-    const document = route.route as Partial<RouteDocument> | undefined;
-    if (typeof document?.id !== "number" || !Array.isArray(document.stops)) return;
-    for (const event of document.stops) this.ensureStopActual(event, document.id);
+    const server = route.route as Partial<RouteDocument> | undefined;
+    if (typeof server?.id !== "number" || !Array.isArray(server.stops)) return;
+    for (const event of server.stops) this.ensureStopActual(event, server.id);
   }
 
   /** The stop actual of the stop event: the existing one unchanged, or a new "waiting" one, saved. */

@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { RouteActual } from "../model/RouteActual.ts";
 import { List } from "../platform/ui/List.ts";
 import { ListStore } from "../platform/ui/ListStore.ts";
 import { Screen } from "../platform/ui/Screen.ts";
@@ -21,6 +22,11 @@ export class RouteList extends Screen {
 
   constructor(store: ListStore<RouteRecord> = routeListStore()) {
     super({ id: "id_jobsview", title: _("Jobs"), cls: "routelist" });
-    this.list = this.add(new List<RouteRecord>({ store, itemTemplate: routeSummary }));
+    this.list = this.add(
+      new List<RouteRecord>({
+        store,
+        itemTemplate: (route) => routeSummary(route, RouteActual.find(route.id)),
+      }),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { _ } from "../../lang/translate.ts";
 import type { AddressSummary } from "../../model/AddressSummary.ts";
-import { RouteActual } from "../../model/RouteActual.ts";
+import type { RouteActual } from "../../model/RouteActual.ts";
 import { services } from "../../Services.ts";
 import type { RouteRecord } from "../../store/OvixJobs.ts";
 import { localFields, parseDateFields } from "../../util/DateFormat.ts";
@@ -40,8 +40,11 @@ function plannedStart(route: RouteRecord, now: Date): number | null {
  * `NotifyBefore` minutes before it, the route is still "waiting". A route without a route actual
  * (every stored route should have one) is shown "waiting", as the dashboard passes it over too.
  */
-export function getStatus(route: RouteRecord, now: Date = new Date()): RouteStatus {
-  const actual = RouteActual.find(route.id);
+export function getStatus(
+  route: RouteRecord,
+  actual: RouteActual | undefined,
+  now: Date = new Date(),
+): RouteStatus {
   if (actual === undefined) return "waiting";
   if (actual.getState() === "done") return "done";
   const start = plannedStart(route, now);
@@ -76,9 +79,9 @@ function placeLine(key: string, stop: unknown): TemplateResult {
   return html`<div class="route-place">${label}${textOf(address.fullAddress)}<br />${textOf(address.city)}</div>`;
 }
 
-/** One route of the route list: status icon, id with start and end time, first and last address. */
-export function routeSummary(route: RouteRecord): TemplateResult {
-  const status = getStatus(route);
+/** One route of the route list, with its route actual: status icon, id with start and end time, first and last address. */
+export function routeSummary(route: RouteRecord, actual: RouteActual | undefined): TemplateResult {
+  const status = getStatus(route, actual);
   const stops: readonly unknown[] = Array.isArray(route.items) ? route.items : [];
   const times = ` ${route.id}${NBSP.repeat(4)}${getStartTime(route)} - ${textOf(route.endtime)}`;
   return html`<div class="route-summary">

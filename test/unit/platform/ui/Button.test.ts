@@ -1,10 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Button, type ButtonOptions } from "../../../../src/app/platform/ui/Button.ts";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
-
-beforeEach(() => {
-  Component.destroyAll();
-});
 
 const pointer = (button: Button, type: string) => button.element.dispatchEvent(new Event(type));
 const tapEvent = () => new MouseEvent("click", { bubbles: true, cancelable: true });

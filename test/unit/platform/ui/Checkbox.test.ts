@@ -1,10 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Checkbox } from "../../../../src/app/platform/ui/Checkbox.ts";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
-
-beforeEach(() => {
-  Component.destroyAll();
-});
 
 function blocked() {
   const box = new Checkbox({ id: "id_blockedvehicle", label: "Varattu", labelWidth: "75%" });

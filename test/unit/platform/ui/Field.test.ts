@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Button } from "../../../../src/app/platform/ui/Button.ts";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
+import type { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { FieldSet } from "../../../../src/app/platform/ui/FieldSet.ts";
 import { PasswordField } from "../../../../src/app/platform/ui/PasswordField.ts";
 import { SelectField } from "../../../../src/app/platform/ui/SelectField.ts";
 import { TextField } from "../../../../src/app/platform/ui/TextField.ts";
-
-beforeEach(() => {
-  Component.destroyAll();
-});
 
 const input = (field: Component) => field.element.querySelector<HTMLInputElement>("input")!;
 

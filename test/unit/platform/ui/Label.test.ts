@@ -1,11 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
+import { describe, expect, it, vi } from "vitest";
 import { LABEL_FADE_MS, Label } from "../../../../src/app/platform/ui/Label.ts";
 import { Spinner } from "../../../../src/app/platform/ui/Spinner.ts";
-
-beforeEach(() => {
-  Component.destroyAll();
-});
 
 describe("Label", () => {
   it("fades in at once and fades out before hiding", () => {

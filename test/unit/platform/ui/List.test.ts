@@ -1,12 +1,7 @@
 import { html } from "lit-html";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
+import { describe, expect, it, vi } from "vitest";
 import { List } from "../../../../src/app/platform/ui/List.ts";
 import { ListStore } from "../../../../src/app/platform/ui/ListStore.ts";
-
-beforeEach(() => {
-  Component.destroyAll();
-});
 
 interface Message {
   id: string | number;

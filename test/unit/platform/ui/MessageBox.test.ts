@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ENGLISH_TOOLKIT_TEXTS } from "../../../../src/app/lang/englishToolkitTexts.ts";
 import { fi } from "../../../../src/app/lang/fi.ts";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../../src/app/platform/ui/MessageBox.ts";
 import { setToolkitTexts } from "../../../../src/app/platform/ui/ToolkitTexts.ts";
 
 beforeEach(() => {
-  Component.destroyAll();
   setToolkitTexts(ENGLISH_TOOLKIT_TEXTS);
 });
 

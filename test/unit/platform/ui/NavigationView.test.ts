@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Button } from "../../../../src/app/platform/ui/Button.ts";
 import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { NavigationView } from "../../../../src/app/platform/ui/NavigationView.ts";
 import { Screen, type ScreenOptions } from "../../../../src/app/platform/ui/Screen.ts";
 import { SLIDE_FALLBACK_MS } from "../../../../src/app/platform/ui/SlideTransition.ts";
-
-beforeEach(() => {
-  Component.destroyAll();
-});
 
 function mainView(options: { animation?: boolean } = {}) {
   const view = new NavigationView({ id: "id_main", backText: "Takaisin", ...options });

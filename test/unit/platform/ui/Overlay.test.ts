@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionSheet } from "../../../../src/app/platform/ui/ActionSheet.ts";
 import { Button } from "../../../../src/app/platform/ui/Button.ts";
-import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { FloatingPanel } from "../../../../src/app/platform/ui/FloatingPanel.ts";
 import type { Overlay } from "../../../../src/app/platform/ui/Overlay.ts";
 import { overlayEvents } from "../../../../src/app/platform/ui/overlayEvents.ts";
@@ -11,7 +10,6 @@ let reports: string[];
 let lastClose: (() => void) | null;
 
 beforeEach(() => {
-  Component.destroyAll();
   reports = [];
   lastClose = null;
   unsubscribe = [
