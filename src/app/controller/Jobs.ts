@@ -90,9 +90,7 @@ export class Jobs extends UiElementController {
       this.selectedRouteid = route.id;
       // Stop actuals first: a screen made before a failed save would outlive the error unpushed.
       this.ensureStopActuals(route);
-      const stopList = new StopList(route);
-      this.app.getController("StopList")?.attach(stopList);
-      this.app.main?.push(stopList);
+      this.app.main?.push(new StopList(route.id));
     } catch (error) {
       Popups.error(messageOf(error));
     }
