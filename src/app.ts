@@ -1,3 +1,5 @@
+import { AvailabilityChange } from "./app/controller/AvailabilityChange.ts";
+import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import {
   CONTROLLER_ORDER,
@@ -28,7 +30,6 @@ import { Auth } from "./app/util/Auth.ts";
 import { dispatchRequest } from "./app/util/dispatchRequest.ts";
 import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
-import { Util } from "./app/util/Util.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import { LoginView } from "./app/view/LoginView.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
@@ -188,10 +189,10 @@ export class Application implements ControllerApp {
     const { settings, notices } = services();
     this.updateConnectionStatus(true);
     const usable = settings.update_vehicle_config(data, (title, message) => notices.alert(title, message));
-    Util.getCapacities();
+    CapacityFetch.getCapacities();
     if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
     if (settings.ENABLE_AVAILABILITY_CHANGE && settings.getAvailabilityUrl() !== "") {
-      Util.getAvailability((availability) => this.availabilityFetched(availability));
+      AvailabilityChange.getAvailability((availability) => this.availabilityFetched(availability));
     }
     if (usable || settings.getVehicleId() > 0)
       this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));

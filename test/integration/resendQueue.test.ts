@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createSimulator, type Simulator } from "../../server/createSimulator.ts";
+import { AvailabilityChange } from "../../src/app/controller/AvailabilityChange.ts";
 import { Resender } from "../../src/app/controller/Resender.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
@@ -10,7 +11,6 @@ import { installServices } from "../../src/app/Services.ts";
 import { recordStore } from "../../src/app/store/RecordStores.ts";
 import { Auth } from "../../src/app/util/Auth.ts";
 import { Settings } from "../../src/app/util/Settings.ts";
-import { Util } from "../../src/app/util/Util.ts";
 import { RecordedNotices } from "../doubles/testServices.ts";
 
 const DEPLOYMENT = {
@@ -72,7 +72,7 @@ describe("resend queue against the dispatch server", () => {
     simulator.faults.set({ resource: "availability", mode: "down", count: 2 });
     simulator.faults.set({ resource: "availability", mode: "status", status: 503, count: 1 });
     simulator.faults.set({ resource: "availability", mode: "drop", count: 1 });
-    for (const status of ["blocked", "available", "blocked"] as const) Util.setStatus(status);
+    for (const status of ["blocked", "available", "blocked"] as const) AvailabilityChange.setStatus(status);
     await drained();
     // The change whose answer was lost is sent again: delivery is at least once, never lost.
     expect(serverHistory()).toEqual(["blocked", "blocked", "available", "blocked"]);
@@ -81,8 +81,8 @@ describe("resend queue against the dispatch server", () => {
 
   it("drops a change the server refuses, keeps it aside, and goes on with the next", async () => {
     simulator.faults.set({ resource: "availability", mode: "status", status: 409, count: 1 });
-    Util.setStatus("blocked");
-    Util.setStatus("available");
+    AvailabilityChange.setStatus("blocked");
+    AvailabilityChange.setStatus("available");
     await drained();
     expect(serverHistory()).toEqual(["available"]);
     expect(

@@ -1,19 +1,29 @@
-import { Resender } from "../controller/Resender.ts";
 import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
-import { dispatchRequest } from "./dispatchRequest.ts";
-import { Log } from "./Log.ts";
+import { dispatchRequest } from "../util/dispatchRequest.ts";
+import { Log } from "../util/Log.ts";
+import { Resender } from "./Resender.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
 
-/** Reading and changing the vehicle's availability. */
+/** Reading and changing the vehicle's availability; it queues through the resend queue, so it sits with the controllers. */
 export class AvailabilityChange {
   /** The latest change the driver made before the availability link was known. */
   private held: AvailabilityStatus | null = null;
 
   static instance(): AvailabilityChange {
     return singleton("AvailabilityChange", () => new AvailabilityChange());
+  }
+
+  /** Reads the vehicle's availability; `onSuccess` gets the response. A failure is only logged. */
+  static getAvailability(onSuccess: (response: HttpResponse) => void): void {
+    AvailabilityChange.instance().read(onSuccess);
+  }
+
+  /** Queues an availability change ("blocked" or "available") through the resend queue. */
+  static setStatus(status: AvailabilityStatus): void {
+    AvailabilityChange.instance().change(status);
   }
 
   /** GETs the availability; `onSuccess` gets the response. Failures are only logged, never retried. */

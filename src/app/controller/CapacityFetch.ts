@@ -1,9 +1,9 @@
 import type { Capacity } from "../model/Capacity.ts";
 import { services } from "../Services.ts";
 import { OvixCapacities } from "../store/OvixCapacities.ts";
-import { dispatchRequest } from "./dispatchRequest.ts";
-import { decodeJson, isJsonObject } from "./Json.ts";
-import { Log } from "./Log.ts";
+import { dispatchRequest } from "../util/dispatchRequest.ts";
+import { decodeJson, isJsonObject } from "../util/Json.ts";
+import { Log } from "../util/Log.ts";
 
 const CAPACITY_TIMEOUT_MS = 12_000;
 
@@ -13,7 +13,8 @@ function isCapacity(value: unknown): value is Capacity {
 
 /** Fetching the fleet's capacity list into the configuration, with the stored list as fallback. */
 export const CapacityFetch = {
-  run(): void {
+  /** Fetches the fleet's capacity list into the configuration, falling back to the stored list. */
+  getCapacities(): void {
     const store = OvixCapacities.instance();
     store.init();
     const { settings } = services();

@@ -1,8 +1,8 @@
 import { _ } from "../lang/translate.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
-import { Util } from "../util/Util.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
+import { AvailabilityChange } from "./AvailabilityChange.ts";
 import { Controller } from "./Controller.ts";
 
 /** The settings screen's controller, registered as "Settings". */
@@ -45,7 +45,7 @@ export class SettingsController extends Controller {
   /** The driver's choice shows at once and is queued for the server; it does not wait for an answer. */
   changeAvailability(blocked: boolean): void {
     this.app.getController("Dashboard")?.setBlocked(blocked);
-    Util.setStatus(blocked ? "blocked" : "available");
+    AvailabilityChange.setStatus(blocked ? "blocked" : "available");
     mergeSettings({ blocked });
   }
 }

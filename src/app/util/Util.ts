@@ -1,12 +1,8 @@
 import { _ } from "../lang/translate.ts";
-import type { AvailabilityStatus } from "../model/Availability.ts";
-import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import type { RecordCollection } from "../platform/storage/RecordCollection.ts";
 import { services } from "../Services.ts";
 import type { ItemId, KeyedItem, OvixLocal } from "../store/OvixLocal.ts";
 import { type RecordStoreName, type RecordStoreTypes, recordStore } from "../store/RecordStores.ts";
-import { AvailabilityChange } from "./AvailabilityChange.ts";
-import { CapacityFetch } from "./CapacityFetch.ts";
 import {
   type DateFields,
   formatDateFields,
@@ -145,20 +141,5 @@ export const Util = {
     const once = Util.cs212(String(booking).slice(-4));
     const twice = Util.cs212(once === 0 ? "" : once);
     return String(twice).slice(-6).padStart(6, "0");
-  },
-
-  /** Reads the vehicle's availability; `onSuccess` gets the response. A failure is only logged. */
-  getAvailability(onSuccess: (response: HttpResponse) => void): void {
-    AvailabilityChange.instance().read(onSuccess);
-  },
-
-  /** Queues an availability change ("blocked" or "available") through the resend queue. */
-  setStatus(status: AvailabilityStatus): void {
-    AvailabilityChange.instance().change(status);
-  },
-
-  /** Fetches the fleet's capacity list into the configuration, falling back to the stored list. */
-  getCapacities(): void {
-    CapacityFetch.run();
   },
 };

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AvailabilityChange } from "../../../src/app/controller/AvailabilityChange.ts";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { Log } from "../../../src/app/util/Log.ts";
-import { Util } from "../../../src/app/util/Util.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
 const AVAILABILITY = "https://dispatch.test/qel/api/v2/fleet/vehicle/17/availability/";
@@ -29,8 +29,8 @@ beforeEach(() => {
 describe("availability change", () => {
   it("queues two quick changes that reach the server in the order made", () => {
     learnLinks(services);
-    Util.setStatus("blocked");
-    Util.setStatus("available");
+    AvailabilityChange.setStatus("blocked");
+    AvailabilityChange.setStatus("available");
     expect(
       recordStore("Resend")
         .all()
@@ -46,8 +46,8 @@ describe("availability change", () => {
   });
 
   it("holds the latest change made before the link is known and queues it once the link arrives", () => {
-    Util.setStatus("blocked");
-    Util.setStatus("available");
+    AvailabilityChange.setStatus("blocked");
+    AvailabilityChange.setStatus("available");
     expect(recordStore("Resend").size).toBe(0);
     learnLinks(services);
     expect(
@@ -62,14 +62,14 @@ describe("availability read", () => {
   it("passes the response on, and only logs a failure", () => {
     learnLinks(services);
     const onSuccess = vi.fn();
-    Util.getAvailability(onSuccess);
+    AvailabilityChange.getAvailability(onSuccess);
     const { request } = services.http.answer({ status: 200, body: { status: "blocked" } });
     expect(request).toMatchObject({ method: "GET", url: AVAILABILITY, timeoutMs: 12_000 });
     expect(onSuccess.mock.calls[0]![0].responseText).toBe('{"status":"blocked"}');
 
     const log = vi.fn();
     Log.setSink({ log, warn() {}, error() {} });
-    Util.getAvailability(onSuccess);
+    AvailabilityChange.getAvailability(onSuccess);
     services.http.answer("no answer");
     Log.setSink(null);
     expect(onSuccess).toHaveBeenCalledOnce();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { CapacityFetch } from "../../../src/app/controller/CapacityFetch.ts";
 import type { Capacity } from "../../../src/app/model/Capacity.ts";
 import { OvixCapacities } from "../../../src/app/store/OvixCapacities.ts";
-import { Util } from "../../../src/app/util/Util.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
 const SEAT: Capacity = { id: 1, name: "Istuin", ambulatoryCount: 1, wheelchairCount: 0, stretchersCount: 0 };
@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 function fetchAnswered(answer: Parameters<TestServices["http"]["answer"]>[0]) {
-  Util.getCapacities();
+  CapacityFetch.getCapacities();
   const { request } = services.http.answer(answer);
   return request;
 }
@@ -60,7 +60,7 @@ describe("capacity list", () => {
   it("falls back to the list a previous run stored", () => {
     fetchAnswered({ status: 200, body: [WHEELCHAIR] });
     const restarted = installTestServices({ storage: services.storage });
-    Util.getCapacities();
+    CapacityFetch.getCapacities();
     restarted.http.answer("no answer");
     expect(restarted.settings.Capacities).toEqual([WHEELCHAIR]);
   });
