@@ -6,6 +6,8 @@ import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
 import type { Resender } from "./Resender.ts";
 import type { SettingsController } from "./SettingsController.ts";
+import type { StopDetailController } from "./StopDetailController.ts";
+import type { StopListController } from "./StopListController.ts";
 
 /** A controller the application creates and initialises at start. */
 export interface StartedController {
@@ -26,8 +28,10 @@ export interface ControllerTypes {
   Resender: Resender;
   Inbox: Inbox;
   Jobs: Jobs;
-  TaxiMeter: { enable(): void };
-  Map: { addrsearch(): void; clearRoutes(): void };
+  StopList: StopListController;
+  StopDetail: StopDetailController;
+  TaxiMeter: { enable(): void; pause(): void; setTotalPrice(price: number): void };
+  Map: { addrsearch(): void; clearRoutes(): void; send_location(): void };
 }
 
 export type ControllerName = keyof ControllerTypes;

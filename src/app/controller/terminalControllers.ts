@@ -5,6 +5,8 @@ import { Jobs } from "./Jobs.ts";
 import { Login } from "./Login.ts";
 import { Resender } from "./Resender.ts";
 import { SettingsController } from "./SettingsController.ts";
+import { StopDetailController } from "./StopDetailController.ts";
+import { StopListController } from "./StopListController.ts";
 
 /** Every controller the terminal runs, by name; `initControllers` creates them in the fixed order. */
 export const TERMINAL_CONTROLLERS: ControllerFactories = {
@@ -12,6 +14,8 @@ export const TERMINAL_CONTROLLERS: ControllerFactories = {
   Dashboard: (owner) => new Dashboard(owner),
   Inbox: (owner) => new Inbox(owner),
   Jobs: (owner) => new Jobs(owner),
+  StopList: (owner) => new StopListController(owner),
+  StopDetail: (owner) => new StopDetailController(owner),
   Settings: (owner) => new SettingsController(owner),
   Resender: () => Resender.instance(),
 };

@@ -148,6 +148,15 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     this.events.fire("change");
   }
 
+  /**
+   * Rewrites a stored item in place, neither marked changed nor announced, so that nothing reloads
+   * it and the screens showing it stay; an item that is not stored is left alone.
+   */
+  writeQuietly(item: T): void {
+    if (!this.items.includes(item.id)) return;
+    this.storage.setItem(this.key + item.id, JSON.stringify(this.fromModelToDisk(item)));
+  }
+
   /** The form written to storage. */
   fromModelToDisk(item: T): unknown {
     return item;

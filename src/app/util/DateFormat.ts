@@ -125,3 +125,8 @@ const ISO_PATTERN = "Y-m-d\\TH:i:s";
 export function utcIsoTimestamp(date: Date): string {
   return formatDateFields(utcFields(date), ISO_PATTERN);
 }
+
+/** `date` in local time in the server's form: what route execution records. */
+export function localIsoTimestamp(date: Date): string {
+  return formatDateFields(localFields(date), ISO_PATTERN);
+}

@@ -1,0 +1,86 @@
+import { render } from "lit-html";
+import { _ } from "../lang/translate.ts";
+import { addDisplayFields } from "../model/PassengerDisplay.ts";
+import type { PassengerEntry } from "../model/PassengerEntry.ts";
+import type { Stop } from "../model/Stop.ts";
+import { Button } from "../platform/ui/Button.ts";
+import { Carousel } from "../platform/ui/Carousel.ts";
+import { Container } from "../platform/ui/Container.ts";
+import { Screen } from "../platform/ui/Screen.ts";
+import { services } from "../Services.ts";
+import { passengerPage } from "./templates/Passenger.ts";
+
+/**
+ * Taps closer than this to the last one taken are ignored: a double tap on a bumpy road must not
+ * skip a state (the stop button reads "depart" right after "arrive" at a location nobody waits at).
+ */
+export const REPEAT_TAP_GUARD_MS = 600;
+
+/** The passenger buttons of the bottom row, by component id. */
+export type PassengerButtonId = "noshow" | "pick" | "wt" | "drop";
+
+/**
+ * The stop detail of one stop location: the stop button (arrive / depart) at the top, one carousel
+ * page per passenger entry, and the passenger buttons at the bottom.
+ */
+export class StopDetail extends Screen {
+  readonly stopId: string;
+  /** The live stop location shown. */
+  stoplocation: Stop;
+  readonly stopButton: Button;
+  readonly passengerButtons: Readonly<Record<PassengerButtonId, Button>>;
+  readonly carousel: Carousel;
+  /** When the last tap on one of the screen's action buttons was taken, ms since the epoch. */
+  #lastActionAt = Number.NEGATIVE_INFINITY;
+
+  constructor(stop: Stop) {
+    super({
+      id: "id_stopdetails",
+      title: stop.time.slice(0, 5),
+      cls: "stopdetail",
+      autoDestroyOnPop: true,
+      mapEnabled: true,
+    });
+    this.stopId = stop.id;
+    this.stoplocation = stop;
+    this.stopButton = this.add(
+      new Button({ id: "stopevent", text: _("arrive"), cls: "stop-button", ui: "action" }),
+    );
+    this.carousel = this.add(new Carousel({ cls: "passengerlist", label: _("PassengerInfo") }));
+    const row = this.add(new Container({ id: "eventbuttons", cls: "event-buttons", layout: "hbox" }));
+    const button = (
+      id: PassengerButtonId,
+      text: string,
+      options: { ui?: "decline"; hidden?: boolean } = {},
+    ) => row.add(new Button({ id, text: _(text), action: id, cls: "event-button", ...options }));
+    this.passengerButtons = {
+      noshow: button("noshow", "no-show", { ui: "decline" }),
+      pick: button("pick", "board"),
+      wt: button("wt", "Wait time", { hidden: true }),
+      drop: button("drop", "drop", { hidden: true }),
+    };
+  }
+
+  /** Runs `handler` on a tap of `button`, unless another action button was tapped just before. */
+  onAction(button: Button, handler: () => void): void {
+    button.on("tap", () => {
+      const now = Date.now();
+      if (now - this.#lastActionAt < REPEAT_TAP_GUARD_MS) return;
+      this.#lastActionAt = now;
+      handler();
+    });
+  }
+
+  /** Keeps the location, computes each entry's display fields and builds one page per entry. */
+  addPassengers(stop: Stop): void {
+    this.stoplocation = stop;
+    const settings = services().settings;
+    for (const entry of stop.passengers) addDisplayFields(entry, stop, settings);
+    this.carousel.setPages(
+      stop.passengers.map(
+        (entry: PassengerEntry) => (container: HTMLElement) =>
+          render(passengerPage(entry, settings.VAT), container),
+      ),
+    );
+  }
+}

@@ -1,0 +1,225 @@
+import { describe, expect, it, vi } from "vitest";
+import { Resender } from "../../../src/app/controller/Resender.ts";
+import { fi } from "../../../src/app/lang/fi.ts";
+import { loadLanguage } from "../../../src/app/lang/translate.ts";
+import { Stop } from "../../../src/app/model/Stop.ts";
+import { StopActual } from "../../../src/app/model/StopActual.ts";
+import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
+import { stopData, stopEvent } from "../../fixtures/routes/routeFactory.ts";
+import type { StartedApp } from "../app/startedApp.ts";
+import {
+  $,
+  openStop,
+  openStopList,
+  queued,
+  ROUTE_ID,
+  showPage,
+  startWithRoute,
+  tap,
+} from "./stops/drivenRoute.ts";
+
+/** A local time stamp of the test's morning, without zone or fraction. */
+const LOCAL_TIME = expect.stringMatching(/^2026-03-07T09:3\d:\d\d$/);
+const ROUTE_ACTUAL = `/scheduling/route/${ROUTE_ID}/actual/`;
+const stopActualUrl = (id: number) => `/scheduling/route/${ROUTE_ID}/stop/${id}/actual/`;
+
+/** Corrects the first line of the open payment list to `digits` (entered from 0.00), then saves. */
+function confirmFare(digits: string[] | null): void {
+  if (digits !== null) {
+    tap(".paymentlist-line");
+    for (let i = 0; i < 6; i++) tap('.keypad [data-action="backspace"]');
+    for (const digit of digits) tap(`.keypad [data-action="digit-${digit}"]`);
+    tap('.keypad [data-action="submit"]');
+  }
+  tap('.paymentlist-card [data-action="submit"]');
+}
+
+function arriveAndBoard(started: StartedApp): void {
+  openStopList(started);
+  openStop(started, "77_0");
+  tap("#stopevent");
+  tap("#pick");
+  showPage(1);
+  tap("#noshow");
+}
+
+describe("driving a route", () => {
+  it("queues the route's start first, each location's stop actuals once at its departure, and the end last", () => {
+    const started = startWithRoute();
+    arriveAndBoard(started);
+    expect(queued().map((request) => request.url)).toEqual([ROUTE_ACTUAL]);
+    expect(queued()[0]).toMatchObject({
+      method: "PUT",
+      body: { id: ROUTE_ID, startTime: LOCAL_TIME, endTime: null, stopActuals: null, _version: 1 },
+    });
+    expect($("#stopevent")?.getAttribute("aria-disabled")).not.toBe("true");
+    tap("#stopevent");
+    expect(started.app.main?.getActiveItem()?.id).toBe("id_stoplist");
+    const noShowTime = StopActual.find(2)!.data.eventTime;
+
+    openStop(started, "77_2");
+    tap("#stopevent");
+    expect(Stop.restore(stopData("77_2", [])).getState()).toBe("departing");
+    tap("#stopevent");
+
+    openStop(started, "77_3");
+    expect($("#id_stoplist .list-item[data-id='77_3'] .icon-cross")).not.toBeNull();
+    tap("#stopevent");
+    showPage(1);
+    expect($("#drop")?.getAttribute("aria-disabled")).toBe("true");
+    showPage(0);
+    tap("#drop");
+    confirmFare(["1", "2", "5", "0"]);
+    expect(StopActual.find(4)!.data).toMatchObject({ status: "departed", fare: 12.5 });
+    tap("#stopevent");
+
+    const requests = queued();
+    expect(requests.map((request) => request.url)).toEqual([
+      ROUTE_ACTUAL,
+      stopActualUrl(1),
+      stopActualUrl(2),
+      stopActualUrl(3),
+      stopActualUrl(4),
+      stopActualUrl(5),
+      ROUTE_ACTUAL,
+    ]);
+    expect(requests.map((request) => request.body.eventType)).toEqual([
+      undefined,
+      "pickup",
+      "no-show",
+      "checkpoint",
+      "dropoff",
+      "no-show",
+      undefined,
+    ]);
+    expect(requests[3]!.body).toMatchObject({ eventTime: null, arrivalTime: LOCAL_TIME });
+    expect(requests[3]!.body.departureTime).toEqual(LOCAL_TIME);
+    expect(requests[5]!.body.eventTime).toBe(noShowTime);
+    expect(requests[6]!.body.endTime).toEqual(LOCAL_TIME);
+    expect(requests.every((request) => !("fare" in request.body))).toBe(true);
+
+    started.app.main?.pop();
+    expect($(`#id_jobsview .list-item[data-id="${ROUTE_ID}"] .status-done`)).not.toBeNull();
+  });
+
+  it("a route of one location starts at its arrival and ends at its departure", () => {
+    const only = stopData("77_0", [stopEvent({ id: 3, type: "checkpoint", booking: null })], {
+      routeId: ROUTE_ID,
+    });
+    const started = startWithRoute({}, [only]);
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    tap("#stopevent");
+    expect(queued().map((request) => [request.url, request.body.endTime ?? null])).toEqual([
+      [ROUTE_ACTUAL, null],
+      [stopActualUrl(3), null],
+      [ROUTE_ACTUAL, LOCAL_TIME],
+    ]);
+  });
+
+  it("ignores a second tap that comes before the first was taken, so no state is skipped", () => {
+    const only = stopData("77_0", [stopEvent({ id: 3, type: "checkpoint", booking: null })], {
+      routeId: ROUTE_ID,
+    });
+    const started = startWithRoute({}, [only]);
+    openStopList(started);
+    openStop(started, "77_0");
+    $("#stopevent")!.click();
+    $("#stopevent")!.click();
+    expect(Stop.restore(only).getState()).toBe("departing");
+    expect(queued()).toHaveLength(1);
+  });
+
+  it("Cancel on the fare question leaves the passenger waiting and queues nothing", () => {
+    const started = startWithRoute();
+    openStopList(started);
+    Stop.restore(stopData("77_3", [])).restoreState("arrived");
+    openStop(started, "77_3");
+    tap("#drop");
+    tap('.paymentlist-card [data-action="clear"]');
+    expect($(".paymentlist-card")).toBeNull();
+    expect(StopActual.find(4)!.getState()).toBe("waiting");
+    expect(queued()).toEqual([]);
+  });
+
+  it.each([
+    { language: "English", pack: null, shown: "12,50" },
+    { language: "Finnish", pack: fi, shown: "12.50" },
+  ])("in $language a fare corrected to $shown on screen is stored as 12.5", ({ pack, shown }) => {
+    const started = startWithRoute();
+    if (pack !== null) loadLanguage(pack);
+    openStopList(started);
+    Stop.restore(stopData("77_3", [])).restoreState("arrived");
+    openStop(started, "77_3");
+    tap("#drop");
+    tap(".paymentlist-line");
+    for (let i = 0; i < 6; i++) tap('.keypad [data-action="backspace"]');
+    for (const digit of ["1", "2", "5", "0"]) tap(`.keypad [data-action="digit-${digit}"]`);
+    tap('.keypad [data-action="submit"]');
+    expect($(".paymentlist-line .paymentlist-price")?.textContent).toContain(shown);
+    tap('.paymentlist-card [data-action="submit"]');
+    expect(StopActual.find(4)!.data).toMatchObject({ fare: 12.5, surcharges: [{ code: "S1", price: 3 }] });
+  });
+});
+
+describe("wait time", () => {
+  const WAIT = { WAIT_TIME_MINUTES: [[0, 5, 30]] };
+
+  function chooseWaitTime(minutes: number): void {
+    tap("#wt");
+    const option = [...document.querySelectorAll<HTMLElement>('.picker [role="option"]')].find(
+      (candidate) => candidate.textContent?.trim() === String(minutes),
+    );
+    option!.click();
+    tap('.picker [data-action="done"]');
+  }
+
+  it("is stored in the route without reloading it, shown on the page, and paid in a held payment of 900 s", () => {
+    const started = startWithRoute(WAIT);
+    openStopList(started);
+    Stop.restore(stopData("77_3", [])).restoreState("arrived");
+    openStop(started, "77_3");
+    chooseWaitTime(15);
+    expect($("#id_stopdetails .passenger-wt")?.textContent).toBe("Wait time: 15 min");
+    expect(OvixJobs.instance().isModified()).toBe(false);
+    const stored = JSON.parse(started.services.storage.getItem(`ovix-jobs-store${ROUTE_ID}`) ?? "null");
+    expect(JSON.stringify(stored)).toContain('"wt":15');
+    expect(started.app.main?.getActiveItem()?.id).toBe("id_stopdetails");
+
+    tap("#drop");
+    confirmFare(null);
+    const [payment] = queued();
+    expect(payment?.body.meterStartTime).toBe(payment?.body.meterEndTime);
+    expect(queued()).toEqual([
+      {
+        method: "POST",
+        url: "/scheduling/leg/1/actual/payment/",
+        group: ROUTE_ID,
+        body: {
+          receiptNumber: 1,
+          price: 0,
+          fare: 10,
+          surcharges: [{ code: "S1", description: "Night <b>surcharge</b>", price: 3 }],
+          meterDistance: 0,
+          meterStartTime: LOCAL_TIME,
+          meterEndTime: LOCAL_TIME,
+          tariffs: [{ code: "12", description: "ODOTUS", price: 0, distance: 0, duration: 900 }],
+        },
+      },
+    ]);
+  });
+
+  it("releases every held payment at the end of a route", () => {
+    const only = stopData("77_0", [stopEvent({ id: 3, type: "checkpoint", booking: null })], {
+      routeId: ROUTE_ID,
+    });
+    const started = startWithRoute(WAIT, [only]);
+    const wakeup = vi.spyOn(Resender.instance(), "wakeup");
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    tap("#stopevent");
+    expect(wakeup).toHaveBeenCalledWith(-1);
+  });
+});
