@@ -43,6 +43,7 @@ function layerOf(path: string): string {
 const ALLOWED: Readonly<Record<string, readonly string[]>> = {
   lang: ["util"],
   platform: ["util", "lang"],
+  view: ["util", "lang", "platform", "services", "model"],
   controller: ["util", "lang", "platform", "services", "model", "store", "view"],
 };
 
@@ -58,7 +59,6 @@ describe("layers", () => {
   });
 
   // Still reached around; each goes with the precise route record and the models' record interface.
-  it.todo("view imports no store/ (the route list still takes RouteRecord from store/OvixJobs.ts)");
   it.todo("model imports neither store/ nor the service locator");
   it.todo(
     "util imports nothing above it (Settings, Auth and Util still reach platform/, model/, store/ and the locator)",

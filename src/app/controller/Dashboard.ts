@@ -1,13 +1,14 @@
 import { _ } from "../lang/translate.ts";
+import { compareIsotime, isotimeToDate } from "../model/Isotime.ts";
+import type { Jobs } from "../model/Jobs.ts";
 import { Button } from "../platform/ui/Button.ts";
 import { Component } from "../platform/ui/Component.ts";
 import type { NavigationView } from "../platform/ui/NavigationView.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
-import { OvixJobs, type RouteRecord } from "../store/OvixJobs.ts";
+import { OvixJobs } from "../store/OvixJobs.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
-import { localFields, parseDateFields } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
@@ -28,13 +29,6 @@ export interface DashboardScreens {
   settings: SettingsView;
   taximeter: Screen;
   shift: Screen;
-}
-
-/** The local start time of an `isotime` text, or null when it is not one. */
-function startOf(isotime: string): Date | null {
-  const fields = parseDateFields(isotime, _("DateIsoFormat"), localFields(new Date()));
-  if (fields === null) return null;
-  return new Date(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second);
 }
 
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
@@ -146,13 +140,13 @@ export class Dashboard extends UiElementController {
   /** Counts down to the earliest route that is not done; "-" and "No Reservations" when there is none. */
   showNextJob(): void {
     const next = this.nextRoute();
-    const start = next === null ? null : startOf(next.isotime);
+    const start = next === null ? null : isotimeToDate(next.isotime);
     if (next === null || start === null) {
       this.timetonext?.stop();
       this.view.nextJob.setAddress(_("No Reservations"));
       return;
     }
-    this.view.nextJob.setAddress(typeof next.text === "string" ? next.text : "");
+    this.view.nextJob.setAddress(next.text);
     this.timetonext?.start(start);
   }
 
@@ -161,12 +155,10 @@ export class Dashboard extends UiElementController {
   }
 
   /** Earliest start first; routes without a route actual are passed over. */
-  private nextRoute(): RouteRecord | null {
+  private nextRoute(): Jobs | null {
     const jobs = OvixJobs.instance();
     jobs.init();
-    const routes = [...jobs.getStore().items].sort((a, b) =>
-      a.isotime < b.isotime ? -1 : a.isotime > b.isotime ? 1 : 0,
-    );
+    const routes = [...jobs.getStore().items].sort(compareIsotime);
     const actuals = recordStore("RouteActual");
     return (
       routes.find((route) => {

@@ -159,8 +159,8 @@ export class Inbox extends Controller {
   /** Loads every stored route again: the server may have changed, cancelled or moved it meanwhile. */
   reloadRoutes(): void {
     for (const route of [...this.jobsStore.getStore().items]) {
-      const routeLink = isJsonObject(route.route) ? route.route.routeLink : undefined;
-      if (typeof routeLink !== "string") {
+      const routeLink = route.route.routeLink;
+      if (routeLink === undefined) {
         Log.warn(`route ${route.id} has no route link and cannot be reloaded`);
         continue;
       }

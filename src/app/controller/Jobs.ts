@@ -1,10 +1,11 @@
-import type { RouteDocument, StopEvent } from "../model/protocol/RouteDocument.ts";
+import type { Jobs as Route } from "../model/Jobs.ts";
+import type { StopEvent } from "../model/protocol/RouteDocument.ts";
 import { StopActual } from "../model/StopActual.ts";
 import type { ListStore } from "../platform/ui/ListStore.ts";
 import type { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
 import { OvixInbox } from "../store/OvixInbox.ts";
-import { OvixJobs, type RouteRecord } from "../store/OvixJobs.ts";
+import { OvixJobs } from "../store/OvixJobs.ts";
 import type { ItemId } from "../store/OvixLocal.ts";
 import { DashboardView } from "../view/DashboardView.ts";
 import { Popups } from "../view/Popups.ts";
@@ -32,7 +33,7 @@ export class Jobs extends UiElementController {
   /** Id of the route whose stop list was opened last; null until the first opening. */
   selectedRouteid: number | null = null;
   /** The live route record whose stop list was opened last (the stop screens' map button draws it), or false. */
-  selectedRoute: RouteRecord | false = false;
+  selectedRoute: Route | false = false;
 
   init(): void {
     const { settings, timers } = services();
@@ -48,7 +49,7 @@ export class Jobs extends UiElementController {
   }
 
   /** The route list store "Jobs". */
-  getRouteStore(): ListStore<RouteRecord> {
+  getRouteStore(): ListStore<Route> {
     return routeListStore();
   }
 
@@ -80,7 +81,7 @@ export class Jobs extends UiElementController {
   }
 
   /** Opens the stop list of the tapped route, creating its missing stop actuals first. */
-  drawStopList(route?: RouteRecord): void {
+  drawStopList(route?: Route): void {
     if (route === undefined) {
       this.selectedRoute = false;
       return;
@@ -90,7 +91,9 @@ export class Jobs extends UiElementController {
       this.selectedRouteid = route.id;
       // Stop actuals first: a screen made before a failed save would outlive the error unpushed.
       this.ensureStopActuals(route);
-      this.app.main?.push(new StopList(route.id));
+      const stopList = new StopList(route);
+      this.app.getController("StopList")?.attach(stopList);
+      this.app.main?.push(stopList);
     } catch (error) {
       Popups.error(messageOf(error));
     }
@@ -102,11 +105,8 @@ export class Jobs extends UiElementController {
   }
 
   /** Creates the stop actuals that the route's stop events do not have yet. */
-  ensureStopActuals(route: RouteRecord): void {
-    // A route without server data (only a stored record could lack it) has no stop events to cover.
-    const server = route.route as Partial<RouteDocument> | undefined;
-    if (typeof server?.id !== "number" || !Array.isArray(server.stops)) return;
-    for (const event of server.stops) this.ensureStopActual(event, server.id);
+  ensureStopActuals(route: Route): void {
+    for (const event of route.route.stops) this.ensureStopActual(event, route.route.id);
   }
 
   /** The stop actual of the stop event: the existing one unchanged, or a new "waiting" one, saved. */
@@ -118,7 +118,7 @@ export class Jobs extends UiElementController {
    * First fill from the mirror when the list is empty, else the three change lists in order. The
    * routes come from the store's in-memory copy, which is their live form.
    */
-  private applyChanges(store: ListStore<RouteRecord>, { added, modified, removed }: RouteChanges): void {
+  private applyChanges(store: ListStore<Route>, { added, modified, removed }: RouteChanges): void {
     const mirror = this.jobsStore.getStore().items;
     const load = (id: ItemId): void => {
       const route = mirror.find((candidate) => candidate.id === id);

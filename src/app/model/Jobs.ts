@@ -1,4 +1,3 @@
-import type { RouteRecord } from "../store/OvixJobs.ts";
 import { Constants } from "../util/Constants.ts";
 import { isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
@@ -11,7 +10,7 @@ import { type StopData, type StopStatus, stopDataFromStored } from "./StopData.t
  * The route record: one item of `OvixJobs`, id = route id. Rebuilt whole at every download of the
  * route; the route's progress lives in its actuals, never here.
  */
-export interface Jobs extends RouteRecord {
+export interface Jobs {
   id: number;
   /** Headline: the first location's full address, then "<br>" and its city when known. */
   text: string;
@@ -71,10 +70,10 @@ export function settleStops(items: readonly Stop[]): void {
   }
 }
 
-function storedStops(stored: RouteRecord): StopData[] | null {
+function storedStops(id: number, items: readonly unknown[]): StopData[] | null {
   const stops: StopData[] = [];
-  for (const [position, raw] of stored.items.entries()) {
-    const data = stopDataFromStored(raw, { id: stored.id, position });
+  for (const [position, raw] of items.entries()) {
+    const data = stopDataFromStored(raw, { id, position });
     if (data === null) return null;
     stops.push(data);
   }
@@ -85,22 +84,31 @@ function storedStops(stored: RouteRecord): StopData[] | null {
  * A stored route in its live form, for `OvixJobs.getItem`: live stop locations settled by
  * `settleStops`. Null (logged) when the record is not a route.
  */
-export function reviveRoute(stored: RouteRecord): Jobs | null {
-  const stops = typeof stored.id === "number" && isJsonObject(stored.route) ? storedStops(stored) : null;
-  if (stops === null) {
-    Log.warn(`route ${String(stored.id)}: stored record is not a route; dropped`);
+export function reviveRoute(stored: Readonly<Record<string, unknown>>): Jobs | null {
+  const { id, isotime, items: storedItems, route } = stored;
+  const isRoute =
+    typeof id === "number" &&
+    typeof isotime === "string" &&
+    Array.isArray(storedItems) &&
+    isJsonObject(route);
+  const stops = isRoute ? storedStops(id, storedItems) : null;
+  if (!isRoute || stops === null) {
+    Log.warn(`route ${String(id)}: stored record is not a route; dropped`);
     return null;
   }
   const items = stops.map((data) => Stop.restore(data));
   settleStops(items);
+  const text = (field: unknown) => (typeof field === "string" ? field : "");
   return {
-    ...stored,
-    text: typeof stored.text === "string" ? stored.text : "",
-    time: typeof stored.time === "string" ? stored.time : "",
-    endtime: typeof stored.endtime === "string" ? stored.endtime : "",
-    type: typeof stored.type === "string" ? stored.type : "",
+    id,
+    isotime,
+    text: text(stored.text),
+    time: text(stored.time),
+    endtime: text(stored.endtime),
+    type: text(stored.type),
     status: "waiting",
-    route: stored.route as RouteDocument,
+    // Parsed strictly when it was downloaded; storage holds it as written.
+    route: route as unknown as RouteDocument,
     items,
   };
 }

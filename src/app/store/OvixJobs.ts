@@ -1,38 +1,23 @@
-import { reviveRoute } from "../model/Jobs.ts";
+import { type Jobs, reviveRoute } from "../model/Jobs.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { services, singleton } from "../Services.ts";
-import { type ItemId, type KeyedItem, OvixLocal } from "./OvixLocal.ts";
+import { type ItemId, OvixLocal } from "./OvixLocal.ts";
 import { recordStore } from "./RecordStores.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
-/** A route record as the jobs store keeps it: `items` are its stop locations. */
-export interface RouteRecord extends KeyedItem {
-  id: number;
-  /** Planned start, local date-time YYYY-MM-DDThh:mm:ss. */
-  isotime: string;
-  items: object[];
-  [field: string]: unknown;
-}
-
-/** Turns a stored route (plain stop records) into its live form. */
-export type RouteReviver = (stored: RouteRecord) => RouteRecord | null;
-
-/** A stop location's field values, without behaviour or listeners. */
-function plainStop(stop: object): object {
-  const withJson = stop as { toJSON?: () => object };
-  return typeof withJson.toJSON === "function" ? withJson.toJSON() : { ...stop };
-}
+/** Turns a stored route (plain stop records) into its live form; null when it is not a route. */
+export type RouteReviver = (stored: Readonly<Record<string, unknown>>) => Jobs | null;
 
 /**
  * The accepted routes. Past routes are cleared at every start; removing a route also erases what
  * was recorded for it (its stop actuals and route actual).
  */
-export class OvixJobs extends OvixLocal<RouteRecord> {
+export class OvixJobs extends OvixLocal<Jobs> {
   private readonly reviveRoute: RouteReviver;
 
-  constructor(storage: KeyValueStore, reviveRoute: RouteReviver = (stored) => stored) {
+  constructor(storage: KeyValueStore, revive: RouteReviver = reviveRoute) {
     super(storage, StorageKeys.jobs);
-    this.reviveRoute = reviveRoute;
+    this.reviveRoute = revive;
   }
 
   static instance(): OvixJobs {
@@ -46,15 +31,13 @@ export class OvixJobs extends OvixLocal<RouteRecord> {
     return mirror;
   }
 
-  override getItem(id: ItemId): RouteRecord | null {
-    const stored = super.getItem(id);
-    if (stored === null) return null;
-    if (typeof stored.isotime !== "string" || !Array.isArray(stored.items)) return null;
-    return this.reviveRoute(stored);
+  protected override fromDiskToModel(raw: Readonly<Record<string, unknown>>): Jobs | null {
+    return this.reviveRoute(raw);
   }
 
-  override fromModelToDisk(route: RouteRecord): unknown {
-    return { ...route, items: route.items.map(plainStop) };
+  override fromModelToDisk(route: Jobs): unknown {
+    // Stop locations are stored as their plain fields, without behaviour or listeners.
+    return { ...route, items: route.items.map((stop) => stop.toJSON()) };
   }
 
   /** What was recorded for a removed route goes with it: its stop actuals and route actual. */

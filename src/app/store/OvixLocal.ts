@@ -128,7 +128,12 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   /** The stored item, or null when it is absent or unreadable. */
   getItem(id: ItemId): T | null {
     const raw = decodeJsonOrNull(this.storage.getItem(this.key + id), `${this.key}${id}`);
-    return isJsonObject(raw) && raw.id === id ? (raw as unknown as T) : null;
+    return isJsonObject(raw) && raw.id === id ? this.fromDiskToModel(raw) : null;
+  }
+
+  /** The item of a stored record with the right id; the record as it is by default. */
+  protected fromDiskToModel(raw: Readonly<Record<string, unknown>>): T | null {
+    return raw as unknown as T;
   }
 
   /** Stores or replaces one item: one item write, plus the id list only when the id is new. */

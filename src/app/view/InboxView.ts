@@ -1,13 +1,12 @@
 import { _ } from "../lang/translate.ts";
 import type { InboxEntry } from "../model/InboxEntry.ts";
+import { compareIsotime } from "../model/Isotime.ts";
 import { List } from "../platform/ui/List.ts";
 import { ListStore } from "../platform/ui/ListStore.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { messageSummary } from "./templates/MessageSummary.ts";
 
-/** Newest first; `isotime` texts compare in time order. */
-const newestFirst = (a: InboxEntry, b: InboxEntry): number =>
-  a.isotime < b.isotime ? 1 : a.isotime > b.isotime ? -1 : 0;
+const newestFirst = (a: InboxEntry, b: InboxEntry): number => compareIsotime(b, a);
 
 /** The inbox screen: the filed messages, newest first, under their kind's heading. */
 export class InboxView extends Screen {

@@ -1,29 +1,28 @@
 import { _ } from "../lang/translate.ts";
+import { compareIsotime } from "../model/Isotime.ts";
+import type { Jobs } from "../model/Jobs.ts";
 import { RouteActual } from "../model/RouteActual.ts";
 import { List } from "../platform/ui/List.ts";
 import { ListStore } from "../platform/ui/ListStore.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { singleton } from "../Services.ts";
-import type { RouteRecord } from "../store/OvixJobs.ts";
 import { routeSummary } from "./templates/RouteSummary.ts";
 
-/** Latest start first; `isotime` texts compare in time order. */
-const latestStartFirst = (a: RouteRecord, b: RouteRecord): number =>
-  a.isotime < b.isotime ? 1 : a.isotime > b.isotime ? -1 : 0;
+const latestStartFirst = (a: Jobs, b: Jobs): number => compareIsotime(b, a);
 
 /** The route list store "Jobs" of this run: the live route records the route list shows. */
-export function routeListStore(): ListStore<RouteRecord> {
-  return singleton("list-store:Jobs", () => new ListStore<RouteRecord>({ sorter: latestStartFirst }));
+export function routeListStore(): ListStore<Jobs> {
+  return singleton("list-store:Jobs", () => new ListStore<Jobs>({ sorter: latestStartFirst }));
 }
 
 /** The route list screen: the accepted routes, latest start first. */
 export class RouteList extends Screen {
-  readonly list: List<RouteRecord>;
+  readonly list: List<Jobs>;
 
-  constructor(store: ListStore<RouteRecord> = routeListStore()) {
+  constructor(store: ListStore<Jobs> = routeListStore()) {
     super({ id: "id_jobsview", title: _("Jobs"), cls: "routelist" });
     this.list = this.add(
-      new List<RouteRecord>({
+      new List<Jobs>({
         store,
         itemTemplate: (route) => routeSummary(route, RouteActual.find(route.id)),
       }),

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { Popups } from "../../../src/app/view/Popups.ts";
+import { routeRecord } from "../../fixtures/routes/routeFactory.ts";
 import { type StartedApp, startApp } from "./startedApp.ts";
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
 
 function route(id: number, isotime: string, status?: string) {
   OvixJobs.instance().init();
-  OvixJobs.instance().setItem(id, { id, isotime, items: [], text: `Kauppakatu ${id}<br>Helsinki` });
+  OvixJobs.instance().setItem(id, routeRecord({ id, isotime, text: `Kauppakatu ${id}<br>Helsinki` }));
   if (status !== undefined) recordStore("RouteActual").save({ id, status });
 }
 
@@ -52,12 +53,10 @@ describe("next job", () => {
 
   it("renders a hostile headline as text", () => {
     OvixJobs.instance().init();
-    OvixJobs.instance().setItem(9, {
-      id: 9,
-      isotime: "2026-12-23T10:00:00",
-      items: [],
-      text: "<img src=x onerror=alert(1)>",
-    });
+    OvixJobs.instance().setItem(
+      9,
+      routeRecord({ id: 9, isotime: "2026-12-23T10:00:00", text: "<img src=x onerror=alert(1)>" }),
+    );
     recordStore("RouteActual").save({ id: 9, status: "waiting" });
     launch();
     expect(document.querySelector("#id_nextaddress img")).toBeNull();

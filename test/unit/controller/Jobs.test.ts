@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Jobs } from "../../../src/app/controller/Jobs.ts";
+import type { Jobs as Route } from "../../../src/app/model/Jobs.ts";
 import type { StopEvent } from "../../../src/app/model/protocol/RouteDocument.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
 import { StopActual } from "../../../src/app/model/StopActual.ts";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { Screen } from "../../../src/app/platform/ui/Screen.ts";
-import { OvixJobs, type RouteRecord } from "../../../src/app/store/OvixJobs.ts";
+import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { Util } from "../../../src/app/util/Util.ts";
 import { type StartedApp, startApp } from "../app/startedApp.ts";
@@ -40,7 +41,7 @@ function routeRecord(
     events = [stopEvent(id * 10), stopEvent(id * 10 + 1, "dropoff")],
     places = events.map((_, index): Place => ({ fullAddress: `Kauppakatu ${index + 1}`, city: "Helsinki" })),
   }: { isotime?: string; endtime?: string; events?: StopEvent[]; places?: Place[] } = {},
-): RouteRecord {
+): Route {
   return {
     id,
     isotime,
@@ -80,7 +81,7 @@ function routeRecord(
 }
 
 /** Stores the route as taken (its route actual in `status` first, or none at all with null), as the download does. */
-function storeRoute(route: RouteRecord, status: string | null = "waiting"): void {
+function storeRoute(route: Route, status: string | null = "waiting"): void {
   if (status !== null)
     recordStore("RouteActual").save({ id: route.id, status, vehicle: VEHICLE_ID, loginuser: "" });
   OvixJobs.instance().init();
@@ -282,7 +283,7 @@ describe("opening a route", () => {
 describe("dispatch changes the open route", () => {
   const update = (id: number) => storeRoute(routeRecord(id, { endtime: "11:11" }));
   const cancel = (id: number) =>
-    Util.deleteNodeByRouteid<RouteRecord>(jobs().getRouteStore(), id, OvixJobs.instance());
+    Util.deleteNodeByRouteid<Route>(jobs().getRouteStore(), id, OvixJobs.instance());
 
   it.each([
     ["an update of the open route", 2, update, 5],

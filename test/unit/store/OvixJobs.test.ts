@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { OvixJobs, type RouteRecord } from "../../../src/app/store/OvixJobs.ts";
+import type { Jobs } from "../../../src/app/model/Jobs.ts";
+import { Stop } from "../../../src/app/model/Stop.ts";
+import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+import { routeRecord, stopData } from "../../fixtures/routes/routeFactory.ts";
 
-function route(id: number, isotime: string): RouteRecord {
-  return { id, isotime, items: [{ id: `${id}_0`, routeId: id }], status: "waiting" };
+function route(id: number, isotime: string): Jobs {
+  return routeRecord({ id, isotime, items: [Stop.obtain(stopData(`${id}_0`, [], { routeId: id }))] });
 }
 
 let services: TestServices;
@@ -49,20 +52,13 @@ describe("jobs store", () => {
   });
 
   it("stores stop locations as their plain fields and keeps the live ones in the mirror", () => {
-    class LiveStop {
-      id = "5_0";
-      status = "arriving";
-      listeners = [() => {}];
-      toJSON() {
-        return { id: this.id, status: this.status };
-      }
-    }
     const jobs = OvixJobs.instance();
     jobs.init();
-    const live = { ...route(5, "2099-01-01T08:00:00"), items: [new LiveStop()] };
+    const live = route(5, "2099-01-01T08:00:00");
+    live.items[0]!.on("stoplocation-update", () => {});
     jobs.setItem(5, live);
     expect(JSON.parse(services.storage.getItem("ovix-jobs-store5")!).items).toEqual([
-      { id: "5_0", status: "arriving" },
+      live.items[0]!.toJSON(),
     ]);
     expect(jobs.getStore().items[0]).toBe(live);
   });

@@ -1,5 +1,5 @@
 import { _ } from "../../lang/translate.ts";
-import { settleStops } from "../../model/Jobs.ts";
+import { type Jobs, settleStops } from "../../model/Jobs.ts";
 import type { JobCancelMessage, RouteLoadMessage } from "../../model/protocol/InboxMessage.ts";
 import { parseLegDocument } from "../../model/protocol/parseLegDocument.ts";
 import { parsePassengerDocument } from "../../model/protocol/parsePassengerDocument.ts";
@@ -174,7 +174,7 @@ export class RouteDownload {
     if (this.isSuperseded(route.id, load.generation)) return;
     const assembled = createStops(route);
     const times = routeTimes(route);
-    const record = {
+    const record: Jobs = {
       id: route.id,
       route,
       isotime: route.startTime,

@@ -1,10 +1,11 @@
 import { html, type TemplateResult } from "lit-html";
 import { _ } from "../../lang/translate.ts";
-import type { AddressSummary } from "../../model/AddressSummary.ts";
+import { isotimeToDate } from "../../model/Isotime.ts";
+import type { Jobs } from "../../model/Jobs.ts";
 import type { RouteActual } from "../../model/RouteActual.ts";
+import type { Stop } from "../../model/Stop.ts";
 import { services } from "../../Services.ts";
-import type { RouteRecord } from "../../store/OvixJobs.ts";
-import { localFields, parseDateFields } from "../../util/DateFormat.ts";
+import { localFields } from "../../util/DateFormat.ts";
 
 /** The status icon of a route: done, started and not done, starting within `NotifyBefore`, or later. */
 export type RouteStatus = "done" | "now" | "next" | "waiting";
@@ -20,34 +21,15 @@ const STATUS_LABELS: Readonly<Record<RouteStatus, string>> = {
   waiting: "Route waiting",
 };
 
-function textOf(value: unknown): string {
-  return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
-/** The planned start (`isotime`, local date-time) in ms since the epoch, or null when unreadable. */
-function plannedStart(route: RouteRecord, now: Date): number | null {
-  const fields =
-    typeof route.isotime === "string"
-      ? parseDateFields(route.isotime, _("DateIsoFormat"), localFields(now))
-      : null;
-  if (fields === null) return null;
-  const { year, month, day, hour, minute, second } = fields;
-  return new Date(year, month - 1, day, hour, minute, second).getTime();
-}
-
 /**
  * The route's status icon. All comparisons are strict: exactly at the start, and exactly
  * `NotifyBefore` minutes before it, the route is still "waiting". A route without a route actual
  * (every stored route should have one) is shown "waiting", as the dashboard passes it over too.
  */
-export function getStatus(
-  route: RouteRecord,
-  actual: RouteActual | undefined,
-  now: Date = new Date(),
-): RouteStatus {
+export function getStatus(route: Jobs, actual: RouteActual | undefined, now: Date = new Date()): RouteStatus {
   if (actual === undefined) return "waiting";
   if (actual.getState() === "done") return "done";
-  const start = plannedStart(route, now);
+  const start = isotimeToDate(route.isotime, now)?.getTime() ?? null;
   if (start === null) return "waiting";
   const at = now.getTime();
   if (at > start) return "now";
@@ -56,8 +38,8 @@ export function getStatus(
 }
 
 /** The route's `time` (day.month.year hours:minutes), with "Today" in place of today's date. */
-export function getStartTime(route: RouteRecord, now: Date = new Date()): string {
-  const time = textOf(route.time);
+export function getStartTime(route: Jobs, now: Date = new Date()): string {
+  const time = route.time;
   const space = time.indexOf(" ");
   if (space < 0) return time;
   const [day, month, year] = time.slice(0, space).split(".").map(Number);
@@ -66,30 +48,25 @@ export function getStartTime(route: RouteRecord, now: Date = new Date()): string
   return isToday ? `${_("Today")} ${time.slice(space + 1)}` : time;
 }
 
-function addressOf(stop: unknown): AddressSummary | null {
-  const address = (stop as { address?: unknown } | undefined)?.address;
-  return typeof address === "object" && address !== null ? (address as AddressSummary) : null;
-}
-
 /** "From"/"To" line: address, a line break, city; "-" for a route without stop locations. */
-function placeLine(key: string, stop: unknown): TemplateResult {
+function placeLine(key: string, stop: Stop | undefined): TemplateResult {
   const label = `${_(key)}:${NBSP}`;
-  const address = addressOf(stop);
-  if (address === null) return html`<div class="route-place">${label}-</div>`;
-  return html`<div class="route-place">${label}${textOf(address.fullAddress)}<br />${textOf(address.city)}</div>`;
+  if (stop === undefined) return html`<div class="route-place">${label}-</div>`;
+  const { fullAddress, city } = stop.address;
+  return html`<div class="route-place">${label}${fullAddress}<br />${city ?? ""}</div>`;
 }
 
 /** One route of the route list, with its route actual: status icon, id with start and end time, first and last address. */
-export function routeSummary(route: RouteRecord, actual: RouteActual | undefined): TemplateResult {
+export function routeSummary(route: Jobs, actual: RouteActual | undefined): TemplateResult {
   const status = getStatus(route, actual);
-  const stops: readonly unknown[] = Array.isArray(route.items) ? route.items : [];
-  const times = ` ${route.id}${NBSP.repeat(4)}${getStartTime(route)} - ${textOf(route.endtime)}`;
+  const stops = route.items;
+  const times = ` ${route.id}${NBSP.repeat(4)}${getStartTime(route)} - ${route.endtime}`;
   return html`<div class="route-summary">
     <span class="route-status status-${status}" role="img" aria-label=${_(STATUS_LABELS[status])}></span>
     <div class="route-lines">
       <div class="list-meta">${times}</div>
       ${placeLine("From", stops[0])}
-      ${placeLine("To", stops[stops.length - 1])}
+      ${placeLine("To", stops.at(-1))}
     </div>
   </div>`;
 }

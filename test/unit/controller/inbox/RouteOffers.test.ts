@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { _ } from "../../../../src/app/lang/translate.ts";
 import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
+import { routeRecord } from "../../../fixtures/routes/routeFactory.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
 
 const summary = {
@@ -70,7 +71,7 @@ describe("route offers", () => {
     deliver(inboxMessage.offer(7));
     deliver(inboxMessage.offer(7));
     expect(t.pendingRequests().filter((r) => r.endsWith("/offers/7"))).toHaveLength(1);
-    OvixJobs.instance().setItem(9, { id: 9, isotime: "2026-12-23T10:00:00", items: [] });
+    OvixJobs.instance().setItem(9, routeRecord({ id: 9, isotime: "2026-12-23T10:00:00" }));
     deliver(inboxMessage.offer(9));
     expect(t.pendingRequests().some((r) => r.endsWith("/offers/9"))).toBe(false);
   });
