@@ -12,6 +12,17 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
+/** A phone's screen in CSS pixels: the terminal runs on phones, and so do its browser tests. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/** A browser context that looks like a phone to the page: its viewport, pixel density and touch screen. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** A headless Chromium with a throwaway profile; close it in afterAll. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });

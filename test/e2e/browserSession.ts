@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { launchBrowser } from "./browser.ts";
 import type { SimulatorControl } from "./simulatorControl.ts";
@@ -10,9 +10,13 @@ export interface BrowserSession {
 
 /**
  * One headless Chromium for the file and, for each test, a fresh context (empty storage, own clock)
- * against a reset simulator. Call it at the top of a describe block; its hooks run before the block's own.
+ * against a reset simulator, made with `contextOptions` (e.g. a phone's viewport). Call it at the top
+ * of a describe block; its hooks run before the block's own.
  */
-export function useBrowserSession(simulator: SimulatorControl): BrowserSession {
+export function useBrowserSession(
+  simulator: SimulatorControl,
+  contextOptions: BrowserContextOptions = {},
+): BrowserSession {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
@@ -23,7 +27,7 @@ export function useBrowserSession(simulator: SimulatorControl): BrowserSession {
   });
   beforeEach(async () => {
     await simulator.reset();
-    context = await browser!.newContext();
+    context = await browser!.newContext(contextOptions);
   });
   afterEach(async () => {
     await context?.close();

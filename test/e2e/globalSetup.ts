@@ -12,13 +12,18 @@ declare module "vitest" {
     simulatorUrl: string;
     /** Origin of a second simulator serving a build that requires a login (test/fixtures/deployment-login.json). */
     loginSimulatorUrl: string;
+    /** Origin of a third simulator serving an English build with wait times (test/fixtures/deployment-waittime-en.json). */
+    waitTimeSimulatorUrl: string;
   }
 }
 
 /** The deployment of the login build: the development one with REQUIRE_LOGIN on and nothing remembered. */
 export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
-/** Under .tmp/ (gitignored), so the test build never replaces dist/. */
+/** The deployment of the wait-time build: the development one in English, with WAIT_TIME_MINUTES set. */
+export const WAIT_TIME_DEPLOYMENT = resolve("test/fixtures/deployment-waittime-en.json");
+/** Under .tmp/ (gitignored), so the test builds never replace dist/. */
 const LOGIN_DIST = resolve(".tmp/dist-login");
+const WAIT_TIME_DIST = resolve(".tmp/dist-waittime-en");
 
 /** Builds the terminal with another deployment file into `outDir`. */
 async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
@@ -34,13 +39,14 @@ async function buildWithDeployment(deploymentPath: string, outDir: string): Prom
 }
 
 /**
- * Starts one simulator serving dist/ and one serving a login build made here; fails at once, saying
+ * Starts one simulator serving dist/ and one each serving the login and the wait-time build made here; fails at once, saying
  * what to do, when there is no Chromium or no build.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (SKIP_E2E) {
     project.provide("simulatorUrl", "");
     project.provide("loginSimulatorUrl", "");
+    project.provide("waitTimeSimulatorUrl", "");
     return async () => {};
   }
   findChromium();
@@ -48,6 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw new Error("No build in dist/: run `npx vite build` before the browser tests");
   }
   await buildWithDeployment(LOGIN_DEPLOYMENT, LOGIN_DIST);
+  await buildWithDeployment(WAIT_TIME_DEPLOYMENT, WAIT_TIME_DIST);
   const started: Simulator[] = [];
   try {
     const simulator = await createSimulator({ port: 0, distDir: "dist" });
@@ -58,8 +65,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
       deployment: readDeploymentConfig(LOGIN_DEPLOYMENT),
     });
     started.push(loginSimulator);
+    const waitTimeSimulator = await createSimulator({
+      port: 0,
+      distDir: WAIT_TIME_DIST,
+      deployment: readDeploymentConfig(WAIT_TIME_DEPLOYMENT),
+    });
+    started.push(waitTimeSimulator);
     project.provide("simulatorUrl", simulator.url);
     project.provide("loginSimulatorUrl", loginSimulator.url);
+    project.provide("waitTimeSimulatorUrl", waitTimeSimulator.url);
   } catch (error) {
     await Promise.all(started.map((simulator) => simulator.close()));
     throw error;

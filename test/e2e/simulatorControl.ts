@@ -1,5 +1,6 @@
 import type { AddedPassengerAnswer } from "../../server/control/dispatchControl.ts";
 import type { AddPassengerOptions } from "../../server/dispatch/addedPassenger.ts";
+import type { OfferOptions } from "../../server/dispatch/Dispatcher.ts";
 import type { RouteView, TextRecord } from "../../server/dispatch/DispatchRoute.ts";
 import type { RouteProgress } from "../../server/dispatch/routeProgress.ts";
 import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
@@ -48,11 +49,13 @@ export class SimulatorControl {
       .map((change) => change.status);
   }
 
-  /** Offers a generated route to the vehicle, as the dispatcher console does. */
-  offer(
-    vehicleId: number,
-    options: { seed?: number; bookings?: number; startInMinutes?: number } = {},
-  ): Promise<RouteView> {
+  /** How many long polls of the vehicle the simulator holds open (0 without the vehicle). */
+  async waitingPolls(vehicleId: number): Promise<number> {
+    return (await this.state()).vehicles.find((vehicle) => vehicle.id === vehicleId)?.waitingPolls ?? 0;
+  }
+
+  /** Offers a route to the vehicle, as the dispatcher console does: `route` as given, else a generated one. */
+  offer(vehicleId: number, options: OfferOptions = {}): Promise<RouteView> {
     return this.call("POST", `/control/vehicles/${vehicleId}/offers`, options) as Promise<RouteView>;
   }
 

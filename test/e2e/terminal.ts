@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import { readDeploymentConfig } from "../../build/deploymentConfig.ts";
 import { FIRST_VEHICLE_ID } from "../../server/SimulatorState.ts";
 import { fi } from "../../src/app/lang/fi.ts";
+import type { LanguagePack } from "../../src/app/lang/LanguageTable.ts";
 import { Settings } from "../../src/app/util/Settings.ts";
 
 /** The development deployment that dist/ is built from. */
@@ -14,10 +15,15 @@ export const VEHICLE_ID = FIRST_VEHICLE_ID;
 /** The resend queue's sleep: a change queued while the server was down, or in an earlier run, goes at its end. */
 export const RESEND_INTERVAL_MS = new Settings(deployment).ResendInterval;
 
-/** The Finnish text of a key, as the delivered build shows it (the key itself when the table lacks it). */
-export function fiText(key: string): string {
-  const entry = fi.table[key];
+/** The text of a key in the language of `pack`, as a build in that language shows it (the key itself when the table lacks it). */
+export function packText(pack: LanguagePack, key: string): string {
+  const entry = pack.table[key];
   return typeof entry === "string" && entry !== "" ? entry : key;
+}
+
+/** The Finnish text of a key, as the delivered build shows it. */
+export function fiText(key: string): string {
+  return packText(fi, key);
 }
 
 /** Opens the terminal in a new page of `context` and waits until its dashboard takes taps. */
@@ -86,15 +92,21 @@ export async function storedRecord(page: Page, key: string): Promise<Record<stri
   return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-/** The resend queue as stored, oldest first: method, URL and body of each queued request. */
-export async function storedResendQueue(
-  page: Page,
-): Promise<{ method: string; url: string; data: string }[]> {
+/** One request of the resend queue as stored; `group` null when it is not held. */
+interface QueuedRecord {
+  method: string;
+  url: string;
+  data: string;
+  group: number | null;
+}
+
+/** The resend queue as stored, oldest first: method, URL, body and group of each queued request. */
+export async function storedResendQueue(page: Page): Promise<QueuedRecord[]> {
   const entries = await readDeviceStore(page);
   const ids = JSON.parse(entries["ovix-resend"] ?? "[]") as string[];
   return ids.map((id) => {
-    const { method, url, data } = JSON.parse(entries[`ovix-resend-${id}`] ?? "{}") as Record<string, string>;
-    return { method: method!, url: url!, data: data! };
+    const { method, url, data, group } = JSON.parse(entries[`ovix-resend-${id}`] ?? "{}") as QueuedRecord;
+    return { method, url, data, group: group ?? null };
   });
 }
 
