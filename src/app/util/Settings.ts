@@ -1,65 +1,9 @@
 import type { Capacity } from "../model/Capacity.ts";
 import { Observable } from "../platform/Observable.ts";
 import type { ConfigRecord } from "./Config.ts";
+import { DEPLOYMENT_KEYS, kindOf } from "./DeploymentKeys.ts";
 import { isJsonObject } from "./Json.ts";
 import { Log } from "./Log.ts";
-
-/** What a value of a known key must be; a deployment value of another kind is refused and logged. */
-type ValueKind = "flag" | "number" | "text" | "list";
-
-const KINDS: Readonly<Record<string, ValueKind>> = {
-  CONFIG_VERSION: "text",
-  DEFAULT_URL_API: "text",
-  URL_V1: "text",
-  URL_V2: "text",
-  DEFAULT_CALLID: "number",
-  DEFAULT_USERNAME: "text",
-  DEFAULT_PASSWORD: "text",
-  LONGPOLL_INFIX: "text",
-  REQUIRE_LOGIN: "flag",
-  REMEMBER_LOGIN_CREDENTIALS: "flag",
-  ENABLE_AVAILABILITY_CHANGE: "flag",
-  ENABLE_TAXIMETER: "flag",
-  SHOW_TAXIMETER: "flag",
-  AUTO_ACCEPT_ROUTE: "flag",
-  ASK_TOTAL_PRICE: "flag",
-  ASK_EXCESS: "flag",
-  HYBRID: "flag",
-  OVERFLOW_MODE: "flag",
-  NOT_ALLOWED_SURCHARGES: "text",
-  ENABLE_SERVICE_BREAK: "flag",
-  SHOW_KELAID: "flag",
-  WAIT_TIME_MINUTES: "list",
-  VAT: "number",
-  SHOW_SSN: "number",
-  USE_ANIMATION: "flag",
-  LONG_POLL: "flag",
-  LP_INTERVAL_LIMIT: "number",
-  PollInterval: "number",
-  Timeout: "number",
-  RefreshJobsView: "number",
-  ResendInterval: "number",
-  NotifyBefore: "number",
-  locationInterval: "number",
-  GPS_INACCURATE: "number",
-  MAP_INIT_LAT: "number",
-  MAP_INIT_LNG: "number",
-  MAP_INIT_ZOOM: "number",
-  MAP_TILE_HOST: "text",
-  MAP_SERVICE_HOST: "text",
-  MAP_SERVICE_KEY: "text",
-  CREDENTIAL_ORIGINS: "list",
-  SIMULATED_GPS: "flag",
-  LANGUAGE: "text",
-};
-
-function kindOf(value: unknown): ValueKind | "other" {
-  if (typeof value === "boolean") return "flag";
-  if (typeof value === "number" && Number.isFinite(value)) return "number";
-  if (typeof value === "string") return "text";
-  if (Array.isArray(value)) return "list";
-  return "other";
-}
 
 /** Options of the map tile layer. */
 export interface MapOptions {
@@ -192,14 +136,14 @@ export class Settings {
   }
 
   private applyDeploymentValue(key: string, value: unknown): void {
-    const known = KINDS[key] as ValueKind | undefined;
+    const known = DEPLOYMENT_KEYS[key]?.kind;
     const expected =
-      known ?? (key in this ? kindOf((this as unknown as Record<string, unknown>)[key]) : null);
-    if (expected === null) {
+      known ?? (key in this ? kindOf((this as unknown as Record<string, unknown>)[key]) : undefined);
+    if (expected === undefined) {
       this.extra.set(key, value);
       return;
     }
-    if (expected !== "other" && kindOf(value) !== expected) {
+    if (expected !== null && kindOf(value) !== expected) {
       Log.error(`deployment value ${key} should be a ${expected}; the base value is kept`);
       return;
     }
