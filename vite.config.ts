@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { copyResourcesPlugin } from "./build/copyResources.ts";
 import { deploymentConfigPlugin } from "./build/deploymentConfig.ts";
 
@@ -9,7 +10,7 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   base: "./",
-  plugins: [deploymentConfigPlugin(), copyResourcesPlugin()],
+  plugins: [deploymentConfigPlugin(), copyResourcesPlugin(), contentSecurityPolicyPlugin()],
   publicDir: false,
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },

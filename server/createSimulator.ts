@@ -21,6 +21,9 @@ import { textReceipts } from "./resources/textReceipts.ts";
 import { vehicleConfiguration } from "./resources/vehicleConfiguration.ts";
 import { DEV_DRIVER_USERNAME, simulatorDeployment } from "./SimulatorDeployment.ts";
 import { SimulatorState } from "./SimulatorState.ts";
+import { hostCheckHook } from "./security/hostCheck.ts";
+import { ServedHosts } from "./security/ServedHosts.ts";
+import { securityHeadersHook } from "./security/securityHeaders.ts";
 import { installStaticSites } from "./staticSites.ts";
 
 export const DEFAULT_HOST = "127.0.0.1";
@@ -45,6 +48,8 @@ const RESOURCES: readonly Resource[] = [
 export interface SimulatorOptions {
   /** Address to listen on; default 127.0.0.1. */
   host?: string;
+  /** Host names to answer for besides the bound address and the loopback names (e.g. the machine's LAN name). */
+  allowedHosts?: readonly string[];
   /** Port to listen on; 0 (the default) takes a free one. */
   port?: number;
   /** The built terminal, served at / when the directory exists. */
@@ -75,7 +80,10 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   const faults = new FaultInjector();
   const dispatcher = new Dispatcher(state, deployment, deployment.mapCentre);
   const recorder = new RequestRecorder(state.log, { print: options.logRequests ?? false });
+  const host = options.host ?? DEFAULT_HOST;
+  const hosts = new ServedHosts(host, options.allowedHosts ?? []);
   let url = "";
+  let port = 0;
 
   const app = Fastify({
     logger: false, // our own request lines: Fastify's logger would not know what is secret
@@ -88,6 +96,8 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   });
   app.decorateRequest("injectedFault", null);
   installErrorHandling(app);
+  app.addHook("onRequest", securityHeadersHook);
+  app.addHook("onRequest", hostCheckHook(hosts));
   app.removeContentTypeParser("text/plain"); // bodies are JSON; raw text could carry secrets into the log
   installFaultHooks(app, faults, recorder);
   app.addHook("onRequest", basicAuthHook({ username: deployment.username, password: deployment.password }));
@@ -110,14 +120,18 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
     deployment,
     dispatcher,
     longPollHoldMs: options.longPollHoldMs ?? DEFAULT_LONG_POLL_HOLD_MS,
-    listenOrigin: () => url,
+    linkOrigin: (request) => hosts.linkOrigin(request.headers.host, port, url),
   });
   for (const resource of RESOURCES) resource(app, context);
-  await app.register(controlApi(state, faults, dispatcher), { prefix: "/control" });
+  await app.register(
+    controlApi(state, faults, dispatcher, hosts, () => port),
+    { prefix: "/control" },
+  );
   await installStaticSites(app, options.distDir);
 
-  await app.listen({ host: options.host ?? DEFAULT_HOST, port: options.port ?? 0 });
+  await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address() as AddressInfo;
+  port = address.port;
   url = `http://${address.family === "IPv6" ? `[${address.address}]` : address.address}:${address.port}`;
   return { url, state, faults, dispatcher, close: () => app.close() };
 }

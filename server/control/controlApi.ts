@@ -10,6 +10,8 @@ import {
 import { AVAILABILITY_BODY, VEHICLE_ID_PARAMS } from "../resources/availability.ts";
 import { requireVehicle } from "../resources/requireVehicle.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
+import type { ServedHosts } from "../security/ServedHosts.ts";
+import { sameOriginJsonHook } from "../security/sameOriginJson.ts";
 import { dispatchControl } from "./dispatchControl.ts";
 
 const FAULT_BODY = {
@@ -32,9 +34,16 @@ const LOG_QUERY = {
 
 /**
  * The control API for the console and the tests, under /control/: JSON, no authorisation, and refused to
- * anyone but a loopback client even when the simulator listens on another address.
+ * anyone but a loopback client even when the simulator listens on another address; a browser reaches it
+ * only from the simulator's own pages, with JSON bodies.
  */
-export function controlApi(state: SimulatorState, faults: FaultInjector, dispatcher: Dispatcher) {
+export function controlApi(
+  state: SimulatorState,
+  faults: FaultInjector,
+  dispatcher: Dispatcher,
+  hosts: ServedHosts,
+  listenPort: () => number,
+) {
   return async (app: FastifyInstance) => {
     app.addHook("onRequest", async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) {
@@ -43,6 +52,7 @@ export function controlApi(state: SimulatorState, faults: FaultInjector, dispatc
           .send({ error: "Forbidden", message: "the control API answers loopback clients only" });
       }
     });
+    app.addHook("onRequest", sameOriginJsonHook(hosts, listenPort));
 
     app.get("/state", async () => {
       dispatcher.expireOffers();

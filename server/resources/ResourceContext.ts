@@ -1,4 +1,4 @@
-import type { FastifyContextConfig, FastifyInstance } from "fastify";
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from "fastify";
 import type { Dispatcher } from "../dispatch/Dispatcher.ts";
 import type { FaultInjector, FaultMode } from "../faults/FaultInjector.ts";
 import type { SimulatorDeployment } from "../SimulatorDeployment.ts";
@@ -27,8 +27,8 @@ export interface ResourceContext {
   dispatcher: Dispatcher;
   /** How long a long poll is held when the inbox is empty. */
   longPollHoldMs: number;
-  /** The origin the simulator listens on, e.g. http://127.0.0.1:8080. */
-  listenOrigin(): string;
+  /** The origin an absolute link names for this client: one we serve, never the request's own Host text. */
+  linkOrigin(request: FastifyRequest): string;
   /** Registers a resource name for fault injection and gives the route config that names it. */
   resource(name: string, auth?: AuthRequirement): FastifyContextConfig;
 }

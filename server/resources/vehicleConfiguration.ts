@@ -1,6 +1,5 @@
 import type { VehicleConfiguration } from "../../src/app/model/VehicleConfiguration.ts";
 import type { Resource } from "./ResourceContext.ts";
-import { requestOrigin } from "./requestOrigin.ts";
 import { vehicleLinks } from "./vehicleLinks.ts";
 
 /** Call ids are device-derived ("5150", "DEVID_…", hex with a "_y"/"_s" suffix): letters, digits and a few marks. */
@@ -26,7 +25,7 @@ export const vehicleConfiguration: Resource = (app, context) => {
       vehicle.version = request.query._version ?? null;
       vehicle.lastConfigured = new Date().toISOString();
       const links = vehicleLinks(context.deployment, vehicle.id);
-      const origin = requestOrigin(request, context.listenOrigin());
+      const origin = context.linkOrigin(request);
       const configuration: VehicleConfiguration = {
         vehicle: { id: vehicle.id },
         inbox: { link: { href: links.inbox } },

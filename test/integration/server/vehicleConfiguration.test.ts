@@ -1,11 +1,11 @@
-import { request as httpRequest } from "node:http";
 import { describe, expect, it } from "vitest";
 import { FIRST_VEHICLE_ID } from "../../../server/SimulatorState.ts";
 import type { VehicleConfiguration } from "../../../src/app/model/VehicleConfiguration.ts";
+import { requestWithHost } from "./requestWithHost.ts";
 import { TERMINAL_AUTHORIZATION, useSimulator, V2 } from "./simulatorHarness.ts";
 
 describe("vehicle configuration", () => {
-  const sim = useSimulator();
+  const sim = useSimulator({ allowedHosts: ["dispatch.example.test"] });
 
   async function configuration(callId: string): Promise<VehicleConfiguration> {
     const response = await sim.dispatch(`${V2}/fleet/terminal/${callId}?_version=0.1.0-qel_taxi&_dc=1`);
@@ -47,33 +47,25 @@ describe("vehicle configuration", () => {
     expect(await response.json()).toEqual({ status: "available" });
   });
 
-  it("builds the absolute long-poll link from the Host the client used", async () => {
-    const { port } = new URL(sim.simulator.url);
-    const body = await new Promise<string>((resolve, reject) => {
-      const request = httpRequest(
+  it.each([
+    ["a configured host name", "DISPATCH.example.test.", "dispatch.example.test"],
+    ["localhost", "localhost", "localhost"],
+  ])(
+    "builds the absolute long-poll link for %s from the served name, not the Host text",
+    async (_case, name, served) => {
+      const { port } = new URL(sim.simulator.url);
+      const { body } = await requestWithHost(
+        sim.simulator.url,
+        `${V2}/fleet/terminal/5150`,
+        `${name}:${port}`,
         {
-          host: "127.0.0.1",
-          port,
-          path: `${V2}/fleet/terminal/5150`,
-          headers: { Host: `dispatch.example.test:${port}`, Authorization: TERMINAL_AUTHORIZATION },
-        },
-        (response) => {
-          let text = "";
-          response.setEncoding("utf8");
-          response.on("data", (chunk: string) => {
-            text += chunk;
-          });
-          response.on("end", () => resolve(text));
+          Authorization: TERMINAL_AUTHORIZATION,
         },
       );
-      request.on("error", reject);
-      request.end();
-    });
-    const conf = JSON.parse(body) as VehicleConfiguration;
-    expect(conf.longpollInbox.link.href).toBe(
-      `http://dispatch.example.test:${port}${V2}/longpoll/vehicle/101/inbox/`,
-    );
-  });
+      const conf = JSON.parse(body) as VehicleConfiguration;
+      expect(conf.longpollInbox.link.href).toBe(`http://${served}:${port}${V2}/longpoll/vehicle/101/inbox/`);
+    },
+  );
 
   it.each([
     ["markup", "%3Cimg%20src%3Dx%3E"],
