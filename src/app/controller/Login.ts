@@ -1,11 +1,12 @@
 import { _ } from "../lang/translate.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services } from "../Services.ts";
-import { loadSettings, storedPassword } from "../store/SettingsRecord.ts";
+import { loadSettings } from "../store/SettingsRecord.ts";
 import { Auth } from "../util/Auth.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import type { LoginView } from "../view/LoginView.ts";
 import { Controller } from "./Controller.ts";
+import { rememberDriver, rememberedDriver } from "./RememberedDriver.ts";
 
 /** Lets the failure label finish fading out before the request leaves. */
 const LOGIN_DELAY_MS = 500;
@@ -34,16 +35,19 @@ export class Login extends Controller {
     });
   }
 
-  /** Prefills the terminal's default account when the deployment asks for it; what the driver types is never stored. */
+  /**
+   * When the deployment asks for it, prefills what the last driver typed at a successful login; never
+   * the terminal's own server account, which is no driver's.
+   */
   onActivate(): void {
     const view = this.view;
-    const { settings } = services();
-    if (view === null || settings.REMEMBER_LOGIN_CREDENTIALS !== true) return;
-    const record = loadSettings();
-    const known = Object.keys(record).length > 0;
-    view.username.setValue(known ? (record.username ?? "") : settings.getDefaultUsername(), { silent: true });
-    view.password.setValue(known ? (storedPassword(record) ?? "") : settings.getDefaultPassword(), {
-      silent: true,
+    if (view === null || services().settings.REMEMBER_LOGIN_CREDENTIALS !== true) return;
+    void rememberedDriver().then((driver) => {
+      // What the driver began to type meanwhile wins over what is remembered.
+      const untouched = view.username.getValue() === "" && view.password.getValue() === "";
+      if (driver === null || this.view !== view || !untouched) return;
+      view.username.setValue(driver.username, { silent: true });
+      view.password.setValue(driver.password, { silent: true });
     });
   }
 
@@ -74,8 +78,9 @@ export class Login extends Controller {
     }, LOGIN_DELAY_MS);
   }
 
-  loginSucceeded(username: string, _password: string): void {
+  loginSucceeded(username: string, password: string): void {
     const { settings } = services();
+    if (settings.REMEMBER_LOGIN_CREDENTIALS === true) void rememberDriver({ username, password });
     this.app.LOGINUSER = username;
     this.app.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword());
     this.app.main?.guardedPop();

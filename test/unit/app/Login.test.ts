@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
-import { startApp } from "./startedApp.ts";
+import { type StartedApp, startApp } from "./startedApp.ts";
 
 const LOGIN_PATH = "/qel/api/v1/login/";
 
@@ -81,12 +81,72 @@ describe("login", () => {
     expect(services.settings.AUTO_ACCEPT_ROUTE).toBe(false);
   });
 
-  it.each([
-    [true, "terminal", "secret0pw1"],
-    [false, "", ""],
-  ])("prefills the terminal's account only when asked to (%s)", (remember, username, password) => {
-    startApp({ config: { REQUIRE_LOGIN: true, REMEMBER_LOGIN_CREDENTIALS: remember } });
-    expect(document.querySelector<HTMLInputElement>("#id_username input")!.value).toBe(username);
-    expect(document.querySelector<HTMLInputElement>("#id_password input")!.value).toBe(password);
+  describe("prefill", () => {
+    const fields = () =>
+      ["id_username", "id_password"].map(
+        (id) => document.querySelector<HTMLInputElement>(`#${id} input`)!.value,
+      );
+
+    /** Starts the login build on the device `previous` used, as a restart of the terminal would. */
+    async function restart(remember: boolean, previous?: StartedApp): Promise<StartedApp> {
+      const started = startApp({
+        config: { REQUIRE_LOGIN: true, REMEMBER_LOGIN_CREDENTIALS: remember },
+        storage: previous?.services.storage,
+        device: previous?.services.device,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      return started;
+    }
+
+    async function logInWith(started: StartedApp, password: string, answer: { success: boolean }) {
+      typeAndTap("kuljettaja", password);
+      vi.advanceTimersByTime(500);
+      started.services.http.answer({ status: 200, body: answer });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it.each([true, false])(
+      "a first start prefills nothing, not the terminal's account (remember %s)",
+      async (remember) => {
+        await restart(remember);
+        expect(fields()).toEqual(["", ""]);
+      },
+    );
+
+    it("with remembering on, the next start prefills what the driver typed at the last successful login", async () => {
+      const first = await restart(true);
+      await logInWith(first, "typed-pw", { success: false });
+      await logInWith(first, "typed-pw-2", { success: true });
+      // The terminal's account is stored as well, beside the settings record: it must not come back.
+      expect(first.services.device.credentials.cachedPassword("terminal")).toBe("secret0pw1");
+
+      await restart(true, first);
+      expect(fields()).toEqual(["kuljettaja", "typed-pw-2"]);
+    });
+
+    it.each([
+      ["remembering is off", false, { success: true }],
+      ["the login failed", true, { success: false }],
+    ])("nothing is prefilled at the next start when %s", async (_case, remember, answer) => {
+      const first = await restart(remember);
+      await logInWith(first, "typed-pw", answer);
+      await restart(true, first);
+      expect(fields()).toEqual(["", ""]);
+    });
+
+    it("what the driver types before the remembered login is read back is kept", async () => {
+      const first = await restart(true);
+      await logInWith(first, "typed-pw", { success: true });
+      startApp({
+        config: { REQUIRE_LOGIN: true, REMEMBER_LOGIN_CREDENTIALS: true },
+        storage: first.services.storage,
+        device: first.services.device,
+      });
+      const input = document.querySelector<HTMLInputElement>("#id_username input")!;
+      input.value = "toinen";
+      input.dispatchEvent(new Event("change"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fields()).toEqual(["toinen", ""]);
+    });
   });
 });
