@@ -24,8 +24,12 @@ interface SealedPassword {
 
 /**
  * Passwords encrypted with AES-GCM under a non-extractable key that lives in IndexedDB; the
- * ciphertext lives in the key-value store. Script on the page can still use the key, but a copy of
- * the storage (a backup, a stolen profile, a look at the developer tools) does not give the password.
+ * ciphertext lives in the key-value store. What this gives: no password in clear at rest, so a look
+ * at the storage (developer tools, a dump of the key-value store alone) does not show it. What it
+ * does not give: safety against a copied profile. The key travels with the profile's IndexedDB, and
+ * script running on this origin in a copy of the profile (or any script on the page) can decrypt;
+ * non-extractable only means the raw key bytes are never handed to script. Without a secret the
+ * driver enters, a browser offers nothing stronger.
  * Without WebCrypto (pages served over plain HTTP) or IndexedDB, passwords stay in memory for the run.
  */
 export class WebCredentialStore implements CredentialStore {
@@ -149,7 +153,7 @@ async function loadOrCreateKey(factory: IDBFactory, subtle: SubtleCrypto): Promi
       db.transaction(KEY_OBJECT_STORE).objectStore(KEY_OBJECT_STORE).get(PASSWORD_KEY_NAME),
     );
     if (isCryptoKey(found)) return found;
-    // Not extractable: the raw key never leaves the browser's key store, not even to this script.
+    // Not extractable: script can use the key but never read its bytes; the profile still holds it.
     const fresh = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
     // Read again and write in one transaction: a second tab may have stored its key meanwhile.
     const tx = db.transaction(KEY_OBJECT_STORE, "readwrite");
