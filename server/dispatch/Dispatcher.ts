@@ -148,13 +148,15 @@ export class Dispatcher {
   }
 
   /**
-   * Withdraws an open offer or a route the vehicle holds. An offer the terminal has not taken from the
-   * inbox yet simply leaves it; otherwise the terminal gets a "jobCancel" to acknowledge.
+   * Withdraws an open offer or a route the vehicle holds. An open offer the terminal has not taken from
+   * the inbox yet simply leaves it; otherwise the terminal gets a "jobCancel" to acknowledge. A held
+   * route always gets one, even with its offer still in the inbox (the terminal's delete failed).
    */
   cancel(routeId: number): DispatchRoute {
     const route = this.#known(routeId);
     this.#require(route, ["offered", "accepted", "active"], "cancelled");
-    const unseen = this.#dropMessages(route, ["jobOffer", "jobUpdate"]).includes("jobOffer");
+    const offerInInbox = this.#dropMessages(route, ["jobOffer", "jobUpdate"]).includes("jobOffer");
+    const unseen = route.state === "offered" && offerInInbox;
     route.state = "cancelled";
     route.updatePending = false;
     this.#note(route, unseen ? "cancelled before the terminal took the offer" : "cancelled");

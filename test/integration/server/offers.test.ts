@@ -175,6 +175,18 @@ describe("route updates and cancellations", () => {
     expect((await sim.dispatch(`${V2}/scheduling/route/${offer.id}/`)).status).toBe(404);
   });
 
+  it("cancels an accepted route with a jobCancel though its offer is still in the inbox (the delete failed)", async () => {
+    const id = await sim.configureVehicle("5150");
+    const offered = await offerRoute(sim, id, { seed: 5 });
+    const [message] = (await inboxOf(sim, id)) as JobOfferMessage[];
+    await sim.control("POST", "faults", { resource: "inboxDelete", mode: "status", status: 503, count: 1 });
+    expect((await sim.dispatch(message!.inbox.link.href, { method: "DELETE" })).status).toBe(503);
+    expect((await sim.dispatch(message!.job.link.href, { method: "PUT" })).status).toBe(200);
+
+    expect((await sim.control("POST", `routes/${offered.id}/cancel`)).status).toBe(200);
+    expect((await inboxOf(sim, id)).map((entry) => entry.type)).toEqual(["jobCancel"]);
+  });
+
   it("withdraws an offer still in the inbox without a jobCancel", async () => {
     const id = await sim.configureVehicle("5150");
     const offered = await offerRoute(sim, id);
