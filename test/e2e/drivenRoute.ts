@@ -1,0 +1,95 @@
+import type { PlannedRouteInput } from "../../server/dispatch/routeDocuments.ts";
+import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
+import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
+import { component, routeLeg, stopEvent } from "../fixtures/routes/routeFactory.ts";
+
+/** The boarded passenger: planned fare 10.00 and one surcharge. */
+export const BOARDED_LEG = 601;
+/** The passenger who does not show up. */
+export const NO_SHOW_LEG = 602;
+export const PLANNED_FARE = 10;
+export const SURCHARGE = { code: "A", description: "Avustuslisä", price: 5.5 };
+
+/** Stop event ids in driving order; a location's stop id in the terminal is "<route>_<index of its first event>". */
+export const EVENTS = {
+  boardedPickUp: 7101,
+  noShowPickUp: 7102,
+  checkpoint: 7103,
+  boardedDropOff: 7104,
+  noShowDropOff: 7105,
+} as const;
+
+/** The three locations: index of the first stop event of each, with the event ids in stop event order. */
+export const LOCATIONS = [
+  { firstEvent: 0, events: [EVENTS.boardedPickUp, EVENTS.noShowPickUp] },
+  { firstEvent: 2, events: [EVENTS.checkpoint] },
+  { firstEvent: 3, events: [EVENTS.boardedDropOff, EVENTS.noShowDropOff] },
+] as const;
+
+const MINUTE_MS = 60_000;
+
+function place(street: string, number: string, lat: number, lng: number): AddressDocument {
+  return {
+    address_components: [
+      component(street, "route"),
+      component(number, "street_number"),
+      component("Helsinki", "locality"),
+    ],
+    geometry: { location: { lat, lng } },
+  };
+}
+
+const HOSPITAL = place("Haartmaninkatu", "4", 60.19019, 24.90694);
+const CHECKPOINT = place("Mannerheimintie", "100", 60.18805, 24.92237);
+const HOME = place("Itäkatu", "1", 60.21096, 25.08212);
+
+/**
+ * Two passengers waiting at one place, a checkpoint on the way, and both drop-offs at one place,
+ * planned an hour from `now` (local times: a route dated before today would be dropped at start).
+ */
+export function drivenRoute(now: Date = new Date()): PlannedRouteInput {
+  const at = (minutes: number) => localIsoTimestamp(new Date(now.getTime() + (60 + minutes) * MINUTE_MS));
+  const event = (
+    id: number,
+    type: StopEvent["type"],
+    minutes: number,
+    distance: number,
+    address: AddressDocument,
+    booking?: number,
+  ): StopEvent =>
+    stopEvent({
+      id,
+      type,
+      arrivalTime: at(minutes),
+      departureTime: at(minutes + 1),
+      distance,
+      address,
+      ...(booking === undefined ? {} : { booking }),
+    });
+  const legs = [
+    routeLeg(BOARDED_LEG, {
+      name: "Aino Virtanen",
+      fare: PLANNED_FARE,
+      surcharges: [SURCHARGE],
+      capacities: [{ amount: 1, capacity: { id: 1 } }],
+    }),
+    routeLeg(NO_SHOW_LEG, {
+      name: "Eero Laine",
+      fare: 8,
+      surcharges: [],
+      capacities: [{ amount: 1, capacity: { id: 3 } }],
+    }),
+  ];
+  return {
+    startTime: at(0),
+    // Plain records, as the simulator takes them; it sets the id, the vehicle and the links.
+    legs: legs.map((leg) => ({ ...leg })),
+    stops: [
+      event(EVENTS.boardedPickUp, "pickup", 0, 1200, HOSPITAL, BOARDED_LEG),
+      event(EVENTS.noShowPickUp, "pickup", 2, 0, HOSPITAL, NO_SHOW_LEG),
+      event(EVENTS.checkpoint, "checkpoint", 15, 3400, CHECKPOINT),
+      event(EVENTS.boardedDropOff, "dropoff", 40, 9000, HOME, BOARDED_LEG),
+      event(EVENTS.noShowDropOff, "dropoff", 41, 0, HOME, NO_SHOW_LEG),
+    ],
+  };
+}
