@@ -31,28 +31,32 @@ function chosenLanguage(): string {
   return "fi";
 }
 
-/** Shown instead of a second terminal in another tab of the same browser profile. */
-function showAlreadyRunning(): void {
+/** Shown while another tab of the same browser profile runs the terminal; the returned call takes it away. */
+function showAlreadyRunning(): () => void {
+  const page = [...document.body.childNodes];
   const notice = document.createElement("main");
   notice.id = "id_alreadyrunning";
   notice.className = "closed-screen";
   notice.textContent = _("oVix is already running in another tab or window of this browser.");
   document.body.replaceChildren(notice);
+  return () => document.body.replaceChildren(...page);
 }
 
 /**
- * Loads the language table and the device's stores before anything reads them, builds the
- * configuration and the controllers in their fixed order, then launches.
+ * Loads the language table, waits for the terminal lock, loads the device's stores before anything
+ * reads them, builds the configuration and the controllers in their fixed order, then launches.
  */
 async function boot(): Promise<void> {
   if (import.meta.env.DEV) Log.setSink(console);
-  const [pack, ownsTerminal] = await Promise.all([LANGUAGES[chosenLanguage()]!(), acquireTerminalLock()]);
+  const pack = await LANGUAGES[chosenLanguage()]!();
   loadLanguage(pack);
   setToolkitTexts(pack.toolkit);
-  if (!ownsTerminal) {
-    showAlreadyRunning();
-    return;
-  }
+  // A second tab waits here until the first one closes, then starts as if freshly loaded.
+  let hideNotice = (): void => {};
+  await acquireTerminalLock(() => {
+    hideNotice = showAlreadyRunning();
+  });
+  hideNotice();
   const storage = await openDeviceStore();
   const settings = new Settings(Config);
   const device = new WebDeviceBridge(storage);

@@ -59,15 +59,18 @@ describe.skipIf(SKIP_E2E)("one running terminal per browser profile", () => {
     expect(await simulator.availabilityChanges(VEHICLE_ID)).toEqual(["blocked"]);
   });
 
-  it("the second tab can take over once the first is closed", async () => {
+  it("the second tab takes over by itself once the first is closed, without a reload", async () => {
     const first = await openTerminal(session.context, simulator.url);
+    await connectionShows(first, "free");
     const second = await session.context.newPage();
     await second.goto(`${simulator.url}/`);
     await second.locator("#id_alreadyrunning").waitFor({ state: "visible" });
+    // Gone if the page were loaded again.
+    await second.evaluate(() => Object.assign(window, { sameDocument: true }));
 
     await first.close();
-    await second.reload();
     await connectionShows(second, "free");
     expect(await second.locator("#id_alreadyrunning").count()).toBe(0);
+    expect(await second.evaluate(() => "sameDocument" in window)).toBe(true);
   });
 });
