@@ -81,7 +81,6 @@ export class Dashboard extends UiElementController {
       this.timetonext = this.view.nextJob.timer;
       this.firsttime = false;
     }
-    this.app.getController("Inbox")?.texts.onActivate();
     this.showNextJob();
   }
 

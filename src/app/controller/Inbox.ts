@@ -49,11 +49,11 @@ export class Inbox extends Controller {
 
   init(): void {
     const { settings, timers } = services();
-    this.texts.init();
     this.pendingResend = [];
     this.poll = new InboxPoll(() => this.syncWithServer());
     this.inboxStore = OvixInbox.instance();
     this.inboxStore.init();
+    this.texts.init();
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
     this.ticks = Date.now();

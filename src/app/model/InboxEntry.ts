@@ -1,3 +1,5 @@
+import type { TextMessage } from "./protocol/InboxMessage.ts";
+
 /** The single item of an inbox entry: what the message screen shows. */
 export interface InboxEntryItem {
   /** "sms_" and the message id. */
@@ -19,6 +21,10 @@ export interface InboxEntry {
   type: string;
   leaf: boolean;
   items: InboxEntryItem[];
+  /** The driver closed its notice and its read receipt is queued; until then it is shown at every start. */
+  confirmed: boolean;
+  /** The message as it came from dispatch: the body of its read receipt. */
+  received?: TextMessage;
   // Declared for entries of other kinds; text messages leave them empty.
   endtime?: string;
   route?: unknown;
@@ -39,4 +45,11 @@ export function isInboxEntry(value: unknown): value is InboxEntry {
     typeof entry.time === "string" &&
     Array.isArray(entry.items)
   );
+}
+
+/** The stored entry with its defaults, or null when it lacks what the screens read. */
+export function inboxEntryFromStored(raw: unknown): InboxEntry | null {
+  if (!isInboxEntry(raw)) return null;
+  // Entries stored before the field existed were filed only after their receipt was taken.
+  return { ...raw, confirmed: raw.confirmed !== false };
 }

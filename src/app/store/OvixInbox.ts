@@ -1,4 +1,4 @@
-import type { InboxEntry } from "../model/InboxEntry.ts";
+import { type InboxEntry, inboxEntryFromStored } from "../model/InboxEntry.ts";
 import { services, singleton } from "../Services.ts";
 import { OvixLocal } from "./OvixLocal.ts";
 import { StorageKeys } from "./StorageKeys.ts";
@@ -7,5 +7,9 @@ import { StorageKeys } from "./StorageKeys.ts";
 export class OvixInbox extends OvixLocal<InboxEntry> {
   static instance(): OvixInbox {
     return singleton("OvixInbox", () => new OvixInbox(services().storage, StorageKeys.inbox));
+  }
+
+  protected override fromDiskToModel(raw: Readonly<Record<string, unknown>>): InboxEntry | null {
+    return inboxEntryFromStored(raw);
   }
 }

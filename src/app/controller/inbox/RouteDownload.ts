@@ -190,7 +190,6 @@ export class RouteDownload {
     this.inbox.jobsStore.setItem(route.id, record);
     this.generationFloor.set(route.id, load.generation);
     if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
-    this.inbox.texts.onActivate();
   }
 
   /** The route actual of a route just taken; an existing one is kept. */

@@ -37,7 +37,6 @@ export class RouteOffers {
   jobOfferReceived(message: JobOfferMessage): void {
     const routeId = message.job.id;
     if (this.getPendingItem(routeId)) return;
-    this.inbox.texts.onActivate();
     if (this.inbox.jobsStore.items.includes(routeId)) return;
     const offer: PendingOffer = { routeid: routeId, countdown: null, offerDlg: null };
     this.pending.push(offer);

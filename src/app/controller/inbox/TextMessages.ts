@@ -1,17 +1,16 @@
 import { _ } from "../../lang/translate.ts";
-import { type InboxEntry, isInboxEntry } from "../../model/InboxEntry.ts";
+import type { InboxEntry } from "../../model/InboxEntry.ts";
 import type { TextMessage } from "../../model/protocol/InboxMessage.ts";
 import { Component } from "../../platform/ui/Component.ts";
 import { formatDateFields, localFields } from "../../util/DateFormat.ts";
-import { dispatchRequest, linkUrl } from "../../util/dispatchRequest.ts";
+import { linkUrl } from "../../util/dispatchRequest.ts";
 import { Log } from "../../util/Log.ts";
 import { Util } from "../../util/Util.ts";
 import { InboxView } from "../../view/InboxView.ts";
 import { MessageDetails } from "../../view/MessageDetails.ts";
 import { Popups } from "../../view/Popups.ts";
 import type { Inbox } from "../Inbox.ts";
-
-const RECEIPT_TIMEOUT_MS = 60_000;
+import { Resender } from "../Resender.ts";
 
 /** Text messages from dispatch: the notice, the read receipt, filing, the inbox screen and the message screen. */
 export class TextMessages {
@@ -22,34 +21,47 @@ export class TextMessages {
     this.inbox = inbox;
   }
 
-  /** Connects the inbox screen that the dashboard created. */
+  /**
+   * Connects the inbox screen that the dashboard created, follows the stored entries, and shows
+   * again every message whose notice was never closed (the terminal stopped while it was shown).
+   */
   init(): void {
     this.view = Component.get("id_inboxview", InboxView);
     this.view?.list.on("itemtap", (entry) => this.drawSMSView(entry));
     this.view?.on("activate", () => this.onActivate());
+    this.inbox.inboxStore.onChange(() => this.onActivate());
+    this.onActivate();
+    for (const entry of this.inbox.inboxStore.getStore().items) {
+      if (!entry.confirmed) this.showNotice(entry);
+    }
   }
 
-  /** Shows the message; once the driver has closed it, the read receipt is sent and the message filed. */
+  /** Files the message before it is shown, so that neither a stop nor a failed receipt loses it. */
   textMessageReceived(message: TextMessage): void {
-    Popups.smsReceive(_("SMS"), message.message, () => this.sendReadReceipt(message));
+    const filed = this.inbox.inboxStore.getItem(entryId(message));
+    // An unconfirmed entry already has its notice on screen or waiting: a repeat delivery adds none.
+    if (filed !== null && !filed.confirmed) return;
+    this.showNotice(this.updateSMSStore(message));
   }
 
-  /** Files a message whose receipt the server took; a message with the same id replaces the earlier one. */
-  updateSMSStore(message: TextMessage): void {
+  /** Files a message as received, not yet confirmed; a message with the same id replaces the earlier one. */
+  updateSMSStore(message: TextMessage): InboxEntry {
     const now = localFields(new Date());
     const time = formatDateFields(now, _("DateAndTimeFormat"));
     const id = String(message.id);
     const entry: InboxEntry = {
-      id: `txt_${id}`,
+      id: entryId(message),
       text: message.message,
       isotime: formatDateFields(now, _("DateIsoFormat")),
       time,
       type: _("SMSs"),
       leaf: true,
       items: [{ id: `sms_${id}`, time, text: message.message, leaf: true }],
+      confirmed: false,
+      received: message,
     };
     this.inbox.inboxStore.setItem(entry.id, entry);
-    this.onActivate();
+    return entry;
   }
 
   /** Brings the inbox list up to date with the stored entries; nothing is done when nothing changed. */
@@ -65,7 +77,7 @@ export class TextMessages {
     try {
       const entries = stored.getStore().items;
       if (entries.length > 0 && list.getCount() === 0) {
-        list.add(...entries.filter(isInboxEntry).map((entry) => ({ ...entry, leaf: true })));
+        list.add(...entries.map((entry) => ({ ...entry, leaf: true })));
         return;
       }
       for (const id of added) this.addStored(id);
@@ -96,20 +108,35 @@ export class TextMessages {
     this.inbox.app.main?.pop();
   }
 
-  private sendReadReceipt(message: TextMessage): void {
-    dispatchRequest({
-      method: "PUT",
-      url: linkUrl(message.read.link.href),
-      jsonData: message,
-      timeoutMs: RECEIPT_TIMEOUT_MS,
-      success: () => this.updateSMSStore(message),
-      failure: (response) => this.inbox.ajaxFailure(response),
-    });
+  /** The notice with its sound; closing it confirms the message. */
+  private showNotice(entry: InboxEntry): void {
+    Popups.smsReceive(_("SMS"), entry.text, () => this.confirm(entry));
+  }
+
+  /** Queues the read receipt (kept until the server takes it), then marks the entry confirmed. */
+  private confirm(entry: InboxEntry): void {
+    const { received } = entry;
+    if (received !== undefined) {
+      Resender.enqueue({
+        method: "PUT",
+        url: linkUrl(received.read.link.href),
+        data: JSON.stringify(received),
+      });
+    }
+    // Removed while its notice waited: read all the same, and not filed again.
+    if (this.inbox.inboxStore.items.includes(entry.id)) {
+      this.inbox.inboxStore.setItem(entry.id, { ...entry, confirmed: true });
+    }
   }
 
   private addStored(id: string | number): void {
     const entry = this.inbox.inboxStore.getItem(id);
-    if (isInboxEntry(entry)) this.view?.store.add(entry);
+    if (entry !== null) this.view?.store.add(entry);
     else Log.warn(`inbox entry ${String(id)} is unreadable and not listed`);
   }
+}
+
+/** The id an inbox entry of a text message is filed under. */
+function entryId(message: TextMessage): string {
+  return `txt_${String(message.id)}`;
 }

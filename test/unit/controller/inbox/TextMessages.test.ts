@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { _ } from "../../../../src/app/lang/translate.ts";
 import { MemoryKeyValueStore } from "../../../../src/app/platform/storage/MemoryKeyValueStore.ts";
+import { services } from "../../../../src/app/Services.ts";
 import { OvixInbox } from "../../../../src/app/store/OvixInbox.ts";
+import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
 
 let t: InboxHarness;
@@ -28,36 +30,76 @@ beforeEach(() => {
 });
 
 describe("text messages", () => {
-  it("files a message only after the driver closed it and the receipt, the message as received, was taken", () => {
+  it("files a message before it is shown; closing it queues the read receipt, the message as received", () => {
     receive(31, "<script>alert(1)</script> Soita");
     expect(t.messageBox()).toEqual({ title: _("SMS"), message: "<script>alert(1)</script> Soita" });
-    expect(t.pendingRequests()).not.toContain("PUT https://dispatch.test/fleet/vehicle/17/texts/31/read");
-    t.answer("ok");
-    const receipt = t.answerTo("/texts/31/read", { status: 204 });
-    expect(receipt.request.jsonData).toEqual(inboxMessage.text(31, "<script>alert(1)</script> Soita"));
-    const stored = OvixInbox.instance().getItem("txt_31");
-    expect(stored).toMatchObject({
+    expect(OvixInbox.instance().getItem("txt_31")).toMatchObject({
       id: "txt_31",
       text: "<script>alert(1)</script> Soita",
       isotime: "2026-12-23T09:00:10",
       time: "23.12.2026 09:00",
       leaf: true,
       items: [{ id: "sms_31", text: "<script>alert(1)</script> Soita", leaf: true }],
+      confirmed: false,
     });
+    expect(t.pendingRequests()).not.toContain("PUT https://dispatch.test/fleet/vehicle/17/texts/31/read");
+    t.answer("ok");
+    expect(recordStore("Resend").all()).toHaveLength(1);
+    const receipt = t.answerTo("/texts/31/read", { status: 204 });
+    expect(JSON.parse(String(receipt.request.jsonData))).toEqual(
+      inboxMessage.text(31, "<script>alert(1)</script> Soita"),
+    );
+    expect(OvixInbox.instance().getItem("txt_31")?.confirmed).toBe(true);
+    expect(recordStore("Resend").all()).toEqual([]);
     openInbox();
     expect(listed()).toEqual([{ id: "txt_31", text: "<script>alert(1)</script> Soita" }]);
     expect(document.querySelector("#id_inboxview script")).toBeNull();
   });
 
   it.each([
-    ["refused", { status: 500 } as const, "Inbox Vorn error: 500"],
-    ["unanswered", "no answer" as const, null],
-  ])("does not file a message whose receipt was %s", (_name, answer, notice) => {
+    ["refused with 500", { status: 500 } as const],
+    ["unanswered", "no answer" as const],
+  ])("keeps the message filed and its receipt queued when the receipt is %s once", (_name, answer) => {
     receive(4, "hello");
     t.answer("ok");
     t.answerTo("/texts/4/read", answer);
-    expect(t.messageBox()?.message ?? null).toBe(notice);
-    expect(OvixInbox.instance().getItem("txt_4")).toBeNull();
+    expect(OvixInbox.instance().getItem("txt_4")).toMatchObject({ text: "hello", confirmed: true });
+    expect(recordStore("Resend").all()).toHaveLength(1);
+    t.advance(services().settings.ResendInterval);
+    t.answerTo("/texts/4/read", { status: 204 });
+    expect(recordStore("Resend").all()).toEqual([]);
+  });
+
+  it("shows again after a restart every message whose notice was never closed, once and only those", () => {
+    const storage = new MemoryKeyValueStore();
+    t = startInbox({ storage });
+    t.firstPoll();
+    for (const id of [1, 2]) receive(id, `message ${id}`);
+    t.answer("ok");
+    t.answerTo("/texts/1/read", { status: 204 });
+    // An entry stored before the confirmation was kept: it was filed only after its receipt.
+    const legacy = { ...OvixInbox.instance().getItem("txt_1"), id: "txt_0" } as Record<string, unknown>;
+    delete legacy.confirmed;
+    storage.setItem("ovix-inbox-storetxt_0", JSON.stringify(legacy));
+    storage.setItem("ovix-inbox-store", JSON.stringify(["txt_0", "txt_1", "txt_2"]));
+
+    t = startInbox({ storage });
+    expect(t.messageBox()).toEqual({ title: _("SMS"), message: "message 2" });
+    // Its inbox delete never landed: delivered again, it gets no second notice.
+    t.firstPoll();
+    receive(2, "message 2");
+    t.answer("ok");
+    expect(t.messageBox()).toBeNull();
+    t.answerTo("/texts/2/read", { status: 204 });
+    expect(
+      OvixInbox.instance()
+        .getStore()
+        .items.map((entry) => [entry.id, entry.confirmed]),
+    ).toEqual([
+      ["txt_0", true],
+      ["txt_1", true],
+      ["txt_2", true],
+    ]);
   });
 
   it("lists messages newest first, and keeps the list as it is when nothing changed", () => {
