@@ -3,7 +3,14 @@ import { describe, expect, inject, it } from "vitest";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import { connectionShows, fiText, messageBox, openTerminal, VEHICLE_ID } from "./terminal.ts";
+import {
+  connectionShows,
+  fiText,
+  messageBox,
+  openTerminal,
+  RESEND_INTERVAL_MS,
+  VEHICLE_ID,
+} from "./terminal.ts";
 
 /** The offer countdown, seconds. */
 const OFFER_TIMEOUT_S = 45;
@@ -89,6 +96,21 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await filed.waitFor();
     expect(await filed.textContent()).toContain(hostile);
     expect(await page.title()).not.toBe("owned");
+  });
+
+  it("files a text whose read receipt was refused once; the queued receipt reaches dispatch later", async () => {
+    const page = await startTerminal();
+    await simulator.setFault({ resource: "textRead", mode: "status", status: 500, count: 1 });
+    const text = await simulator.sendText(VEHICLE_ID, "Soita asemalle");
+    await closeNotice(page, fiText("SMS"));
+    await expect
+      .poll(async () => (await simulator.requests("textRead")).map((entry) => entry.status))
+      .toEqual([500]);
+    await page.locator("#id_inbox_button").click();
+    await page.locator(`#id_inboxview [data-id="txt_${text.id}"]`).waitFor();
+    await expect
+      .poll(async () => (await simulator.text(text.id))?.readAt, { timeout: 3 * RESEND_INTERVAL_MS })
+      .not.toBeNull();
   });
 
   it("removes a cancelled route from the list with its notice", async () => {
