@@ -82,6 +82,8 @@ export class Login extends Controller {
     const { settings } = services();
     if (settings.REMEMBER_LOGIN_CREDENTIALS === true) void rememberDriver({ username, password });
     this.app.LOGINUSER = username;
+    // The queue has waited for the login: records sent before it would carry no credentials.
+    this.app.getController("Resender")?.credentialsReady();
     this.app.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword());
     this.app.main?.guardedPop();
     this.app.login = null;

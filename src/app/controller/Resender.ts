@@ -1,4 +1,5 @@
-import type { Resend, ResendMethod } from "../model/Resend.ts";
+import { _ } from "../lang/translate.ts";
+import type { RejectedResend, RejectionReason, Resend, ResendMethod } from "../model/Resend.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
 import { services } from "../Services.ts";
@@ -7,14 +8,24 @@ import { Auth } from "../util/Auth.ts";
 import { utcIsoTimestamp } from "../util/DateFormat.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { Observable } from "../util/Observable.ts";
 import { uuid } from "../util/uuid.ts";
 import { controllerSingleton } from "./Controllers.ts";
 
-/**
- * Failures that say nothing about the request itself: no answer, time-out, a proxy or an overloaded
- * server. The record stays first in the queue and is tried again at the next wake-up.
- */
-const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([0, 408, 429, 502, 503, 504]);
+/** Answers that say the terminal's credentials are not accepted: the record waits, never dropped. */
+const SIGN_IN_STATUSES: ReadonlySet<number> = new Set([401, 403]);
+
+/** 4xx answers that say nothing about the record itself (time-out, too many requests): retried. */
+const TRANSIENT_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+/** The retry delay doubles from `interval` after each failure, up to this. */
+export const MAX_RETRY_DELAY_MS = 5 * 60_000;
+
+/** A record that has failed without a break for this long leaves the queue for the archive. */
+export const GIVE_UP_AFTER_MS = 24 * 60 * 60_000;
+
+/** The archive of undelivered records keeps the newest this many. */
+export const UNDELIVERED_KEPT = 200;
 
 /** Releases every held group. */
 export const RELEASE_ALL_GROUPS = -1;
@@ -33,18 +44,55 @@ export interface QueuedRequest {
   headers?: string | null;
 }
 
+/** The records that wait to be sent (held groups are not counted: they wait by design). */
+export interface PendingSummary {
+  count: number;
+  /** When the oldest of them was queued (ms since the epoch), or null when there is none. */
+  oldestQueuedAtMs: number | null;
+}
+
+type ResenderEvents = {
+  /** The records waiting to be sent changed. */
+  pending: [summary: PendingSummary];
+  /** The archive of undelivered records changed. */
+  undelivered: [];
+};
+
+/** A record that may be sent now: ungrouped, or of a released group. */
+const sendable = (record: Resend): boolean => record.group === null || record.group === 0;
+
 /**
- * The resend queue's sender. Semantics: oldest first; one request in flight; ungrouped records
- * before released ones; held records never; success and refusal move on at once, transient
- * failures keep the record at the head until the next wake-up; one sleep timer at any time.
+ * The resend queue's sender. Semantics:
+ * - oldest first, one request in flight; ungrouped records before released ones; held ones never;
+ * - a record is sent only once its write is on disk, and only once the credentials are set (after
+ *   the login where the deployment requires one);
+ * - success moves on at once; a 4xx refusal (other than 401, 403, 408, 429) moves the record to the
+ *   archive "ovix-resend-rejected" and moves on;
+ * - no answer, 408, 429 and 5xx keep the record at the head and retry it after 10 s, doubling up to
+ *   5 minutes, each delay a deadline on the clock that a wake-up does not shorten; a record that has
+ *   failed so for a whole day moves to the archive;
+ * - 401 and 403 keep the record at the head for good (retried as above) and say once that the
+ *   terminal cannot sign in to the server;
+ * - one sleep timer at any time; the archive keeps the newest `UNDELIVERED_KEPT` records.
  */
 export class Resender {
   interval: number;
   sendInProgress = false;
   timeoutHandle: TimerHandle | null = null;
+  private readonly events = new Observable<ResenderEvents>();
+  /** The credentials are set; before that nothing is sent. */
+  private signedIn: boolean;
+  /** Nothing is sent before this time (ms since the epoch): the deadline of the current retry. */
+  private retryAtMs = 0;
+  /** The delay the next failure sets. */
+  private retryDelayMs: number;
+  private signInNoticeShown = false;
+  private stopped = false;
 
   constructor(interval: number = services().settings.ResendInterval) {
     this.interval = interval;
+    this.retryDelayMs = interval;
+    this.signedIn = services().settings.REQUIRE_LOGIN !== true;
   }
 
   /** The resend controller of this run. */
@@ -64,34 +112,88 @@ export class Resender {
       url: request.url,
       group: request.group ?? null,
       headers: request.headers ?? null,
+      queuedAtMs: Date.now(),
+      failingSinceMs: null,
     };
     recordStore("Resend").save(record);
-    if (record.group === null) Resender.instance().wakeup();
+    const resender = Resender.instance();
+    resender.announcePending();
+    if (record.group === null) resender.wakeup();
     return record;
   }
 
   /** Starts the first sleep; queued records left from an earlier run go at its end or at the first wake-up. */
   init(): void {
     this.sleep(this.interval);
+    this.announcePending();
+  }
+
+  /** Lets the queue send from now on: the credentials are set (called after the login where one is required). */
+  credentialsReady(): void {
+    this.signedIn = true;
   }
 
   /**
-   * Interrupts the sleep and sends now. A group above 0 is released first (its records become
-   * group 0); `RELEASE_ALL_GROUPS` releases every held group; none or 0 releases nothing.
+   * Interrupts the sleep and sends now, unless a retry deadline is still ahead. A group above 0 is
+   * released first (its records become group 0); `RELEASE_ALL_GROUPS` releases every held group;
+   * none or 0 releases nothing.
    */
   wakeup(group?: number | null): void {
-    if (this.timeoutHandle !== null) {
-      services().timers.clear(this.timeoutHandle);
-      this.timeoutHandle = null;
-    }
+    services().timers.clear(this.timeoutHandle);
+    this.timeoutHandle = null;
     if (group !== undefined && group !== null && group !== 0) this.release(group);
     this.resend();
   }
 
   /** Stops the sender (application exit); queued records stay for the next run. */
   stop(): void {
+    this.stopped = true;
     services().timers.clear(this.timeoutHandle);
     this.timeoutHandle = null;
+  }
+
+  /** Subscribes to "pending" or "undelivered"; returns the unsubscribe operation. */
+  on<E extends keyof ResenderEvents>(event: E, listener: (...args: ResenderEvents[E]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  /** How many records wait to be sent, and since when the oldest of them. */
+  pending(): PendingSummary {
+    let count = 0;
+    let oldestQueuedAtMs: number | null = null;
+    for (const record of recordStore("Resend").values()) {
+      if (!sendable(record)) continue;
+      count++;
+      if (oldestQueuedAtMs === null || record.queuedAtMs < oldestQueuedAtMs)
+        oldestQueuedAtMs = record.queuedAtMs;
+    }
+    return { count, oldestQueuedAtMs };
+  }
+
+  /** The records that left the queue undelivered, newest first. */
+  undelivered(): RejectedResend[] {
+    return recordStore("ResendRejected").all().reverse();
+  }
+
+  /** Puts an undelivered record back into the queue, at its end, and wakes the sender. */
+  sendAgain(id: string): void {
+    const archive = recordStore("ResendRejected");
+    const record = archive.find(id);
+    if (record === undefined) return;
+    const { method, url, data, headers } = record;
+    // Queued before it leaves the archive: a crash in between leaves a copy, never nothing.
+    Resender.enqueue({ method, url, data, headers });
+    archive.erase(id);
+    this.events.fire("undelivered");
+  }
+
+  /** Deletes an undelivered record for good. */
+  removeUndelivered(id: string): void {
+    if (recordStore("ResendRejected").erase(id)) this.events.fire("undelivered");
+  }
+
+  private announcePending(): void {
+    this.events.fire("pending", this.pending());
   }
 
   private release(group: number): void {
@@ -102,6 +204,7 @@ export class Resender {
         queue.save({ ...record, group: 0 });
       }
     }
+    this.announcePending();
   }
 
   private sleep(timeoutMs: number): void {
@@ -114,8 +217,12 @@ export class Resender {
 
   /** The first ungrouped record, else the first released one; held records are never chosen. */
   private getNextMessage(): Resend | null {
-    const records = recordStore("Resend").all();
-    return records.find((r) => r.group === null) ?? records.find((r) => r.group === 0) ?? null;
+    let released: Resend | null = null;
+    for (const record of recordStore("Resend").values()) {
+      if (record.group === null) return record;
+      if (record.group === 0) released ??= record;
+    }
+    return released;
   }
 
   /** The record's own headers when it has valid ones, else the common headers for its URL. */
@@ -132,44 +239,112 @@ export class Resender {
 
   private resend(): void {
     this.timeoutHandle = null;
-    const record = this.getNextMessage();
-    if (record !== null && !this.sendInProgress) {
-      services().http.request({
-        method: record.method,
-        url: record.url,
-        jsonData: record.data,
-        headers: this.getAjaxHeaders(record),
-        success: () => this.sent(record),
-        failure: (response) => this.failed(record, response),
-      });
-      this.sendInProgress = true;
+    const now = Date.now();
+    if (!this.sendInProgress && this.signedIn && now >= this.retryAtMs) {
+      const record = this.getNextMessage();
+      if (record !== null) {
+        this.sendInProgress = true;
+        this.afterCommit(() => this.send(record));
+      }
     }
-    this.sleep(this.interval);
+    this.sleep(this.retryAtMs > now ? this.retryAtMs - now : this.interval);
+  }
+
+  /** Runs `act` once every write made so far is on disk (a failed write has been reported to the driver). */
+  private afterCommit(act: () => void): void {
+    const { storage } = services();
+    if (storage.isDurable()) act();
+    else void storage.whenDurable().then(act);
+  }
+
+  private send(record: Resend): void {
+    if (this.stopped) {
+      this.sendInProgress = false;
+      return;
+    }
+    services().http.request({
+      method: record.method,
+      url: record.url,
+      jsonData: record.data,
+      headers: this.getAjaxHeaders(record),
+      success: () => this.sent(record),
+      failure: (response) => this.failed(record, response),
+    });
   }
 
   private sent(record: Resend): void {
     this.sendInProgress = false;
+    this.answered();
     recordStore("Resend").erase(record.id);
+    this.announcePending();
     this.wakeup();
   }
 
   private failed(record: Resend, response: HttpResponse): void {
     this.sendInProgress = false;
-    const refused =
-      response.status >= 400 && response.status <= 599 && !TRANSIENT_STATUSES.has(response.status);
-    if (!refused) {
-      Log.log(`queued request ${record.method} ${record.url} kept after status ${response.status}`);
+    const { status } = response;
+    if (SIGN_IN_STATUSES.has(status)) {
+      if (!this.signInNoticeShown) services().notices.error(_("Cannot sign in to the server"));
+      this.signInNoticeShown = true;
+      this.retryLater();
       return;
     }
-    // Kept aside before it leaves the queue: a refused record is never destroyed.
-    recordStore("ResendRejected").save({
+    const refused = status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status);
+    if (refused) {
+      this.answered();
+      this.giveUp(record, response, "refused");
+      return;
+    }
+    const now = Date.now();
+    if (record.failingSinceMs === null) {
+      // Kept with the record, so that a day of failures counts across restarts.
+      record.failingSinceMs = now;
+      recordStore("Resend").save(record);
+    }
+    if (now - record.failingSinceMs >= GIVE_UP_AFTER_MS) {
+      // The next record is tried at once; the delay keeps growing while the server keeps failing.
+      this.retryAtMs = 0;
+      this.giveUp(record, response, "expired");
+      return;
+    }
+    Log.log(`queued request ${record.method} ${record.url} kept after status ${status}`);
+    this.retryLater();
+  }
+
+  /** The server answered the request: the next failure starts the delays afresh. */
+  private answered(): void {
+    this.retryAtMs = 0;
+    this.retryDelayMs = this.interval;
+    this.signInNoticeShown = false;
+  }
+
+  /** Sets the next attempt's deadline, doubles the delay after it, and sleeps until the deadline. */
+  private retryLater(): void {
+    this.retryAtMs = Date.now() + this.retryDelayMs;
+    this.retryDelayMs = Math.min(this.retryDelayMs * 2, MAX_RETRY_DELAY_MS);
+    services().timers.clear(this.timeoutHandle);
+    this.timeoutHandle = null;
+    this.sleep(this.retryAtMs - Date.now());
+  }
+
+  /** Moves the record from the queue to the archive (archive first: it is never destroyed) and goes on. */
+  private giveUp(record: Resend, response: HttpResponse, reason: RejectionReason): void {
+    const archive = recordStore("ResendRejected");
+    archive.save({
       ...record,
+      reason,
       status: response.status,
       statusText: response.statusText,
       responseText: response.responseText.slice(0, KEPT_RESPONSE_CHARS),
       rejectedAt: utcIsoTimestamp(new Date()),
     });
+    for (const oldest of archive.values()) {
+      if (archive.size <= UNDELIVERED_KEPT) break;
+      archive.erase(oldest.id);
+    }
     recordStore("Resend").erase(record.id);
+    this.events.fire("undelivered");
+    this.announcePending();
     this.wakeup();
     const url = record.url.length > 24 ? record.url.replaceAll("/", " ") : record.url;
     services().notices.error(`${response.status}, ${url}`);

@@ -17,10 +17,19 @@ export interface Resend {
   group: number | null;
   /** JSON text of headers to send instead of the common ones, or null. */
   headers: string | null;
+  /** When it entered the queue (ms since the epoch); records of older versions get their load time. */
+  queuedAtMs: number;
+  /** When its unbroken run of failed attempts began (ms since the epoch), or null. */
+  failingSinceMs: number | null;
 }
 
-/** A queued request the server refused, kept with the refusal so that nothing recorded is destroyed. */
+/** Why a record left the queue without being delivered. */
+export type RejectionReason = "refused" | "expired";
+
+/** A queued request that was not delivered, kept with the server's last answer so that nothing recorded is destroyed. */
 export interface RejectedResend extends Resend {
+  /** "refused": the server refused it; "expired": it kept failing for a whole day. */
+  reason: RejectionReason;
   status: number;
   statusText: string;
   /** The start of the server's answer, for diagnosis. */
@@ -29,17 +38,22 @@ export interface RejectedResend extends Resend {
   rejectedAt: string;
 }
 
+const optionalTime = (value: unknown): value is number | null | undefined =>
+  value === null || value === undefined || Number.isFinite(value);
+
 /** The stored record as a `Resend`, or null when a field is missing or of the wrong type. */
 export function resendFromStored(raw: unknown): Resend | null {
   if (!isJsonObject(raw)) return null;
-  const { id, data, method, url, group, headers } = raw;
+  const { id, data, method, url, group, headers, queuedAtMs, failingSinceMs } = raw;
   const valid =
     typeof id === "string" &&
     typeof data === "string" &&
     (method === "PUT" || method === "POST") &&
     typeof url === "string" &&
     (group === null || group === undefined || Number.isInteger(group)) &&
-    (headers === null || headers === undefined || typeof headers === "string");
+    (headers === null || headers === undefined || typeof headers === "string") &&
+    optionalTime(queuedAtMs) &&
+    optionalTime(failingSinceMs);
   if (!valid) return null;
   return {
     id,
@@ -48,6 +62,8 @@ export function resendFromStored(raw: unknown): Resend | null {
     url,
     group: (group as number | null | undefined) ?? null,
     headers: headers ?? null,
+    queuedAtMs: queuedAtMs ?? Date.now(),
+    failingSinceMs: failingSinceMs ?? null,
   };
 }
 
@@ -57,6 +73,7 @@ export function rejectedResendFromStored(raw: unknown): RejectedResend | null {
   if (base === null || !isJsonObject(raw) || typeof raw.status !== "number") return null;
   return {
     ...base,
+    reason: raw.reason === "expired" ? "expired" : "refused",
     status: raw.status,
     statusText: typeof raw.statusText === "string" ? raw.statusText : "",
     responseText: typeof raw.responseText === "string" ? raw.responseText : "",

@@ -21,6 +21,8 @@ function save(name: string, group: number | null = null, method: ResendMethod = 
     url: URL,
     group,
     headers: null,
+    queuedAtMs: Date.now(),
+    failingSinceMs: null,
   });
 }
 
@@ -119,8 +121,8 @@ describe("failures", () => {
   it("shows a short URL as it stands", () => {
     Resender.instance().init();
     Resender.enqueue({ method: "PUT", url: "/a/b/", data: "{}" });
-    services.http.answer({ status: 500 });
-    expect(services.notices.errors).toEqual(["500, /a/b/"]);
+    services.http.answer({ status: 409 });
+    expect(services.notices.errors).toEqual(["409, /a/b/"]);
   });
 });
 

@@ -18,16 +18,20 @@ describe("resend queue across a restart", () => {
     Resender.instance().init();
     for (const stop of [1, 2, 3, 4])
       Resender.enqueue({ method: "PUT", url: `${URL}${stop}/actual/`, data: `{"stop":${stop}}` });
+    await vi.waitFor(() => expect(before.http.pending()).toHaveLength(1));
     before.http.answer("no answer");
     await before.storage.flush();
 
     // A new start: the store is opened afresh from the device, with new services and a new queue.
     const after = installTestServices({ storage: await IndexedDbKeyValueStore.open({ factory }) });
-    vi.useFakeTimers();
     expect(recordStore("Resend").size).toBe(4);
     Resender.instance().init();
-    vi.advanceTimersByTime(10_000);
-    while (after.http.pending().length > 0) after.http.answer({ status: 200 });
+    Resender.instance().wakeup();
+    // Each next record goes once the removal of the one before it is on disk.
+    for (let sent = 0; sent < 4; sent++) {
+      await vi.waitFor(() => expect(after.http.pending()).toHaveLength(1));
+      after.http.answer({ status: 200 });
+    }
     expect(after.http.requests.map((r) => r.request.jsonData)).toEqual([
       '{"stop":1}',
       '{"stop":2}',
@@ -35,9 +39,9 @@ describe("resend queue across a restart", () => {
       '{"stop":4}',
     ]);
     expect(recordStore("Resend").size).toBe(0);
-    vi.useRealTimers();
+    Resender.instance().stop();
     await after.storage.flush();
     const reopened = await IndexedDbKeyValueStore.open({ factory });
-    expect(JSON.parse(reopened.getItem("ovix-resend") ?? "[]")).toEqual([]);
+    expect(reopened.keys().filter((key) => key.startsWith("ovix-resend"))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { Log } from "../../util/Log.ts";
+import { requestResult, transactionDone } from "../storage/indexedDbPromises.ts";
 import type { KeyValueStore } from "../storage/KeyValueStore.ts";
 import type { CredentialStore } from "./CredentialStore.ts";
 
@@ -149,7 +150,7 @@ function storageKey(account: string): string {
 async function loadOrCreateKey(factory: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
   const db = await openKeyDatabase(factory);
   try {
-    const found = await completed(
+    const found = await requestResult(
       db.transaction(KEY_OBJECT_STORE).objectStore(KEY_OBJECT_STORE).get(PASSWORD_KEY_NAME),
     );
     if (isCryptoKey(found)) return found;
@@ -175,21 +176,6 @@ function openKeyDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     request.onupgradeneeded = () => request.result.createObjectStore(KEY_OBJECT_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
-  });
-}
-
-function completed<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error("key transaction aborted"));
   });
 }
 

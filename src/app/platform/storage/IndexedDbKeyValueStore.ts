@@ -1,4 +1,5 @@
 import { Log } from "../../util/Log.ts";
+import { requestResult, transactionDone } from "./indexedDbPromises.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
 import { WriteErrorListeners } from "./WriteErrorListeners.ts";
 
@@ -18,11 +19,9 @@ export interface IndexedDbKeyValueStoreOptions {
   factory?: IDBFactory;
 }
 
-type Operation = { kind: "put"; key: string; value: string } | { kind: "delete"; key: string };
-
-/** The writes of one task: committed together in one transaction. */
+/** Writes waiting for one transaction: the newest value per key, null for a deletion. */
 interface Batch {
-  readonly operations: Operation[];
+  readonly writes: Map<string, string | null>;
   /** Settles with the failure of its transaction, or null once committed; never rejects. */
   readonly outcome: Promise<StorageWriteError | null>;
   settle(failure: StorageWriteError | null): void;
@@ -33,21 +32,7 @@ function newBatch(): Batch {
   const outcome = new Promise<StorageWriteError | null>((resolve) => {
     settle = resolve;
   });
-  return { operations: [], outcome, settle };
-}
-
-function requestResult<R>(request: IDBRequest<R>): Promise<R> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error("transaction aborted"));
-  });
+  return { writes: new Map(), outcome, settle };
 }
 
 function isInvalidState(error: unknown): boolean {
@@ -56,7 +41,9 @@ function isInvalidState(error: unknown): boolean {
 
 /**
  * The durable key-value store: an in-memory view loaded from IndexedDB before start, updated at once
- * on every write, with the writes of one task committed in order in one strict-durability transaction.
+ * on every write. Writes collect in one batch while the previous commit runs, the newest value per
+ * key only, and the batch commits in one strict-durability transaction: a task's writes always land
+ * together, and a key written a hundred times while the disk is busy is written once.
  */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly view = new Map<string, string>();
@@ -72,7 +59,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly unsynced = new Set<string>();
   /** The latest failure, while unsynced keys remain. */
   private lastFailure: StorageWriteError | null = null;
-  /** The batch collecting the writes of the current task, until its commit starts. */
+  /** The batch collecting writes until its commit starts (after the commit before it). */
   private collecting: Batch | null = null;
   /** Batches written but not yet settled, oldest first. */
   private readonly unsettled: Batch[] = [];
@@ -106,17 +93,25 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   setItem(key: string, value: string): void {
     const text = String(value);
     this.view.set(key, text);
-    this.currentBatch().operations.push({ kind: "put", key, value: text });
+    this.currentBatch().writes.set(key, text);
   }
 
   removeItem(key: string): void {
     // Absent from the view means absent on disk too, or awaiting a retry that deletes it.
     if (!this.view.delete(key)) return;
-    this.currentBatch().operations.push({ kind: "delete", key });
+    this.currentBatch().writes.set(key, null);
   }
 
   keys(): string[] {
     return [...this.view.keys()];
+  }
+
+  isDurable(): boolean {
+    return this.unsettled.length === 0 && this.unsynced.size === 0;
+  }
+
+  async whenDurable(): Promise<void> {
+    await Promise.all(this.unsettled.map((batch) => batch.outcome));
   }
 
   /**
@@ -161,16 +156,16 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     });
   }
 
-  /** The batch of the current task, opened (and its commit scheduled) by the task's first write. */
+  /** The batch that takes writes now; its commit is chained behind the commits before it. */
   private currentBatch(): Batch {
     if (this.collecting === null) {
       const batch = newBatch();
       this.collecting = batch;
       this.unsettled.push(batch);
-      // Later writes of this task join the batch until the microtask closes it.
-      queueMicrotask(() => {
-        this.collecting = null;
-        this.commitChain = this.commitChain.then(() => this.commit(batch));
+      // The batch closes when its commit starts: at the earliest after the current task's writes.
+      this.commitChain = this.commitChain.then(() => {
+        if (this.collecting === batch) this.collecting = null;
+        return this.commit(batch);
       });
     }
     return this.collecting;
@@ -182,20 +177,18 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     // Its own transaction, so that an entry that keeps failing cannot take new writes down with it.
     if (this.unsynced.size > 0) await this.resync();
     let failure: StorageWriteError | null = null;
-    if (batch.operations.length > 0) {
-      failure = await this.transact(
-        batch.operations.map((operation) => operation.key),
-        (store) => {
-          for (const operation of batch.operations) {
-            if (operation.kind === "put") store.put(operation.value, operation.key);
-            else store.delete(operation.key);
-          }
-        },
-      );
+    if (batch.writes.size > 0) {
+      const keys = [...batch.writes.keys()];
+      failure = await this.transact(keys, (store) => {
+        for (const [key, value] of batch.writes) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
+      });
       // The view keeps failed writes (the driver sees what they did); the next commit retries them.
-      for (const operation of batch.operations) {
-        if (failure === null) this.unsynced.delete(operation.key);
-        else this.unsynced.add(operation.key);
+      for (const key of keys) {
+        if (failure === null) this.unsynced.delete(key);
+        else this.unsynced.add(key);
       }
     }
     if (this.unsynced.size === 0) this.lastFailure = null;

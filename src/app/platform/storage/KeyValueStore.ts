@@ -25,6 +25,13 @@ export interface KeyValueStore {
   removeItem(key: string): void;
   /** Every key present, in no particular order. */
   keys(): string[];
+  /** True when no write made so far still waits for the disk. */
+  isDurable(): boolean;
+  /**
+   * Resolves once every write made so far has committed or failed (a failure goes to the
+   * write-error listeners); never rejects. What must be on disk before the terminal acts waits here.
+   */
+  whenDurable(): Promise<void>;
   /** Resolves once every write made so far is on disk; rejects with the first failure. */
   flush(): Promise<void>;
   /** Subscribes to write failures; returns the unsubscribe operation. */

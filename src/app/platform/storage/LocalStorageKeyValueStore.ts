@@ -48,6 +48,15 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     }
   }
 
+  /** A write is done when `setItem` returns; the browser decides when it reaches the disk, and cannot be asked. */
+  isDurable(): boolean {
+    return true;
+  }
+
+  whenDurable(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Resolves at once: the browser decides when localStorage reaches the disk, and cannot be asked. */
   flush(): Promise<void> {
     return Promise.resolve();

@@ -24,6 +24,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.entries.keys()];
   }
 
+  /** Memory has no disk to wait for. */
+  isDurable(): boolean {
+    return true;
+  }
+
+  whenDurable(): Promise<void> {
+    return Promise.resolve();
+  }
+
   flush(): Promise<void> {
     return Promise.resolve();
   }

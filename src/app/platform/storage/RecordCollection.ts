@@ -24,29 +24,72 @@ function plainRecords<T>(): RecordCodec<T> {
 }
 
 /**
- * A named, persisted collection of id-keyed records with one live object per id. Layout: key `name`
- * holds the JSON array of the ids as texts in insertion order; key `name-id` holds each record.
+ * How a collection keeps its order. "id-list": key `name` holds the JSON array of the ids as texts in
+ * insertion order, rewritten when a record comes or goes. "sequence": each record key holds
+ * `{"seq": n, "record": …}` and the order is the sequence numbers', so that queueing or erasing one
+ * record writes that record's key alone, however many records there are.
+ */
+export type RecordOrder = "id-list" | "sequence";
+
+export interface RecordCollectionOptions {
+  /** Default "id-list". */
+  order?: RecordOrder;
+}
+
+/** A record as the "sequence" order stores it. */
+interface Sequenced {
+  seq: number;
+  record: unknown;
+}
+
+function isSequenced(value: unknown): value is Sequenced & { record: Record<string, unknown> } {
+  return isJsonObject(value) && Number.isSafeInteger(value.seq) && isJsonObject(value.record);
+}
+
+/**
+ * A named, persisted collection of id-keyed records with one live object per id. Key `name-id` holds
+ * each record; the order is kept as `RecordOrder` says.
  */
 export class RecordCollection<T extends { id: RecordId }> {
   /** The key of the id list, and with "-" the prefix of every record key. */
   readonly name: string;
   private readonly storage: KeyValueStore;
   private readonly codec: RecordCodec<T>;
+  private readonly order: RecordOrder;
   /** Keyed by id text; the map's order is the insertion order. */
   private records = new Map<string, T>();
+  /** "sequence" order: each record's number, and the next one to give. */
+  private readonly sequence = new Map<string, number>();
+  private nextSeq = 0;
 
-  constructor(storage: KeyValueStore, name: string, codec: RecordCodec<T> = plainRecords<T>()) {
+  constructor(
+    storage: KeyValueStore,
+    name: string,
+    codec: RecordCodec<T> = plainRecords<T>(),
+    options: RecordCollectionOptions = {},
+  ) {
     this.storage = storage;
     this.name = name;
     this.codec = codec;
+    this.order = options.order ?? "id-list";
   }
 
   /**
    * Reads every stored record, keeping the live object of an id already held (its fields updated).
    * Unreadable entries are dropped with a warning, and record keys missing from the id list are
-   * taken in; never throws and never writes.
+   * taken in; never throws, and writes only to migrate an id list to the "sequence" order.
    */
   load(): this {
+    const next =
+      this.order === "id-list" || this.storage.getItem(this.name) !== null
+        ? this.readByIdList()
+        : this.readBySequence();
+    if (this.order === "sequence" && this.storage.getItem(this.name) !== null) this.migrateIdList(next);
+    this.records = next;
+    return this;
+  }
+
+  private readByIdList(): Map<string, T> {
     const next = new Map<string, T>();
     const listed = new Set(this.readIdList());
     for (const id of listed) {
@@ -54,11 +97,7 @@ export class RecordCollection<T extends { id: RecordId }> {
       if (record !== null) next.set(id, this.keepLive(id, record));
     }
     // A record whose id-list write was lost (non-atomic storage, or a corrupt list) is still a record.
-    const prefix = `${this.name}-`;
-    const orphans = this.storage
-      .keys()
-      .filter((key) => key.startsWith(prefix))
-      .map((key) => key.slice(prefix.length))
+    const orphans = this.recordIds()
       .filter((id) => !listed.has(id))
       .sort();
     for (const id of orphans) {
@@ -67,8 +106,40 @@ export class RecordCollection<T extends { id: RecordId }> {
       Log.warn(`${this.name}: record ${id} was missing from the id list and is restored`);
       next.set(id, this.keepLive(id, record));
     }
-    this.records = next;
-    return this;
+    return next;
+  }
+
+  /** Records in sequence order; values that are no sequenced record of this collection are passed over. */
+  private readBySequence(): Map<string, T> {
+    const found: { id: string; seq: number; record: T }[] = [];
+    for (const id of this.recordIds()) {
+      const stored = this.readStored(id);
+      if (!isSequenced(stored) || String(stored.record.id) !== id) continue;
+      const record = this.decode(id, stored.record, { listed: true });
+      if (record !== null) found.push({ id, seq: stored.seq, record });
+    }
+    found.sort((a, b) => a.seq - b.seq);
+    const next = new Map<string, T>();
+    this.sequence.clear();
+    for (const { id, seq, record } of found) {
+      next.set(id, this.keepLive(id, record));
+      this.sequence.set(id, seq);
+    }
+    this.nextSeq = found.length === 0 ? 0 : found[found.length - 1]!.seq + 1;
+    return next;
+  }
+
+  /**
+   * Migration of 2026-12-23: the resend queue rewrote its whole id list for every record it queued or
+   * sent (quadratic bytes over a long queue). A collection stored with an id list is rewritten once in
+   * the "sequence" order, in the list's order, and the list is deleted.
+   */
+  private migrateIdList(records: Map<string, T>): void {
+    this.sequence.clear();
+    this.nextSeq = 0;
+    for (const [id, record] of records) this.writeSequenced(id, record, this.nextSeq++);
+    this.storage.removeItem(this.name);
+    Log.log(`${this.name}: ${records.size} records moved from the id list to sequence numbers`);
   }
 
   /** The live record with this id, or undefined; ids compare as text (5 finds "5"). */
@@ -87,6 +158,11 @@ export class RecordCollection<T extends { id: RecordId }> {
     const isNew = live === undefined;
     const kept = isNew || live === record ? record : Object.assign(live, record);
     if (isNew) this.records.set(id, record);
+    if (this.order === "sequence") {
+      const seq = this.sequence.get(id) ?? this.nextSeq++;
+      this.writeSequenced(id, kept, seq);
+      return;
+    }
     // Record first, then the list: a write lost in between leaves an orphan that load takes in.
     this.storage.setItem(this.recordKey(id), JSON.stringify(this.codec.toStored(kept)));
     if (isNew) this.writeIdList();
@@ -99,13 +175,19 @@ export class RecordCollection<T extends { id: RecordId }> {
     // Record first, then the list: a write lost in between leaves a listed id without a record
     // (dropped at load), never an orphan that load would bring back.
     this.storage.removeItem(this.recordKey(key));
-    this.writeIdList();
+    if (this.order === "sequence") this.sequence.delete(key);
+    else this.writeIdList();
     return true;
   }
 
   /** The live records in insertion order, as a new array. */
   all(): T[] {
     return [...this.records.values()];
+  }
+
+  /** The live records in insertion order, without copying them. */
+  values(): IterableIterator<T> {
+    return this.records.values();
   }
 
   /** The number of records held. */
@@ -115,6 +197,21 @@ export class RecordCollection<T extends { id: RecordId }> {
 
   private recordKey(id: string): string {
     return `${this.name}-${id}`;
+  }
+
+  private writeSequenced(id: string, record: T, seq: number): void {
+    this.sequence.set(id, seq);
+    const stored: Sequenced = { seq, record: this.codec.toStored(record) };
+    this.storage.setItem(this.recordKey(id), JSON.stringify(stored));
+  }
+
+  /** The ids of every key under this collection's prefix (some may belong to a collection named after it). */
+  private recordIds(): string[] {
+    const prefix = `${this.name}-`;
+    return this.storage
+      .keys()
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => key.slice(prefix.length));
   }
 
   private writeIdList(): void {
@@ -150,28 +247,46 @@ export class RecordCollection<T extends { id: RecordId }> {
     return ids;
   }
 
-  /** The record stored for `id`, or null; problems are logged only for listed ids (orphan keys may be another collection's). */
-  private readRecord(id: string, { listed }: { listed: boolean }): T | null {
-    const drop = (reason: string): null => {
-      if (listed) Log.warn(`${this.name}: record ${id} ${reason}; dropped`);
-      return null;
-    };
+  /** The parsed value under the record key of `id`; undefined when absent or not JSON. */
+  private readStored(id: string): unknown {
     const text = this.storage.getItem(this.recordKey(id));
-    if (text === null) return drop("is missing");
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The record stored for `id` in the id-list order, or null; problems are logged only for listed ids (orphan keys may be another collection's). */
+  private readRecord(id: string, { listed }: { listed: boolean }): T | null {
+    const text = this.storage.getItem(this.recordKey(id));
+    if (text === null) return this.dropped(id, listed, "is missing");
     let raw: unknown;
     try {
       raw = JSON.parse(text);
     } catch (error) {
-      return drop(`is not valid JSON (${(error as Error).message})`);
+      return this.dropped(id, listed, `is not valid JSON (${(error as Error).message})`);
     }
+    // Read by the id-list path during a migration: a record already moved to the sequence order.
+    return this.decode(id, isSequenced(raw) ? raw.record : raw, { listed });
+  }
+
+  /** The record from its stored form through the codec, or null. */
+  private decode(id: string, raw: unknown, { listed }: { listed: boolean }): T | null {
     let record: T | null;
     try {
       record = this.codec.fromStored(raw);
     } catch (error) {
-      return drop(`cannot be read (${(error as Error).message})`);
+      return this.dropped(id, listed, `cannot be read (${(error as Error).message})`);
     }
-    if (record === null) return drop("is not a valid record");
-    if (String(record.id) !== id) return drop(`holds id ${String(record.id)}`);
+    if (record === null) return this.dropped(id, listed, "is not a valid record");
+    if (String(record.id) !== id) return this.dropped(id, listed, `holds id ${String(record.id)}`);
     return record;
+  }
+
+  private dropped(id: string, listed: boolean, reason: string): null {
+    if (listed) Log.warn(`${this.name}: record ${id} ${reason}; dropped`);
+    return null;
   }
 }
