@@ -34,7 +34,7 @@ export function launchBrowser(): Promise<Browser> {
  */
 export function launchPersistentBrowser(
   userDataDir: string,
-  options: BrowserContextOptions = {},
+  options: BrowserContextOptions = PHONE_CONTEXT,
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     ...options,

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { launchBrowser } from "./browser.ts";
+import { launchBrowser, PHONE_CONTEXT } from "./browser.ts";
 import type { SimulatorControl } from "./simulatorControl.ts";
 
 /** The browser context of the running test. */
@@ -10,12 +10,12 @@ export interface BrowserSession {
 
 /**
  * One headless Chromium for the file and, for each test, a fresh context (empty storage, own clock)
- * against a reset simulator, made with `contextOptions` (e.g. a phone's viewport). Call it at the top
+ * against a reset simulator, made with `contextOptions` (a phone by default, as a driver uses the terminal). Call it at the top
  * of a describe block; its hooks run before the block's own.
  */
 export function useBrowserSession(
   simulator: SimulatorControl,
-  contextOptions: BrowserContextOptions = {},
+  contextOptions: BrowserContextOptions = PHONE_CONTEXT,
 ): BrowserSession {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { RouteReport } from "../../server/dispatch/DispatchRoute.ts";
 import { en } from "../../src/app/lang/en.ts";
-import { type ChromiumProcess, PHONE_CONTEXT, PHONE_VIEWPORT, spawnChromium } from "./browser.ts";
+import { type ChromiumProcess, PHONE_VIEWPORT, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { BOARDED_LEG, drivenRoute, EVENTS, LOCATIONS, SURCHARGE } from "./drivenRoute.ts";
@@ -124,7 +124,7 @@ async function dropWithCorrectedFare(screens: StopScreens): Promise<{ before: st
 describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () => {
   describe("in the delivered build", () => {
     const simulator = new SimulatorControl(inject("simulatorUrl"));
-    const session = useBrowserSession(simulator, PHONE_CONTEXT);
+    const session = useBrowserSession(simulator);
 
     it("reports the start, each location's stop actuals at its departure, the carried no-show and the end, in order", async () => {
       const page = await openTerminalOnPhone(session.context, simulator.url);
@@ -265,7 +265,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
 
   describe("in English with wait times", () => {
     const simulator = new SimulatorControl(inject("waitTimeSimulatorUrl"));
-    const session = useBrowserSession(simulator, PHONE_CONTEXT);
+    const session = useBrowserSession(simulator);
     const enText = (key: string) => packText(en, key);
 
     it("stores the fare shown as 12,50 as 12.5 and holds the wait-time payment until the route's end", async () => {
