@@ -4,6 +4,8 @@ import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBr
 import type { KeyValueStore } from "../../src/app/platform/storage/KeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices, type Services } from "../../src/app/Services.ts";
+// Loading the store layer registers the models' context (their collections over these services).
+import "../../src/app/store/RecordStores.ts";
 import type { ConfigRecord } from "../../src/app/util/Config.ts";
 import type { Notices } from "../../src/app/util/Notices.ts";
 import { Settings } from "../../src/app/util/Settings.ts";

@@ -11,6 +11,7 @@ import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Popups } from "../view/Popups.ts";
 import { Controller } from "./Controller.ts";
+import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
 import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
@@ -44,6 +45,7 @@ export class Inbox extends Controller {
   lpBroken = false;
   readonly offers = new RouteOffers(this);
   readonly download = new RouteDownload(this);
+  readonly accepted = new AcceptedRoutes(this);
   readonly texts = new TextMessages(this);
   private countdown: TimerHandle | null = null;
 
@@ -64,6 +66,7 @@ export class Inbox extends Controller {
   /** The exit path: the loop ends for good and the countdown stops. */
   stop(): void {
     this.poll.stopForever();
+    this.accepted.stop();
     services().timers.clear(this.countdown);
     this.countdown = null;
   }
@@ -156,9 +159,14 @@ export class Inbox extends Controller {
     if (response.status !== 0) Popups.error(`Inbox Vorn error: ${response.status}`);
   }
 
-  /** Loads every stored route again: the server may have changed, cancelled or moved it meanwhile. */
+  /**
+   * Loads every stored route again (the server may have changed, cancelled or moved it meanwhile),
+   * and every accepted route not yet stored whole.
+   */
   reloadRoutes(): void {
     for (const route of [...this.jobsStore.getStore().items]) {
+      // Loaded by its own try below: an accepted or incomplete route.
+      if (this.accepted.has(route.id)) continue;
       const routeLink = route.route.routeLink;
       if (routeLink === undefined) {
         Log.warn(`route ${route.id} has no route link and cannot be reloaded`);
@@ -166,6 +174,7 @@ export class Inbox extends Controller {
       }
       this.download.loadRoute(routeLink, { type: "jobReload", job: { id: route.id } });
     }
+    this.accepted.reload();
   }
 
   /** The first message of a poll: deleted from the server inbox, then handled while the delete is under way. */

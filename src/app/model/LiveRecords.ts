@@ -1,57 +1,54 @@
-import type { RecordCollection, RecordId } from "../platform/storage/RecordCollection.ts";
-import { singleton } from "../Services.ts";
-import { Log } from "../util/Log.ts";
+import type { RecordCodec, RecordCollection, RecordId } from "../platform/storage/RecordCollection.ts";
+import { type ModelCollectionName, modelContext } from "./ModelContext.ts";
 
 /** A model object over one record of a record collection. */
 export interface LiveRecord<R> {
   readonly data: R;
 }
 
-/** How one kind of live record is found and made: stored form `R`, restored form `D`, model object `L`. */
-export interface LiveRecordKind<R extends { id: RecordId }, D extends R, L extends LiveRecord<D>> {
-  /** Registry and log name: "StopActual". */
-  readonly name: string;
-  readonly collection: () => RecordCollection<R>;
-  /** Fills missing fields with their defaults in place; false when the stored record is not one of this kind. */
-  readonly restore: (record: R) => record is D;
-  readonly wrap: (record: D) => L;
+/** How one kind of live record is stored and made: record `R`, model object `L`. */
+export interface LiveRecordKind<R extends { id: RecordId }, L extends LiveRecord<R>> {
+  /** Collection and registry name: "StopActual". */
+  readonly name: ModelCollectionName;
+  /** Reads a stored record with the defaults of what an older one lacks; null when it is not one (left in storage). */
+  readonly codec: RecordCodec<R>;
+  readonly wrap: (record: R) => L;
 }
 
-function registry<L>(name: string): Map<string, L> {
-  return singleton(`live:${name}`, () => new Map<string, L>());
+/** The record collection of `kind` in this run. */
+export function collectionOf<R extends { id: RecordId }, L extends LiveRecord<R>>(
+  kind: LiveRecordKind<R, L>,
+): RecordCollection<R> {
+  return modelContext().collection(kind.name, kind.codec);
 }
 
 /**
- * The one model object of this run for the record `id`, or undefined when the collection holds none
- * or holds one of the wrong shape (logged, left in storage). The collection's live record is the
- * model object's `data`, so every reader of the collection sees the same values.
+ * The one model object of this run for the record `id`, or undefined when the collection holds none.
+ * The collection's live record is the model object's `data`, so every reader of the collection sees
+ * the same values.
  */
-export function findLive<R extends { id: RecordId }, D extends R, L extends LiveRecord<D>>(
-  kind: LiveRecordKind<R, D, L>,
+export function findLive<R extends { id: RecordId }, L extends LiveRecord<R>>(
+  kind: LiveRecordKind<R, L>,
   id: RecordId,
 ): L | undefined {
-  const record = kind.collection().find(id);
+  const record = collectionOf(kind).find(id);
   if (record === undefined) return undefined;
-  const live = registry<L>(kind.name);
+  const live = modelContext().liveObjects<L>(kind.name);
   const known = live.get(String(id));
   // A record erased with its route and created again is a new record: its old object is let go.
   if (known !== undefined && known.data === record) return known;
-  if (!kind.restore(record)) {
-    Log.warn(`${kind.name} ${String(id)} is not a valid record and is ignored`);
-    return undefined;
-  }
   const made = kind.wrap(record);
   live.set(String(id), made);
   return made;
 }
 
 /** Saves `record` as new unless the collection already holds one with its id; the live object either way. */
-export function createLive<R extends { id: RecordId }, D extends R, L extends LiveRecord<D>>(
-  kind: LiveRecordKind<R, D, L>,
-  record: D,
+export function createLive<R extends { id: RecordId }, L extends LiveRecord<R>>(
+  kind: LiveRecordKind<R, L>,
+  record: R,
 ): L {
   const existing = findLive(kind, record.id);
   if (existing !== undefined) return existing;
-  kind.collection().save(record);
+  collectionOf(kind).save(record);
   return findLive(kind, record.id)!;
 }

@@ -1,7 +1,7 @@
 import { isJsonObject } from "../util/Json.ts";
 
-/** Methods a queued request may use. */
-export type ResendMethod = "PUT" | "POST";
+/** Methods a queued request may use; a DELETE (an acknowledgement) has the empty text as its body. */
+export type ResendMethod = "PUT" | "POST" | "DELETE";
 
 /**
  * A request queued for later sending. `group`: null sends as soon as possible; 0 is a released group,
@@ -48,7 +48,7 @@ export function resendFromStored(raw: unknown): Resend | null {
   const valid =
     typeof id === "string" &&
     typeof data === "string" &&
-    (method === "PUT" || method === "POST") &&
+    (method === "PUT" || method === "POST" || method === "DELETE") &&
     typeof url === "string" &&
     (group === null || group === undefined || Number.isInteger(group)) &&
     (headers === null || headers === undefined || typeof headers === "string") &&

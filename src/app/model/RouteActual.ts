@@ -1,24 +1,19 @@
-import { type ListenOptions, Observable } from "../platform/Observable.ts";
-import { services } from "../Services.ts";
-import { recordStore } from "../store/RecordStores.ts";
+import type { RecordCodec } from "../platform/storage/RecordCollection.ts";
 import { isJsonObject } from "../util/Json.ts";
-import type { LocationDocument } from "../util/Util.ts";
-import { createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import { Notifier } from "../util/Notifier.ts";
+import { collectionOf, createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import { isOptionalLocation, type LocationDocument } from "./LocationDocument.ts";
+import { modelContext } from "./ModelContext.ts";
 import { checkStateTransition, type StateTable } from "./StateTable.ts";
+import { isOptionalText } from "./storedValues.ts";
 import { type VornFields, vornBody } from "./VornBody.ts";
-
 /** "waiting": taken, not started; "active": arrived at the first stop location; "done": departed from the last. */
 export type RouteActualStatus = "waiting" | "active" | "done";
 
-/** A route actual as stored: when the route started and ended. */
-export interface RouteActualRecord {
+/** A route actual: when the route started and ended (collection "ovix-routeactuals"). */
+export interface RouteActualData {
   /** The route id. */
   id: number;
-  [field: string]: unknown;
-}
-
-/** A route actual with every field in place: a stored record once restored with its defaults. */
-export interface RouteActualData extends RouteActualRecord {
   /** Never filled; sent as null. */
   stopActuals?: unknown;
   shiftActual?: unknown;
@@ -61,42 +56,54 @@ const BODY: VornFields<RouteActualData> = {
   _version: () => 1,
 };
 
-const optionalText = (value: unknown) => value === undefined || value === null || typeof value === "string";
-const optionalLocation = (value: unknown) => value === undefined || value === null || isJsonObject(value);
-
-/** Defaults for what an older or partial record lacks; false when a field has the wrong type. */
-function restoreRouteActual(record: RouteActualRecord): record is RouteActualData {
+/** A stored route actual with the defaults of what an older or partial record lacks; null when a field has the wrong type. */
+export function routeActualFromStored(raw: unknown): RouteActualData | null {
+  if (!isJsonObject(raw)) return null;
+  const { id, status = "waiting", startTime, endTime, startLocation, endLocation, vehicle, loginuser } = raw;
   const valid =
-    typeof record.id === "number" &&
-    (record.status === undefined || typeof record.status === "string") &&
-    optionalText(record.startTime) &&
-    optionalText(record.endTime) &&
-    optionalLocation(record.startLocation) &&
-    optionalLocation(record.endLocation);
-  if (!valid) return false;
-  record.status ??= "waiting";
-  if (typeof record.vehicle !== "number") record.vehicle = 0;
-  if (typeof record.loginuser !== "string") record.loginuser = "";
-  return true;
+    typeof id === "number" &&
+    typeof status === "string" &&
+    isOptionalText(startTime) &&
+    isOptionalText(endTime) &&
+    isOptionalLocation(startLocation) &&
+    isOptionalLocation(endLocation);
+  if (!valid) return null;
+  const { stopActuals, shiftActual, distance, segments } = raw;
+  return {
+    id,
+    stopActuals,
+    shiftActual,
+    status,
+    startTime,
+    endTime,
+    distance,
+    segments,
+    vehicle: typeof vehicle === "number" ? vehicle : 0,
+    startLocation,
+    endLocation,
+    loginuser: typeof loginuser === "string" ? loginuser : "",
+  };
 }
 
-const KIND: LiveRecordKind<RouteActualRecord, RouteActualData, RouteActual> = {
+/** The stored form of a route actual is its record. */
+export const ROUTE_ACTUAL_CODEC: RecordCodec<RouteActualData> = {
+  fromStored: routeActualFromStored,
+  toStored: (record) => record,
+};
+
+const KIND: LiveRecordKind<RouteActualData, RouteActual> = {
   name: "RouteActual",
-  collection: () => recordStore("RouteActual"),
-  restore: restoreRouteActual,
+  codec: ROUTE_ACTUAL_CODEC,
   wrap: (record) => new RouteActual(record),
 };
 
-/**
- * The live route actual of one route (collection "ovix-routeactuals"). `data` is the collection's
- * record: change its fields, then `save`.
- */
-export class RouteActual {
+/** The live route actual of one route. `data` is the collection's record: change its fields, then `save`. */
+export class RouteActual extends Notifier<RouteActualEvents> {
   readonly data: RouteActualData;
-  readonly #events = new Observable<RouteActualEvents>();
 
   /** Use `find` or `createRouteActual`: they keep one object per id. */
   constructor(data: RouteActualData) {
+    super();
     this.data = data;
   }
 
@@ -120,7 +127,7 @@ export class RouteActual {
   setState(state: RouteActualStatus): RouteActualStatus {
     checkStateTransition(STATES, this.data.status, state, "illegal route state transiton ");
     this.data.status = state;
-    this.#events.fire("routeactual-update", state, this);
+    this.notify("routeactual-update", state, this);
     return state;
   }
 
@@ -138,25 +145,7 @@ export class RouteActual {
 
   /** Writes the record; a write the storage refuses is thrown (StorageWriteError). */
   save(): void {
-    recordStore("RouteActual").save(this.data);
-  }
-
-  /** Subscribes to a notification in the group `options.order`; returns the unsubscribe operation. */
-  on<E extends keyof RouteActualEvents>(
-    event: E,
-    listener: (...args: RouteActualEvents[E]) => void,
-    options?: ListenOptions,
-  ): () => void {
-    return this.#events.on(event, listener, options);
-  }
-
-  off<E extends keyof RouteActualEvents>(event: E, listener: (...args: RouteActualEvents[E]) => void): void {
-    this.#events.off(event, listener);
-  }
-
-  /** Number of listeners (leak checks). */
-  listenerCount(): number {
-    return this.#events.listenerCount();
+    collectionOf(KIND).save(this.data);
   }
 }
 
@@ -165,7 +154,7 @@ export function createRouteActual(routeId: number): RouteActual {
   return createLive(KIND, {
     id: routeId,
     status: "waiting",
-    vehicle: services().settings.getVehicleId(),
+    vehicle: modelContext().vehicleId(),
     loginuser: "",
   });
 }

@@ -1,6 +1,6 @@
-import { type ListenOptions, Observable } from "../platform/Observable.ts";
-import { singleton } from "../Services.ts";
+import { Notifier } from "../util/Notifier.ts";
 import type { AddressSummary } from "./AddressSummary.ts";
+import { modelContext } from "./ModelContext.ts";
 import type { PassengerEntry } from "./PassengerEntry.ts";
 import type { StopEvent } from "./protocol/RouteDocument.ts";
 import { checkStateTransition, type StateTable } from "./StateTable.ts";
@@ -24,14 +24,14 @@ const STATES: StateTable<StopStatus> = {
 };
 
 function liveStops(): Map<string, Stop> {
-  return singleton("live:Stop", () => new Map<string, Stop>());
+  return modelContext().liveObjects<Stop>("Stop");
 }
 
 /**
  * A stop location: a place where one or more stop events of a route happen. One live object per id
  * in a run, shared by every screen and listener; its state lives only in memory.
  */
-export class Stop implements StopData {
+export class Stop extends Notifier<StopEvents> implements StopData {
   id!: string;
   routeId!: number;
   time!: string;
@@ -47,11 +47,11 @@ export class Stop implements StopData {
   checkpoint!: boolean;
   events!: StopEvent[];
 
-  readonly #events = new Observable<StopEvents>();
   /** The location whose departure this one waits for while locked. */
   #waitsFor: Stop | null = null;
 
   private constructor(data: StopData) {
+    super();
     this.assign(data);
   }
 
@@ -85,7 +85,7 @@ export class Stop implements StopData {
   setState(state: StopStatus): StopStatus {
     checkStateTransition(STATES, this.status, state, "illegal state transiton ");
     this.status = state;
-    this.#events.fire("stoplocation-update", state, this);
+    this.notify("stoplocation-update", state, this);
     return state;
   }
 
@@ -128,30 +128,12 @@ export class Stop implements StopData {
     if (passenger === undefined) return;
     passenger.type = "no-show";
     this.markPassengersChanged();
-    this.#events.fire("passenger-noshow", passenger, this);
+    this.notify("passenger-noshow", passenger, this);
   }
 
   /** Tells the lists showing this location that its passenger entries changed in place. */
   markPassengersChanged(): void {
-    this.#events.fire("passengers-change", this);
-  }
-
-  /** Subscribes to a notification in the group `options.order`; returns the unsubscribe operation. */
-  on<E extends keyof StopEvents>(
-    event: E,
-    listener: (...args: StopEvents[E]) => void,
-    options?: ListenOptions,
-  ): () => void {
-    return this.#events.on(event, listener, options);
-  }
-
-  off<E extends keyof StopEvents>(event: E, listener: (...args: StopEvents[E]) => void): void {
-    this.#events.off(event, listener);
-  }
-
-  /** Number of listeners of `event`, or of all (leak checks). */
-  listenerCount(event?: keyof StopEvents): number {
-    return this.#events.listenerCount(event);
+    this.notify("passengers-change", this);
   }
 
   /** The plain field values, as stored. */

@@ -1,27 +1,22 @@
 import { _ } from "../lang/translate.ts";
-import { type ListenOptions, Observable } from "../platform/Observable.ts";
-import { services } from "../Services.ts";
-import { recordStore } from "../store/RecordStores.ts";
+import type { RecordCodec } from "../platform/storage/RecordCollection.ts";
 import { isJsonObject } from "../util/Json.ts";
-import type { LocationDocument } from "../util/Util.ts";
-import { createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import { Notifier } from "../util/Notifier.ts";
+import { collectionOf, createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import { isOptionalLocation, type LocationDocument } from "./LocationDocument.ts";
+import { modelContext } from "./ModelContext.ts";
 import type { StopEvent, Surcharge } from "./protocol/RouteDocument.ts";
+import { isOptionalNumber, isOptionalText } from "./storedValues.ts";
 import { type VornFields, vornBody } from "./VornBody.ts";
-
 /** The outcomes of a stop event. */
 export type StopActualStatus = "waiting" | "boarded" | "no-show" | "departed" | "visited";
 
-/** A stop actual as stored: what the driver recorded for one stop event of a route. */
-export interface StopActualRecord {
+/** A stop actual: what the driver recorded for one stop event of a route (collection "ovix-stopactuals"). */
+export interface StopActualData {
   /** The stop event id. */
   id: number;
   /** The route the stop event belongs to. */
   routeId: number;
-  [field: string]: unknown;
-}
-
-/** A stop actual with every field in place: a stored record once restored with its defaults. */
-export interface StopActualData extends StopActualRecord {
   /** Local date-times YYYY-MM-DDThh:mm:ss; absent until recorded. */
   arrivalTime?: string | null;
   /** The last state change other than back to "waiting". */
@@ -76,48 +71,59 @@ const BODY: VornFields<StopActual> = {
   _version: () => 1,
 };
 
-const optionalText = (value: unknown) => value === undefined || value === null || typeof value === "string";
-const optionalNumber = (value: unknown) => value === undefined || value === null || typeof value === "number";
-
-/** Defaults for what an older or partial record lacks; false when a field has the wrong type. */
-function restoreStopActual(record: StopActualRecord): record is StopActualData {
+/** A stored stop actual with the defaults of what an older or partial record lacks; null when a field has the wrong type. */
+export function stopActualFromStored(raw: unknown): StopActualData | null {
+  if (!isJsonObject(raw)) return null;
+  const { id, routeId, eventType, status = "waiting", arrivalTime, eventTime, departureTime, booking } = raw;
+  const { location, stop, vehicle, fare, surcharges, loginuser } = raw;
   const valid =
-    typeof record.id === "number" &&
-    typeof record.routeId === "number" &&
-    typeof record.eventType === "string" &&
-    (record.status === undefined || typeof record.status === "string") &&
-    optionalText(record.arrivalTime) &&
-    optionalText(record.eventTime) &&
-    optionalText(record.departureTime) &&
-    optionalNumber(record.booking) &&
-    (record.location === undefined || record.location === null || isJsonObject(record.location));
-  if (!valid) return false;
-  record.status ??= "waiting";
-  record.stop = isJsonObject(record.stop) ? record.stop : { id: record.id };
-  if (typeof record.vehicle !== "number") record.vehicle = 0;
-  if (typeof record.fare !== "number") record.fare = 0;
-  if (!Array.isArray(record.surcharges)) record.surcharges = [];
-  if (typeof record.loginuser !== "string") record.loginuser = "";
-  return true;
+    typeof id === "number" &&
+    typeof routeId === "number" &&
+    typeof eventType === "string" &&
+    typeof status === "string" &&
+    isOptionalText(arrivalTime) &&
+    isOptionalText(eventTime) &&
+    isOptionalText(departureTime) &&
+    isOptionalNumber(booking) &&
+    isOptionalLocation(location);
+  if (!valid) return null;
+  return {
+    id,
+    routeId,
+    arrivalTime,
+    eventTime,
+    departureTime,
+    eventType,
+    stop: isJsonObject(stop) && typeof stop.id === "number" ? { id: stop.id } : { id },
+    location,
+    vehicle: typeof vehicle === "number" ? vehicle : 0,
+    status,
+    booking,
+    fare: typeof fare === "number" ? fare : 0,
+    surcharges: Array.isArray(surcharges) ? surcharges : [],
+    loginuser: typeof loginuser === "string" ? loginuser : "",
+  };
 }
 
-const KIND: LiveRecordKind<StopActualRecord, StopActualData, StopActual> = {
+/** The stored form of a stop actual is its record. */
+export const STOP_ACTUAL_CODEC: RecordCodec<StopActualData> = {
+  fromStored: stopActualFromStored,
+  toStored: (record) => record,
+};
+
+const KIND: LiveRecordKind<StopActualData, StopActual> = {
   name: "StopActual",
-  collection: () => recordStore("StopActual"),
-  restore: restoreStopActual,
+  codec: STOP_ACTUAL_CODEC,
   wrap: (record) => new StopActual(record),
 };
 
-/**
- * The live stop actual of one stop event (collection "ovix-stopactuals"). `data` is the collection's
- * record: change its fields, then `save`.
- */
-export class StopActual {
+/** The live stop actual of one stop event. `data` is the collection's record: change its fields, then `save`. */
+export class StopActual extends Notifier<StopActualEvents> {
   readonly data: StopActualData;
-  readonly #events = new Observable<StopActualEvents>();
 
   /** Use `find` or `create`: they keep one object per id. */
   constructor(data: StopActualData) {
+    super();
     this.data = data;
   }
 
@@ -133,7 +139,7 @@ export class StopActual {
       routeId,
       eventType: event.type,
       stop: { id: event.id },
-      vehicle: services().settings.getVehicleId(),
+      vehicle: modelContext().vehicleId(),
       status: "waiting",
       booking: event.booking ?? null,
       fare: 0,
@@ -162,7 +168,7 @@ export class StopActual {
     if (targets === undefined) throw new Error(_("StopActual is in an inconsistent state"));
     if (!targets.includes(state)) throw new Error(`${_("illegal state transiton ")}${status} -> ${state}`);
     this.data.status = state;
-    this.#events.fire("stopactual-update", state, this);
+    this.notify("stopactual-update", state, this);
     return state;
   }
 
@@ -178,25 +184,7 @@ export class StopActual {
 
   /** Writes the record; a write the storage refuses is thrown (StorageWriteError). */
   save(): void {
-    recordStore("StopActual").save(this.data);
-  }
-
-  /** Subscribes to a notification in the group `options.order`; returns the unsubscribe operation. */
-  on<E extends keyof StopActualEvents>(
-    event: E,
-    listener: (...args: StopActualEvents[E]) => void,
-    options?: ListenOptions,
-  ): () => void {
-    return this.#events.on(event, listener, options);
-  }
-
-  off<E extends keyof StopActualEvents>(event: E, listener: (...args: StopActualEvents[E]) => void): void {
-    this.#events.off(event, listener);
-  }
-
-  /** Number of listeners (leak checks). */
-  listenerCount(): number {
-    return this.#events.listenerCount();
+    collectionOf(KIND).save(this.data);
   }
 }
 

@@ -1,7 +1,7 @@
-import { Observable } from "../platform/Observable.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { Observable } from "../util/Observable.ts";
 
 /** Item ids compare by value and type: route 5 and inbox entry "5" are different ids. */
 export type ItemId = string | number;

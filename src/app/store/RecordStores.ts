@@ -1,3 +1,4 @@
+import { type AcceptedRoute, acceptedRouteFromStored } from "../model/AcceptedRoute.ts";
 import type { RejectedResend, Resend } from "../model/Resend.ts";
 import { rejectedResendFromStored, resendFromStored } from "../model/Resend.ts";
 import type { RouteActualRecord } from "../model/RouteActual.ts";
@@ -16,6 +17,7 @@ export interface RecordStoreTypes {
   RouteActual: RouteActualRecord;
   Resend: Resend;
   ResendRejected: RejectedResend;
+  AcceptedRoute: AcceptedRoute;
 }
 
 export type RecordStoreName = keyof RecordStoreTypes;
@@ -41,6 +43,7 @@ const DEFINITIONS: {
     codec: storedAs(rejectedResendFromStored),
     order: "sequence",
   },
+  AcceptedRoute: { collection: StorageKeys.acceptedRoutes, codec: storedAs(acceptedRouteFromStored) },
 };
 
 /** The record store `name` of this run: created and loaded from storage on first use, then shared. */

@@ -12,4 +12,6 @@ export const StorageKeys = {
   resend: "ovix-resend",
   /** Queued requests the server refused, kept so that nothing recorded is destroyed. */
   resendRejected: "ovix-resend-rejected",
+  /** Accepted routes not yet stored whole ("accepted, not yet downloaded"), kept until they are. */
+  acceptedRoutes: "ovix-accepted-routes",
 } as const;

@@ -1,4 +1,4 @@
-import { Log } from "../util/Log.ts";
+import { Log } from "./Log.ts";
 
 /** When a listener runs within one notification: every "before" one, then "normal", then "after". */
 export type ListenerOrder = "before" | "normal" | "after";

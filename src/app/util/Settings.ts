@@ -1,9 +1,9 @@
 import type { Capacity } from "../model/Capacity.ts";
-import { Observable } from "../platform/Observable.ts";
 import type { ConfigRecord } from "./Config.ts";
 import { DEPLOYMENT_KEYS, kindOf } from "./DeploymentKeys.ts";
 import { isJsonObject } from "./Json.ts";
 import { Log } from "./Log.ts";
+import { Observable } from "./Observable.ts";
 
 /** Options of the map tile layer. */
 export interface MapOptions {

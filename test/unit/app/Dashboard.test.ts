@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { routeActualFromStored } from "../../../src/app/model/RouteActual.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { Popups } from "../../../src/app/view/Popups.ts";
@@ -10,7 +11,7 @@ const NOW = new Date(2026, 11, 23, 9, 0, 0);
 function route(id: number, isotime: string, status?: string) {
   OvixJobs.instance().init();
   OvixJobs.instance().setItem(id, routeRecord({ id, isotime, text: `Kauppakatu ${id}<br>Helsinki` }));
-  if (status !== undefined) recordStore("RouteActual").save({ id, status });
+  if (status !== undefined) recordStore("RouteActual").save(routeActualFromStored({ id, status })!);
 }
 
 const shown = () => ({
@@ -57,7 +58,7 @@ describe("next job", () => {
       9,
       routeRecord({ id: 9, isotime: "2026-12-23T10:00:00", text: "<img src=x onerror=alert(1)>" }),
     );
-    recordStore("RouteActual").save({ id: 9, status: "waiting" });
+    recordStore("RouteActual").save(routeActualFromStored({ id: 9, status: "waiting" })!);
     launch();
     expect(document.querySelector("#id_nextaddress img")).toBeNull();
     expect(shown().address).toBe("<img src=x onerror=alert(1)>");

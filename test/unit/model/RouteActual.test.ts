@@ -74,9 +74,12 @@ describe("route actual", () => {
     });
   });
 
-  it("ignores a stored record of the wrong shape", () => {
-    recordStore("RouteActual").save({ id: 9, status: 3 });
+  it("ignores a stored record of the wrong shape and leaves it in storage", () => {
+    services.storage.setItem("ovix-routeactuals", JSON.stringify(["9"]));
+    services.storage.setItem("ovix-routeactuals-9", JSON.stringify({ id: 9, status: 3 }));
+    recordStore("RouteActual").load();
     expect(RouteActual.find(9)).toBeUndefined();
+    expect(services.storage.getItem("ovix-routeactuals-9")).toBe(JSON.stringify({ id: 9, status: 3 }));
     expect(createRouteActual(9).getState()).toBe("waiting");
   });
 });

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Jobs } from "../../../src/app/model/Jobs.ts";
+import { routeActualFromStored } from "../../../src/app/model/RouteActual.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
+import { stopActualFromStored } from "../../../src/app/model/StopActual.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
@@ -30,8 +32,8 @@ describe("jobs store", () => {
       [21, 2],
       [31, 3],
     ]) {
-      recordStore("StopActual").save({ id: id!, routeId: routeId! });
-      recordStore("RouteActual").save({ id: routeId! });
+      recordStore("StopActual").save(stopActualFromStored({ id, routeId, eventType: "pickup" })!);
+      recordStore("RouteActual").save(routeActualFromStored({ id: routeId })!);
     }
 
     // The store's own rules, without the live route form.

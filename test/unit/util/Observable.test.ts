@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ListenerOrder, Observable } from "../../../src/app/platform/Observable.ts";
 import { Log } from "../../../src/app/util/Log.ts";
+import { type ListenerOrder, Observable } from "../../../src/app/util/Observable.ts";
 
 type Events = { "stoplocation-update": [state: string]; "passenger-noshow": [] };
 

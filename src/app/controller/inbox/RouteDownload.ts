@@ -20,6 +20,7 @@ import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
 import { Popups } from "../../view/Popups.ts";
 import type { Inbox } from "../Inbox.ts";
+import { Resender } from "../Resender.ts";
 import { createStops, routeTimes } from "./RouteAssembly.ts";
 
 const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -33,15 +34,24 @@ const PLACEHOLDER_LEG: LegDocument = {
   capacities: [],
 };
 
+/** What a download needs of the message that caused it: how to take the route, and its id. */
+export interface RouteLoadOrigin {
+  type: RouteLoadMessage["type"];
+  job: { id: number };
+}
+
 /**
  * One download of one route: its own count of legs still loading, so that two downloads of the same
  * route under way at once never mix their legs.
  */
 interface RouteLoad {
-  readonly message: RouteLoadMessage;
+  readonly message: RouteLoadOrigin;
+  readonly routeLink: string;
   /** Later downloads of a route have higher numbers; an older one never replaces a newer stored one. */
   readonly generation: number;
   remaining: number;
+  /** False once a leg or passenger was taken as a placeholder: the route is completed later. */
+  whole: boolean;
 }
 
 /** Route download in three layers (route, legs, passengers), assembly and storage; cancellation. */
@@ -60,7 +70,7 @@ export class RouteDownload {
   }
 
   /** Fetches a route and everything under it, then stores it; a repeat keeps the download's generation. */
-  loadRoute(routeLink: string, message: RouteLoadMessage, generation = this.nextGeneration++): void {
+  loadRoute(routeLink: string, message: RouteLoadOrigin, generation = this.nextGeneration++): void {
     const routeId = message.job.id;
     dispatchRequest({
       method: "GET",
@@ -70,23 +80,22 @@ export class RouteDownload {
       failure: (response) => {
         if (response.status === 0)
           this.inbox.resend(() => this.loadRoute(routeLink, message, generation), routeId, response);
-        else if (response.status === 404 && message.type === "jobReload") this.cancelRoute(routeId);
-        else this.loadFailed(routeId, "Load failed", response.status);
+        else if (
+          response.status === 404 &&
+          (message.type === "jobReload" || this.inbox.accepted.has(routeId))
+        )
+          this.cancelRoute(routeId);
+        else this.routeFailed(routeId, response.status);
       },
     });
   }
 
-  loadJobLegs(
-    routeLink: string,
-    message: RouteLoadMessage,
-    response: HttpResponse,
-    generation: number,
-  ): void {
+  loadJobLegs(routeLink: string, message: RouteLoadOrigin, response: HttpResponse, generation: number): void {
     if (this.isSuperseded(message.job.id, generation)) return;
     const parsed = parseRouteDocument(decodeJsonOrNull(response.responseText, "route"));
     if (!parsed.ok) {
       Log.error(`route ${message.job.id} not stored: ${parsed.error}`);
-      this.loadFailed(message.job.id, "Load failed", response.status);
+      this.routeFailed(message.job.id, response.status);
       return;
     }
     const route = parsed.value;
@@ -95,7 +104,7 @@ export class RouteDownload {
       return;
     }
     route.routeLink = routeLink;
-    const load: RouteLoad = { message, generation, remaining: 0 };
+    const load: RouteLoad = { message, routeLink, generation, remaining: 0, whole: true };
     for (const routeLeg of route.legs) {
       load.remaining += 1;
       this.loadJobLeg(load, route, routeLeg);
@@ -114,7 +123,7 @@ export class RouteDownload {
           this.inbox.resend(() => this.loadJobLeg(load, route, routeLeg), route.id, response);
           return;
         }
-        this.loadFailed(route.id, "Leg load failed", response.status);
+        this.partFailed(load, route.id, "Leg load failed", response.status);
         this.legArrived(load, route, routeLeg, structuredClone(PLACEHOLDER_LEG));
       },
     });
@@ -124,7 +133,7 @@ export class RouteDownload {
     const parsed = parseLegDocument(decodeJsonOrNull(response.responseText, "route leg"));
     if (!parsed.ok) {
       Log.error(`leg of route ${route.id} unusable: ${parsed.error}`);
-      this.loadFailed(route.id, "Leg load failed", response.status);
+      this.partFailed(load, route.id, "Leg load failed", response.status);
     }
     this.legArrived(load, route, routeLeg, parsed.ok ? parsed.value : structuredClone(PLACEHOLDER_LEG));
   }
@@ -142,7 +151,10 @@ export class RouteDownload {
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
       success: (response) => {
         const parsed = parsePassengerDocument(decodeJsonOrNull(response.responseText, "passenger") ?? {});
-        if (!parsed.ok) Log.error(`passenger of route ${route.id} unusable: ${parsed.error}`);
+        if (!parsed.ok) {
+          Log.error(`passenger of route ${route.id} unusable: ${parsed.error}`);
+          load.whole = false;
+        }
         this.legPassengerLoaded(load, route, leg, parsed.ok ? parsed.value : {});
       },
       failure: (response) => {
@@ -150,7 +162,7 @@ export class RouteDownload {
           this.inbox.resend(() => this.loadLegPassenger(load, route, leg), route.id, response);
           return;
         }
-        this.loadFailed(route.id, "Passenger load failed", response.status);
+        this.partFailed(load, route.id, "Passenger load failed", response.status);
         this.legPassengerLoaded(load, route, leg, {});
       },
     });
@@ -189,6 +201,7 @@ export class RouteDownload {
     settleStops(record.items);
     this.inbox.jobsStore.setItem(route.id, record);
     this.generationFloor.set(route.id, load.generation);
+    this.inbox.accepted.stored(route.id, load.routeLink, load.whole);
     if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
   }
 
@@ -197,25 +210,21 @@ export class RouteDownload {
     return createRouteActual(routeId);
   }
 
-  /** Acknowledges a cancellation to the server, then removes the route; no answer is repeated from the pending list. */
+  /**
+   * Removes the cancelled route at once, whatever becomes of the acknowledgement: dispatch has
+   * cancelled it, and a refused or unanswered acknowledgement must not leave the driver driving it.
+   * The acknowledgement (DELETE of the job link) is queued first, durably, and the resend queue
+   * repeats it until the server takes it.
+   */
   jobCancelReceived(message: JobCancelMessage): void {
-    dispatchRequest({
-      method: "DELETE",
-      url: linkUrl(message.job.link.href),
-      timeoutMs: DOWNLOAD_TIMEOUT_MS,
-      success: () => this.cancelRoute(message.job.id),
-      failure: (response) => {
-        // Not repeated, the driver would go on driving a cancelled route: keep it on the pending list.
-        if (response.status === 0)
-          this.inbox.resend(() => this.jobCancelReceived(message), message.job.id, response);
-        else this.inbox.ajaxFailure(response);
-      },
-    });
+    Resender.enqueue({ method: "DELETE", url: linkUrl(message.job.link.href), data: "" });
+    this.cancelRoute(message.job.id);
   }
 
   /** Removes a route (and what was recorded for it) and tells the driver. */
   cancelRoute(routeId: number): void {
     this.generationFloor.set(routeId, this.nextGeneration);
+    this.inbox.accepted.forget(routeId);
     this.inbox.jobsStore.removeItem(routeId);
     this.inbox.offers.deleteFromPending(routeId);
     Popups.routeCancel(routeId);
@@ -232,6 +241,18 @@ export class RouteDownload {
     const superseded = (this.generationFloor.get(routeId) ?? 0) > generation;
     if (superseded) Log.log(`an older download of route ${routeId} is dropped`);
     return superseded;
+  }
+
+  /** The route document could not be had: a kept route is tried again later, and told of once. */
+  private routeFailed(routeId: number, status: number): void {
+    if (!this.inbox.accepted.isRetrying(routeId)) this.loadFailed(routeId, "Load failed", status);
+    this.inbox.accepted.downloadFailed(routeId);
+  }
+
+  /** A leg or passenger is taken as a placeholder; told of only on the first try of the route. */
+  private partFailed(load: RouteLoad, routeId: number, key: string, status: number): void {
+    load.whole = false;
+    if (!this.inbox.accepted.isRetrying(routeId)) this.loadFailed(routeId, key, status);
   }
 
   private loadFailed(routeId: number, key: string, status: number): void {

@@ -162,6 +162,7 @@ export class RouteOffers {
     message: JobOfferMessage | JobUpdateMessage,
   ): void {
     this.getPendingItem(routeId)?.offerDlg?.disable();
+    this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type);
     dispatchRequest({
       method: "PUT",
       url: linkUrl(jobPath),
@@ -169,11 +170,13 @@ export class RouteOffers {
       success: () => {
         const offer = this.getPendingItem(routeId);
         if (offer) offer.countdown = null;
-        this.inbox.download.loadRoute(routePath, message);
-        this.inbox.download.createRouteActual(routeId);
+        this.inbox.accepted.taken(routeId);
         this.deleteFromPending(routeId);
       },
-      failure: (response) => this.acceptFailed(routeId, response),
+      failure: (response) => {
+        this.inbox.accepted.acceptanceFailed(routeId, response);
+        this.acceptFailed(routeId, response);
+      },
     });
   }
 

@@ -120,7 +120,8 @@ export class FetchHttpClient implements HttpClient {
 }
 
 function encodeBody(request: HttpRequest): EncodedBody | null {
-  if (request.jsonData !== undefined) {
+  // The empty text is no body: a queued request without one (an acknowledgement's DELETE).
+  if (request.jsonData !== undefined && request.jsonData !== "") {
     // Texts are ready-made JSON (resend queue records); anything else is written out here.
     const body = typeof request.jsonData === "string" ? request.jsonData : JSON.stringify(request.jsonData);
     return { body, contentType: "application/json" };

@@ -1,6 +1,6 @@
 import { nothing, render } from "lit-html";
 import { Log } from "../../util/Log.ts";
-import { type ListenOptions, Observable } from "../Observable.ts";
+import { type ListenOptions, Observable } from "../../util/Observable.ts";
 
 /** Notifications that every component raises. */
 export type ComponentEvents = {

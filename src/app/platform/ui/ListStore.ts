@@ -1,4 +1,4 @@
-import { Observable } from "../Observable.ts";
+import { Observable } from "../../util/Observable.ts";
 
 /** A record a list can show: it has an id, compared as text. */
 export interface ListRecord {

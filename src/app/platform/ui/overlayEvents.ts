@@ -1,4 +1,4 @@
-import { Observable } from "../Observable.ts";
+import { Observable } from "../../util/Observable.ts";
 
 export type OverlayEvents = {
   /** An overlay (action sheet, floating panel, picker) is shown; `close` hides it again. */

@@ -1,76 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { _ } from "../../../../src/app/lang/translate.ts";
+import { stopActualFromStored } from "../../../../src/app/model/StopActual.ts";
 import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
-
-const address = (street: string, number: string, city: string) => ({
-  address_components: [
-    { long_name: street, types: ["route"] },
-    { long_name: number, types: ["street_number"] },
-    { long_name: city, types: ["locality"] },
-  ],
-  geometry: { location: { lat: 60.17, lng: 24.94 } },
-});
-
-/** Route 7 as the server serves it: legs by link only, two bookings picked up together. */
-function served(fields: Record<string, unknown> = {}) {
-  const legIds = [21, 22, 23];
-  return {
-    id: 7,
-    vehicle: { id: 17 },
-    startTime: "2026-12-23T10:00:00",
-    legs: legIds.map((id) => ({ id, link: { href: `/legs/${id}` } })),
-    stops: [
-      {
-        id: 1,
-        type: "pickup",
-        booking: 21,
-        arrivalTime: "2026-12-23T10:00:00",
-        departureTime: "2026-12-23T10:02:00",
-        distance: 0,
-        address: address("Mannerheimintie", "5", "Helsinki"),
-      },
-      {
-        id: 2,
-        type: "pickup",
-        booking: 22,
-        arrivalTime: "2026-12-23T10:01:00",
-        departureTime: "2026-12-23T10:02:00",
-        distance: 0,
-        address: address("Mannerheimintie", "5", "Helsinki"),
-      },
-      {
-        id: 3,
-        type: "dropoff",
-        booking: 21,
-        arrivalTime: "2026-12-23T14:20:00",
-        departureTime: "2026-12-23T14:35:00",
-        distance: 5200,
-        address: address("Tikkurilantie", "10", "Vantaa"),
-      },
-      {
-        id: 4,
-        type: "dropoff",
-        booking: 22,
-        arrivalTime: "2026-12-23T14:25:00",
-        departureTime: "2026-12-23T14:35:00",
-        distance: 0,
-        address: address("Tikkurilantie", "10", "Vantaa"),
-      },
-    ],
-    ...fields,
-  };
-}
-
-const leg = (id: number, passengerId = id + 100) => ({
-  id,
-  passenger:
-    passengerId === 0 ? { id: 0 } : { id: passengerId, link: { href: `/passengers/${passengerId}` } },
-  name: `Matkustaja ${id}`,
-  dispatcherInfo: "internal note",
-  capacities: [],
-});
+import { answerServedLegs, leg, served } from "./servedRoute.ts";
 
 let t: InboxHarness;
 
@@ -80,15 +14,8 @@ function acceptRoute(routeId = 7): void {
   t.answerTo(`/jobs/${routeId}`, { status: 200 });
 }
 
-/** Answers every leg and then every passenger of the served route, in the given leg order. */
-function answerLegs(order: readonly number[], legFor: (id: number) => unknown = (id) => leg(id)): void {
-  for (const id of order) t.answerTo(`/legs/${id}`, { status: 200, body: legFor(id) });
-  for (const id of order) {
-    if (t.pendingRequests().some((r) => r.endsWith(`/passengers/${id + 100}`))) {
-      t.answerTo(`/passengers/${id + 100}`, { status: 200, body: { id: id + 100, area: "Kallio" } });
-    }
-  }
-}
+const answerLegs = (order: readonly number[], legFor?: (id: number) => unknown) =>
+  answerServedLegs(t, order, legFor);
 
 const stored = () => OvixJobs.instance().getItem(7);
 const messages = () => {
@@ -215,7 +142,9 @@ describe("reload and cancellation", () => {
     t.answerTo("/routes/7", { status: 200, body: served() });
     answerLegs([21, 22, 23]);
     messages();
-    recordStore("StopActual").save({ id: 1, routeId: 7, status: "boarded" });
+    recordStore("StopActual").save(
+      stopActualFromStored({ id: 1, routeId: 7, eventType: "pickup", status: "boarded" })!,
+    );
   }
 
   it("replaces an unchanged route silently on reload and keeps what was recorded", () => {
@@ -242,17 +171,29 @@ describe("reload and cancellation", () => {
     expect(messages()).toEqual([`${_("Route")} 7 ${_("cancelled")}`]);
   });
 
-  it("removes a cancelled route once the cancellation is acknowledged; an unanswered acknowledgement is repeated", () => {
-    storeRoute();
-    t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
-    t.answerTo("/inbox/cancel-7", { status: 204 });
-    t.answerTo("/jobs/7", "no answer");
-    expect(stored()).not.toBeNull();
-    t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
-    t.answerTo("/jobs/7", { status: 204 });
-    expect(stored()).toBeNull();
-    expect(messages()).toEqual([`${_("Route")} 7 ${_("cancelled")}`]);
-  });
+  it.each([
+    ["refused with 502", { status: 502 }],
+    ["unanswered", "no answer" as const],
+  ])(
+    "removes a cancelled route at once when its acknowledgement is %s, and the resend queue repeats the acknowledgement",
+    (_name, answer) => {
+      storeRoute();
+      t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
+      t.answerTo("/inbox/cancel-7", { status: 204 });
+      t.answerTo("/jobs/7", answer);
+      expect(stored()).toBeNull();
+      expect(messages()).toEqual([`${_("Route")} 7 ${_("cancelled")}`]);
+      const acknowledgement = { method: "DELETE", url: "https://dispatch.test/fleet/vehicle/17/jobs/7" };
+      expect(recordStore("Resend").all()).toMatchObject([acknowledgement]);
+      t.advance(10_000);
+      t.answerTo("/jobs/7", { status: 204 });
+      expect(recordStore("Resend").all()).toEqual([]);
+      expect(t.requestsTo("/jobs/7").slice(-2)).toMatchObject([
+        { request: acknowledgement },
+        { request: acknowledgement },
+      ]);
+    },
+  );
 
   it("does not bring back a route cancelled while a download of it was under way", () => {
     storeRoute();
@@ -265,14 +206,5 @@ describe("reload and cancellation", () => {
     expect(t.pendingRequests().filter((r) => r.includes("/legs/"))).toEqual([]);
     expect(stored()).toBeNull();
     expect(messages()).toEqual([]);
-  });
-
-  it("keeps a route whose cancellation acknowledgement is refused, reporting the status", () => {
-    storeRoute();
-    t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(7)] });
-    t.answerTo("/inbox/cancel-7", { status: 204 });
-    t.answerTo("/jobs/7", { status: 500 });
-    expect(stored()).not.toBeNull();
-    expect(messages()).toEqual([`${_("Error")} | Inbox Vorn error: 500`]);
   });
 });

@@ -104,6 +104,12 @@ describe("FetchHttpClient", () => {
       { "Content-Type": "application/json" },
     ],
     [
+      "the empty text is no body (a queued acknowledgement's DELETE)",
+      { method: "DELETE", url: "/j/", jsonData: "" },
+      undefined,
+      {},
+    ],
+    [
       "a form is URL-encoded",
       { method: "POST", url: "/login/", formData: { username: "drv", password: "p&w=1 ö" } },
       "username=drv&password=p%26w%3D1+%C3%B6",

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { Observable } from "../../../../src/app/platform/Observable.ts";
 import { Button } from "../../../../src/app/platform/ui/Button.ts";
 import { Component, type ComponentOptions } from "../../../../src/app/platform/ui/Component.ts";
 import { Container } from "../../../../src/app/platform/ui/Container.ts";
 import { Label } from "../../../../src/app/platform/ui/Label.ts";
+import { Observable } from "../../../../src/app/util/Observable.ts";
 
 /** A component that starts one of each kind of thing a component may start. */
 class Watcher extends Component {
