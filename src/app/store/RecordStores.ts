@@ -1,11 +1,13 @@
 import { type AcceptedRoute, acceptedRouteFromStored } from "../model/AcceptedRoute.ts";
+import { installModelContext, type ModelContext } from "../model/ModelContext.ts";
 import type { RejectedResend, Resend } from "../model/Resend.ts";
 import { rejectedResendFromStored, resendFromStored } from "../model/Resend.ts";
-import type { RouteActualRecord } from "../model/RouteActual.ts";
-import type { StopActualRecord } from "../model/StopActual.ts";
+import { ROUTE_ACTUAL_CODEC, type RouteActualData } from "../model/RouteActual.ts";
+import { STOP_ACTUAL_CODEC, type StopActualData } from "../model/StopActual.ts";
 import {
   type RecordCodec,
   RecordCollection,
+  type RecordId,
   type RecordOrder,
 } from "../platform/storage/RecordCollection.ts";
 import { services, singleton } from "../Services.ts";
@@ -13,8 +15,8 @@ import { StorageKeys } from "./StorageKeys.ts";
 
 /** The record stores by their store name, with the record type each holds. */
 export interface RecordStoreTypes {
-  StopActual: StopActualRecord;
-  RouteActual: RouteActualRecord;
+  StopActual: StopActualData;
+  RouteActual: RouteActualData;
   Resend: Resend;
   ResendRejected: RejectedResend;
   AcceptedRoute: AcceptedRoute;
@@ -30,12 +32,12 @@ const storedAs = <T>(fromStored: (raw: unknown) => T | null): RecordCodec<T> => 
 const DEFINITIONS: {
   [N in RecordStoreName]: {
     collection: string;
-    codec?: RecordCodec<RecordStoreTypes[N]>;
+    codec: RecordCodec<RecordStoreTypes[N]>;
     order?: RecordOrder;
   };
 } = {
-  StopActual: { collection: StorageKeys.stopActuals },
-  RouteActual: { collection: StorageKeys.routeActuals },
+  StopActual: { collection: StorageKeys.stopActuals, codec: STOP_ACTUAL_CODEC },
+  RouteActual: { collection: StorageKeys.routeActuals, codec: ROUTE_ACTUAL_CODEC },
   // Long queues: queueing or sending one record must not rewrite an id list of every record.
   Resend: { collection: StorageKeys.resend, codec: storedAs(resendFromStored), order: "sequence" },
   ResendRejected: {
@@ -46,10 +48,29 @@ const DEFINITIONS: {
   AcceptedRoute: { collection: StorageKeys.acceptedRoutes, codec: storedAs(acceptedRouteFromStored) },
 };
 
+/** The store `name` of this run read through `codec`: created and loaded on first use, then shared. */
+function sharedCollection<T extends { id: RecordId }>(
+  name: RecordStoreName,
+  codec: RecordCodec<T>,
+): RecordCollection<T> {
+  return singleton(`record-store:${name}`, () =>
+    new RecordCollection<T>(services().storage, DEFINITIONS[name].collection, codec, {
+      order: DEFINITIONS[name].order,
+    }).load(),
+  );
+}
+
 /** The record store `name` of this run: created and loaded from storage on first use, then shared. */
 export function recordStore<N extends RecordStoreName>(name: N): RecordCollection<RecordStoreTypes[N]> {
-  return singleton(`record-store:${name}`, () => {
-    const { collection, codec, order } = DEFINITIONS[name];
-    return new RecordCollection<RecordStoreTypes[N]>(services().storage, collection, codec, { order }).load();
-  });
+  return sharedCollection(name, DEFINITIONS[name].codec);
 }
+
+/** The models' view of this run: the stores above, the run's singletons and its vehicle configuration. */
+const RECORD_STORES_CONTEXT: ModelContext = {
+  collection: (name, codec) => sharedCollection(name, codec),
+  liveObjects: (name) => singleton(`live:${name}`, () => new Map()),
+  vehicleId: () => services().settings.getVehicleId(),
+};
+
+// Registered when the store layer loads, before any model reads a collection.
+installModelContext(RECORD_STORES_CONTEXT);
