@@ -18,6 +18,7 @@ import { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
 import { SettingsView } from "../view/SettingsView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
+import { Resender } from "./Resender.ts";
 import { UiElementController } from "./UiElementController.ts";
 
 /** The depth-1 screens, created once and reused. */
@@ -64,6 +65,9 @@ export class Dashboard extends UiElementController {
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     Popups.onRouteCancelConfirmed(() => this.showNextJob());
     OvixJobs.instance().onChange(() => this.showNextJob());
+    Resender.instance().on("pending", ({ count, oldestQueuedAtMs }) =>
+      this.setPending(count, oldestQueuedAtMs),
+    );
     this.firsttime = true;
     this.tools = this.toolSet();
   }
@@ -134,6 +138,11 @@ export class Dashboard extends UiElementController {
   setGps(state: StatusState): void {
     this.gpsState = state;
     this.gps?.setState(state);
+  }
+
+  /** Shows how many records wait to be sent, the oldest queued at `oldestQueuedAtMs`; nothing at zero. */
+  setPending(count: number, oldestQueuedAtMs: number | null): void {
+    this.view.pending.setPending(count, oldestQueuedAtMs);
   }
 
   /** Counts down to the earliest route that is not done; "-" and "No Reservations" when there is none. */

@@ -159,6 +159,16 @@ export const en: LanguagePack = {
     DatePickerSlots: ["day", "month", "year"],
     LocalCurrencyHtml: "&euro;",
     LocalCurrency: "€",
+    // Resend queue: its sign-in notice, the dashboard's waiting count, the undelivered requests.
+    "Cannot sign in to the server": "Cannot sign in to the server",
+    "Waiting to be sent": "Waiting to be sent",
+    oldest: "oldest",
+    "Not delivered": "Not delivered",
+    "Send again": "Send again",
+    "Everything was delivered": "Everything was delivered",
+    "No answer": "No answer",
+    "Failed for a day": "Failed for a day",
+    "Refused by the server": "Refused by the server",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix version",
     "Using settings URL": "Using settings URL",

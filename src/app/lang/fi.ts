@@ -168,6 +168,16 @@ export const fi: LanguagePack = {
     DatePickerSlots: ["day", "month", "year"],
     LocalCurrencyHtml: "&euro;",
     LocalCurrency: "€",
+    // Resend queue: its sign-in notice, the dashboard's waiting count, the undelivered requests.
+    "Cannot sign in to the server": "Kirjautuminen palvelimelle ei onnistu",
+    "Waiting to be sent": "Odottaa lähetystä",
+    oldest: "vanhin",
+    "Not delivered": "Toimittamatta",
+    "Send again": "Lähetä uudelleen",
+    "Everything was delivered": "Kaikki on toimitettu",
+    "No answer": "Ei vastausta",
+    "Failed for a day": "Epäonnistui vuorokauden ajan",
+    "Refused by the server": "Palvelin hylkäsi",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix-versio",
     "Using settings URL": "Käytetään asetusosoitetta",

@@ -167,6 +167,16 @@ export const sv: LanguagePack = {
     DatePickerSlots: ["day", "month", "year"],
     LocalCurrencyHtml: "&euro;",
     LocalCurrency: "€",
+    // Resend queue: its sign-in notice, the dashboard's waiting count, the undelivered requests.
+    "Cannot sign in to the server": "Kan inte logga in på servern",
+    "Waiting to be sent": "Väntar på att skickas",
+    oldest: "äldsta",
+    "Not delivered": "Inte levererat",
+    "Send again": "Skicka igen",
+    "Everything was delivered": "Allt har levererats",
+    "No answer": "Inget svar",
+    "Failed for a day": "Misslyckades i ett dygn",
+    "Refused by the server": "Avvisat av servern",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix-version",
     "Using settings URL": "Använder inställningsadress",

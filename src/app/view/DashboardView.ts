@@ -6,6 +6,7 @@ import { Container } from "../platform/ui/Container.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { textWithLineBreaks } from "../platform/ui/textWithLineBreaks.ts";
 import { MinuteTimer } from "./MinuteTimer.ts";
+import { PendingIndicator } from "./PendingIndicator.ts";
 
 /** The grid buttons by what they open. */
 export type DashboardButton = "inbox" | "jobs" | "map" | "settings" | "breaks" | "shift" | "taximeter";
@@ -66,14 +67,16 @@ const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
   taximeter: "Taximeter",
 };
 
-/** The root screen: the next-job panel over a grid of large buttons. */
+/** The root screen: the next-job panel and the records waiting to be sent, over a grid of large buttons. */
 export class DashboardView extends Screen {
   readonly nextJob = new NextJobPanel();
+  readonly pending = new PendingIndicator();
   readonly buttons = new Map<DashboardButton, Button>();
 
   constructor(options: { showTaximeter: boolean }) {
     super({ title: _("ovix"), cls: "dashboard" });
     this.add(this.nextJob);
+    this.add(this.pending);
     const grid = this.add(new Container({ id: "id_dashboardicons", cls: "dashboard-icons" }));
     for (const row of GRID) {
       const line = grid.add(new Container({ cls: "dashboard-row", layout: "hbox" }));

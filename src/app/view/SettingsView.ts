@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { Button } from "../platform/ui/Button.ts";
 import { Checkbox } from "../platform/ui/Checkbox.ts";
 import { FieldSet } from "../platform/ui/FieldSet.ts";
 import { Screen } from "../platform/ui/Screen.ts";
@@ -24,6 +25,12 @@ export class SettingsView extends Screen {
   readonly callId = readOnly("id_callid", _("Call ID"));
   readonly version = readOnly("id_ovixversion", _("Version"));
   readonly address = readOnly("id_vehicleconfigurl", _("Address"));
+  /** Opens the requests that did not reach the server; its badge counts them. */
+  readonly undelivered = new Button({
+    id: "id_undelivered",
+    text: _("Not delivered"),
+    action: "undelivered",
+  });
 
   constructor(settings: Settings) {
     super({ id: "id_settingsview", title: _("Settings"), scrollable: true, cls: "settings" });
@@ -37,6 +44,7 @@ export class SettingsView extends Screen {
       new FieldSet({ title: _("Vehicle info"), items: [this.vehicleId, this.hybridMode, this.callId] }),
     );
     this.add(new FieldSet({ title: _("Information"), items: [this.version, this.address] }));
+    this.add(new FieldSet({ items: [this.undelivered] }));
     this.version.setValue(`${APP_VERSION}-${settings.CONFIG_VERSION}`, { silent: true });
     this.applyPresence(settings);
     this.hybridMode.setHidden(settings.HYBRID !== true);

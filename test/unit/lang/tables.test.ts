@@ -157,9 +157,9 @@ const LOGIN_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 188],
-    ["sv", sv, 187],
-    ["en", en, 176],
+    ["fi", fi, 197],
+    ["sv", sv, 196],
+    ["en", en, 185],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

@@ -1,0 +1,45 @@
+import { _ } from "../lang/translate.ts";
+import type { TimerHandle } from "../platform/Timers.ts";
+import { Component } from "../platform/ui/Component.ts";
+import { services } from "../Services.ts";
+
+/** The age of the oldest waiting record is shown once it is this old: a queue drains within seconds. */
+export const PENDING_AGE_SHOWN_AFTER_MS = 3 * 60_000;
+/** The age is read from the clock again this often, so a late tick shows the real age at once. */
+const REFRESH_MS = 30_000;
+const MINUTE_MS = 60_000;
+
+/** How many records wait to be sent and, after a few minutes, how old the oldest is; hidden at zero. */
+export class PendingIndicator extends Component {
+  private count = 0;
+  private oldestQueuedAtMs: number | null = null;
+  private repetition: TimerHandle | null = null;
+
+  constructor() {
+    super({ id: "id_pending", cls: "pending-indicator", hidden: true });
+    this.element.setAttribute("role", "status");
+    this.track(() => this.stopRepetition());
+  }
+
+  /** Shows `count` waiting records, the oldest queued at `oldestQueuedAtMs` (ms since the epoch). */
+  setPending(count: number, oldestQueuedAtMs: number | null): void {
+    this.count = count;
+    this.oldestQueuedAtMs = oldestQueuedAtMs;
+    this.stopRepetition();
+    if (count > 0) this.repetition = services().timers.setInterval(() => this.draw(), REFRESH_MS);
+    this.draw();
+  }
+
+  private draw(): void {
+    this.setHidden(this.count === 0);
+    let text = `${_("Waiting to be sent")}: ${this.count}`;
+    const ageMs = this.oldestQueuedAtMs === null ? 0 : Date.now() - this.oldestQueuedAtMs;
+    if (ageMs >= PENDING_AGE_SHOWN_AFTER_MS) text += `, ${_("oldest")} ${Math.floor(ageMs / MINUTE_MS)} min`;
+    this.element.textContent = this.count === 0 ? "" : text;
+  }
+
+  private stopRepetition(): void {
+    services().timers.clear(this.repetition);
+    this.repetition = null;
+  }
+}
