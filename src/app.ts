@@ -53,6 +53,8 @@ export class Application implements ControllerApp {
   configRequest: RequestHandle | null = null;
   /** The vehicle-configuration failure notice was shown in this run. */
   userNotified = false;
+  /** The "Conf error!" notice was shown in this run. */
+  private confErrorNotified = false;
   /** The main navigation view, from launch on. */
   main: NavigationView | null = null;
   private exited = false;
@@ -92,6 +94,7 @@ export class Application implements ControllerApp {
     this.getController("Dashboard")?.attach(this.main);
     device.onReady(() => this.onDeviceReady());
     this.updateConnectionStatus(false);
+    AvailabilityChange.init();
     if (settings.REQUIRE_LOGIN !== true) {
       this.login = null;
       Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
@@ -186,17 +189,24 @@ export class Application implements ControllerApp {
       this.vehicleConfigFailed(response);
       return;
     }
-    const { settings, notices } = services();
+    const { settings } = services();
     this.updateConnectionStatus(true);
-    const usable = settings.update_vehicle_config(data, (title, message) => notices.alert(title, message));
+    const usable = settings.update_vehicle_config(data, (title, message) => this.confError(title, message));
+    if (!usable && settings.getVehicleId() <= 0) {
+      // Nothing was learned: asked again like after any other failure of the request.
+      this.retryVehicleConfig();
+      return;
+    }
     CapacityFetch.getCapacities();
     if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
     if (settings.ENABLE_AVAILABILITY_CHANGE && settings.getAvailabilityUrl() !== "") {
       AvailabilityChange.getAvailability((availability) => this.availabilityFetched(availability));
     }
-    if (usable || settings.getVehicleId() > 0)
-      this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
+    this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
     this.getController("Inbox")?.reloadRoutes();
+    // Both idled for the links: an offer sent in the first seconds must not wait out their sleep.
+    this.getController("Inbox")?.poll.wake();
+    this.getController("Resender")?.wakeup();
   }
 
   vehicleConfigFailed(response: HttpResponse): void {
@@ -208,7 +218,7 @@ export class Application implements ControllerApp {
       );
       this.userNotified = true;
     }
-    services().timers.setTimeout(() => this.initSettings(), VEHICLE_CONFIG_RETRY_MS);
+    this.retryVehicleConfig();
   }
 
   /** The terminal's call identifier, derived from the device. */
@@ -288,6 +298,17 @@ export class Application implements ControllerApp {
   /** True once the application has exited. */
   hasExited(): boolean {
     return this.exited;
+  }
+
+  private retryVehicleConfig(): void {
+    services().timers.setTimeout(() => this.initSettings(), VEHICLE_CONFIG_RETRY_MS);
+  }
+
+  /** An unusable configuration is asked for again every 30 s: its notice shows once per run. */
+  private confError(title: string, message: string): void {
+    if (this.confErrorNotified) return;
+    this.confErrorNotified = true;
+    services().notices.alert(title, message);
   }
 
   private availabilityFetched(response: HttpResponse): void {

@@ -1,7 +1,9 @@
 import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
+import { StorageKeys } from "../store/StorageKeys.ts";
 import { dispatchRequest } from "../util/dispatchRequest.ts";
+import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Resender } from "./Resender.ts";
 
@@ -9,11 +11,17 @@ const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
 
 /** Reading and changing the vehicle's availability; it queues through the resend queue, so it sits with the controllers. */
 export class AvailabilityChange {
-  /** The latest change the driver made before the availability link was known. */
-  private held: AvailabilityStatus | null = null;
-
   static instance(): AvailabilityChange {
     return singleton("AvailabilityChange", () => new AvailabilityChange());
+  }
+
+  /**
+   * Called once at start: the change held from before the availability link was known (in this run
+   * or an earlier one) is queued as soon as the vehicle configuration gives the link.
+   */
+  static init(): void {
+    const availability = AvailabilityChange.instance();
+    services().settings.events.on("vehicleconfig-update", () => availability.queueHeld());
   }
 
   /** Reads the vehicle's availability; `onSuccess` gets the response. A failure is only logged. */
@@ -44,24 +52,29 @@ export class AvailabilityChange {
 
   /**
    * Queues the change as a PUT through the resend queue. Before the vehicle configuration has given
-   * the link there is no URL to queue for: the latest change is held and queued once the link is known.
+   * the link there is no URL to queue for: the change is stored instead, replacing one held before,
+   * and survives a restart until it can be queued.
    */
   change(status: AvailabilityStatus): void {
-    const { settings } = services();
+    const { settings, storage } = services();
     const url = settings.getAvailabilityUrl();
     if (url !== "") {
       Resender.enqueue({ method: "PUT", url, data: JSON.stringify({ status }) });
       return;
     }
     Log.warn(`availability "${status}" held until the availability link is known`);
-    if (this.held === null) {
-      const unsubscribe = settings.events.on("vehicleconfig-update", () => {
-        unsubscribe();
-        const wanted = this.held;
-        this.held = null;
-        if (wanted !== null) this.change(wanted);
-      });
-    }
-    this.held = status;
+    storage.setItem(StorageKeys.availabilityHeld, JSON.stringify({ status }));
+  }
+
+  /** Queues the held change, if any, once the link is known; it leaves storage only after it is queued. */
+  private queueHeld(): void {
+    const { settings, storage } = services();
+    const stored = storage.getItem(StorageKeys.availabilityHeld);
+    if (stored === null || settings.getAvailabilityUrl() === "") return;
+    const held = decodeJsonOrNull(stored, StorageKeys.availabilityHeld);
+    const status = isJsonObject(held) ? held.status : undefined;
+    if (status === "blocked" || status === "available") this.change(status);
+    else Log.warn(`${StorageKeys.availabilityHeld} holds no availability change; it is dropped`);
+    storage.removeItem(StorageKeys.availabilityHeld);
   }
 }

@@ -2,6 +2,8 @@
 export const StorageKeys = {
   /** The device's settings record. */
   settings: "settings-store",
+  /** An availability change made before the availability link was known, kept until it is queued. */
+  availabilityHeld: "ovix-availability-held",
   /** Keyed stores: base keys. */
   jobs: "ovix-jobs-store",
   inbox: "ovix-inbox-store",

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Resend } from "../../../src/app/model/Resend.ts";
 import { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
@@ -8,6 +9,18 @@ import { APP_VERSION } from "../../../src/app/util/version.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "./startedApp.ts";
 
 const TERMINAL_PATH = "/qel/api/v2/fleet/terminal/5150";
+
+/** A route start left in the queue by the run before. */
+const queuedFromEarlierRun: Resend = {
+  id: "earlier-1",
+  data: '{"state":"active"}',
+  method: "PUT",
+  url: "https://dispatch.test/qel/api/v2/scheduling/route/8/actual/",
+  group: null,
+  headers: null,
+  queuedAtMs: 0,
+  failingSinceMs: null,
+};
 
 function state(id: string): string | undefined {
   return document.getElementById(id)?.dataset.state;
@@ -120,6 +133,33 @@ describe("vehicle configuration", () => {
     vi.advanceTimersByTime(30_000);
     services.http.answer({ status: 500 });
     expect(messageBox()?.title).toBe("Failed to fetch settings");
+  });
+
+  it("without a usable vehicle id says so once and asks again every 30 s until a usable one comes", () => {
+    const { services, requestsTo } = started;
+    const toTerminal = (r: { url: string }) => r.url.endsWith(TERMINAL_PATH);
+    services.http.answer({ status: 200, body: { vehicle: { id: 0 } } }, toTerminal);
+    vi.advanceTimersByTime(30_000);
+    services.http.answer({ status: 200, body: { inbox: VEHICLE_CONFIG.inbox } }, toTerminal);
+    expect(services.notices.alerts.map((alert) => alert.title)).toEqual(["Conf error!"]);
+    expect(requestsTo("/parameters/capacity/")).toEqual([]);
+    vi.advanceTimersByTime(30_000);
+    services.http.answer({ status: 200, body: VEHICLE_CONFIG }, toTerminal);
+    expect(services.settings.getVehicleId()).toBe(17);
+    expect(requestsTo("/parameters/capacity/")).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(requestsTo(TERMINAL_PATH)).toHaveLength(3);
+  });
+
+  it("starts the first inbox poll and the resend queue's first attempt as soon as it arrives", () => {
+    const { services, requestsTo } = started;
+    recordStore("Resend").save(queuedFromEarlierRun);
+    services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) => r.url.endsWith(TERMINAL_PATH));
+    expect(requestsTo("/longpoll/vehicle/17/inbox/")).toHaveLength(1);
+    expect(requestsTo("/route/8/actual/")).toHaveLength(1);
+    // Still one chain: the idle wait that was cancelled sends no second poll.
+    vi.advanceTimersByTime(10_000);
+    expect(requestsTo("/longpoll/vehicle/17/inbox/")).toHaveLength(1);
   });
 
   it("sends no second request while one is in flight", () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AvailabilityChange } from "../../../src/app/controller/AvailabilityChange.ts";
 import { Resender } from "../../../src/app/controller/Resender.ts";
+import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { Log } from "../../../src/app/util/Log.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
@@ -19,11 +20,23 @@ function learnLinks(services: TestServices) {
   );
 }
 
+/** Services of a fresh run over `storage` (a restart when given the last run's), started as the app starts them. */
+function startRun(storage?: KeyValueStore): TestServices {
+  const started = installTestServices({ storage });
+  Resender.instance().init();
+  AvailabilityChange.init();
+  return started;
+}
+
+const queuedStatuses = () =>
+  recordStore("Resend")
+    .all()
+    .map((r) => [r.url, JSON.parse(r.data).status]);
+
 let services: TestServices;
 beforeEach(() => {
   vi.useFakeTimers();
-  services = installTestServices();
-  Resender.instance().init();
+  services = startRun();
 });
 
 describe("availability change", () => {
@@ -50,11 +63,23 @@ describe("availability change", () => {
     AvailabilityChange.setStatus("available");
     expect(recordStore("Resend").size).toBe(0);
     learnLinks(services);
-    expect(
-      recordStore("Resend")
-        .all()
-        .map((r) => [r.url, r.data]),
-    ).toEqual([[AVAILABILITY, '{"status":"available"}']]);
+    expect(queuedStatuses()).toEqual([[AVAILABILITY, "available"]]);
+  });
+
+  it.each([
+    ["is queued once the links are known", [], "blocked"],
+    ["is replaced by a later change", ["available"], "available"],
+  ] as const)("held before a restart, it %s", (_case, laterChanges, queued) => {
+    AvailabilityChange.setStatus("blocked");
+    services = startRun(services.storage);
+    for (const status of laterChanges) AvailabilityChange.setStatus(status);
+    expect(recordStore("Resend").size).toBe(0);
+    learnLinks(services);
+    expect(queuedStatuses()).toEqual([[AVAILABILITY, queued]]);
+    // Queued, it is no longer held: a third run does not queue it again.
+    services = startRun(services.storage);
+    learnLinks(services);
+    expect(queuedStatuses()).toEqual([[AVAILABILITY, queued]]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TimerHandle } from "../../platform/Timers.ts";
 import { services } from "../../Services.ts";
 
 /**
@@ -8,6 +9,8 @@ import { services } from "../../Services.ts";
 export class InboxPoll {
   stopped_forever = false;
   private readonly cycle: () => void;
+  /** The timer of the cycle the loop waits for, or null while a cycle is under way. */
+  private waiting: TimerHandle | null = null;
 
   constructor(cycle: () => void) {
     this.cycle = cycle;
@@ -17,7 +20,19 @@ export class InboxPoll {
   restart(timeoutMs: number): void {
     if (this.stopped_forever) return;
     if (timeoutMs === 0) this.syncWithServer();
-    else services().timers.setTimeout(() => this.syncWithServer(), timeoutMs);
+    else
+      this.waiting = services().timers.setTimeout(() => {
+        this.waiting = null;
+        this.syncWithServer();
+      }, timeoutMs);
+  }
+
+  /** Runs the cycle the loop waits for at once; a cycle under way is left alone, so the chain stays one. */
+  wake(): void {
+    if (this.waiting === null) return;
+    services().timers.clear(this.waiting);
+    this.waiting = null;
+    this.syncWithServer();
   }
 
   /** Ends the loop: a request under way still completes, but cannot restart it. */
