@@ -2,6 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import { IndexedDbKeyValueStore } from "../../../src/app/platform/storage/IndexedDbKeyValueStore.ts";
+import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { installTestServices } from "../../doubles/testServices.ts";
 
@@ -43,5 +44,63 @@ describe("resend queue across a restart", () => {
     await after.storage.flush();
     const reopened = await IndexedDbKeyValueStore.open({ factory });
     expect(reopened.keys().filter((key) => key.startsWith("ovix-resend"))).toEqual([]);
+  });
+});
+
+describe("resend queue on the device store", () => {
+  it("sends a queued record only once its write is on disk", async () => {
+    const storage = await IndexedDbKeyValueStore.open({ factory: new IDBFactory() });
+    const services = installTestServices({ storage });
+    const durableAtSend: boolean[] = [];
+    const request = services.http.request.bind(services.http);
+    vi.spyOn(services.http, "request").mockImplementation((options) => {
+      durableAtSend.push(storage.isDurable());
+      return request(options);
+    });
+    Resender.instance().init();
+
+    Resender.enqueue({ method: "PUT", url: `${URL}1/actual/`, data: "{}" });
+    expect(services.http.requests).toEqual([]);
+    await vi.waitFor(() => expect(services.http.pending()).toHaveLength(1));
+    expect(durableAtSend).toEqual([true]);
+    Resender.instance().stop();
+  });
+
+  /** A memory store that counts the bytes of every write. */
+  class CountingStore extends MemoryKeyValueStore {
+    bytes = 0;
+    override setItem(key: string, value: string): void {
+      this.bytes += key.length + value.length;
+      super.setItem(key, value);
+    }
+    override removeItem(key: string): void {
+      this.bytes += key.length;
+      super.removeItem(key);
+    }
+  }
+
+  /** Bytes written to queue one record, and to send and remove one, with `waiting` records queued. */
+  function costWith(waiting: number): { queue: number; remove: number } {
+    const storage = new CountingStore();
+    const services = installTestServices({ storage });
+    const resender = Resender.instance();
+    resender.init();
+    for (let n = 0; n < waiting; n++)
+      Resender.enqueue({ method: "POST", url: `${URL}${n}/payment/`, data: "{}", group: 7 });
+    storage.bytes = 0;
+    Resender.enqueue({ method: "PUT", url: `${URL}x/actual/`, data: "{}" });
+    const queue = storage.bytes;
+    storage.bytes = 0;
+    services.http.answer({ status: 200 });
+    resender.stop();
+    return { queue, remove: storage.bytes };
+  }
+
+  it("writes as many bytes to queue or remove one record at 5000 waiting records as at 100", () => {
+    const few = costWith(100);
+    const many = costWith(5000);
+    // Only the sequence number's digits grow.
+    expect(many.queue - few.queue).toBeLessThanOrEqual(2);
+    expect(many.remove).toBe(few.remove);
   });
 });

@@ -136,6 +136,24 @@ describe("IndexedDbKeyValueStore", () => {
     expect(await onDisk()).toEqual({ k: "second" });
   });
 
+  it("writes only the newest value of a key rewritten while a commit is under way, and says when all is on disk", async () => {
+    const store = await open();
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+
+    store.setItem("k", "1");
+    // Each write in a task of its own; the first one's commit is under way meanwhile.
+    for (const value of ["2", "3", "4"]) {
+      await Promise.resolve();
+      store.setItem("k", value);
+    }
+    expect(store.isDurable()).toBe(false);
+    await store.whenDurable();
+
+    expect(store.isDurable()).toBe(true);
+    expect(puts.mock.calls.map(([value]) => value)).toEqual(["1", "4"]);
+    expect(await onDisk()).toEqual({ k: "4" });
+  });
+
   const put = IDBObjectStore.prototype.put;
   it.each([
     {

@@ -123,6 +123,40 @@ describe("RecordCollection", () => {
     expect(storage.writes).toEqual(writes);
   });
 
+  describe("in sequence order", () => {
+    const sequenced = (storage: MemoryKeyValueStore) =>
+      new RecordCollection<Actual>(storage, NAME, undefined, { order: "sequence" }).load();
+
+    it("writes only the record's own key to queue, replace or erase it", () => {
+      const storage = new RecordingStore();
+      const actuals = sequenced(storage);
+      for (const id of [1, 2, 3]) actuals.save({ id });
+      actuals.save({ id: 1, status: "done" });
+      actuals.erase(2);
+
+      expect(storage.writes.slice(3)).toEqual([`set ${NAME}-1`, `remove ${NAME}-2`]);
+      expect(sequenced(storage).all()).toEqual([{ id: 1, status: "done" }, { id: 3 }]);
+    });
+
+    it("moves a collection stored with an id list to sequence numbers once, in the list's order", () => {
+      const storage = new MemoryKeyValueStore(
+        Object.entries({
+          [NAME]: '["2","1"]',
+          [`${NAME}-1`]: '{"id":1}',
+          [`${NAME}-2`]: '{"id":2}',
+          [`${NAME}-3`]: '{"id":3}',
+        }),
+      );
+
+      const migrated = sequenced(storage);
+      expect(ids(migrated.all())).toEqual([2, 1, 3]);
+      expect(storage.getItem(NAME)).toBeNull();
+      migrated.save({ id: 0 });
+      migrated.erase(2);
+      expect(ids(sequenced(storage).all())).toEqual([1, 3, 0]);
+    });
+  });
+
   const LIST = NAME;
   const RECORD_2 = `${NAME}-2`;
   it.each<{ fault: string; stored: Record<string, string | null>; warned: string; kept: number[] }>([

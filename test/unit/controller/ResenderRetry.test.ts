@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GIVE_UP_AFTER_MS, Resender, UNDELIVERED_KEPT } from "../../../src/app/controller/Resender.ts";
+import type { RejectedResend } from "../../../src/app/model/Resend.ts";
+import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+
+const URL = "https://dispatch.test/qel/api/v2/fleet/vehicle/17/availability/";
+
+let services: TestServices;
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2026-12-23T08:00:00Z") });
+  services = installTestServices();
+});
+
+const queue = (name: string) => Resender.enqueue({ method: "PUT", url: URL, data: JSON.stringify({ name }) });
+const sentNames = () => services.http.requests.map((r) => JSON.parse(r.request.jsonData as string).name);
+const queuedNames = () =>
+  recordStore("Resend")
+    .all()
+    .map((r) => JSON.parse(r.data).name);
+
+describe("retries", () => {
+  it.each([500, 503, 0, 429])(
+    "retries a record answered %i after 10 s doubling up to 5 minutes, a wake-up not cutting the delay short",
+    (status) => {
+      const resender = Resender.instance();
+      resender.init();
+      queue("a");
+      const attempts: number[] = [];
+      const start = Date.now();
+      for (let failure = 0; failure < 7; failure++) {
+        attempts.push((Date.now() - start) / 1000);
+        services.http.answer(status === 0 ? "no answer" : { status });
+        // New records wake the queue; the head keeps its deadline.
+        queue(`later ${failure}`);
+        while (services.http.pending().length === 0) vi.advanceTimersByTime(1000);
+      }
+      expect(attempts).toEqual([0, 10, 30, 70, 150, 310, 610]);
+      expect(new Set(sentNames())).toEqual(new Set(["a"]));
+      expect(queuedNames()[0]).toBe("a");
+      expect(services.notices.errors).toEqual([]);
+    },
+  );
+
+  it("keeps a record for a whole day of failures, across a restart, then archives it and goes on", () => {
+    Resender.instance().init();
+    queue("a");
+    queue("b");
+    services.http.answer({ status: 500 });
+    Resender.instance().stop();
+    const restarted = installTestServices({ storage: services.storage });
+    vi.advanceTimersByTime(GIVE_UP_AFTER_MS - 10_000);
+    Resender.instance().init();
+    vi.advanceTimersByTime(10_000);
+    restarted.http.answer({ status: 502, statusText: "Bad Gateway" });
+    expect(queuedNames()).toEqual(["b"]);
+    expect(recordStore("ResendRejected").all()).toEqual([
+      expect.objectContaining({ reason: "expired", status: 502, statusText: "Bad Gateway" }),
+    ]);
+    expect(restarted.http.pending().map((r) => JSON.parse(r.request.jsonData as string).name)).toEqual(["b"]);
+  });
+});
+
+describe("sign-in", () => {
+  it("sends nothing before the login's credentials, then sends with them", () => {
+    // Left from the last run.
+    recordStore("Resend").save({
+      id: "left",
+      data: '{"name":"left"}',
+      method: "PUT",
+      url: URL,
+      group: null,
+      headers: null,
+      queuedAtMs: Date.now(),
+      failingSinceMs: null,
+    });
+    const restarted = installTestServices({ storage: services.storage, config: { REQUIRE_LOGIN: true } });
+    const resender = Resender.instance();
+    resender.init();
+    vi.advanceTimersByTime(60_000);
+    resender.wakeup();
+    expect(restarted.http.requests).toEqual([]);
+    restarted.http.setDefaultHeaders({ Authorization: "Basic dGVybWluYWw=" });
+    resender.credentialsReady();
+    vi.advanceTimersByTime(10_000);
+    expect(restarted.http.requests.map((r) => r.request.headers?.Authorization)).toEqual([
+      "Basic dGVybWluYWw=",
+    ]);
+  });
+
+  it.each([401, 403])(
+    "keeps a record answered %i first for good and says once that it cannot sign in",
+    (status) => {
+      Resender.instance().init();
+      queue("a");
+      queue("b");
+      for (let attempt = 0; attempt < 12; attempt++) {
+        services.http.answer({ status });
+        vi.advanceTimersByTime(GIVE_UP_AFTER_MS / 6);
+      }
+      expect(queuedNames()).toEqual(["a", "b"]);
+      expect(recordStore("ResendRejected").size).toBe(0);
+      expect(services.notices.errors).toEqual(["Cannot sign in to the server"]);
+    },
+  );
+});
+
+describe("archive of undelivered records", () => {
+  const archived = (id: string): RejectedResend => ({
+    id,
+    data: "{}",
+    method: "PUT",
+    url: URL,
+    group: null,
+    headers: null,
+    queuedAtMs: 0,
+    failingSinceMs: null,
+    reason: "refused",
+    status: 409,
+    statusText: "Conflict",
+    responseText: "",
+    rejectedAt: "2026-12-22T08:00:00",
+  });
+
+  it(`keeps the newest ${UNDELIVERED_KEPT} refused records`, () => {
+    for (let n = 0; n < UNDELIVERED_KEPT; n++) recordStore("ResendRejected").save(archived(`old ${n}`));
+    Resender.instance().init();
+    queue("refused");
+    services.http.answer({ status: 409 });
+    const kept = Resender.instance().undelivered();
+    expect(kept).toHaveLength(UNDELIVERED_KEPT);
+    expect(kept[0]!.data).toBe('{"name":"refused"}');
+    expect(kept.at(-1)!.id).toBe("old 1");
+  });
+
+  it("sends an undelivered record again at the end of the queue, and removes one for good", () => {
+    recordStore("ResendRejected").save({ ...archived("x"), data: '{"name":"x"}' });
+    recordStore("ResendRejected").save(archived("y"));
+    const resender = Resender.instance();
+    resender.init();
+    queue("a");
+    resender.sendAgain("x");
+    resender.removeUndelivered("y");
+    expect(queuedNames()).toEqual(["a", "x"]);
+    expect(resender.undelivered()).toEqual([]);
+    services.http.answer({ status: 200 });
+    expect(sentNames()).toEqual(["a", "x"]);
+  });
+});
