@@ -1,3 +1,4 @@
+import { Auth } from "../src/app/controller/Auth.ts";
 import { Resender } from "../src/app/controller/Resender.ts";
 import { en } from "../src/app/lang/en.ts";
 import { loadLanguage } from "../src/app/lang/translate.ts";
@@ -6,7 +7,6 @@ import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../src/app/Services.ts";
 import { recordStore } from "../src/app/store/RecordStores.ts";
-import { Auth } from "../src/app/util/Auth.ts";
 import { Settings } from "../src/app/util/Settings.ts";
 import { BENCH_DEPLOYMENT, startBenchSimulator } from "./benchSimulator.ts";
 import { withinBudget } from "./figures.ts";

@@ -1,5 +1,5 @@
 import type { AvailabilityStatus } from "../src/app/model/Availability.ts";
-import type { Capacity } from "../src/app/model/Capacity.ts";
+import type { Capacity } from "../src/app/util/Capacity.ts";
 import { constantTimeEqual } from "./auth/constantTimeEqual.ts";
 import { type DispatchRoute, type RouteView, routeView, type TextRecord } from "./dispatch/DispatchRoute.ts";
 import { FLEET_CAPACITIES } from "./fleetCapacities.ts";

@@ -1,4 +1,4 @@
-import type { Capacity } from "../src/app/model/Capacity.ts";
+import type { Capacity } from "../src/app/util/Capacity.ts";
 
 /** The capacity kinds of a demand-responsive fleet, as dispatch would list them. */
 export const FLEET_CAPACITIES: readonly Capacity[] = [

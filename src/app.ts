@@ -1,3 +1,4 @@
+import { Auth } from "./app/controller/Auth.ts";
 import { AvailabilityChange } from "./app/controller/AvailabilityChange.ts";
 import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
@@ -8,6 +9,7 @@ import {
   type ControllerTypes,
   getController,
 } from "./app/controller/Controllers.ts";
+import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
 import { _ } from "./app/lang/translate.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
@@ -26,8 +28,6 @@ import {
   type SettingsRecord,
   saveSettings,
 } from "./app/store/SettingsRecord.ts";
-import { Auth } from "./app/util/Auth.ts";
-import { dispatchRequest } from "./app/util/dispatchRequest.ts";
 import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
 import { APP_VERSION } from "./app/util/version.ts";

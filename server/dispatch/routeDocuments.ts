@@ -1,5 +1,5 @@
-import type { Capacity } from "../../src/app/model/Capacity.ts";
 import type { OfferSummary } from "../../src/app/model/protocol/OfferSummary.ts";
+import type { Capacity } from "../../src/app/util/Capacity.ts";
 import type { StoredDocument } from "../VehicleRecord.ts";
 import type { DispatchLinks } from "./dispatchLinks.ts";
 import { localIsoTime, parseLocalIsoTime } from "./localIsoTime.ts";

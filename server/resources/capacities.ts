@@ -1,4 +1,4 @@
-import type { Capacity } from "../../src/app/model/Capacity.ts";
+import type { Capacity } from "../../src/app/util/Capacity.ts";
 import type { Resource } from "./ResourceContext.ts";
 
 /** GET V2/parameters/capacity/: the fleet's capacity list. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createSimulator, type Simulator } from "../../server/createSimulator.ts";
+import { Auth } from "../../src/app/controller/Auth.ts";
 import { AvailabilityChange } from "../../src/app/controller/AvailabilityChange.ts";
 import { Resender } from "../../src/app/controller/Resender.ts";
 import { en } from "../../src/app/lang/en.ts";
@@ -9,7 +10,6 @@ import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts"
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../../src/app/Services.ts";
 import { recordStore } from "../../src/app/store/RecordStores.ts";
-import { Auth } from "../../src/app/util/Auth.ts";
 import { Settings } from "../../src/app/util/Settings.ts";
 import { RecordedNotices } from "../doubles/testServices.ts";
 

@@ -41,8 +41,13 @@ function layerOf(path: string): string {
 
 /** What each layer may import besides itself. */
 const ALLOWED: Readonly<Record<string, readonly string[]>> = {
+  // util and lang sit together at the bottom: helpers may use the language's texts and vice versa.
+  util: ["lang"],
   lang: ["util"],
   platform: ["util", "lang"],
+  // The models reach their collections through the context the store layer registers.
+  model: ["util", "lang", "platform"],
+  store: ["util", "lang", "platform", "services", "model"],
   view: ["util", "lang", "platform", "services", "model"],
   controller: ["util", "lang", "platform", "services", "model", "store", "view"],
 };
@@ -57,12 +62,6 @@ describe("layers", () => {
       .map((edge) => `${edge.from} -> ${edge.to}`);
     expect(upward).toEqual([]);
   });
-
-  // Still reached around; each goes with the precise route record and the models' record interface.
-  it.todo("model imports neither store/ nor the service locator");
-  it.todo(
-    "util imports nothing above it (Settings, Auth and Util still reach platform/, model/, store/ and the locator)",
-  );
 
   it.each(["util", "lang", "platform", "model", "store", "view"])(
     "%s does not import controller/",

@@ -2,9 +2,9 @@ import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
 import { StorageKeys } from "../store/StorageKeys.ts";
-import { dispatchRequest } from "../util/dispatchRequest.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { dispatchRequest } from "./dispatchRequest.ts";
 import { Resender } from "./Resender.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;

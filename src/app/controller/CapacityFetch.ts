@@ -1,9 +1,9 @@
-import type { Capacity } from "../model/Capacity.ts";
 import { services } from "../Services.ts";
 import { OvixCapacities } from "../store/OvixCapacities.ts";
-import { dispatchRequest } from "../util/dispatchRequest.ts";
+import type { Capacity } from "../util/Capacity.ts";
 import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { dispatchRequest } from "./dispatchRequest.ts";
 
 const CAPACITY_TIMEOUT_MS = 12_000;
 

@@ -2,9 +2,9 @@ import { _ } from "../lang/translate.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services } from "../Services.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
-import { Auth } from "../util/Auth.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import type { LoginView } from "../view/LoginView.ts";
+import { Auth } from "./Auth.ts";
 import { Controller } from "./Controller.ts";
 import { rememberDriver, rememberedDriver } from "./RememberedDriver.ts";
 

@@ -4,12 +4,12 @@ import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
 import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
-import { Auth } from "../util/Auth.ts";
 import { utcIsoTimestamp } from "../util/DateFormat.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { uuid } from "../util/uuid.ts";
+import { Auth } from "./Auth.ts";
 import { controllerSingleton } from "./Controllers.ts";
 
 /** Answers that say the terminal's credentials are not accepted: the record waits, never dropped. */

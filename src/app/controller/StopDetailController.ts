@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
 import { waitTimePayment } from "../model/PaymentActual.ts";
 import type { Stop } from "../model/Stop.ts";
@@ -11,7 +12,6 @@ import { Constants } from "../util/Constants.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
-import { Util } from "../util/Util.ts";
 import { waitTimeValues } from "../util/waitTimeValues.ts";
 import { askPayment } from "../view/PaymentQuestion.ts";
 import type { StopDetail } from "../view/StopDetail.ts";
@@ -271,7 +271,7 @@ export class StopDetailController extends Controller {
     const location = this.getStopLocation();
     if (state !== "waiting") {
       actual.data.eventTime = localIsoTimestamp(new Date());
-      actual.data.location = Util.getLocation();
+      actual.data.location = locationDocument(services().lastPosition());
       actual.save();
       this.updateCarouselItem(state, this.pagePosition(actual));
       const passenger = location?.passengers.find((entry) => sameId(entry.stopEventId, actual.id));

@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
 import { RouteActual, type RouteActualData, type RouteActualStatus } from "../model/RouteActual.ts";
 import type { Stop } from "../model/Stop.ts";
@@ -8,7 +9,6 @@ import { services } from "../Services.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
-import { Util } from "../util/Util.ts";
 import { askPayment } from "../view/PaymentQuestion.ts";
 import { StopDetail } from "../view/StopDetail.ts";
 import type { StopList } from "../view/StopList.ts";
@@ -118,12 +118,12 @@ export class StopListController extends Controller {
     const now = localIsoTimestamp(new Date());
     if (state === "active") {
       data.startTime = now;
-      data.startLocation = Util.getLocation();
+      data.startLocation = locationDocument(services().lastPosition());
       data.endTime = null;
       data.endLocation = null;
     } else if (state === "done") {
       data.endTime = now;
-      data.endLocation = Util.getLocation();
+      data.endLocation = locationDocument(services().lastPosition());
     }
     data.loginuser = this.app.LOGINUSER ?? "";
     actual.save();

@@ -1,4 +1,4 @@
-import type { Capacity } from "./Capacity.ts";
+import type { Capacity } from "../util/Capacity.ts";
 
 /** One passenger event at a stop location. */
 export interface PassengerEntry {

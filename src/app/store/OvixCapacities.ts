@@ -1,5 +1,5 @@
-import type { Capacity } from "../model/Capacity.ts";
 import { services, singleton } from "../Services.ts";
+import type { Capacity } from "../util/Capacity.ts";
 import { OvixLocal } from "./OvixLocal.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 

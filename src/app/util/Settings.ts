@@ -1,4 +1,4 @@
-import type { Capacity } from "../model/Capacity.ts";
+import type { Capacity } from "./Capacity.ts";
 import type { ConfigRecord } from "./Config.ts";
 import { DEPLOYMENT_KEYS, kindOf } from "./DeploymentKeys.ts";
 import { isJsonObject } from "./Json.ts";

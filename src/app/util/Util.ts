@@ -1,8 +1,4 @@
 import { _ } from "../lang/translate.ts";
-import type { RecordCollection } from "../platform/storage/RecordCollection.ts";
-import { services } from "../Services.ts";
-import type { ItemId, KeyedItem, OvixLocal } from "../store/OvixLocal.ts";
-import { type RecordStoreName, type RecordStoreTypes, recordStore } from "../store/RecordStores.ts";
 import {
   type DateFields,
   formatDateFields,
@@ -12,9 +8,17 @@ import {
 } from "./DateFormat.ts";
 import { Log } from "./Log.ts";
 
-/** The location document that stop actuals and route actuals carry. */
-export interface LocationDocument {
-  address: { geometry: { location: { lat: number; lng: number } } };
+type ItemId = string | number;
+
+/** An item of a keyed store or a list: routes, messages. */
+interface KeyedItem {
+  id: ItemId;
+}
+
+/** The keyed store holding an item, as far as removal needs it. */
+export interface KeyedItemStore<T extends KeyedItem> {
+  getStore(): { items: T[] };
+  removeItem(id: ItemId): void;
 }
 
 /** The store behind a list view, as far as removal needs it. */
@@ -87,7 +91,7 @@ export const Util = {
   deleteNodeByRouteid<T extends KeyedItem>(
     listStore: ListViewStore<NoInfer<T>>,
     routeId: ItemId,
-    store: OvixLocal<T>,
+    store: KeyedItemStore<T>,
   ): void {
     Util.deleteRouteFromRoutes(routeId, store.getStore());
     store.removeItem(routeId);
@@ -100,25 +104,12 @@ export const Util = {
     }
   },
 
-  /** The last known position as a location document, or null before the first fix. */
-  getLocation(): LocationDocument | null {
-    const position = services().lastPosition();
-    if (position === null) return null;
-    const { latitude: lat, longitude: lng } = position.coords;
-    return { address: { geometry: { location: { lat, lng } } } };
-  },
-
   /** Great-circle distance in metres between two points given in radians. */
   haversine(lat1: number, lon1: number, lat2: number, lon2: number): number {
     const dLat = lat2 - lat1;
     const dLon = lon2 - lon1;
     const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(lat1) * Math.cos(lat2);
     return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  },
-
-  /** The record store `name`, created and loaded when missing. */
-  getStore<N extends RecordStoreName>(name: N): RecordCollection<RecordStoreTypes[N]> {
-    return recordStore(name);
   },
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Capacity } from "../../../src/app/model/Capacity.ts";
+import type { Capacity } from "../../../src/app/util/Capacity.ts";
 import { useSimulator, V2 } from "./simulatorHarness.ts";
 
 describe("capacity list", () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CapacityFetch } from "../../../src/app/controller/CapacityFetch.ts";
-import type { Capacity } from "../../../src/app/model/Capacity.ts";
 import { OvixCapacities } from "../../../src/app/store/OvixCapacities.ts";
+import type { Capacity } from "../../../src/app/util/Capacity.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
 const SEAT: Capacity = { id: 1, name: "Istuin", ambulatoryCount: 1, wheelchairCount: 0, stretchersCount: 0 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Auth } from "../../../src/app/util/Auth.ts";
+import { Auth } from "../../../src/app/controller/Auth.ts";
 import { Base64 } from "../../../src/app/util/Base64.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 

@@ -70,17 +70,6 @@ describe("distance and check digits", () => {
   });
 });
 
-describe("position", () => {
-  it("is none before the first fix, then the last fix as a location document", () => {
-    expect(Util.getLocation()).toBeNull();
-    services.lastPosition = () => ({
-      coords: { latitude: 60.17, longitude: 24.94, accuracy: 5, altitude: null, heading: null, speed: null },
-      timestamp: 0,
-    });
-    expect(Util.getLocation()).toEqual({ address: { geometry: { location: { lat: 60.17, lng: 24.94 } } } });
-  });
-});
-
 describe("removal of a route or message", () => {
   class ListStore<T extends KeyedItem> {
     data: T[] = [];

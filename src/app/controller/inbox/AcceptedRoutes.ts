@@ -3,9 +3,9 @@ import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../../platform/Timers.ts";
 import { services } from "../../Services.ts";
 import { recordStore } from "../../store/RecordStores.ts";
-import { dispatchRequest, linkUrl } from "../../util/dispatchRequest.ts";
 import { Log } from "../../util/Log.ts";
 import { Popups } from "../../view/Popups.ts";
+import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
 
 /** The first wait before a route's download or acceptance is tried again; it doubles up to the longest. */

@@ -4,11 +4,11 @@ import { parseOfferSummary } from "../../model/protocol/parseOfferSummary.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import { MessageBox } from "../../platform/ui/MessageBox.ts";
 import { services } from "../../Services.ts";
-import { dispatchRequest, linkUrl } from "../../util/dispatchRequest.ts";
 import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
 import { Popups } from "../../view/Popups.ts";
 import { RouteOfferPopup } from "../../view/RouteOfferPopup.ts";
+import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
 
 /** An offer under handling. */

@@ -3,12 +3,12 @@ import type { InboxEntry } from "../../model/InboxEntry.ts";
 import type { TextMessage } from "../../model/protocol/InboxMessage.ts";
 import { Component } from "../../platform/ui/Component.ts";
 import { formatDateFields, localFields } from "../../util/DateFormat.ts";
-import { linkUrl } from "../../util/dispatchRequest.ts";
 import { Log } from "../../util/Log.ts";
 import { Util } from "../../util/Util.ts";
 import { InboxView } from "../../view/InboxView.ts";
 import { MessageDetails } from "../../view/MessageDetails.ts";
 import { Popups } from "../../view/Popups.ts";
+import { linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
 import { Resender } from "../Resender.ts";
 

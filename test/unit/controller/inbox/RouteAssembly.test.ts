@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStops, routeTimes } from "../../../../src/app/controller/inbox/RouteAssembly.ts";
-import type { Capacity } from "../../../../src/app/model/Capacity.ts";
 import type {
   AddressComponent,
   LegDocument,
   StopEvent,
 } from "../../../../src/app/model/protocol/RouteDocument.ts";
 import { OvixCapacities } from "../../../../src/app/store/OvixCapacities.ts";
+import type { Capacity } from "../../../../src/app/util/Capacity.ts";
 import type { ConfigRecord } from "../../../../src/app/util/Config.ts";
 import { installTestServices } from "../../../doubles/testServices.ts";
 import {

@@ -1,6 +1,6 @@
-import type { Capacity } from "../../../model/Capacity.ts";
 import { services } from "../../../Services.ts";
 import { OvixCapacities } from "../../../store/OvixCapacities.ts";
+import type { Capacity } from "../../../util/Capacity.ts";
 
 /** Surcharge codes dropped from passenger entries unless the deployment says otherwise. */
 const DEFAULT_NOT_ALLOWED_SURCHARGES = "Z";

@@ -1,5 +1,5 @@
 import { services } from "../Services.ts";
-import { Base64 } from "./Base64.ts";
+import { Base64 } from "../util/Base64.ts";
 
 /** The authorisation of dispatch-server requests. */
 export const Auth = {
