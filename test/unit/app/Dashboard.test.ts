@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Resender } from "../../../src/app/controller/Resender.ts";
 import { routeActualFromStored } from "../../../src/app/model/RouteActual.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
@@ -119,5 +120,30 @@ describe("notices", () => {
     expect(started.messageBox()).toEqual({ title: "Messages", message: "Call dispatch\nplease" });
     started.answer("ok");
     expect(started.messageBox()).toBeNull();
+  });
+});
+
+describe("records waiting to be sent", () => {
+  const pendingText = () => {
+    const indicator = document.getElementById("id_pending")!;
+    return indicator.hidden ? null : indicator.textContent;
+  };
+  const toStop = (r: { url: string }) => r.url.includes("/stop/");
+
+  it("counts the records behind a stalled head, adds the oldest one's age after 3 minutes, and shows nothing at zero", () => {
+    launch();
+    expect(pendingText()).toBeNull();
+    for (const stop of [1, 2, 3])
+      Resender.enqueue({ method: "PUT", url: `https://dispatch.test/qel/api/v2/stop/${stop}/`, data: "{}" });
+    started.services.http.answer({ status: 500 }, toStop);
+    expect(pendingText()).toBe("Waiting to be sent: 3");
+
+    vi.advanceTimersByTime(179_000);
+    expect(pendingText()).toBe("Waiting to be sent: 3");
+    vi.advanceTimersByTime(1_000);
+    expect(pendingText()).toBe("Waiting to be sent: 3, oldest 3 min");
+
+    for (let sent = 0; sent < 3; sent++) started.services.http.answer({ status: 200 }, toStop);
+    expect(pendingText()).toBeNull();
   });
 });

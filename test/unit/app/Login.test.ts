@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Resender } from "../../../src/app/controller/Resender.ts";
+import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
+import { installTestServices } from "../../doubles/testServices.ts";
 import { type StartedApp, startApp } from "./startedApp.ts";
 
 const LOGIN_PATH = "/qel/api/v1/login/";
@@ -148,5 +151,23 @@ describe("login", () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(fields()).toEqual(["toinen", ""]);
     });
+  });
+});
+
+describe("queued records after a restart with a login", () => {
+  it("sends them only after the login, with the terminal's credentials", () => {
+    const storage = new MemoryKeyValueStore();
+    installTestServices({ storage });
+    Resender.enqueue({ method: "PUT", url: "https://dispatch.test/qel/api/v2/stop/1/", data: "{}" });
+    const { services, requestsTo } = startApp({ config: { REQUIRE_LOGIN: true }, storage });
+    vi.advanceTimersByTime(30_000);
+    expect(requestsTo("/stop/1/")).toEqual([]);
+
+    typeAndTap("kuljettaja", "right");
+    vi.advanceTimersByTime(500);
+    services.http.answer({ status: 200, body: { success: true } });
+    vi.advanceTimersByTime(10_000);
+    const [sent] = requestsTo("/stop/1/");
+    expect(sent!.request.headers!.Authorization).toBe(services.http.getDefaultHeaders().Authorization);
   });
 });

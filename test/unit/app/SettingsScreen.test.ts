@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Resender } from "../../../src/app/controller/Resender.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "./startedApp.ts";
@@ -81,5 +82,59 @@ describe("settings screen", () => {
       .map((r) => r.request.jsonData);
     expect(sent).toEqual(['{"status":"blocked"}', '{"status":"available"}']);
     expect(recordStore("Resend").size).toBe(0);
+  });
+});
+
+describe("not delivered", () => {
+  const API = "https://dispatch.test/qel/api/v2";
+  const items = () =>
+    [...document.querySelectorAll<HTMLElement>("#id_undeliveredlist [data-id]")].map((item) => ({
+      what: item.querySelector(".undelivered-what")!.textContent,
+      when: item.querySelector(".undelivered-when")!.textContent,
+      answer: item.querySelector(".undelivered-answer")!.textContent,
+    }));
+  const press = (index: number, action: string) =>
+    document
+      .querySelectorAll<HTMLElement>("#id_undeliveredlist [data-id]")
+      [index]!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!
+      .click();
+
+  it("lists refused requests newest first with what, when and the answer; send again queues one at the end, remove deletes one", () => {
+    vi.setSystemTime(new Date("2026-12-23T08:00:00Z"));
+    const started = startApp();
+    const toApi = (r: { url: string }) => r.url.includes("/scheduling/");
+    Resender.enqueue({ method: "PUT", url: `${API}/scheduling/route/812/actual/`, data: '{"a":1}' });
+    started.services.http.answer({ status: 409, statusText: "Conflict", body: "<b>route done</b>" }, toApi);
+    Resender.enqueue({ method: "POST", url: `${API}/scheduling/booking/5/payment/`, data: '{"p":2}' });
+    started.services.http.answer({ status: 404, statusText: "Not Found", body: "" }, toApi);
+    Resender.enqueue({ method: "PUT", url: `${API}/scheduling/route/813/actual/`, data: '{"q":3}' });
+    openSettings(started);
+    expect(Component.get("id_undelivered")!.element.textContent).toContain("2");
+
+    (document.querySelector("#id_undelivered") as HTMLButtonElement).click();
+    expect(started.app.main!.getActiveItem()?.id).toBe("id_undeliveredview");
+    expect(items()).toEqual([
+      {
+        what: "POST /qel/api/v2/scheduling/booking/5/payment/",
+        when: "23.12.2026 10:00",
+        answer: "Refused by the server: 404 Not Found",
+      },
+      {
+        what: "PUT /qel/api/v2/scheduling/route/812/actual/",
+        when: "23.12.2026 10:00",
+        answer: "Refused by the server: 409 Conflict, <b>route done</b>",
+      },
+    ]);
+
+    press(0, "sendagain");
+    expect(
+      recordStore("Resend")
+        .all()
+        .map((r) => r.data),
+    ).toEqual(['{"q":3}', '{"p":2}']);
+    press(0, "remove");
+    expect(items()).toEqual([]);
+    expect(document.querySelector("#id_undeliveredlist")!.textContent).toContain("Everything was delivered");
+    expect(recordStore("ResendRejected").size).toBe(0);
   });
 });
