@@ -79,6 +79,15 @@ describe("resend queue against the dispatch server", () => {
     expect(notices.errors).toEqual([]);
   });
 
+  it("delivers a change answered 500 once, later, and archives nothing", async () => {
+    simulator.faults.set({ resource: "availability", mode: "status", status: 500, count: 1 });
+    AvailabilityChange.setStatus("blocked");
+    await drained();
+    expect(serverHistory()).toEqual(["blocked"]);
+    expect(recordStore("ResendRejected").size).toBe(0);
+    expect(notices.errors).toEqual([]);
+  });
+
   it("drops a change the server refuses, keeps it aside, and goes on with the next", async () => {
     simulator.faults.set({ resource: "availability", mode: "status", status: 409, count: 1 });
     AvailabilityChange.setStatus("blocked");
