@@ -7,6 +7,7 @@ import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
+  answerMessageBox,
   checkbox,
   connectionShows,
   openTerminal,
@@ -64,6 +65,25 @@ describe.skipIf(SKIP_E2E)("Blocked: the driver's availability changes reach disp
       await page.clock.runFor(RESEND_INTERVAL_MS);
       await expect.poll(arrived).toEqual(["blocked", "available"]);
       await expect.poll(() => queuedAvailability(page)).toEqual([]);
+    });
+  });
+
+  describe("before the vehicle configuration arrives", () => {
+    const session = useBrowserSession(simulator);
+
+    it("keeps a change across a reload and sends it once the links are known", async () => {
+      await simulator.setFault({ resource: "vehicleConfiguration", mode: "status", status: 503 });
+      const page = await openTerminal(session.context, simulator.url);
+      await answerMessageBox(page, "ok");
+      await setBlocked(page, [true]);
+      await expect.poll(() => storedRecord(page, "ovix-availability-held")).toEqual({ status: "blocked" });
+
+      await simulator.clearFaults();
+      await page.reload();
+      await connectionShows(page, "free");
+      await expect.poll(arrived).toEqual(["blocked"]);
+      expect(await page.locator("#id_lockicon").isVisible()).toBe(true);
+      expect(await storedRecord(page, "ovix-availability-held")).toBeNull();
     });
   });
 

@@ -14,6 +14,7 @@ import {
   openTerminal,
   readDeviceStore,
   storedRecord,
+  VEHICLE_ID,
 } from "./terminal.ts";
 
 const AUTHORIZATION = `Basic ${Buffer.from(`${deployment.DEFAULT_USERNAME}:${deployment.DEFAULT_PASSWORD}`).toString("base64")}`;
@@ -71,6 +72,17 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
 
     expect(await storedRecord(page, "settings-store")).toEqual(first);
     expect((await configLog()).map((entry) => entry.status)).toEqual([200, 200]);
+  });
+
+  it("shows an offer that dispatch sends one second after start within a second", async () => {
+    const page = await session.context.newPage();
+    const openedAt = Date.now();
+    await page.goto(`${simulator.url}/`);
+    // From its configuration on, the simulator knows the vehicle and can offer it a route.
+    await connectionShows(page, "free");
+    await new Promise((resolve) => setTimeout(resolve, openedAt + 1_000 - Date.now()));
+    const { id } = await simulator.offer(VEHICLE_ID, { seed: 3 });
+    await page.locator(`#id_routeoffer_${id}`).waitFor({ state: "visible", timeout: 1_000 });
   });
 
   it.each<{ fault: FaultSetting; code: number }>([
