@@ -122,6 +122,35 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await expect.poll(async () => (await simulator.route(id))?.cancelAcknowledged).toBe(true);
   });
 
+  it("removes a cancelled route at once when its acknowledgement is refused with 502 once; the queued acknowledgement reaches dispatch later", async () => {
+    const page = await startTerminal();
+    const id = await takeRoute(page);
+    await simulator.setFault({ resource: "jobCancelAck", mode: "status", status: 502, count: 1 });
+    await simulator.cancel(id);
+    await closeNotice(page, `${fiText("Route")} ${id} ${fiText("cancelled")}`);
+    await routeListItem(page, id).waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await simulator.requests("jobCancelAck")).map((entry) => entry.status))
+      .toEqual([502]);
+    await expect
+      .poll(async () => (await simulator.route(id))?.cancelAcknowledged, { timeout: 3 * RESEND_INTERVAL_MS })
+      .toBe(true);
+  });
+
+  it("downloads an accepted route again after its document was answered 500 once, and lists it", async () => {
+    await session.context.clock.install();
+    const page = await startTerminal();
+    await simulator.setFault({ resource: "route", mode: "status", status: 500, count: 1 });
+    const { id } = await simulator.offer(VEHICLE_ID, { seed: 7, startInMinutes: 90 });
+    await offerDialog(page, id).locator('[data-action="accept"]').click();
+    await closeNotice(page, `${fiText("Route")} ${id}: ${fiText("Load failed")}`);
+    // The first retry of a route's download comes 10 s after the failure.
+    await session.context.clock.runFor(10_000);
+    await page.locator("#id_jobs_button").click();
+    await routeListItem(page, id).waitFor();
+    expect((await simulator.requests("route")).map((entry) => entry.status)).toEqual([500, 200]);
+  });
+
   it("lists the stored routes again after a reload and fetches them anew from dispatch", async () => {
     const page = await startTerminal();
     const id = await takeRoute(page);
