@@ -2,6 +2,7 @@ import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
 import * as offerLatency from "./offerLatency.bench.ts";
 import * as resendDrain from "./resendDrain.bench.ts";
 import * as routeAssembly from "./routeAssembly.bench.ts";
+import * as routeExecution from "./routeExecution.bench.ts";
 import * as screenChurn from "./screenChurn.bench.ts";
 import * as startup from "./startup.bench.ts";
 
@@ -13,9 +14,16 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "route assembly": routeAssembly,
   "offer latency": offerLatency,
   "screen churn": screenChurn,
+  "route execution": routeExecution,
 };
 
+/** Names given on the command line run only those benchmarks (`npm run bench -- "route execution"`). */
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in BENCHMARKS));
+if (unknown.length > 0) throw new Error(`no benchmark named ${unknown.join(", ")}`);
+
 for (const [name, bench] of Object.entries(BENCHMARKS)) {
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
   console.log(`\n# ${name}`);
   for (const line of await bench.run()) console.log(line);
 }

@@ -1,0 +1,304 @@
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { createSimulator, type Simulator } from "../server/createSimulator.ts";
+import type { PlannedRouteInput } from "../server/dispatch/routeDocuments.ts";
+import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { separateStopsRoute, sharedPickUpRoute } from "./benchRoutes.ts";
+import { median, withinBudget } from "./figures.ts";
+
+const DIST = resolve("dist");
+const STOP_DETAIL_BUDGET_MS = 50;
+const STOP_LIST_BUDGET_MS = 100;
+const STORED_BUDGET_MS = 30;
+/** The budgets name 8 passengers and 60 locations; the other sizes show how the cost grows. */
+const PASSENGERS = [1, 8, 20];
+const LOCATIONS = [10, 60, 200];
+/** Stop actuals stored when a passenger is boarded: those of a route of this many one-event locations. */
+const STORED_STOP_ACTUALS = [10, 200];
+const WARM_OPENINGS = 11;
+const WARM_PRESSES = 11;
+/** Beyond the stop screen's 600 ms guard against double taps. */
+const TAP_GAP_MS = 650;
+/** Lets start-up and the previous step's trailing work (polls, resends, commits) settle before a cold figure. */
+const SETTLE_MS = 1_000;
+const SCREEN_WAIT_MS = 60_000;
+
+declare global {
+  interface Window {
+    /** Taps `selector` and resolves with the ms until the frame that shows `screenId` with `count` of `itemSelector` is painted. */
+    __ovixTapToPainted?: (
+      selector: string,
+      screenId: string,
+      itemSelector: string,
+      count: number,
+    ) => Promise<number>;
+    /** Taps `selector` and resolves with the ms until the IndexedDB transaction that wrote `key` with `status` completed. */
+    __ovixTapToStored?: (selector: string, key: string, status: string) => Promise<number>;
+  }
+}
+
+/**
+ * Runs in the page before its scripts. Plain JavaScript text: a compiled function would carry helpers
+ * of the compiler that the page lacks. "Painted": a task posted from an animation frame callback runs
+ * once that frame's style, layout and paint are done. "Stored": the device store commits in
+ * strict-durability transactions, and their "complete" event is what its own flush waits for; the
+ * transaction that put the key is watched by wrapping IDBObjectStore.put.
+ */
+const INSTRUMENT = `(() => {
+  const LIMIT_MS = 10000;
+  const shown = (screenId, itemSelector, count) => {
+    const screen = document.getElementById(screenId);
+    return screen !== null && screen.checkVisibility() && screen.querySelectorAll(itemSelector).length === count;
+  };
+  window.__ovixTapToPainted = (selector, screenId, itemSelector, count) =>
+    new Promise((resolve, reject) => {
+      const target = document.querySelector(selector);
+      if (target === null) return reject(new Error("nothing to tap at " + selector));
+      const start = performance.now();
+      target.click();
+      const frame = () => requestAnimationFrame(() => {
+        if (!shown(screenId, itemSelector, count)) {
+          if (performance.now() - start > LIMIT_MS) reject(new Error(screenId + " never showed " + count + " " + itemSelector));
+          else frame();
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+      frame();
+    });
+
+  const watches = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    for (const watch of [...watches]) {
+      if (key !== watch.key || typeof value !== "string" || JSON.parse(value).status !== watch.status) continue;
+      watches.splice(watches.indexOf(watch), 1);
+      this.transaction.addEventListener("complete", () => watch.done(performance.now()));
+    }
+    return request;
+  };
+  window.__ovixTapToStored = (selector, key, status) =>
+    new Promise((resolve, reject) => {
+      const target = document.querySelector(selector);
+      if (target === null) return reject(new Error("nothing to tap at " + selector));
+      const timer = setTimeout(() => reject(new Error(key + " was never stored as " + status)), LIMIT_MS);
+      const start = performance.now();
+      watches.push({ key, status, done: (at) => { clearTimeout(timer); resolve(at - start); } });
+      target.click();
+    });
+})();`;
+
+const routeItem = (routeId: number) => `#id_jobsview [data-id="${routeId}"]`;
+const stopItem = (stopId: string) => `#id_stoplist .list-item[data-id="${stopId}"]`;
+/** The stop list location of a route's first stop event. */
+const firstLocation = (routeId: number) => `${routeId}_0`;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Offers `route` to the terminal, accepts it in its dialog and waits until the route list holds it. */
+async function takeRoute(simulator: Simulator, page: Page, route: PlannedRouteInput): Promise<number> {
+  const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, { route });
+  await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click({ timeout: SCREEN_WAIT_MS });
+  if (!(await page.locator("#id_jobsview").isVisible())) await page.locator("#id_jobs_button").click();
+  await page.locator(routeItem(id)).waitFor({ state: "attached", timeout: SCREEN_WAIT_MS });
+  return id;
+}
+
+/** A terminal on a phone-sized page of a fresh profile, its vehicle known to the simulator. */
+async function startTerminal(
+  browser: Browser,
+  simulator: Simulator,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  await page.goto(`${simulator.url}/`);
+  await page.locator("#id_settings_button").waitFor({ state: "visible" });
+  while (simulator.state.vehicle(FIRST_VEHICLE_ID) === undefined) await pause(20);
+  return { context, page };
+}
+
+/** A fresh start of the terminal on the same profile, showing the route list. */
+async function restartAtRouteList(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator("#id_jobs_button").click();
+  await page.locator("#id_jobsview").waitFor({ state: "visible" });
+  await pause(SETTLE_MS);
+}
+
+function tapToPainted(page: Page, selector: string, screenId: string, itemSelector: string, count: number) {
+  return page.evaluate(([s, id, items, n]) => window.__ovixTapToPainted!(s, id, items, n), [
+    selector,
+    screenId,
+    itemSelector,
+    count,
+  ] as const);
+}
+
+/** Back to the screen below, the way the driver goes: the navigation bar's back button. */
+async function goBack(page: Page, screenId: string): Promise<void> {
+  await page.locator(".navigation-back").click();
+  await page.locator(`#${screenId}`).waitFor({ state: "detached" });
+}
+
+interface Timings {
+  cold: number;
+  warm: number;
+}
+
+/** The first opening after a fresh start, then the median of repeated openings. */
+async function openings(open: () => Promise<number>, close: () => Promise<void>): Promise<Timings> {
+  const cold = await open();
+  await close();
+  const warm: number[] = [];
+  for (let i = 0; i < WARM_OPENINGS; i++) {
+    warm.push(await open());
+    await close();
+  }
+  return { cold, warm: median(warm) };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function figureLine(label: string, { cold, warm }: Timings, budgetMs: number | undefined): string {
+  const verdict =
+    budgetMs === undefined
+      ? ""
+      : ` (budget ${budgetMs} ms) ${withinBudget(cold <= budgetMs && warm <= budgetMs)}`;
+  return `${label}: cold ${ms(cold)}, warm ${ms(warm)} (median of ${WARM_OPENINGS})${verdict}`;
+}
+
+/** Route list tap to the stop list painted, one route per size, each first opened after a fresh start. */
+async function stopListFigures(page: Page, routes: ReadonlyMap<number, number>): Promise<string[]> {
+  const lines: string[] = [];
+  for (const [locations, routeId] of routes) {
+    await restartAtRouteList(page);
+    const timings = await openings(
+      () => tapToPainted(page, routeItem(routeId), "id_stoplist", ".list-item", locations),
+      () => goBack(page, "id_stoplist"),
+    );
+    lines.push(
+      figureLine(
+        `stop list of ${locations} locations painted after the route's tap`,
+        timings,
+        locations === 60 ? STOP_LIST_BUDGET_MS : undefined,
+      ),
+    );
+  }
+  return lines;
+}
+
+/** Stop list tap to the stop detail painted, for a first location of each size of passengers. */
+async function stopDetailFigures(page: Page, routes: ReadonlyMap<number, number>): Promise<string[]> {
+  const lines: string[] = [];
+  for (const [passengers, routeId] of routes) {
+    await restartAtRouteList(page);
+    await page.locator(routeItem(routeId)).click();
+    await page.locator("#id_stoplist").waitFor({ state: "visible" });
+    await pause(SETTLE_MS);
+    const timings = await openings(
+      () =>
+        tapToPainted(page, stopItem(firstLocation(routeId)), "id_stopdetails", ".carousel-page", passengers),
+      () => goBack(page, "id_stopdetails"),
+    );
+    lines.push(
+      figureLine(
+        `stop detail of ${passengers} passengers painted after the location's tap`,
+        timings,
+        passengers === 8 ? STOP_DETAIL_BUDGET_MS : undefined,
+      ),
+    );
+  }
+  return lines;
+}
+
+/** How many stop actuals the device store holds on disk, read anew from IndexedDB. */
+function storedStopActuals(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open("ovix");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const ids = db.transaction("kv", "readonly").objectStore("kv").get("ovix-stopactuals");
+          ids.onerror = () => reject(ids.error);
+          ids.onsuccess = () => {
+            db.close();
+            resolve(typeof ids.result === "string" ? (JSON.parse(ids.result) as unknown[]).length : 0);
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Board to the stop actual on disk, on a fresh profile holding one route of `stored` stop events: at its
+ * first location, arrived, the one passenger is boarded, marked a no-show, boarded again, and so on.
+ */
+async function boardFigure(browser: Browser, simulator: Simulator, stored: number): Promise<string> {
+  const { context, page } = await startTerminal(browser, simulator);
+  try {
+    const route = separateStopsRoute(stored);
+    const routeId = await takeRoute(simulator, page, route);
+    const key = `ovix-stopactuals-${(route.stops[0] as { id: number }).id}`;
+    await page.locator(routeItem(routeId)).click();
+    await page.locator(stopItem(firstLocation(routeId))).click();
+    await page.locator("#stopevent").click();
+    await page.locator("#pick:enabled").waitFor();
+    const count = await storedStopActuals(page);
+    await pause(SETTLE_MS);
+
+    const press = (selector: string, status: string) =>
+      page.evaluate(([s, k, st]) => window.__ovixTapToStored!(s, k, st), [selector, key, status] as const);
+    const board = async () => {
+      const elapsed = await press("#pick", "boarded");
+      await pause(TAP_GAP_MS);
+      await press("#noshow", "no-show");
+      await pause(TAP_GAP_MS);
+      return elapsed;
+    };
+    const cold = await board();
+    const warm: number[] = [];
+    for (let i = 0; i < WARM_PRESSES; i++) warm.push(await board());
+    const middle = median(warm);
+    return (
+      `board pressed to its stop actual stored, ${count} stop actuals stored: cold ${ms(cold)}, ` +
+      `warm ${ms(middle)} (median of ${WARM_PRESSES}) (budget ${STORED_BUDGET_MS} ms) ` +
+      withinBudget(cold <= STORED_BUDGET_MS && middle <= STORED_BUDGET_MS)
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The route execution screens in headless Chromium on the real device store: taps to paint, a press to disk. */
+export async function run(): Promise<string[]> {
+  const simulator = await createSimulator({ port: 0, distDir: DIST });
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await startTerminal(browser, simulator);
+    const lines: string[] = [];
+    try {
+      const detailRoutes = new Map<number, number>();
+      for (const passengers of PASSENGERS)
+        detailRoutes.set(passengers, await takeRoute(simulator, page, sharedPickUpRoute(passengers)));
+      const listRoutes = new Map<number, number>();
+      for (const locations of LOCATIONS)
+        listRoutes.set(locations, await takeRoute(simulator, page, separateStopsRoute(locations)));
+      lines.push(...(await stopListFigures(page, listRoutes)));
+      lines.push(...(await stopDetailFigures(page, detailRoutes)));
+    } finally {
+      await context.close();
+    }
+    for (const stored of STORED_STOP_ACTUALS) lines.push(await boardFigure(browser, simulator, stored));
+    return lines;
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}
