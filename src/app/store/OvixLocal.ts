@@ -136,20 +136,23 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     return raw as unknown as T;
   }
 
-  /** Stores or replaces one item: one item write, plus the id list only when the id is new. */
+  /**
+   * Stores or replaces one item: one item write, plus the id list only when the id is new. The item
+   * is written first, so that one that cannot be written (a full store, a text JSON cannot write)
+   * throws before its id is listed or mirrored.
+   */
   setItem(id: ItemId, item: T): void {
-    const stored = this.fromModelToDisk(item);
+    this.storage.setItem(this.key + id, JSON.stringify(this.fromModelToDisk(item)));
     const position = this.items.indexOf(id);
     if (position >= 0) {
       this.setModified(id);
       this.mirror.items[position] = item;
     } else {
+      this.writeIdList([...this.items, id]);
       this.items.push(id);
       this.mirror.items.push(item);
-      this.writeIdList();
       this.setNew(id);
     }
-    this.storage.setItem(this.key + id, JSON.stringify(stored));
     this.events.fire("change");
   }
 
@@ -234,8 +237,8 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     return raw.filter(isItemId);
   }
 
-  private writeIdList(): void {
-    this.storage.setItem(this.key, JSON.stringify(this.items));
+  private writeIdList(ids: readonly ItemId[] = this.items): void {
+    this.storage.setItem(this.key, JSON.stringify(ids));
   }
 
   private readChangeList(list: ChangeList): ItemId[] {

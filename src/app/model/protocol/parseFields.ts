@@ -1,5 +1,7 @@
 import { type DateFields, parseDateFields } from "../../util/DateFormat.ts";
 import { isJsonObject } from "../../util/Json.ts";
+import { boundDocument } from "./boundDocument.ts";
+import { DOCUMENT_BOUNDS, type DocumentBounds } from "./ProtocolLimits.ts";
 
 /** A server document that passed its checks, or the first fault found in it. */
 export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -99,8 +101,16 @@ export function allOf(...checks: readonly Check[]): Check {
 /** A member holding `link` with a non-empty `href`: how server documents name another resource. */
 export const linked: Check = shape({ link: shape({ href: nonEmptyText }) });
 
-/** Runs `check` on a whole document named `root`; the value on success is the input itself. */
-export function parseWith<T>(check: Check, root: string, value: unknown): ParseResult<T> {
-  const fault = check(value, root);
+/**
+ * Runs `check` on a whole document named `root`, held to `bounds` first; the value on success is
+ * the input itself, its over-long texts cut.
+ */
+export function parseWith<T>(
+  check: Check,
+  root: string,
+  value: unknown,
+  bounds: DocumentBounds = DOCUMENT_BOUNDS,
+): ParseResult<T> {
+  const fault = boundDocument(value, root, bounds) ?? check(value, root);
   return fault === null ? { ok: true, value: value as T } : { ok: false, error: fault };
 }

@@ -1,5 +1,6 @@
 import { isJsonObject } from "../../util/Json.ts";
 import type { InboxMessage } from "./InboxMessage.ts";
+import { DOCUMENT_BOUNDS, TEXT_MESSAGE_BOUNDS } from "./ProtocolLimits.ts";
 import {
   type Check,
   linked,
@@ -30,5 +31,6 @@ const isMessageType = (type: unknown): type is InboxMessage["type"] =>
 export function parseInboxMessage(value: unknown): ParseResult<InboxMessage> {
   const type = isJsonObject(value) ? value.type : undefined;
   if (!isMessageType(type)) return { ok: false, error: "message.type is not a known message type" };
-  return parseWith(MEMBERS_BY_TYPE[type], "message", value);
+  const bounds = type === "textMessage" ? TEXT_MESSAGE_BOUNDS : DOCUMENT_BOUNDS;
+  return parseWith(MEMBERS_BY_TYPE[type], "message", value, bounds);
 }
