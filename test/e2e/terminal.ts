@@ -100,14 +100,14 @@ interface QueuedRecord {
   group: number | null;
 }
 
-/** The resend queue as stored, oldest first: method, URL, body and group of each queued request. */
+/** The resend queue as stored, oldest first: each record sits under "ovix-resend-<id>" with its sequence number. */
 export async function storedResendQueue(page: Page): Promise<QueuedRecord[]> {
   const entries = await readDeviceStore(page);
-  const ids = JSON.parse(entries["ovix-resend"] ?? "[]") as string[];
-  return ids.map((id) => {
-    const { method, url, data, group } = JSON.parse(entries[`ovix-resend-${id}`] ?? "{}") as QueuedRecord;
-    return { method, url, data, group: group ?? null };
-  });
+  return Object.entries(entries)
+    .filter(([key]) => key.startsWith("ovix-resend-") && !key.startsWith("ovix-resend-rejected"))
+    .map(([, text]) => JSON.parse(text) as { seq: number; record: QueuedRecord })
+    .sort((a, b) => a.seq - b.seq)
+    .map(({ record: { method, url, data, group } }) => ({ method, url, data, group: group ?? null }));
 }
 
 /** The statuses in the stored availability changes of the resend queue. */
