@@ -157,9 +157,6 @@ describe("vehicle configuration", () => {
     services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) => r.url.endsWith(TERMINAL_PATH));
     expect(requestsTo("/longpoll/vehicle/17/inbox/")).toHaveLength(1);
     expect(requestsTo("/route/8/actual/")).toHaveLength(1);
-    // Still one chain: the idle wait that was cancelled sends no second poll.
-    vi.advanceTimersByTime(10_000);
-    expect(requestsTo("/longpoll/vehicle/17/inbox/")).toHaveLength(1);
   });
 
   it("sends no second request while one is in flight", () => {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { _ } from "../../../../src/app/lang/translate.ts";
+import { startApp, VEHICLE_CONFIG } from "../../app/startedApp.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
 
 let t: InboxHarness;
@@ -10,15 +11,16 @@ beforeEach(() => {
 const pollPending = () => t.pendingRequests().filter((r) => r === `GET ${LONG_POLL_URL}`).length;
 
 describe("inbox poll loop", () => {
-  it("sends nothing while the inbox link is unknown, then polls within one interval of the configuration", () => {
-    t = startInbox();
-    // The fresh start above answered the configuration at once; the loop was waiting since init.
-    expect(t.polls()).toHaveLength(0);
-    t.advance(9_999);
-    expect(t.polls()).toHaveLength(0);
-    t.advance(1);
-    expect(t.polls()).toHaveLength(1);
-    expect(t.polls()[0]!.request.timeoutMs).toBe(60_000);
+  it("sends nothing while the inbox link is unknown, then polls as soon as the configuration gives it", () => {
+    const { services, requestsTo } = startApp();
+    const polls = () => requestsTo("/longpoll/vehicle/17/inbox/");
+    vi.advanceTimersByTime(20_000);
+    expect(polls()).toEqual([]);
+    services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) => r.url.includes("/fleet/terminal/"));
+    expect(polls().map((poll) => poll.request.timeoutMs)).toEqual([60_000]);
+    // Still one chain: the wait it cut short sends no second poll.
+    vi.advanceTimersByTime(10_000);
+    expect(polls()).toHaveLength(1);
   });
 
   it.each([
