@@ -347,7 +347,7 @@ export class StopDetailController extends Controller {
     const route = routeId === undefined ? null : this.jobsStore.getItem(routeId);
     if (route === null) return;
     let found = false;
-    for (const stop of route.items as Stop[]) {
+    for (const stop of route.items) {
       for (const entry of stop.passengers) {
         if (entry.booking !== passenger.booking || entry.type !== Constants.stopTypeDropoff) continue;
         entry.wt = passenger.wt;
