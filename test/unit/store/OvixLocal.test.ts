@@ -149,6 +149,32 @@ describe("changes", () => {
     store.setItem(10, { id: 10 });
     expect(written.filter((key) => key !== `${K}modified`)).toEqual([`${K}10`]);
   });
+
+  it.each([
+    [
+      "JSON cannot write",
+      () => ({ id: 2, deep: JSON.parse(`${"[".repeat(200_000)}${"]".repeat(200_000)}`) }),
+    ],
+    [
+      "the store is full",
+      () => {
+        const setItem = storage.setItem.bind(storage);
+        storage.setItem = (key, value) => {
+          if (key === `${K}2`) throw new DOMException("full", "QuotaExceededError");
+          setItem(key, value);
+        };
+        return { id: 2 };
+      },
+    ],
+  ])("lists no item that %s: the write throws and leaves neither its id nor its record", (_case, item) => {
+    store.setItem(1, { id: 1 });
+    expect(() => store.setItem(2, item())).toThrow();
+    expect(store.items).toEqual([1]);
+    expect(store.getStore().items).toEqual([{ id: 1 }]);
+    expect(JSON.parse(storage.getItem(K)!)).toEqual([1]);
+    expect(storage.getItem(`${K}2`)).toBeNull();
+    expect(store.getNew()).toEqual([1]);
+  });
 });
 
 describe("clearing past items", () => {
