@@ -41,10 +41,10 @@ export class StopList extends Screen {
     return this.list.getStore().all();
   }
 
-  /** Scrolls the item of the location at `index` into view. */
+  /** Scrolls the item of the location at `index` into view, drawing it first when it is not drawn. */
   scrollToStop(index: number, animated: boolean): void {
     const stop = this.list.getStore().getAt(index);
-    const item = stop === undefined ? undefined : this.list.getItemElement(stop.id);
-    item?.scrollIntoView?.({ behavior: animated ? "smooth" : "auto", block: "nearest" });
+    if (stop !== undefined)
+      this.list.scrollToItem(stop.id, { behavior: animated ? "smooth" : "auto", block: "nearest" });
   }
 }

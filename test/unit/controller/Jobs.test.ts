@@ -91,9 +91,13 @@ function storeRoute(route: Route, status: string | null = "waiting"): void {
 let started: StartedApp;
 const jobs = (): Jobs => started.app.getController("Jobs")!;
 const main = () => started.app.main!;
-const itemIds = () =>
-  [...document.querySelectorAll<HTMLElement>("#id_jobsview .list-item")].map((item) => item.dataset.id);
-const item = (id: number) => document.querySelector<HTMLElement>(`#id_jobsview .list-item[data-id="${id}"]`)!;
+/** The route list's items once the redraws it waits for are drawn. */
+function routeItems(selector = ""): HTMLElement[] {
+  started.app.getController("Dashboard")!.views.jobs.list.flush();
+  return [...document.querySelectorAll<HTMLElement>(`#id_jobsview .list-item${selector}`)];
+}
+const itemIds = () => routeItems().map((item) => item.dataset.id);
+const item = (id: number) => routeItems(`[data-id="${id}"]`)[0]!;
 const icon = (id: number) => item(id).querySelector<HTMLElement>(".route-status")!;
 const iconStatus = (id: number) => [...icon(id).classList].find((name) => name.startsWith("status-"));
 

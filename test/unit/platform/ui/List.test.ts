@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import { List } from "../../../../src/app/platform/ui/List.ts";
 import { ListStore } from "../../../../src/app/platform/ui/ListStore.ts";
+import { Screen } from "../../../../src/app/platform/ui/Screen.ts";
 
 interface Message {
   id: string | number;
@@ -27,10 +28,15 @@ function messageList(
   return { store, list };
 }
 
+/** What the list shows once the redraws it waits for are drawn. */
+function drawn(list: List<Message>): HTMLElement {
+  list.flush();
+  return list.element;
+}
 const item = (list: List<Message>, id: string) =>
-  list.element.querySelector<HTMLElement>(`[data-id="${id}"]`)!;
+  drawn(list).querySelector<HTMLElement>(`[data-id="${id}"]`)!;
 const itemIds = (list: List<Message>) =>
-  [...list.element.querySelectorAll<HTMLElement>(".list-item")].map((element) => element.dataset.id);
+  [...drawn(list).querySelectorAll<HTMLElement>(".list-item")].map((element) => element.dataset.id);
 
 describe("List", () => {
   it("draws one item per record, in store order, with data-id, its classes and its text as text", () => {
@@ -43,7 +49,7 @@ describe("List", () => {
       item(list, "31").classList.contains("sms"),
       item(list, "r7").classList.contains("route"),
     ]).toEqual([true, true]);
-    expect(list.element.querySelector("img")).toBeNull();
+    expect(drawn(list).querySelector("img")).toBeNull();
     expect(item(list, "31").querySelector(".text")?.textContent).toBe("<img src=x onerror=alert(1)>");
   });
 
@@ -87,7 +93,7 @@ describe("List", () => {
         grouper: (m) => m.type,
       },
     );
-    const groups = [...list.element.querySelectorAll(".list-group")].map((group) => [
+    const groups = [...drawn(list).querySelectorAll(".list-group")].map((group) => [
       group.querySelector(".list-header")?.textContent,
       [...group.querySelectorAll<HTMLElement>(".list-item")].map((element) => element.dataset.id),
     ]);
@@ -100,9 +106,9 @@ describe("List", () => {
   it("shows the empty text when the store is empty", () => {
     const { store, list } = messageList([message(1)], { emptyText: "No unread messages" });
     store.removeAll();
-    expect(list.element.querySelector(".list-empty")?.textContent).toBe("No unread messages");
+    expect(drawn(list).querySelector(".list-empty")?.textContent).toBe("No unread messages");
     store.add(message(2));
-    expect([list.element.querySelector(".list-empty"), itemIds(list)]).toEqual([null, ["2"]]);
+    expect([drawn(list).querySelector(".list-empty"), itemIds(list)]).toEqual([null, ["2"]]);
   });
 
   it("stops following a store it left, by setStore or destroy", () => {
@@ -112,5 +118,81 @@ describe("List", () => {
     expect([store.listenerCount(), itemIds(list)]).toEqual([0, ["9"]]);
     list.destroy();
     expect(other.listenerCount()).toBe(0);
+  });
+});
+
+describe("List drawing", () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => message(i));
+
+  it("draws a batch of store changes once, before the next frame is painted", async () => {
+    const store = new ListStore<Message>();
+    const template = vi.fn((m: Message) => html`${m.text}`);
+    const list = new List<Message>({ store, itemTemplate: template });
+    document.body.append(list.element);
+    for (const record of many(30)) store.add(record);
+    expect(template).not.toHaveBeenCalled();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect([template.mock.calls.length, itemIds(list)]).toEqual([30, many(30).map((m) => String(m.id))]);
+  });
+
+  it("draws nothing on a screen that is not shown, and everything waiting once it is", () => {
+    const screen = new Screen({ hidden: true });
+    const { list, store } = messageList(many(5));
+    screen.add(list);
+    document.body.append(screen.element);
+    store.add(message(5));
+    expect(itemIds(list)).toEqual([]);
+    screen.show();
+    expect(list.element.querySelectorAll(".list-item")).toHaveLength(6);
+  });
+
+  describe("of a long list", () => {
+    /** A list of 500 records in a view of 400 px; under happy-dom items have no height and count as 72 px. */
+    function longList() {
+      const { list } = messageList(many(500));
+      Object.defineProperty(list.element, "clientHeight", { value: 400 });
+      return list;
+    }
+    const drawnRange = (list: List<Message>) => {
+      const ids = itemIds(list).map(Number);
+      return { first: ids[0], count: ids.length, contiguous: ids.every((id, i) => id === ids[0]! + i) };
+    };
+
+    it("draws the items in view and a margin, with data-id and their place in the list, and space for the rest", () => {
+      const list = longList();
+      const range = drawnRange(list);
+      expect(range).toMatchObject({ first: 0, contiguous: true });
+      expect(range.count).toBeGreaterThanOrEqual(Math.ceil(400 / 72));
+      expect(range.count).toBeLessThan(40);
+      expect(item(list, "0").getAttribute("aria-setsize")).toBe("500");
+      const spaces = [...list.element.querySelectorAll<HTMLElement>(".list-space")];
+      expect(spaces.map((space) => space.style.height)).toEqual(["0px", `${(500 - range.count) * 72}px`]);
+    });
+
+    it("follows the scroll position, and its items still answer taps and Enter", () => {
+      const list = longList();
+      list.element.scrollTop = 300 * 72;
+      list.element.dispatchEvent(new Event("scroll"));
+      const range = drawnRange(list);
+      expect(range.contiguous).toBe(true);
+      expect(range.first).toBeLessThan(300);
+      expect(range.first + range.count).toBeGreaterThan(300 + Math.ceil(400 / 72));
+      const tapped = vi.fn();
+      list.on("itemtap", tapped);
+      item(list, "300").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+      expect(tapped).toHaveBeenCalledWith(message(300), 300, expect.any(KeyboardEvent));
+    });
+
+    it("draws an item that is not drawn when asked to scroll to it", () => {
+      const list = longList();
+      list.flush();
+      expect(list.getItemElement(450)).toBeUndefined();
+      const scrolled = vi.spyOn(Element.prototype, "scrollIntoView").mockImplementation(() => {});
+      list.scrollToItem(450, { block: "nearest" });
+      expect(list.getItemElement(450)).toBeDefined();
+      expect(scrolled).toHaveBeenCalledExactlyOnceWith({ block: "nearest" });
+      expect(scrolled.mock.contexts[0]).toBe(list.getItemElement(450));
+      scrolled.mockRestore();
+    });
   });
 });
