@@ -57,10 +57,14 @@ const goodAnswer = (url: string): ScriptedAnswer => {
   return { status: 204 };
 };
 
+const deepLeg = `{"id":11,"a":${"[".repeat(100_000)}${"]".repeat(100_000)}}`;
+
 /** What the server's other resources answer: good documents, damaged ones, failures. */
 const otherAnswer: fc.Arbitrary<(url: string) => ScriptedAnswer> = fc.oneof(
   fc.constant((url: string) => goodAnswer(url)),
   fc.jsonValue().map((body) => () => ({ status: 200, body: body as never })),
+  // Legs nested past any bound: refused before they can reach storage.
+  fc.constant((url: string) => (url.includes("/legs/") ? { status: 200, body: deepLeg } : goodAnswer(url))),
   fc
     .constantFrom<ScriptedAnswer>({ status: 404 }, { status: 409 }, { status: 500 }, "no answer")
     .map((a) => () => a),

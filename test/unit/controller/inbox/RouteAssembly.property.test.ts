@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { stopsEqual } from "../../../../src/app/controller/inbox/assembly/stopsEqual.ts";
 import { createStops } from "../../../../src/app/controller/inbox/RouteAssembly.ts";
+import { PROTOCOL_LIMITS } from "../../../../src/app/model/protocol/ProtocolLimits.ts";
 import { parseRouteDocument } from "../../../../src/app/model/protocol/parseRouteDocument.ts";
 import type { RouteDocument } from "../../../../src/app/model/protocol/RouteDocument.ts";
 import { OvixCapacities } from "../../../../src/app/store/OvixCapacities.ts";
@@ -19,14 +20,20 @@ beforeEach(() => {
 /** An optional member as servers send it: absent, null, or a value. */
 const maybe = <T>(value: fc.Arbitrary<T>) => fc.option(fc.option(value, { nil: null }), { nil: undefined });
 
-const text = fc.oneof(fc.constantFrom("", "Z", "A", "<b>x</b>", "Itäkatu"), fc.string({ maxLength: 6 }));
+/** Cut by the parser to its bound. */
+const overLong = "x".repeat(PROTOCOL_LIMITS.TEXT_MAX_CHARS + 1);
+
+const text = fc.oneof(
+  fc.constantFrom("", "Z", "A", "<b>x</b>", "Itäkatu", overLong),
+  fc.string({ maxLength: 6 }),
+);
 
 /** Few places, so that neighbouring events often share one. */
 const address = fc.record(
   {
     address_components: fc.array(
       fc.record({
-        long_name: fc.constantFrom("", "Itäkatu", "1", "B 2", "Helsinki", "Itis"),
+        long_name: fc.constantFrom("", "Itäkatu", "1", "B 2", "Helsinki", "Itis", overLong),
         types: fc.subarray(["street_number", "route", "room", "locality", "point_of_interest", "country"]),
       }),
       { maxLength: 4 },
