@@ -23,6 +23,8 @@ const FAULT_BODY = {
     status: { type: "integer" },
     delayMs: { type: "integer" },
     count: { type: "integer" },
+    probability: { type: "number" },
+    seed: { type: "integer" },
   },
   required: ["resource", "mode"],
 } as const;

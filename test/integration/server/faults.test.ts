@@ -106,10 +106,77 @@ describe("fault injection", () => {
     ["a zero count", { resource: "capacities", mode: "down", count: 0 }, /count/],
     ["a text count", { resource: "capacities", mode: "down", count: "2" }, /count/],
     ["an unknown field", { resource: "capacities", mode: "down", forever: true }, /additional/],
+    ["random without probability", { resource: "capacities", mode: "random" }, /probability/],
+    ["random with probability 0", { resource: "capacities", mode: "random", probability: 0 }, /probability/],
+    [
+      "random with probability 1.5",
+      { resource: "capacities", mode: "random", probability: 1.5 },
+      /probability/,
+    ],
+    ["a fractional seed", { resource: "capacities", mode: "random", probability: 0.5, seed: 1.5 }, /seed/],
   ])("refuses %s with 400 and sets nothing", async (_case, fault, reason) => {
     const { status, body } = await inject(fault);
     expect(status).toBe(400);
     expect((body as { message: string }).message).toMatch(reason);
     expect((await sim.control("GET", "faults")).body).toMatchObject({ faults: [] });
+  });
+
+  describe("random", () => {
+    const REQUESTS = 300;
+
+    /** Sends `REQUESTS` capacity reads under a random fault; each outcome is the logged fault or, without one, the status. */
+    async function outcomesWith(seed: number): Promise<string[]> {
+      sim.simulator.state.reset();
+      await inject({ resource: "capacities", mode: "random", probability: 1 / 3, seed });
+      for (let i = 0; i < REQUESTS; i++) await sim.dispatch(CAPACITIES).catch(() => undefined);
+      return sim.simulator.state.log
+        .since()
+        .entries.map((entry) => (entry.fault === "status" ? String(entry.status) : (entry.fault ?? "ok")));
+    }
+
+    it("fails about a third of the requests, with no answer, a lost answer, 500, 502 or 503, as the seed repeats", async () => {
+      const outcomes = await outcomesWith(7);
+      const failures = outcomes.filter((outcome) => outcome !== "ok");
+      expect(failures.length / REQUESTS).toBeGreaterThan(0.25);
+      expect(failures.length / REQUESTS).toBeLessThan(0.42);
+      expect(new Set(failures)).toEqual(new Set(["down", "drop", "500", "502", "503"]));
+
+      expect(await outcomesWith(7)).toEqual(outcomes);
+      expect(await outcomesWith(8)).not.toEqual(outcomes);
+    });
+
+    it("a failing PUT that drops its answer was handled; one that is refused was not", async () => {
+      await sim.configureVehicle("5150");
+      await inject({ resource: "availability", mode: "random", probability: 1, seed: 3 });
+      for (let i = 0; i < 20; i++) await blocked().catch(() => undefined);
+      const faults = sim.simulator.state.log
+        .since()
+        .entries.filter((entry) => entry.resource === "availability")
+        .map((entry) => entry.fault);
+      const handled = sim.simulator.state.vehicle(101)!.availabilityHistory.length;
+      expect(faults.every((fault) => fault === "down" || fault === "drop" || fault === "status")).toBe(true);
+      expect(handled).toBe(faults.filter((fault) => fault === "drop").length);
+      expect(handled).toBeGreaterThan(0);
+    });
+
+    it('on "*" never touches the control API or the sites; a count counts the failed requests only', async () => {
+      await inject({ resource: "*", mode: "random", probability: 1, seed: 1, count: 3 });
+      expect((await sim.control("GET", "state")).status).toBe(200);
+      expect((await sim.request("/console/")).status).toBe(200);
+      expect((await sim.control("GET", "faults")).body).toMatchObject({ faults: [{ remaining: 3 }] });
+
+      await inject({ resource: "*", mode: "random", probability: 0.5, seed: 1, count: 3 });
+      let answered = 0;
+      while ((sim.simulator.faults.list()[0]?.remaining ?? 0) > 0) {
+        const status = await sim.dispatch(CAPACITIES).then(
+          (response) => response.status,
+          () => 0,
+        );
+        if (status === 200) answered++;
+      }
+      expect(answered).toBeGreaterThan(0);
+      expect(sim.simulator.state.log.since().entries.filter((entry) => entry.fault !== null)).toHaveLength(3);
+      expect((await sim.dispatch(CAPACITIES)).status).toBe(200);
+    });
   });
 });
