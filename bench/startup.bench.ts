@@ -5,17 +5,23 @@ import type { Browser } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
+import { type DeviceSnapshot, restoreSnapshot, storedRouteSnapshots } from "./storedRoutes.ts";
 
 const COLD_LOADS = 7;
 const INTERACTIVE_BUDGET_MS = 300;
 const INITIAL_JS_BUDGET_BYTES = 80_000;
 const DIST = resolve("dist");
 const READY_BUTTON = "id_settings_button";
+const STORED_ROUTES = [0, 50, 200];
+/** The main thread counts as settled after this long without a long task. */
+const QUIET_MS = 1_500;
 
 declare global {
   interface Window {
     /** `performance.now()` (ms since navigation start) when the dashboard first took taps. */
     __ovixInteractiveAt?: number;
+    /** Long tasks so far: their total duration and when the last one ended (ms since navigation start). */
+    __ovixLongTasks?: { totalMs: number; lastEndMs: number };
   }
 }
 
@@ -43,6 +49,13 @@ const WATCH_FOR_INTERACTIVE = `(() => {
     if (window.__ovixInteractiveAt === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  const tasks = (window.__ovixLongTasks = { totalMs: 0, lastEndMs: 0 });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      tasks.totalMs += entry.duration;
+      tasks.lastEndMs = Math.max(tasks.lastEndMs, entry.startTime + entry.duration);
+    }
+  }).observe({ type: "longtask", buffered: true });
 })();`;
 
 interface ColdLoad {
@@ -52,14 +65,17 @@ interface ColdLoad {
   wallMs: number;
   /** Paths of the scripts the page fetched. */
   scripts: string[];
+  /** Long tasks of the main thread until it settled (measured with a stored device store only). */
+  busyMs: number;
 }
 
-/** One load in a fresh context: empty cache, empty storage, first start of the terminal. */
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+/** One load in a fresh context: empty cache, and empty storage (a first start) or `stored`'s content. */
+async function coldLoad(browser: Browser, url: string, stored?: DeviceSnapshot): Promise<ColdLoad> {
   const context = await browser.newContext();
   try {
     await context.addInitScript({ content: WATCH_FOR_INTERACTIVE });
     const page = await context.newPage();
+    if (stored !== undefined) await restoreSnapshot(page, url, stored);
     const scripts: string[] = [];
     page.on("response", (response) => {
       if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
@@ -69,7 +85,16 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
     await page.locator(`#${READY_BUTTON}`).click({ trial: true });
     const wallMs = performance.now() - start;
     const pageMs = await (await page.waitForFunction(() => window.__ovixInteractiveAt)).jsonValue();
-    return { pageMs: Number(pageMs), wallMs, scripts };
+    let busyMs = 0;
+    if (stored !== undefined) {
+      await page.waitForFunction(
+        (quietMs) => performance.now() - window.__ovixLongTasks!.lastEndMs > quietMs,
+        QUIET_MS,
+        { timeout: 120_000, polling: 100 },
+      );
+      busyMs = await page.evaluate(() => window.__ovixLongTasks!.totalMs);
+    }
+    return { pageMs: Number(pageMs), wallMs, scripts, busyMs };
   } finally {
     await context.close();
   }
@@ -110,6 +135,17 @@ export async function run(): Promise<string[]> {
     const atStart = [...new Set(warmUp.scripts)];
     const atStartBytes = gzipBytes(atStart);
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+    const storedLines: string[] = [];
+    for (const [count, snapshot] of await storedRouteSnapshots(browser, simulator, STORED_ROUTES)) {
+      const stored: ColdLoad[] = [];
+      for (let i = 0; i < COLD_LOADS; i++) stored.push(await coldLoad(browser, simulator.url, snapshot));
+      const interactiveMs = median(stored.map((load) => load.pageMs));
+      storedLines.push(
+        `with ${count} stored routes: dashboard interactive ${interactiveMs.toFixed(0)} ms ` +
+          `(budget ${INTERACTIVE_BUDGET_MS} ms) ${withinBudget(interactiveMs <= INTERACTIVE_BUDGET_MS)}; ` +
+          `main thread busy in long tasks ${median(stored.map((load) => load.busyMs)).toFixed(0)} ms (medians of ${COLD_LOADS})`,
+      );
+    }
     return [
       `dashboard interactive, median of ${COLD_LOADS} cold loads: ${pageMs.toFixed(0)} ms after navigation start ` +
         `(budget ${INTERACTIVE_BUDGET_MS} ms) ${withinBudget(pageMs <= INTERACTIVE_BUDGET_MS)}; ` +
@@ -118,6 +154,7 @@ export async function run(): Promise<string[]> {
         `(budget ${kb(INITIAL_JS_BUDGET_BYTES)}) ${withinBudget(entryBytes <= INITIAL_JS_BUDGET_BYTES)}`,
       `all JavaScript a start loads (${atStart.length}, with the language table): ${kb(atStartBytes)} gzip ` +
         `${withinBudget(atStartBytes <= INITIAL_JS_BUDGET_BYTES)}`,
+      ...storedLines,
     ];
   } finally {
     await browser.close();

@@ -9,6 +9,7 @@ import { services } from "../Services.ts";
 import { OvixJobs } from "../store/OvixJobs.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
+import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
@@ -64,7 +65,7 @@ export class Dashboard extends UiElementController {
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     Popups.onRouteCancelConfirmed(() => this.showNextJob());
-    OvixJobs.instance().onChange(() => this.showNextJob());
+    OvixJobs.instance().onChange(coalesced(() => this.showNextJob()));
     Resender.instance().on("pending", ({ count, oldestQueuedAtMs }) =>
       this.setPending(count, oldestQueuedAtMs),
     );

@@ -15,6 +15,7 @@ import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
 import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
+import { RouteReloads } from "./inbox/RouteReloads.ts";
 import { TextMessages } from "./inbox/TextMessages.ts";
 
 /** A failed inbox request to repeat at the start of the next cycle; in memory only. */
@@ -47,6 +48,7 @@ export class Inbox extends Controller {
   readonly download = new RouteDownload(this);
   readonly accepted = new AcceptedRoutes(this);
   readonly texts = new TextMessages(this);
+  private readonly reloads = new RouteReloads();
   private countdown: TimerHandle | null = null;
 
   init(): void {
@@ -67,6 +69,7 @@ export class Inbox extends Controller {
   stop(): void {
     this.poll.stopForever();
     this.accepted.stop();
+    this.reloads.stop();
     services().timers.clear(this.countdown);
     this.countdown = null;
   }
@@ -161,9 +164,11 @@ export class Inbox extends Controller {
 
   /**
    * Loads every stored route again (the server may have changed, cancelled or moved it meanwhile),
-   * and every accepted route not yet stored whole.
+   * and every accepted route not yet stored whole. The stored routes are reloaded a few at a time;
+   * one removed before its turn is not reloaded.
    */
   reloadRoutes(): void {
+    const reloads: [number, () => void][] = [];
     for (const route of [...this.jobsStore.getStore().items]) {
       // Loaded by its own try below: an accepted or incomplete route.
       if (this.accepted.has(route.id)) continue;
@@ -172,8 +177,15 @@ export class Inbox extends Controller {
         Log.warn(`route ${route.id} has no route link and cannot be reloaded`);
         continue;
       }
-      this.download.loadRoute(routeLink, { type: "jobReload", job: { id: route.id } });
+      reloads.push([
+        route.id,
+        () => {
+          if (this.jobsStore.items.includes(route.id))
+            this.download.loadRoute(routeLink, { type: "jobReload", job: { id: route.id } });
+        },
+      ]);
     }
+    this.reloads.start(reloads);
     this.accepted.reload();
   }
 

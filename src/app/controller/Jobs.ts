@@ -125,7 +125,7 @@ export class Jobs extends UiElementController {
       if (route !== undefined) store.add(route);
     };
     if (mirror.length > 0 && store.getCount() === 0) {
-      for (const route of mirror) store.add(route);
+      store.add(...mirror);
       return;
     }
     for (const id of added) load(id);
