@@ -6,6 +6,7 @@ import type { TimerHandle } from "../platform/Timers.ts";
 import { services } from "../Services.ts";
 import { OvixInbox } from "../store/OvixInbox.ts";
 import { OvixJobs } from "../store/OvixJobs.ts";
+import { BoundedSet } from "../util/BoundedSet.ts";
 import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Popups } from "../view/Popups.ts";
@@ -13,6 +14,7 @@ import { Controller } from "./Controller.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
 import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
+import { PollPacing } from "./inbox/PollPacing.ts";
 import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
 import { RouteReloads } from "./inbox/RouteReloads.ts";
@@ -28,6 +30,13 @@ export interface PendingResend {
 
 const INBOX_TIMEOUT_MS = 60_000;
 const COUNTDOWN_TICK_MS = 1000;
+/**
+ * Messages taken this run, remembered so that one the server delivers again (its delete got no
+ * answer) is deleted again but not handled twice. A repeat comes within a few cycles; this bound is generous.
+ */
+const TAKEN_REMEMBERED = 500;
+/** Messages without an inbox link, remembered to log each once: they can never be deleted. */
+const LINKLESS_REMEMBERED = 50;
 
 /**
  * The dispatch inbox: one poll loop for the whole run that takes one message per cycle, deletes
@@ -50,6 +59,9 @@ export class Inbox extends Controller {
   readonly texts = new TextMessages(this);
   private readonly reloads = new RouteReloads();
   private countdown: TimerHandle | null = null;
+  private readonly pacing = new PollPacing();
+  private readonly taken = new BoundedSet<string>(TAKEN_REMEMBERED);
+  private readonly linkless = new BoundedSet<string>(LINKLESS_REMEMBERED);
 
   init(): void {
     const { settings, timers } = services();
@@ -62,7 +74,7 @@ export class Inbox extends Controller {
     this.jobsStore.init();
     this.ticks = Date.now();
     this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
-    this.countdown = timers.setInterval(() => this.offers.countdownTic(false), COUNTDOWN_TICK_MS);
+    this.countdown = timers.setInterval(() => this.offers.countdownTic(), COUNTDOWN_TICK_MS);
   }
 
   /** The exit path: the loop ends for good and the countdown stops. */
@@ -88,6 +100,7 @@ export class Inbox extends Controller {
       this.poll.restart(settings.PollInterval);
       return;
     }
+    this.pacing.sent();
     dispatchRequest({
       method: "GET",
       url,
@@ -115,12 +128,15 @@ export class Inbox extends Controller {
       Popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
     }
     this.lpBroken = false;
-    const first = Array.isArray(data) && data.length > 0 ? (data[0] as unknown) : undefined;
+    // A message that cannot be deleted would stand first for good: the next one is taken instead.
+    const messages: unknown[] = Array.isArray(data) ? data : [];
+    const first = this.firstDeletable(messages);
     if (first === undefined) {
-      this.restartNormally();
+      this.poll.restart(this.gapAfterEmptyPoll());
       return;
     }
-    this.take(first);
+    this.pacing.reset();
+    this.take(first.raw, first.inbox);
   }
 
   inboxPollAjaxFailure(response: HttpResponse): void {
@@ -189,25 +205,38 @@ export class Inbox extends Controller {
     this.accepted.reload();
   }
 
-  /** The first message of a poll: deleted from the server inbox, then handled while the delete is under way. */
-  private take(raw: unknown): void {
-    const parsed = parseInboxMessage(raw);
-    const inbox =
-      isJsonObject(raw) && isJsonObject(raw.inbox) && isJsonObject(raw.inbox.link)
-        ? raw.inbox.link.href
-        : undefined;
-    if (typeof inbox !== "string" || inbox === "") {
-      // Nothing to delete it by: it would come back at once; wait a poll interval instead of spinning.
-      Log.error(`inbox message without inbox link skipped: ${JSON.stringify(raw)}`);
-      this.poll.restart(services().settings.PollInterval);
-      return;
+  /** The first message with an inbox link, and the link; those without one are skipped for the run. */
+  private firstDeletable(messages: unknown[]): { raw: unknown; inbox: string } | undefined {
+    for (const raw of messages) {
+      const inbox = inboxLinkOf(raw);
+      if (inbox !== undefined) return { raw, inbox };
+      const text = JSON.stringify(raw);
+      if (!this.linkless.has(text)) Log.error(`inbox message without inbox link skipped: ${text}`);
+      this.linkless.add(text);
     }
+    return undefined;
+  }
+
+  /**
+   * The first message of a poll with an inbox link: deleted from the server inbox, then handled
+   * while the delete is under way, once per run.
+   */
+  private take(raw: unknown, inbox: string): void {
     this.sendInboxDelete(inbox);
+    const parsed = parseInboxMessage(raw);
     if (!parsed.ok) {
       Log.error(`inbox message skipped: ${parsed.error}`);
       return;
     }
-    this.dispatch(parsed.value);
+    // The link names the entry; type and id guard against a server that numbers its entries anew.
+    const message = parsed.value;
+    const identity = `${inbox} ${message.type} ${message.type === "textMessage" ? message.id : message.job.id}`;
+    if (this.taken.has(identity)) {
+      Log.warn(`inbox message delivered again, not handled twice: ${identity}`);
+      return;
+    }
+    this.taken.add(identity);
+    this.dispatch(message);
   }
 
   private dispatch(message: InboxMessage): void {
@@ -242,8 +271,25 @@ export class Inbox extends Controller {
     this.poll.restart(settings.PollInterval);
   }
 
+  private gapAfterEmptyPoll(): number {
+    const { settings } = services();
+    if (!settings.LONG_POLL) return settings.PollInterval;
+    const gapMs = this.pacing.afterEmpty(settings.PollInterval);
+    // The gap spaces polls: requests waiting to be repeated go at once.
+    return this.pendingResend.length > 0 ? 0 : gapMs;
+  }
+
   private restartNormally(): void {
     const { settings } = services();
     this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
   }
+}
+
+/** The message's inbox link, by which it is deleted; undefined when it has none. */
+function inboxLinkOf(raw: unknown): string | undefined {
+  const href =
+    isJsonObject(raw) && isJsonObject(raw.inbox) && isJsonObject(raw.inbox.link)
+      ? raw.inbox.link.href
+      : undefined;
+  return typeof href === "string" && href !== "" ? href : undefined;
 }

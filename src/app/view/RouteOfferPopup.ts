@@ -37,6 +37,8 @@ export class RouteOfferPopup extends FloatingPanel {
       cls: "routeoffer",
     });
     this.routeid = routeId;
+    // The spinner is drawn into the content, not held as a child: it must still go with the dialog.
+    this.track(() => this.spinner.destroy());
     this.toggleCls("slide-from-left", animation);
     const content = document.createElement("div");
     content.className = "offer-content";

@@ -1,7 +1,7 @@
 import { _ } from "../../lang/translate.ts";
 import type { JobOfferMessage, JobUpdateMessage } from "../../model/protocol/InboxMessage.ts";
 import { parseOfferSummary } from "../../model/protocol/parseOfferSummary.ts";
-import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import { type HttpResponse, isTransientStatus } from "../../platform/http/HttpClient.ts";
 import { MessageBox } from "../../platform/ui/MessageBox.ts";
 import { services } from "../../Services.ts";
 import { decodeJsonOrNull } from "../../util/Json.ts";
@@ -14,12 +14,22 @@ import type { Inbox } from "../Inbox.ts";
 /** An offer under handling. */
 export interface PendingOffer {
   routeid: number;
-  /** Seconds left for the driver; null while the offer is not on the countdown. */
+  /**
+   * Seconds left for the driver, as the last tick read them from `expiresAt`; null while the offer
+   * is not on the countdown, -1 once it has expired and its decline is under way.
+   */
   countdown: number | null;
+  /** When the offer runs out, ms since the epoch: its arrival plus `Timeout`. */
+  expiresAt: number;
   offerDlg: RouteOfferPopup | null;
 }
 
-const SUMMARY_TIMEOUT_MS = 60_000;
+/** One try of the offer summary waits at most this long, so that a lost answer leaves time for another. */
+const SUMMARY_TRY_TIMEOUT_MS = 10_000;
+const SUMMARY_RETRY_DELAY_MS = 2_000;
+const SUMMARY_TRIES = 4;
+/** No try of the summary runs into the offer's last seconds: the driver needs them to answer. */
+const SUMMARY_ANSWER_RESERVE_MS = 10_000;
 const ACCEPT_TIMEOUT_MS = 10_000;
 const DECLINE_TIMEOUT_MS = 60_000;
 /** With more time left than this after an acceptance that got no answer, the driver may try again. */
@@ -38,19 +48,10 @@ export class RouteOffers {
     const routeId = message.job.id;
     if (this.getPendingItem(routeId)) return;
     if (this.inbox.jobsStore.items.includes(routeId)) return;
-    const offer: PendingOffer = { routeid: routeId, countdown: null, offerDlg: null };
+    const expiresAt = Date.now() + services().settings.Timeout * 1000;
+    const offer: PendingOffer = { routeid: routeId, countdown: null, expiresAt, offerDlg: null };
     this.pending.push(offer);
-    const url = linkUrl(message.jobOffer.link.href);
-    dispatchRequest({
-      method: "GET",
-      url,
-      timeoutMs: SUMMARY_TIMEOUT_MS,
-      success: (response) => this.handleJobOffer(message, offer, response),
-      failure: (response) => {
-        this.deleteFromPending(routeId);
-        this.inbox.ajaxFailure(response);
-      },
-    });
+    this.fetchSummary(message, offer, 1);
   }
 
   /** An update of a route the vehicle holds is taken at once, through the same acceptance. */
@@ -64,14 +65,19 @@ export class RouteOffers {
     );
   }
 
-  handleJobOffer(message: JobOfferMessage, offer: PendingOffer, response: HttpResponse): void {
+  handleJobOffer(
+    message: JobOfferMessage,
+    offer: PendingOffer,
+    response: HttpResponse,
+    attempt: number,
+  ): void {
     // Cancelled or taken as an update while the summary loaded: nothing is left to offer.
     if (!this.pending.includes(offer)) return;
     const parsed = parseOfferSummary(decodeJsonOrNull(response.responseText, "offer summary"));
     if (!parsed.ok) {
-      Log.error(`offer ${offer.routeid} dropped: ${parsed.error}`);
-      this.deleteFromPending(offer.routeid);
-      Popups.error(`${_("Route")} ${offer.routeid}: ${_("cannot be accepted")}`);
+      // A proxy's page or a half-written document may be gone at the next try.
+      Log.warn(`offer ${offer.routeid} summary unreadable (try ${attempt}): ${parsed.error}`);
+      this.retrySummary(message, offer, attempt);
       return;
     }
     const summary = parsed.value;
@@ -97,30 +103,27 @@ export class RouteOffers {
     dialog.declineButton.setHandler(() => this.onRouteDecline(dialog));
     dialog.on("hide", () => this.onRouteOfferClean(dialog));
     offer.offerDlg = dialog;
-    offer.countdown = settings.Timeout;
-    this.countdownTic(true);
+    offer.countdown = secondsLeft(offer);
+    this.countdownTic();
   }
 
-  /** One second of the countdown: expired offers are declined, the offer with the least time left is shown. */
-  countdownTic(skipDecrement: boolean): void {
-    if (this.pending.length === 0) return;
-    const { settings } = services();
+  /**
+   * One step of the countdown, read from each offer's deadline on the clock, so that a late tick (a
+   * throttled page) catches up at once: expired offers are declined, the one with the least time left
+   * is shown. Among equal times the newest is chosen; while an expired offer waits for its decline
+   * (-1), it is the chosen one and no dialog is brought up.
+   */
+  countdownTic(): void {
     let shown: PendingOffer | null = null;
-    let least = settings.Timeout;
     for (const offer of [...this.pending].reverse()) {
       if (offer.countdown === null) continue;
-      if (shown === null) shown = offer;
-      if (offer.countdown < least) {
-        least = offer.countdown;
-        shown = offer;
-      }
+      if (offer.countdown >= 0) offer.countdown = secondsLeft(offer);
+      if (shown === null || (shown.countdown ?? 0) > offer.countdown) shown = offer;
       if (offer.countdown === 0) {
         if (offer.offerDlg) this.disposeOfferDialog(offer.offerDlg);
         MessageBox.shared().alert(_("Route offer timeout expired"), "");
+        offer.countdown = -1;
       }
-      // A disposed offer's countdown is null by now (its decline is under way) and ends at -1.
-      if (!skipDecrement && (offer.countdown === null || offer.countdown >= 0))
-        offer.countdown = (offer.countdown ?? 0) - 1;
     }
     if (shown?.offerDlg && shown.countdown !== null && shown.countdown >= 0) {
       if (!shown.offerDlg.isTopMost()) shown.offerDlg.show();
@@ -213,16 +216,63 @@ export class RouteOffers {
     this.pending = this.pending.filter((offer) => offer.routeid !== routeId);
   }
 
+  private fetchSummary(message: JobOfferMessage, offer: PendingOffer, attempt: number): void {
+    dispatchRequest({
+      method: "GET",
+      url: linkUrl(message.jobOffer.link.href),
+      timeoutMs: Math.max(1, Math.min(SUMMARY_TRY_TIMEOUT_MS, summaryTimeLeftMs(offer))),
+      success: (response) => this.handleJobOffer(message, offer, response, attempt),
+      failure: (response) => {
+        if (!this.pending.includes(offer)) return;
+        Log.warn(`offer ${offer.routeid} summary failed (try ${attempt}): status ${response.status}`);
+        // Any other 4xx is the server's last word on this offer.
+        if (isTransientStatus(response.status)) this.retrySummary(message, offer, attempt);
+        else this.summaryUnreadable(message, offer);
+      },
+    });
+  }
+
+  /** Another try after a short delay, as long as tries and the offer's time allow. */
+  private retrySummary(message: JobOfferMessage, offer: PendingOffer, attempt: number): void {
+    if (attempt >= SUMMARY_TRIES || summaryTimeLeftMs(offer) <= SUMMARY_RETRY_DELAY_MS) {
+      this.summaryUnreadable(message, offer);
+      return;
+    }
+    services().timers.setTimeout(() => {
+      if (!this.pending.includes(offer)) return;
+      // A late timer (a throttled page) may find the time gone.
+      if (summaryTimeLeftMs(offer) <= 0) this.summaryUnreadable(message, offer);
+      else this.fetchSummary(message, offer, attempt + 1);
+    }, SUMMARY_RETRY_DELAY_MS);
+  }
+
+  /** Declined so that dispatch can give the route to another vehicle at once instead of waiting out its time. */
+  private summaryUnreadable(message: JobOfferMessage, offer: PendingOffer): void {
+    Log.error(`offer ${offer.routeid} declined: its summary could not be read`);
+    this.decline(message.jobOffer.link.href, message.inbox.link.href, offer.routeid);
+    Popups.error(`${_("Route")} ${offer.routeid}: ${_("cannot be accepted")}`);
+  }
+
   private acceptFailed(routeId: number, response: HttpResponse): void {
     const offer = this.getPendingItem(routeId);
     offer?.offerDlg?.enable();
     if (response.status === 0) {
       Popups.error(`${_("Route")} ${routeId} ${_("cannot be accepted due to network problems")}`);
-      if (offer && offer.countdown !== null && offer.countdown > RETRY_ACCEPT_MIN_SECONDS) return;
+      if (offer && offer.countdown !== null && secondsLeft(offer) > RETRY_ACCEPT_MIN_SECONDS) return;
     }
     if (offer) offer.countdown = null;
     this.deleteFromPending(routeId);
     const reason = response.status === 409 ? "cannot be accepted due to conflict" : "cannot be accepted";
     Popups.error(`${_("Route")} ${routeId}: ${_(reason)}`);
   }
+}
+
+/** Whole seconds left before the offer's deadline, rounded up; 0 once it has passed. */
+function secondsLeft(offer: PendingOffer): number {
+  return Math.max(0, Math.ceil((offer.expiresAt - Date.now()) / 1000));
+}
+
+/** Time left for fetching the summary: up to the driver's last seconds of the offer. */
+function summaryTimeLeftMs(offer: PendingOffer): number {
+  return offer.expiresAt - SUMMARY_ANSWER_RESERVE_MS - Date.now();
 }

@@ -56,5 +56,10 @@ export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
+/** Failures that say nothing of the request itself: no answer, 408, 429 and 5xx; worth another try. */
+export function isTransientStatus(status: number): boolean {
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}
+
 /** The client's default time-out (login and the resend queue use it). */
 export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;

@@ -55,6 +55,11 @@ export class Component<E extends ComponentEventMap = ComponentEvents> {
     return type && !(component instanceof type) ? undefined : component;
   }
 
+  /** Number of components created and not yet destroyed (leak checks). */
+  static liveCount(): number {
+    return Component.live.size;
+  }
+
   /** Destroys every live component (application exit, test isolation). */
   static destroyAll(): void {
     for (const component of [...Component.live].reverse()) component.destroy();

@@ -28,8 +28,9 @@ describe("inbox poll loop", () => {
     ["an empty array", []],
     ["an object", { type: "textMessage" }],
     ["null", null],
-  ])("takes %s as no messages and polls again at once", (_name, body) => {
+  ])("takes %s after a held poll as no messages and polls again at once", (_name, body) => {
     t.firstPoll();
+    t.advance(30_000);
     t.answerTo(LONG_POLL_URL, { status: 200, body: body as never });
     expect(t.polls()).toHaveLength(2);
     expect(pollPending()).toBe(1);
@@ -155,13 +156,68 @@ describe("inbox poll loop", () => {
     expect(pollPending()).toBe(1);
   });
 
-  it("skips a message without an inbox link for an interval instead of spinning on it", () => {
+  it("spaces out polls answered at once with nothing: 1 s doubling to the interval, none after a held poll or a message", () => {
     t.firstPoll();
-    t.answerTo(LONG_POLL_URL, { status: 200, body: [{ type: "textMessage" }] });
-    expect(t.pendingRequests()).toEqual([]);
-    t.advance(10_000);
+    /** Answers the pending poll at once with `body`; gives the time until the next poll is sent. */
+    const gapAfter = (body: unknown) => {
+      t.answerTo(LONG_POLL_URL, { status: 200, body: body as never });
+      for (let waited = 0; waited <= 20_000; waited += 100) {
+        if (pollPending() === 1) return waited;
+        t.advance(100);
+      }
+      throw new Error("no next poll");
+    };
+    // The first poll has been held while the loop started.
+    expect([[], [], {}, [], [], [], []].map(gapAfter)).toEqual([
+      0, 1_000, 2_000, 4_000, 8_000, 10_000, 10_000,
+    ]);
+    t.advance(5_000);
+    expect(gapAfter([])).toBe(0);
+    expect(gapAfter([])).toBe(1_000);
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.cancel(5)] });
+    t.answerTo("/inbox/cancel-5", { status: 204 });
     expect(pollPending()).toBe(1);
+    expect(gapAfter([])).toBe(1_000);
   });
+
+  it("skips a first message without an inbox link for the run and takes the next", () => {
+    t.firstPoll();
+    const linkless = { ...inboxMessage.text(1, "undeletable"), inbox: null };
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [linkless, inboxMessage.text(2, "second")] });
+    expect(t.pendingRequests()).toEqual(["DELETE https://dispatch.test/fleet/vehicle/17/inbox/text-2"]);
+    expect(t.messageBox()?.message).toBe("second");
+    t.answer("ok");
+    t.answerTo("/inbox/text-2", { status: 204 });
+    t.answerTo(LONG_POLL_URL, { status: 200, body: [linkless] });
+    t.advance(1_000);
+    expect(t.pendingRequests().filter((r) => r.includes("/inbox/"))).toEqual([`GET ${LONG_POLL_URL}`]);
+    expect(t.messageBox()).toBeNull();
+  });
+
+  it.each([
+    ["a text", inboxMessage.text(1, "Soita asemalle"), "Soita asemalle"],
+    ["a cancellation", inboxMessage.cancel(5), ""],
+  ])(
+    "handles %s delivered again after its delete got no answer once, and deletes it again",
+    (_n, message, shown) => {
+      t.firstPoll();
+      const notices = () => {
+        const seen: string[] = [];
+        for (; t.messageBox() !== null; t.answer("ok")) seen.push(t.messageBox()!.message);
+        return seen;
+      };
+      t.answerTo(LONG_POLL_URL, { status: 200, body: [message] });
+      expect(notices()).toEqual([shown]);
+      t.answerTo(message.inbox.link.href, "no answer");
+      t.advance(10_000);
+      t.answerTo(LONG_POLL_URL, { status: 200, body: [message] });
+      expect(notices()).toEqual([]);
+      expect(
+        t.pendingRequests().filter((r) => r.startsWith("DELETE") && r.endsWith(message.inbox.link.href)),
+      ).toHaveLength(2);
+      expect(t.requestsTo("/jobs/5").length).toBeLessThanOrEqual(1);
+    },
+  );
 
   it("handles an answer that comes after the loop was stopped, but polls no more", () => {
     t.firstPoll();

@@ -8,9 +8,14 @@ import { answerServedLegs, leg, served } from "./servedRoute.ts";
 
 let t: InboxHarness;
 
-function acceptRoute(routeId = 7): void {
-  t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.update(routeId)] });
-  t.answerTo(`/inbox/update-${routeId}`, { status: 204 });
+/** Takes an update of the route; `entry` names its inbox entry, new for each message from dispatch. */
+function acceptRoute(routeId = 7, entry = `update-${routeId}`): void {
+  const message = {
+    ...inboxMessage.update(routeId),
+    inbox: { link: { href: `/fleet/vehicle/17/inbox/${entry}` } },
+  };
+  t.answerTo(LONG_POLL_URL, { status: 200, body: [message] });
+  t.answerTo(`/inbox/${entry}`, { status: 204 });
   t.answerTo(`/jobs/${routeId}`, { status: 200 });
 }
 
@@ -117,7 +122,7 @@ describe("route download", () => {
   it("keeps two downloads of one route apart: each stores a whole route, and an older one never replaces a newer", () => {
     acceptRoute();
     t.answerTo("/routes/7", { status: 200, body: served() });
-    acceptRoute();
+    acceptRoute(7, "update-7-again");
     t.answerTo("/routes/7", { status: 200, body: served({ startTime: "2026-12-23T11:00:00" }) });
     // The newer download completes first; the older one, completing later, must not overwrite it.
     const legRequests = t.services.http.pending().filter((r) => r.request.url.includes("/legs/"));

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { _ } from "../../../../src/app/lang/translate.ts";
+import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
+import type { ScriptedAnswer } from "../../../doubles/ScriptedHttp.ts";
 import { routeRecord } from "../../../fixtures/routes/routeFactory.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
 
@@ -49,7 +51,7 @@ beforeEach(() => {
 });
 
 describe("route offers", () => {
-  it("shows the offer with the summary as text and a badge counting 45 down to 0, then declines it on expiry", () => {
+  it("shows the offer with the summary as text and a badge counting 45 down to 1, then declines it when its 45 s are over", () => {
     deliver(inboxMessage.offer(7));
     t.answerTo("/offers/7", { status: 200, body: { ...summary, firstStop: "<b>Kauppatori</b>" } });
     expect(visible(7)).toBe(true);
@@ -58,8 +60,8 @@ describe("route offers", () => {
       "23.12.2026 10:00 - 23.12.2026 10:45",
     );
     expect(badge(7)).toBe("45");
-    t.advance(45_000);
-    expect(badge(7)).toBe("0");
+    t.advance(44_000);
+    expect(badge(7)).toBe("1");
     expect(t.pendingRequests()).not.toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/7");
     t.advance(1_000);
     expect(visible(7)).toBe(false);
@@ -166,15 +168,92 @@ describe("route offers", () => {
     expect(t.pendingRequests()).toContain("GET https://dispatch.test/fleet/routes/7");
   });
 
-  it("drops an offer whose summary cannot be fetched or read, telling the driver of a server status only", () => {
+  it("counts down from the offer's deadline: a late tick shows the real time left, and expires it on time", () => {
+    offer(7);
+    expect(badge(7)).toBe("45");
+    // A throttled page: the clock runs on while no tick comes.
+    vi.setSystemTime(Date.now() + 30_000);
+    t.advance(1_000);
+    expect(badge(7)).toBe("14");
+    vi.setSystemTime(Date.now() + 20_000);
+    t.advance(1_000);
+    expect(visible(7)).toBe(false);
+    expect(t.messageBox()?.title).toBe("Route offer timeout expired");
+    expect(t.pendingRequests()).toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/7");
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ["502", { status: 502 }],
+    ["no answer", "no answer"],
+    ["a proxy's page", { status: 200, body: "<html>Bad gateway</html>" }],
+  ])("shows an offer whose summary failed once with %s: tried again 2 s later", (_name, failure) => {
     deliver(inboxMessage.offer(7));
-    t.answerTo("/offers/7", "no answer");
+    t.answerTo("/offers/7", failure);
+    expect(dialog(7)).toBeNull();
     expect(t.messageBox()).toBeNull();
-    deliver(inboxMessage.offer(8));
-    t.answerTo("/offers/8", { status: 200, body: { ...summary, passengerCount: "two" } });
-    expect(t.messageBox()?.message).toBe(`${_("Route")} 8: ${_("cannot be accepted")}`);
-    expect(dialog(8)).toBeNull();
-    expect(t.inbox.offers.pending).toEqual([]);
+    t.advance(2_000);
+    t.answerTo("/offers/7", { status: 200, body: summary });
+    expect(visible(7)).toBe(true);
+    expect(badge(7)).toBe("43");
+  });
+
+  it.each<[string, ScriptedAnswer, number]>([
+    ["is answered 502 every time", { status: 502 }, 4],
+    ["is never answered", "timeout", 3],
+    ["is unreadable every time", { status: 200, body: { ...summary, passengerCount: "two" } }, 4],
+    ["is refused with 404", { status: 404 }, 1],
+  ])(
+    "declines an offer whose summary %s, before the driver's last 10 s, and tells the driver",
+    (_name, answer, tries) => {
+      deliver(inboxMessage.offer(7));
+      const start = Date.now();
+      const summaryReads = () => t.requestsTo("/offers/7").filter((r) => r.request.method === "GET");
+      const declined = () => t.requestsTo("/offers/7").some((r) => r.request.method === "DELETE");
+      while (!declined() && Date.now() - start < 45_000) {
+        const read = summaryReads().find((r) => r.response === null);
+        if (read === undefined) t.advance(100);
+        else {
+          // A time-out comes when the request's own time is up.
+          if (answer === "timeout") t.advance(read.request.timeoutMs ?? 0);
+          t.services.http.answer(answer, (request) => request === read.request);
+        }
+      }
+      expect(summaryReads()).toHaveLength(tries);
+      expect(Date.now() - start).toBeLessThanOrEqual(35_000);
+      expect(t.messageBox()?.message).toBe(`${_("Route")} 7: ${_("cannot be accepted")}`);
+      expect(dialog(7)).toBeNull();
+      t.answerTo("/offers/7", { status: 204 });
+      expect(t.inbox.offers.pending).toEqual([]);
+    },
+  );
+
+  it("leaves no component, DOM node or listener behind after 200 offers", async () => {
+    // The DOM's elements and its window hold their listener methods on prototypes of their own.
+    const holderOf = (target: object): EventTarget => {
+      let holder = target;
+      while (!Object.hasOwn(holder, "addEventListener")) holder = Object.getPrototypeOf(holder);
+      return holder as EventTarget;
+    };
+    const holders = [...new Set([holderOf(document.body), holderOf(window)])];
+    const added = holders.map((holder) => vi.spyOn(holder, "addEventListener"));
+    const removed = holders.map((holder) => vi.spyOn(holder, "removeEventListener"));
+    const calls = (spies: typeof added | typeof removed) =>
+      spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+    const footprint = () => ({
+      components: Component.liveCount(),
+      nodes: document.getElementsByTagName("*").length,
+      listeners: calls(added) - calls(removed),
+    });
+    const offerDeclined = async (routeId: number) => {
+      offer(routeId);
+      tap(routeId, "decline");
+      t.answerTo(`/offers/${routeId}`, { status: 204 });
+      await Promise.resolve();
+    };
+    await offerDeclined(100);
+    const before = footprint();
+    for (let routeId = 101; routeId <= 300; routeId++) await offerDeclined(routeId);
+    expect(footprint()).toEqual(before);
   });
 
   it("closes the dialog of an offer whose route was cancelled meanwhile, silencing it without a decline", () => {
