@@ -80,6 +80,22 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await expect.poll(() => routeState(id)).toBe("declined");
   });
 
+  it("expires an offer on time on a throttled page: a clock jump shows the real time left, and the offer ends at 45 s", async () => {
+    await session.context.clock.install();
+    const page = await startTerminal();
+    const { id } = await simulator.offer(VEHICLE_ID, { seed: 5 });
+    const dialog = offerDialog(page, id);
+    await dialog.waitFor({ state: "visible" });
+    const badge = dialog.locator('[data-action="accept"] .badge');
+    // The screen is off: time passes, and each timer fires at most once when the page wakes.
+    await session.context.clock.fastForward(30_000);
+    await expect.poll(() => badge.textContent()).toMatch(/^1[45]$/);
+    await session.context.clock.fastForward((OFFER_TIMEOUT_S - 30) * 1_000);
+    await dialog.waitFor({ state: "detached" });
+    await closeNotice(page, fiText("Route offer timeout expired"));
+    await expect.poll(() => routeState(id)).toBe("declined");
+  });
+
   it("shows a text message as text, sends the read receipt when it is closed, and files it", async () => {
     const page = await startTerminal();
     const hostile = "<img src=x onerror=\"document.title='owned'\"> Soita asemalle";
