@@ -35,6 +35,19 @@ export class SimulatorControl {
     return (await this.call("GET", "/control/state")) as ControlState;
   }
 
+  /** The dispatch resource names faults can be set for. */
+  async faultResources(): Promise<string[]> {
+    return ((await this.call("GET", "/control/faults")) as { resources: string[] }).resources;
+  }
+
+  /** The logged requests from index `since` on, and the index to ask from next time. */
+  log(since: number): Promise<{ entries: RequestLogEntry[]; next: number }> {
+    return this.call("GET", `/control/log?since=${since}`) as Promise<{
+      entries: RequestLogEntry[];
+      next: number;
+    }>;
+  }
+
   /** The logged requests of one dispatch resource, oldest first. */
   async requests(resource: string): Promise<RequestLogEntry[]> {
     const { entries } = (await this.call("GET", "/control/log")) as { entries: RequestLogEntry[] };
@@ -59,9 +72,12 @@ export class SimulatorControl {
     return this.call("POST", `/control/vehicles/${vehicleId}/offers`, options) as Promise<RouteView>;
   }
 
+  async routes(): Promise<RouteView[]> {
+    return ((await this.call("GET", "/control/routes")) as { routes: RouteView[] }).routes;
+  }
+
   async route(routeId: number): Promise<RouteView | undefined> {
-    const { routes } = (await this.call("GET", "/control/routes")) as { routes: RouteView[] };
-    return routes.find((route) => route.id === routeId);
+    return (await this.routes()).find((route) => route.id === routeId);
   }
 
   /** What the terminal reported of the route: every stop, route and payment actual in arrival order, by place. */
@@ -86,9 +102,12 @@ export class SimulatorControl {
     return this.call("POST", `/control/vehicles/${vehicleId}/texts`, { message }) as Promise<TextRecord>;
   }
 
+  async texts(): Promise<TextRecord[]> {
+    return ((await this.call("GET", "/control/texts")) as { texts: TextRecord[] }).texts;
+  }
+
   async text(id: number): Promise<TextRecord | undefined> {
-    const { texts } = (await this.call("GET", "/control/texts")) as { texts: TextRecord[] };
-    return texts.find((text) => text.id === id);
+    return (await this.texts()).find((text) => text.id === id);
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
