@@ -1,4 +1,6 @@
+import type { Break } from "../model/Break.ts";
 import { services } from "../Services.ts";
+import type { BreaksController } from "./BreaksController.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import type { Inbox } from "./Inbox.ts";
@@ -30,6 +32,8 @@ export interface ControllerTypes {
   Jobs: Jobs;
   StopList: StopListController;
   StopDetail: StopDetailController;
+  Breaks: BreaksController;
+  ServiceBreak: { sendServiceBreak(breakRecord: Break, action: "start" | "end"): void };
   TaxiMeter: { enable(): void; pause(): void; setTotalPrice(price: number): void };
   Map: { addrsearch(): void; clearRoutes(): void; send_location(): void };
 }

@@ -11,6 +11,7 @@ import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
 import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
+import { Breaks } from "../view/Breaks.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
 import { InboxView } from "../view/InboxView.ts";
@@ -27,7 +28,7 @@ export interface DashboardScreens {
   inbox: InboxView;
   jobs: RouteList;
   map: Screen;
-  breaks: Screen;
+  breaks: Breaks;
   settings: SettingsView;
   taximeter: Screen;
   shift: Screen;
@@ -57,7 +58,7 @@ export class Dashboard extends UiElementController {
       inbox: new InboxView(),
       jobs: new RouteList(),
       map: new Screen({ id: "id_mapview", title: _("Map") }),
-      breaks: new Screen({ id: "id_breaksview", title: _("Breaks") }),
+      breaks: new Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
       settings: new SettingsView(settings),
       taximeter: new Screen({ title: _("Taximeter values") }),
       shift: new Screen({ title: _("Shift") }),

@@ -1,3 +1,4 @@
+import { BreaksController } from "./BreaksController.ts";
 import type { ControllerFactories } from "./Controllers.ts";
 import { Dashboard } from "./Dashboard.ts";
 import { Inbox } from "./Inbox.ts";
@@ -16,6 +17,7 @@ export const TERMINAL_CONTROLLERS: ControllerFactories = {
   Jobs: (owner) => new Jobs(owner),
   StopList: (owner) => new StopListController(owner),
   StopDetail: (owner) => new StopDetailController(owner),
+  Breaks: (owner) => new BreaksController(owner),
   Settings: (owner) => new SettingsController(owner),
   Resender: () => Resender.instance(),
 };

@@ -1,4 +1,5 @@
 import { type AcceptedRoute, acceptedRouteFromStored } from "../model/AcceptedRoute.ts";
+import { BREAK_CODEC, type Break } from "../model/Break.ts";
 import { installModelContext, type ModelContext } from "../model/ModelContext.ts";
 import type { RejectedResend, Resend } from "../model/Resend.ts";
 import { rejectedResendFromStored, resendFromStored } from "../model/Resend.ts";
@@ -20,6 +21,7 @@ export interface RecordStoreTypes {
   Resend: Resend;
   ResendRejected: RejectedResend;
   AcceptedRoute: AcceptedRoute;
+  Break: Break;
 }
 
 export type RecordStoreName = keyof RecordStoreTypes;
@@ -46,6 +48,7 @@ const DEFINITIONS: {
     order: "sequence",
   },
   AcceptedRoute: { collection: StorageKeys.acceptedRoutes, codec: storedAs(acceptedRouteFromStored) },
+  Break: { collection: StorageKeys.breaks, codec: BREAK_CODEC },
 };
 
 /** The store `name` of this run read through `codec`: created and loaded on first use, then shared. */

@@ -16,4 +16,5 @@ export const StorageKeys = {
   resendRejected: "ovix-resend-rejected",
   /** Accepted routes not yet stored whole ("accepted, not yet downloaded"), kept until they are. */
   acceptedRoutes: "ovix-accepted-routes",
+  breaks: "ovix-breaks",
 } as const;
