@@ -36,6 +36,8 @@ import type { StatusState } from "./app/view/StatusIndicator.ts";
 
 const VEHICLE_CONFIG_TIMEOUT_MS = 12_000;
 const VEHICLE_CONFIG_RETRY_MS = 30_000;
+/** The location source starts this long after launch. */
+const LOCATION_START_DELAY_MS = 3_000;
 
 /**
  * The application object: start-up in its fixed order, the settings record, the vehicle
@@ -94,6 +96,9 @@ export class Application implements ControllerApp {
     this.getController("Dashboard")?.attach(this.main);
     device.onReady(() => this.onDeviceReady());
     this.updateConnectionStatus(false);
+    const { location, timers } = services();
+    location.register(this.updateGPSStatus, false, this);
+    timers.setTimeout(() => location.init(), LOCATION_START_DELAY_MS);
     AvailabilityChange.init();
     if (settings.REQUIRE_LOGIN !== true) {
       this.login = null;

@@ -2,7 +2,6 @@ import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
-import { LastPosition } from "./app/platform/geolocation/LastPosition.ts";
 import { WebGeolocation } from "./app/platform/geolocation/WebGeolocation.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
@@ -65,13 +64,10 @@ async function boot(): Promise<void> {
     storage,
     http: new FetchHttpClient(),
     device,
+    geolocation: new WebGeolocation(),
     notices: popupNotices,
   });
   storage.onWriteError((error) => services.notices.error(error.message));
-  // Until the location source arrives, recorded events carry the device's latest fix, or null.
-  const position = new LastPosition(new WebGeolocation());
-  services.lastPosition = () => position.get();
-  position.start();
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 
   const app = new Application();

@@ -1,6 +1,8 @@
 import type { DeviceBridge } from "./platform/device/DeviceBridge.ts";
-import type { PositionRecord } from "./platform/geolocation/Geolocation.ts";
+import type { Geolocation, PositionRecord } from "./platform/geolocation/Geolocation.ts";
+import { WebGeolocation } from "./platform/geolocation/WebGeolocation.ts";
 import type { HttpClient } from "./platform/http/HttpClient.ts";
+import { GeoLocation } from "./platform/location/GeoLocation.ts";
 import type { KeyValueStore } from "./platform/storage/KeyValueStore.ts";
 import { Timers } from "./platform/Timers.ts";
 import { loggingNotices, type Notices } from "./util/Notices.ts";
@@ -13,6 +15,8 @@ export interface Services {
   readonly http: HttpClient;
   readonly device: DeviceBridge;
   readonly timers: Timers;
+  /** The one source of positions, over `geolocation` (or simulated by SIMULATED_GPS). */
+  readonly location: GeoLocation;
   notices: Notices;
   /** The last known position; the map controller supplies it once it runs. */
   lastPosition: () => PositionRecord | null;
@@ -31,15 +35,27 @@ export function services(): Services {
 /** Installs the services of a run; every singleton of an earlier installation is forgotten. */
 export function installServices(
   parts: Pick<Services, "settings" | "storage" | "http" | "device"> &
-    Partial<Pick<Services, "timers" | "notices">>,
+    Partial<Pick<Services, "timers" | "notices">> & { geolocation?: Geolocation },
 ): Services {
-  current = {
-    timers: new Timers(),
+  const { geolocation = new WebGeolocation(), ...rest } = parts;
+  const timers = parts.timers ?? new Timers();
+  const { settings } = parts;
+  const installed: Services = {
     notices: loggingNotices,
     lastPosition: () => null,
     singletons: new Map(),
-    ...parts,
+    ...rest,
+    timers,
+    location: new GeoLocation({
+      device: geolocation,
+      timers,
+      simulated: settings.SIMULATED_GPS === true,
+      simulatedStart: { lat: settings.MAP_INIT_LAT ?? 0, lng: settings.MAP_INIT_LNG ?? 0 },
+      // Read when needed: the screens shell replaces the notices after installation.
+      alert: (text) => installed.notices.alert(text, ""),
+    }),
   };
+  current = installed;
   return current;
 }
 

@@ -1,6 +1,7 @@
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
 import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBridge.ts";
+import { MemoryGeolocation } from "../../src/app/platform/geolocation/MemoryGeolocation.ts";
 import type { KeyValueStore } from "../../src/app/platform/storage/KeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices, type Services } from "../../src/app/Services.ts";
@@ -39,6 +40,8 @@ export interface TestServices extends Services {
   readonly http: ScriptedHttp;
   readonly device: MemoryDeviceBridge;
   readonly notices: RecordedNotices;
+  /** The device's position source under `location`: fixes come when the test emits them. */
+  readonly geolocation: MemoryGeolocation;
 }
 
 /** Fresh services over memory doubles; every singleton of an earlier test is gone. */
@@ -46,12 +49,14 @@ export function installTestServices(
   options: { config?: ConfigRecord; storage?: KeyValueStore; device?: MemoryDeviceBridge } = {},
 ): TestServices {
   loadLanguage(en);
+  const geolocation = new MemoryGeolocation();
   const installed = installServices({
     settings: new Settings({ ...TEST_CONFIG, ...options.config }),
     storage: options.storage ?? new MemoryKeyValueStore(),
     http: new ScriptedHttp(),
     device: options.device ?? new MemoryDeviceBridge(),
+    geolocation,
     notices: new RecordedNotices(),
   });
-  return installed as TestServices;
+  return Object.assign(installed, { geolocation }) as TestServices;
 }

@@ -6,6 +6,7 @@ import type { Dashboard } from "./Dashboard.ts";
 import type { Inbox } from "./Inbox.ts";
 import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
+import type { MapController } from "./map/MapController.ts";
 import type { Resender } from "./Resender.ts";
 import type { SettingsController } from "./SettingsController.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
@@ -35,7 +36,7 @@ export interface ControllerTypes {
   Breaks: BreaksController;
   ServiceBreak: { sendServiceBreak(breakRecord: Break, action: "start" | "end"): void };
   TaxiMeter: { enable(): void; pause(): void; setTotalPrice(price: number): void };
-  Map: { addrsearch(): void; clearRoutes(): void; send_location(): void };
+  Map: MapController;
 }
 
 export type ControllerName = keyof ControllerTypes;

@@ -4,6 +4,7 @@ import { Dashboard } from "./Dashboard.ts";
 import { Inbox } from "./Inbox.ts";
 import { Jobs } from "./Jobs.ts";
 import { Login } from "./Login.ts";
+import { MapController } from "./map/MapController.ts";
 import { Resender } from "./Resender.ts";
 import { SettingsController } from "./SettingsController.ts";
 import { StopDetailController } from "./StopDetailController.ts";
@@ -20,4 +21,5 @@ export const TERMINAL_CONTROLLERS: ControllerFactories = {
   Breaks: (owner) => new BreaksController(owner),
   Settings: (owner) => new SettingsController(owner),
   Resender: () => Resender.instance(),
+  Map: (owner) => new MapController(owner),
 };

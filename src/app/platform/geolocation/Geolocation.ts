@@ -41,6 +41,8 @@ export interface GeolocationOptions {
 
 /** The device's position source. */
 export interface Geolocation {
+  /** False on a device (or an insecure page) without geolocation: no fix will ever come. */
+  readonly available: boolean;
   /** Starts a continuous watch; each fix or failure is reported until `clearWatch`; returns its id. */
   watchPosition(
     onFix: (pos: PositionRecord) => void,

@@ -8,6 +8,8 @@ interface Request {
 
 /** Geolocation double for unit tests: fixes and failures arrive when the test says so. */
 export class MemoryGeolocation implements Geolocation {
+  /** Set false to play a device without geolocation. */
+  available = true;
   /** Open watches by id. */
   readonly watches = new Map<number, Request>();
   /** One-time requests not answered yet, oldest first. */

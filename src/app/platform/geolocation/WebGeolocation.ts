@@ -23,6 +23,10 @@ export class WebGeolocation implements Geolocation {
     this.device = device;
   }
 
+  get available(): boolean {
+    return this.device !== undefined;
+  }
+
   watchPosition(
     onFix: (pos: PositionRecord) => void,
     onError: (err: GeolocationFailure) => void,

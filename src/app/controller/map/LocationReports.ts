@@ -1,0 +1,63 @@
+import { locationEvent } from "../../model/LocationEvent.ts";
+import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
+import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import { repeatEvery } from "../../platform/repeatEvery.ts";
+import { services } from "../../Services.ts";
+import { loadSettings } from "../../store/SettingsRecord.ts";
+import { Log } from "../../util/Log.ts";
+import { dispatchRequest } from "../dispatchRequest.ts";
+import { ajaxFailure, mapVornError } from "./ajaxFailure.ts";
+
+const REPORT_TIMEOUT_MS = 60_000;
+
+/**
+ * The vehicle's position posted to the events link every `locationInterval` ms, and on demand. A lost
+ * report is not repeated: the next one carries the then-latest fix. Reports are not serialised.
+ */
+export class LocationReports {
+  private readonly lastFix: () => PositionRecord | null;
+  /**
+   * The error popup was shown and no report has succeeded since: a failing events resource would
+   * otherwise put the same popup in front of a driving driver every 42 seconds. The log keeps all.
+   */
+  private failureShown = false;
+
+  constructor(lastFix: () => PositionRecord | null) {
+    this.lastFix = lastFix;
+  }
+
+  /** Starts the periodic reports; a `locationInterval` of 0 (or none) switches them off. */
+  start(): void {
+    const { settings, timers } = services();
+    const periodMs = settings.locationInterval ?? 0;
+    if (periodMs > 0) repeatEvery(timers, periodMs, () => this.send());
+  }
+
+  /** Sends the last fix now; nothing before the events link is known or before the first fix. */
+  send(): void {
+    const { settings } = services();
+    const url = settings.getEventsUrl();
+    const pos = this.lastFix();
+    if (url === "" || pos === null) return;
+    const blocked = loadSettings().blocked === true;
+    dispatchRequest({
+      method: "POST",
+      url,
+      jsonData: locationEvent(pos, settings.getVehicleId(), blocked),
+      timeoutMs: REPORT_TIMEOUT_MS,
+      success: () => {
+        this.failureShown = false;
+      },
+      failure: (response) => this.failed(response),
+    });
+  }
+
+  private failed(response: HttpResponse): void {
+    if (this.failureShown) {
+      Log.error(mapVornError(response));
+      return;
+    }
+    ajaxFailure(response);
+    if (response.status !== 0) this.failureShown = true;
+  }
+}
