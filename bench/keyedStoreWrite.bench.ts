@@ -1,50 +1,50 @@
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
-import { OvixLocal } from "../src/app/store/OvixLocal.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { openBenchPage } from "./benchPage.ts";
+import { startBenchSimulator } from "./benchSimulator.ts";
 import { withinBudget } from "./figures.ts";
+import { type KeyedStoreFigures, measureKeyedStore } from "./keyedStoreWorkload.ts";
 
-const ROUTES = 500;
-const WRITES = 2000;
+/** Route store sizes: a shift's few, many, and far more than a terminal keeps. */
+const SIZES = [50, 200, 1000];
+/** The nearest budget of ARCHITECTURE section 11: a driver's record durably stored within 30 ms. */
+const DURABLE_BUDGET_MS = 30;
+const ITEM_KEY = /^ovix-jobs-store\d+$/;
 
-/** Counts what reaches storage, to show that one write touches one item. */
-class MeasuredStore extends MemoryKeyValueStore {
-  keysWritten = new Set<string>();
-  bytesWritten = 0;
-  override setItem(key: string, value: string): void {
-    this.keysWritten.add(key);
-    this.bytesWritten += value.length;
-    super.setItem(key, value);
-  }
+function lines(where: string, figures: readonly KeyedStoreFigures[], onDisk: boolean): string[] {
+  return figures.flatMap(({ routes, storedKiB, replace, add }) => {
+    const itemKeys = replace.keys.filter((key) => ITEM_KEY.test(key));
+    const disk = (ms: number) =>
+      onDisk
+        ? `, on disk ${ms.toFixed(2)} ms (budget ${DURABLE_BUDGET_MS} ms) ${withinBudget(ms <= DURABLE_BUDGET_MS)}`
+        : "";
+    return [
+      `${where}, ${routes} routes (${storedKiB.toFixed(0)} KiB): replace one route ${replace.callUs.toFixed(1)} µs${disk(replace.durableMs)}; ` +
+        `item keys written ${itemKeys.length} (target 1) ${withinBudget(itemKeys.length === 1)}, ${replace.bytes} bytes`,
+      `${where}, ${routes} routes: add a route ${add.callUs.toFixed(1)} µs${disk(add.durableMs)}; ` +
+        `writes ${add.keys.join(", ")}: ${add.bytes} bytes`,
+    ];
+  });
 }
 
-function route(id: number) {
-  const stops = Array.from({ length: 12 }, (_, i) => ({
-    id: `${id}_${i}`,
-    routeId: id,
-    status: "locked",
-    lat: 60.1,
-    lng: 24.9,
-  }));
-  return { id, isotime: "2099-01-01T08:00:00", items: stops, text: `Mannerheimintie ${id}` };
-}
-
-/** `setItem` of one route on a keyed store that holds 500 routes. */
+/** Replacing and adding one route in the route store, in memory and on the browser's device store, at several sizes. */
 export async function run(): Promise<string[]> {
-  const storage = new MeasuredStore();
-  const store = new OvixLocal(storage, "ovix-jobs-store");
-  store.init();
-  store.setStore(Array.from({ length: ROUTES }, (_, i) => route(i + 1)));
-  const totalBytes = storage.keys().reduce((sum, key) => sum + (storage.getItem(key)?.length ?? 0), 0);
-
-  storage.keysWritten.clear();
-  storage.bytesWritten = 0;
-  const start = performance.now();
-  for (let i = 0; i < WRITES; i++) store.setItem(250, route(250));
-  const perWriteUs = ((performance.now() - start) * 1000) / WRITES;
-  const itemKeys = [...storage.keysWritten].filter((key) => /\d$/.test(key));
-
-  return [
-    `keyed store with ${ROUTES} routes (${(totalBytes / 1024).toFixed(0)} KiB stored): setItem of one route ${perWriteUs.toFixed(1)} µs`,
-    `keys written by ${WRITES} setItem calls of one route: ${[...storage.keysWritten].join(", ")}`,
-    `item keys touched: ${itemKeys.length} (target 1) ${withinBudget(itemKeys.length === 1)}; bytes per write ${(storage.bytesWritten / WRITES).toFixed(0)}`,
-  ];
+  const inMemory = await measureKeyedStore(new MemoryKeyValueStore(), SIZES);
+  const simulator = await startBenchSimulator();
+  const browser = await launchBrowser();
+  try {
+    const page = await openBenchPage(
+      await browser.newContext(PHONE_CONTEXT),
+      simulator.url,
+      "page/keyedStorePage.ts",
+    );
+    const inBrowser = await page.evaluate((sizes) => window.__ovixKeyedStore!(sizes), SIZES);
+    return [
+      ...lines("memory store", inMemory, false),
+      ...lines("Chromium device store (IndexedDB)", inBrowser, true),
+    ];
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
 }
