@@ -18,22 +18,29 @@ const LOCATIONS = [10, 60, 200];
 const STORED_STOP_ACTUALS = [10, 200];
 const WARM_OPENINGS = 11;
 const WARM_PRESSES = 11;
+/** Fresh starts of the terminal (page reloads) for the cold figures. */
+const COLD_STARTS = 3;
 /** Beyond the stop screen's 600 ms guard against double taps. */
 const TAP_GAP_MS = 650;
 /** Lets start-up and the previous step's trailing work (polls, resends, commits) settle before a cold figure. */
 const SETTLE_MS = 1_000;
 const SCREEN_WAIT_MS = 60_000;
+/** The start-up's requests are over when none but the long poll came for this long. */
+const QUIET_MS = 500;
 
 declare global {
   interface Window {
-    /** Taps `selector` and resolves with the ms until the frame that shows `screenId` with `count` of `itemSelector` is painted. */
+    /**
+     * Taps `selector` and resolves with the ms until the frame is painted that shows `screenId` with its
+     * `count` of `itemSelector` (a long list: those in view).
+     */
     __ovixTapToPainted?: (
       selector: string,
       screenId: string,
       itemSelector: string,
       count: number,
     ) => Promise<number>;
-    /** Taps `selector` and resolves with the ms until the IndexedDB transaction that wrote `key` with `status` completed. */
+    /** Taps `selector` and resolves with the ms until the IndexedDB transaction that put `key` with `status` completed. */
     __ovixTapToStored?: (selector: string, key: string, status: string) => Promise<number>;
   }
 }
@@ -47,9 +54,14 @@ declare global {
  */
 const INSTRUMENT = `(() => {
   const LIMIT_MS = 10000;
+  // A long list may draw only what is in view: shown means every item drawn, or items past the screen's bottom.
   const shown = (screenId, itemSelector, count) => {
     const screen = document.getElementById(screenId);
-    return screen !== null && screen.checkVisibility() && screen.querySelectorAll(itemSelector).length === count;
+    if (screen === null || !screen.checkVisibility()) return false;
+    const items = screen.querySelectorAll(itemSelector);
+    if (items.length === count) return true;
+    const last = items[items.length - 1];
+    return last !== undefined && last.getBoundingClientRect().bottom >= screen.getBoundingClientRect().bottom;
   };
   window.__ovixTapToPainted = (selector, screenId, itemSelector, count) =>
     new Promise((resolve, reject) => {
@@ -122,14 +134,6 @@ async function startTerminal(
   return { context, page };
 }
 
-/** A fresh start of the terminal on the same profile, showing the route list. */
-async function restartAtRouteList(page: Page): Promise<void> {
-  await page.reload();
-  await page.locator("#id_jobs_button").click();
-  await page.locator("#id_jobsview").waitFor({ state: "visible" });
-  await pause(SETTLE_MS);
-}
-
 function tapToPainted(page: Page, selector: string, screenId: string, itemSelector: string, count: number) {
   return page.evaluate(([s, id, items, n]) => window.__ovixTapToPainted!(s, id, items, n), [
     selector,
@@ -145,47 +149,100 @@ async function goBack(page: Page, screenId: string): Promise<void> {
   await page.locator(`#${screenId}`).waitFor({ state: "detached" });
 }
 
+/** Resolves once a start of the terminal has asked for its configuration and then sent nothing but its long poll for `QUIET_MS`. */
+async function startUpTraffic(simulator: Simulator): Promise<void> {
+  let seen = simulator.state.log.since().next;
+  let configured = false;
+  let quietSince = performance.now();
+  while (!configured || performance.now() - quietSince < QUIET_MS) {
+    await pause(50);
+    const { entries, next } = simulator.state.log.since(seen);
+    seen = next;
+    if (entries.some((entry) => entry.resource === "vehicleConfiguration")) configured = true;
+    if (entries.some((entry) => entry.resource !== "longPoll")) quietSince = performance.now();
+  }
+}
+
+async function openRouteList(page: Page): Promise<void> {
+  await page.locator("#id_jobs_button").click();
+  await page.locator("#id_jobsview").waitFor({ state: "visible" });
+}
+
+async function openStopList(page: Page, routeId: number): Promise<void> {
+  await page.locator(routeItem(routeId)).click();
+  await page.locator(stopItem(firstLocation(routeId))).waitFor({ state: "visible" });
+}
+
 interface Timings {
   cold: number;
   warm: number;
 }
 
-/** The first opening after a fresh start, then the median of repeated openings. */
-async function openings(open: () => Promise<number>, close: () => Promise<void>): Promise<Timings> {
-  const cold = await open();
-  await close();
-  const warm: number[] = [];
-  for (let i = 0; i < WARM_OPENINGS; i++) {
-    warm.push(await open());
-    await close();
+/**
+ * Cold: the median of `COLD_STARTS` fresh starts of the terminal, each brought by `reach` to where
+ * `measure` begins, measured once. Warm: after the last start, the median of `repeats` more. Each
+ * `measure` leaves the terminal where it found it.
+ */
+async function coldAndWarm(
+  page: Page,
+  simulator: Simulator,
+  reach: () => Promise<void>,
+  measure: () => Promise<number>,
+  repeats: number,
+): Promise<Timings> {
+  const cold: number[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) {
+    await page.reload();
+    // A download at start replaces the route, and with it the stop screens open then.
+    await startUpTraffic(simulator);
+    await reach();
+    await pause(SETTLE_MS);
+    cold.push(await measure());
   }
-  return { cold, warm: median(warm) };
+  const warm: number[] = [];
+  for (let i = 0; i < repeats; i++) warm.push(await measure());
+  return { cold: median(cold), warm: median(warm) };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function figureLine(label: string, { cold, warm }: Timings, budgetMs: number | undefined): string {
+function figureLine(label: string, { cold, warm }: Timings, repeats: number, budgetMs?: number): string {
   const verdict =
     budgetMs === undefined
       ? ""
       : ` (budget ${budgetMs} ms) ${withinBudget(cold <= budgetMs && warm <= budgetMs)}`;
-  return `${label}: cold ${ms(cold)}, warm ${ms(warm)} (median of ${WARM_OPENINGS})${verdict}`;
+  return (
+    `${label}: cold ${ms(cold)} (median of ${COLD_STARTS} starts), ` +
+    `warm ${ms(warm)} (median of ${repeats})${verdict}`
+  );
 }
 
-/** Route list tap to the stop list painted, one route per size, each first opened after a fresh start. */
-async function stopListFigures(page: Page, routes: ReadonlyMap<number, number>): Promise<string[]> {
+/** Route list tap to the stop list painted, one route per size. */
+async function stopListFigures(
+  page: Page,
+  simulator: Simulator,
+  routes: ReadonlyMap<number, number>,
+): Promise<string[]> {
   const lines: string[] = [];
   for (const [locations, routeId] of routes) {
-    await restartAtRouteList(page);
-    const timings = await openings(
-      () => tapToPainted(page, routeItem(routeId), "id_stoplist", ".list-item", locations),
-      () => goBack(page, "id_stoplist"),
+    const timings = await coldAndWarm(
+      page,
+      simulator,
+      () => openRouteList(page),
+      async () => {
+        const elapsed = await tapToPainted(page, routeItem(routeId), "id_stoplist", ".list-item", locations);
+        await goBack(page, "id_stoplist");
+        return elapsed;
+      },
+      WARM_OPENINGS,
     );
+    const budget = locations === 60 ? STOP_LIST_BUDGET_MS : undefined;
     lines.push(
       figureLine(
         `stop list of ${locations} locations painted after the route's tap`,
         timings,
-        locations === 60 ? STOP_LIST_BUDGET_MS : undefined,
+        WARM_OPENINGS,
+        budget,
       ),
     );
   }
@@ -193,23 +250,35 @@ async function stopListFigures(page: Page, routes: ReadonlyMap<number, number>):
 }
 
 /** Stop list tap to the stop detail painted, for a first location of each size of passengers. */
-async function stopDetailFigures(page: Page, routes: ReadonlyMap<number, number>): Promise<string[]> {
+async function stopDetailFigures(
+  page: Page,
+  simulator: Simulator,
+  routes: ReadonlyMap<number, number>,
+): Promise<string[]> {
   const lines: string[] = [];
   for (const [passengers, routeId] of routes) {
-    await restartAtRouteList(page);
-    await page.locator(routeItem(routeId)).click();
-    await page.locator("#id_stoplist").waitFor({ state: "visible" });
-    await pause(SETTLE_MS);
-    const timings = await openings(
-      () =>
-        tapToPainted(page, stopItem(firstLocation(routeId)), "id_stopdetails", ".carousel-page", passengers),
-      () => goBack(page, "id_stopdetails"),
+    const location = stopItem(firstLocation(routeId));
+    const timings = await coldAndWarm(
+      page,
+      simulator,
+      async () => {
+        await openRouteList(page);
+        await openStopList(page, routeId);
+      },
+      async () => {
+        const elapsed = await tapToPainted(page, location, "id_stopdetails", ".carousel-page", passengers);
+        await goBack(page, "id_stopdetails");
+        return elapsed;
+      },
+      WARM_OPENINGS,
     );
+    const budget = passengers === 8 ? STOP_DETAIL_BUDGET_MS : undefined;
     lines.push(
       figureLine(
         `stop detail of ${passengers} passengers painted after the location's tap`,
         timings,
-        passengers === 8 ? STOP_DETAIL_BUDGET_MS : undefined,
+        WARM_OPENINGS,
+        budget,
       ),
     );
   }
@@ -246,30 +315,40 @@ async function boardFigure(browser: Browser, simulator: Simulator, stored: numbe
     const route = separateStopsRoute(stored);
     const routeId = await takeRoute(simulator, page, route);
     const key = `ovix-stopactuals-${(route.stops[0] as { id: number }).id}`;
-    await page.locator(routeItem(routeId)).click();
-    await page.locator(stopItem(firstLocation(routeId))).click();
+    const reachPassenger = async () => {
+      await openStopList(page, routeId);
+      await page.locator(stopItem(firstLocation(routeId))).click();
+      await page.locator("#stopevent").waitFor({ state: "visible" });
+    };
+    await reachPassenger();
     await page.locator("#stopevent").click();
     await page.locator("#pick:enabled").waitFor();
     const count = await storedStopActuals(page);
-    await pause(SETTLE_MS);
 
     const press = (selector: string, status: string) =>
       page.evaluate(([s, k, st]) => window.__ovixTapToStored!(s, k, st), [selector, key, status] as const);
-    const board = async () => {
-      const elapsed = await press("#pick", "boarded");
-      await pause(TAP_GAP_MS);
-      await press("#noshow", "no-show");
-      await pause(TAP_GAP_MS);
-      return elapsed;
-    };
-    const cold = await board();
-    const warm: number[] = [];
-    for (let i = 0; i < WARM_PRESSES; i++) warm.push(await board());
-    const middle = median(warm);
-    return (
-      `board pressed to its stop actual stored, ${count} stop actuals stored: cold ${ms(cold)}, ` +
-      `warm ${ms(middle)} (median of ${WARM_PRESSES}) (budget ${STORED_BUDGET_MS} ms) ` +
-      withinBudget(cold <= STORED_BUDGET_MS && middle <= STORED_BUDGET_MS)
+    const timings = await coldAndWarm(
+      page,
+      simulator,
+      async () => {
+        await openRouteList(page);
+        await reachPassenger();
+        await page.locator("#pick:enabled").waitFor();
+      },
+      async () => {
+        const elapsed = await press("#pick", "boarded");
+        await pause(TAP_GAP_MS);
+        await press("#noshow", "no-show");
+        await pause(TAP_GAP_MS);
+        return elapsed;
+      },
+      WARM_PRESSES,
+    );
+    return figureLine(
+      `board pressed to its stop actual stored, ${count} stop actuals stored`,
+      timings,
+      WARM_PRESSES,
+      STORED_BUDGET_MS,
     );
   } finally {
     await context.close();
@@ -284,14 +363,20 @@ export async function run(): Promise<string[]> {
     const { context, page } = await startTerminal(browser, simulator);
     const lines: string[] = [];
     try {
+      const take = async (route: PlannedRouteInput) => {
+        const routeId = await takeRoute(simulator, page, route);
+        // Not measured: the first opening ever also makes the route's stop actuals.
+        await openStopList(page, routeId);
+        await goBack(page, "id_stoplist");
+        return routeId;
+      };
       const detailRoutes = new Map<number, number>();
       for (const passengers of PASSENGERS)
-        detailRoutes.set(passengers, await takeRoute(simulator, page, sharedPickUpRoute(passengers)));
+        detailRoutes.set(passengers, await take(sharedPickUpRoute(passengers)));
       const listRoutes = new Map<number, number>();
-      for (const locations of LOCATIONS)
-        listRoutes.set(locations, await takeRoute(simulator, page, separateStopsRoute(locations)));
-      lines.push(...(await stopListFigures(page, listRoutes)));
-      lines.push(...(await stopDetailFigures(page, detailRoutes)));
+      for (const locations of LOCATIONS) listRoutes.set(locations, await take(separateStopsRoute(locations)));
+      lines.push(...(await stopListFigures(page, simulator, listRoutes)));
+      lines.push(...(await stopDetailFigures(page, simulator, detailRoutes)));
     } finally {
       await context.close();
     }

@@ -15,7 +15,7 @@ import {
 export const FIRST_VEHICLE_ID = 101;
 export const LOGIN_HISTORY_LIMIT = 200;
 /** Where the numbering of each kind of dispatch id starts. */
-export const FIRST_IDS = { route: 5001, document: 700_001, inbox: 1, text: 1 } as const;
+export const FIRST_IDS = { route: 5001, document: 700_001, inbox: 1, text: 1, break: 801 } as const;
 
 export type IdKind = keyof typeof FIRST_IDS;
 

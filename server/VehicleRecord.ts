@@ -1,4 +1,5 @@
 import type { AvailabilityStatus } from "../src/app/model/Availability.ts";
+import type { DispatchBreak } from "./dispatch/BreakDesk.ts";
 
 /** A document whose shape the resource that stores it defines (routes, actuals, events, breaks, …). */
 export type StoredDocument = Record<string, unknown>;
@@ -37,7 +38,7 @@ export interface VehicleRecord {
   inbox: InboxEntry[];
   inboxWaiters: Set<InboxWaiter>;
   locationEvents: StoredDocument[];
-  breaks: Map<string, StoredDocument>;
+  breaks: Map<string, DispatchBreak>;
   shiftEvents: StoredDocument[];
   payments: StoredDocument[];
 }

@@ -10,6 +10,7 @@ import { installFaultHooks } from "./faults/faultHooks.ts";
 import { RequestRecorder } from "./log/RequestRecorder.ts";
 import { actuals } from "./resources/actuals.ts";
 import { availability } from "./resources/availability.ts";
+import { breaks } from "./resources/breaks.ts";
 import { capacities } from "./resources/capacities.ts";
 import { inbox } from "./resources/inbox.ts";
 import { jobOffers } from "./resources/jobOffers.ts";
@@ -43,6 +44,7 @@ const RESOURCES: readonly Resource[] = [
   textReceipts,
   actuals,
   paymentActuals,
+  breaks,
 ];
 
 export interface SimulatorOptions {

@@ -1,5 +1,6 @@
 // Dispatcher console: polls the control API and renders it. Every value from the server is set as text, never as markup.
 
+import { installBreakPolicy, renderBreaks } from "./breaks.js";
 import { element, setOptions } from "./dom.js";
 import { renderProgress } from "./routeProgress.js";
 
@@ -313,6 +314,7 @@ async function refresh() {
     renderRoutes(state.routes);
     renderProgress(progressPanels, noProgress, state.routes, addPassenger);
     renderTexts(state.texts);
+    await renderBreaks(control, refresh);
     renderFaultChoices(state.resources);
     renderFaults(state.faults);
     renderLog(state.log);
@@ -390,5 +392,6 @@ document.getElementById("reset").addEventListener("click", () => {
   control("POST", "reset").then(refresh).catch(showConnectionError);
 });
 
+installBreakPolicy(control, refresh);
 refresh();
 setInterval(refresh, REFRESH_MS);

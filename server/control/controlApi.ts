@@ -12,6 +12,7 @@ import { requireVehicle } from "../resources/requireVehicle.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
 import type { ServedHosts } from "../security/ServedHosts.ts";
 import { sameOriginJsonHook } from "../security/sameOriginJson.ts";
+import { breakControl } from "./breakControl.ts";
 import { dispatchControl } from "./dispatchControl.ts";
 
 const FAULT_BODY = {
@@ -97,6 +98,7 @@ export function controlApi(
     app.post("/reset", async () => {
       state.reset();
       faults.clear();
+      dispatcher.breaks.reset();
       return { reset: true };
     });
 
@@ -111,6 +113,7 @@ export function controlApi(
     );
 
     dispatchControl(app, state, dispatcher);
+    breakControl(app, state, dispatcher.breaks);
   };
 }
 

@@ -4,6 +4,7 @@ import type { SimulatorState } from "../SimulatorState.ts";
 import type { StoredDocument, VehicleRecord } from "../VehicleRecord.ts";
 import { ActualsRecorder } from "./ActualsRecorder.ts";
 import { type AddedPassenger, type AddPassengerOptions, withAddedPassenger } from "./addedPassenger.ts";
+import { BreakDesk } from "./BreakDesk.ts";
 import { DispatchError } from "./DispatchError.ts";
 import {
   type DispatchRoute,
@@ -51,11 +52,14 @@ export class Dispatcher {
   readonly #centre: ServiceArea;
   /** What the terminal reports of the routes: stop, route and payment actuals. */
   readonly actuals: ActualsRecorder;
+  /** The vehicles' ordinary breaks. */
+  readonly breaks: BreakDesk;
 
   constructor(state: SimulatorState, deployment: SimulatorDeployment, centre: ServiceArea) {
     this.#state = state;
     this.#links = dispatchLinks(deployment);
     this.#centre = centre;
+    this.breaks = new BreakDesk(state, deployment);
     this.actuals = new ActualsRecorder({
       known: (id) => this.#known(id),
       routes: () => state.routes.values(),

@@ -20,6 +20,12 @@ export const REPEAT_TAP_GUARD_MS = 600;
 export type PassengerButtonId = "noshow" | "pick" | "wt" | "drop";
 
 /**
+ * Passenger pages this close to the shown one are drawn: those a swipe drags into view. The others
+ * are drawn once the driver comes near, so that opening a crowded location lays out three pages, not all.
+ */
+export const DRAWN_PAGE_REACH = 1;
+
+/**
  * The stop detail of one stop location: the stop button (arrive / depart) at the top, one carousel
  * page per passenger entry, and the passenger buttons at the bottom.
  */
@@ -59,6 +65,7 @@ export class StopDetail extends Screen {
       wt: button("wt", "Wait time", { hidden: true }),
       drop: button("drop", "drop", { hidden: true }),
     };
+    this.carousel.on("activeitemchange", () => this.drawPagesInReach());
   }
 
   /** Runs `handler` on a tap of `button`, unless another action button was tapped just before. */
@@ -77,10 +84,21 @@ export class StopDetail extends Screen {
     const settings = services().settings;
     for (const entry of stop.passengers) addDisplayFields(entry, stop, settings);
     this.carousel.setPages(
-      stop.passengers.map(
-        (entry: PassengerEntry) => (container: HTMLElement) =>
-          render(passengerPage(entry, settings.VAT), container),
-      ),
+      stop.passengers.map((entry: PassengerEntry) => (container: HTMLElement, index: number) => {
+        if (this.inReach(index)) render(passengerPage(entry, settings.VAT), container);
+      }),
     );
+    // The carousel draws its pages before it takes the page to show.
+    this.drawPagesInReach();
+  }
+
+  private inReach(index: number): boolean {
+    return Math.abs(index - this.carousel.getActiveIndex()) <= DRAWN_PAGE_REACH;
+  }
+
+  private drawPagesInReach(): void {
+    const shown = this.carousel.getActiveIndex();
+    for (let index = shown - DRAWN_PAGE_REACH; index <= shown + DRAWN_PAGE_REACH; index++)
+      this.carousel.refreshPage(index);
   }
 }

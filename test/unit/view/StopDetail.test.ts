@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Stop } from "../../../src/app/model/Stop.ts";
+import { StopDetail } from "../../../src/app/view/StopDetail.ts";
+import { installTestServices } from "../../doubles/testServices.ts";
+import { stopData, stopEvent } from "../../fixtures/routes/routeFactory.ts";
+
+/** A stop detail on the page for a location where five passengers, named after their bookings, are picked up. */
+function crowdedStopDetail(): StopDetail {
+  const events = [1, 2, 3, 4, 5].map((booking) => stopEvent({ id: booking, type: "pickup", booking }));
+  const data = stopData("77_0", events);
+  for (const entry of data.passengers) entry.name = `Passenger ${entry.booking}`;
+  const stop = Stop.restore(data);
+  const detail = new StopDetail(stop);
+  detail.addPassengers(stop);
+  document.body.append(detail.element);
+  return detail;
+}
+
+/** The passenger each page shows, "" for a page not drawn. */
+function pagesShown(detail: StopDetail): string[] {
+  return [...detail.element.querySelectorAll(".carousel-page")].map(
+    (page) => /Passenger \d/.exec(page.textContent ?? "")?.[0] ?? "",
+  );
+}
+
+function press(detail: StopDetail, key: string): void {
+  detail.carousel.element.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+}
+
+beforeEach(() => {
+  installTestServices();
+});
+
+describe("stop detail passenger pages", () => {
+  it("draws the shown page and its neighbours, and every page the driver comes to", () => {
+    const detail = crowdedStopDetail();
+    expect(pagesShown(detail)).toEqual(["Passenger 1", "Passenger 2", "", "", ""]);
+
+    press(detail, "End");
+    expect(pagesShown(detail)).toEqual(["Passenger 1", "Passenger 2", "", "Passenger 4", "Passenger 5"]);
+
+    press(detail, "ArrowLeft");
+    press(detail, "ArrowLeft");
+    expect(detail.carousel.getActiveIndex()).toBe(2);
+    expect(pagesShown(detail)).toEqual([
+      "Passenger 1",
+      "Passenger 2",
+      "Passenger 3",
+      "Passenger 4",
+      "Passenger 5",
+    ]);
+  });
+});
