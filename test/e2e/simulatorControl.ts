@@ -1,5 +1,6 @@
 import type { AddedPassengerAnswer } from "../../server/control/dispatchControl.ts";
 import type { AddPassengerOptions } from "../../server/dispatch/addedPassenger.ts";
+import type { BreakPolicy, BreakView } from "../../server/dispatch/BreakDesk.ts";
 import type { OfferOptions } from "../../server/dispatch/Dispatcher.ts";
 import type { RouteView, TextRecord } from "../../server/dispatch/DispatchRoute.ts";
 import type { RouteProgress } from "../../server/dispatch/routeProgress.ts";
@@ -108,6 +109,16 @@ export class SimulatorControl {
 
   async text(id: number): Promise<TextRecord | undefined> {
     return (await this.texts()).find((text) => text.id === id);
+  }
+
+  /** How the dispatcher decides break requests from now on. */
+  async setBreakPolicy(policy: BreakPolicy): Promise<void> {
+    await this.call("PUT", "/control/breaks/policy", policy);
+  }
+
+  /** Every vehicle's breaks with what the terminal recorded on their actuals. */
+  async breaks(): Promise<BreakView[]> {
+    return ((await this.call("GET", "/control/breaks")) as { breaks: BreakView[] }).breaks;
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
