@@ -1,73 +1,130 @@
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
-import { launchBrowser } from "../test/e2e/browser.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
 
 const OFFERS = 10;
-const BUDGET_MS = 150;
+/** Fresh starts of the terminal, each with an offer sent one second after its navigation began. */
+const EARLY_OFFERS = 5;
+const EARLY_OFFER_AFTER_MS = 1_000;
+const BUDGET_MS = 100;
 const DIST = resolve("dist");
 
 declare global {
   interface Window {
-    /** Epoch milliseconds (fractional) at which each offer dialog was first on screen, by route id. */
-    __ovixOfferShownAt?: Record<string, number>;
+    /** Epoch milliseconds (fractional) at which each offer dialog was first painted, by route id. */
+    __ovixOfferPaintedAt?: Record<string, number>;
   }
 }
 
-/** Runs in the page before its scripts: notes when each offer dialog first shows, on the shared wall clock. */
+/**
+ * Runs in the page before its scripts: once an offer dialog is in the DOM and visible, waits for the
+ * next animation frame; a task posted from its callback runs once that frame's style, layout and paint
+ * are done, and notes the time on the shared wall clock.
+ */
 const WATCH_FOR_OFFERS = `(() => {
-  window.__ovixOfferShownAt = {};
+  const painted = (window.__ovixOfferPaintedAt = {});
+  const seen = new Set();
   const check = () => {
     for (const dialog of document.querySelectorAll('[id^="id_routeoffer_"]')) {
       const id = dialog.id.slice("id_routeoffer_".length);
-      if (!(id in window.__ovixOfferShownAt) && dialog.checkVisibility()) {
-        window.__ovixOfferShownAt[id] = performance.timeOrigin + performance.now();
-      }
+      if (seen.has(id) || !dialog.checkVisibility()) continue;
+      seen.add(id);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { painted[id] = performance.timeOrigin + performance.now(); };
+        channel.port2.postMessage(null);
+      });
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const wallClock = () => performance.timeOrigin + performance.now();
+
+async function terminalContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript({ content: WATCH_FOR_OFFERS });
+  return context;
+}
+
 /** Resolves once the terminal's long poll is held by the simulator: an offer then goes out at once. */
 async function pollHeld(simulator: Simulator): Promise<void> {
-  while ((simulator.state.vehicle(FIRST_VEHICLE_ID)?.inboxWaiters.size ?? 0) === 0) {
-    await new Promise((done) => setTimeout(done, 20));
+  while ((simulator.state.vehicle(FIRST_VEHICLE_ID)?.inboxWaiters.size ?? 0) === 0) await pause(20);
+}
+
+/** Resolves once the vehicle's inbox holds nothing, so that the next start meets no earlier offer. */
+async function inboxEmpty(simulator: Simulator): Promise<void> {
+  while (simulator.dispatcher.inbox(simulator.state.vehicle(FIRST_VEHICLE_ID)!).length > 0) await pause(20);
+}
+
+/** Enqueues an offer now; resolves with the ms from then to its dialog painted, after declining it. */
+async function timeOffer(simulator: Simulator, page: Page): Promise<number> {
+  const enqueuedAt = wallClock();
+  const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, {});
+  const dialog = page.locator(`#id_routeoffer_${id}`);
+  const paintedAt = await (
+    await page.waitForFunction((routeId) => window.__ovixOfferPaintedAt?.[routeId], String(id))
+  ).jsonValue();
+  await dialog.locator('[data-action="decline"]').click();
+  await dialog.waitFor({ state: "detached" });
+  return Number(paintedAt) - enqueuedAt;
+}
+
+/** A fresh start of the terminal (empty cache and storage) that is sent an offer one second after navigation began. */
+async function earlyOffer(browser: Browser, simulator: Simulator): Promise<number> {
+  await inboxEmpty(simulator);
+  const context = await terminalContext(browser);
+  try {
+    const page = await context.newPage();
+    const navigatedAt = wallClock();
+    const loading = page.goto(`${simulator.url}/`, { waitUntil: "commit" });
+    await pause(navigatedAt + EARLY_OFFER_AFTER_MS - wallClock());
+    const latency = await timeOffer(simulator, page);
+    await loading;
+    return latency;
+  } finally {
+    await context.close();
   }
 }
 
-/** One offer: enqueued in the simulator, timed to its dialog, then declined. */
-async function timeOffer(simulator: Simulator, page: Page): Promise<number> {
-  await pollHeld(simulator);
-  const vehicle = simulator.state.vehicle(FIRST_VEHICLE_ID)!;
-  const enqueuedAt = performance.timeOrigin + performance.now();
-  const { id } = simulator.dispatcher.offer(vehicle, {});
-  const dialog = page.locator(`#id_routeoffer_${id}`);
-  await dialog.waitFor({ state: "visible" });
-  const shownAt = await page.evaluate((routeId) => window.__ovixOfferShownAt?.[routeId], String(id));
-  await dialog.locator('[data-action="decline"]').click();
-  await dialog.waitFor({ state: "detached" });
-  return Number(shownAt) - enqueuedAt;
-}
+const figure = (label: string, latencies: readonly number[]) => {
+  const middle = median(latencies);
+  return (
+    `${label}, median of ${latencies.length}: ${middle.toFixed(1)} ms (budget ${BUDGET_MS} ms) ` +
+    `${withinBudget(middle <= BUDGET_MS)}; slowest ${Math.max(...latencies).toFixed(1)} ms`
+  );
+};
 
-/** Time from the simulator enqueuing an offer to its dialog on screen in headless Chromium. */
+/** Time from the simulator enqueuing an offer to its dialog painted in headless Chromium, warm and at start. */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext();
-    await context.addInitScript({ content: WATCH_FOR_OFFERS });
+    const context = await terminalContext(browser);
     const page = await context.newPage();
     await page.goto(`${simulator.url}/`);
     // Not counted: the first offer also loads the dialog's code paths and styles.
+    await pollHeld(simulator);
     await timeOffer(simulator, page);
     const latencies: number[] = [];
-    for (let i = 0; i < OFFERS; i++) latencies.push(await timeOffer(simulator, page));
-    const middle = median(latencies);
+    for (let i = 0; i < OFFERS; i++) {
+      await pollHeld(simulator);
+      latencies.push(await timeOffer(simulator, page));
+    }
+    await context.close();
+
+    const early: number[] = [];
+    for (let i = 0; i < EARLY_OFFERS; i++) early.push(await earlyOffer(browser, simulator));
     return [
-      `offer enqueued to dialog on screen, median of ${OFFERS}: ${middle.toFixed(1)} ms (budget ${BUDGET_MS} ms) ` +
-        `${withinBudget(middle <= BUDGET_MS)}; slowest ${Math.max(...latencies).toFixed(1)} ms`,
+      figure("offer enqueued to dialog painted, running terminal", latencies),
+      figure(
+        `offer sent ${EARLY_OFFER_AFTER_MS} ms after navigation began, to dialog painted (fresh start)`,
+        early,
+      ),
     ];
   } finally {
     await browser.close();
