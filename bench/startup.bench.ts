@@ -8,6 +8,9 @@ import { median, withinBudget } from "./figures.ts";
 import { type DeviceSnapshot, restoreSnapshot, storedRouteSnapshots } from "./storedRoutes.ts";
 
 const COLD_LOADS = 7;
+/** A slow phone: the main thread four times slower (DevTools CPU throttling). */
+const SLOW_CPU_RATE = 4;
+const SLOW_CPU_LOADS = 3;
 const INTERACTIVE_BUDGET_MS = 300;
 const INITIAL_JS_BUDGET_BYTES = 80_000;
 const DIST = resolve("dist");
@@ -69,13 +72,25 @@ interface ColdLoad {
   busyMs: number;
 }
 
-/** One load in a fresh context: empty cache, and empty storage (a first start) or `stored`'s content. */
-async function coldLoad(browser: Browser, url: string, stored?: DeviceSnapshot): Promise<ColdLoad> {
+/**
+ * One load in a fresh context: empty cache, and empty storage (a first start) or `stored`'s content;
+ * the page's CPU slowed by `cpuRate` (1: not slowed).
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  stored?: DeviceSnapshot,
+  cpuRate = 1,
+): Promise<ColdLoad> {
   const context = await browser.newContext();
   try {
     await context.addInitScript({ content: WATCH_FOR_INTERACTIVE });
     const page = await context.newPage();
     if (stored !== undefined) await restoreSnapshot(page, url, stored);
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    }
     const scripts: string[] = [];
     page.on("response", (response) => {
       if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
@@ -137,14 +152,21 @@ export async function run(): Promise<string[]> {
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
     const storedLines: string[] = [];
     for (const [count, snapshot] of await storedRouteSnapshots(browser, simulator, STORED_ROUTES)) {
-      const stored: ColdLoad[] = [];
-      for (let i = 0; i < COLD_LOADS; i++) stored.push(await coldLoad(browser, simulator.url, snapshot));
-      const interactiveMs = median(stored.map((load) => load.pageMs));
-      storedLines.push(
-        `with ${count} stored routes: dashboard interactive ${interactiveMs.toFixed(0)} ms ` +
-          `(budget ${INTERACTIVE_BUDGET_MS} ms) ${withinBudget(interactiveMs <= INTERACTIVE_BUDGET_MS)}; ` +
-          `main thread busy in long tasks ${median(stored.map((load) => load.busyMs)).toFixed(0)} ms (medians of ${COLD_LOADS})`,
-      );
+      for (const [cpuRate, loadCount] of [
+        [1, COLD_LOADS],
+        [SLOW_CPU_RATE, SLOW_CPU_LOADS],
+      ] as const) {
+        const stored: ColdLoad[] = [];
+        for (let i = 0; i < loadCount; i++)
+          stored.push(await coldLoad(browser, simulator.url, snapshot, cpuRate));
+        const interactiveMs = median(stored.map((load) => load.pageMs));
+        storedLines.push(
+          `with ${count} stored routes, ${cpuRate === 1 ? "plain CPU" : `CPU slowed ${cpuRate}×`}: ` +
+            `dashboard interactive ${interactiveMs.toFixed(0)} ms ` +
+            `(budget ${INTERACTIVE_BUDGET_MS} ms) ${withinBudget(interactiveMs <= INTERACTIVE_BUDGET_MS)}; ` +
+            `main thread busy in long tasks ${median(stored.map((load) => load.busyMs)).toFixed(0)} ms (medians of ${loadCount})`,
+        );
+      }
     }
     return [
       `dashboard interactive, median of ${COLD_LOADS} cold loads: ${pageMs.toFixed(0)} ms after navigation start ` +
