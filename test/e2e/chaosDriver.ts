@@ -92,7 +92,7 @@ export class ChaosDriver {
   }
 
   private async acceptOffer(page: Page): Promise<boolean> {
-    const dialog = page.locator('[id^="id_routeoffer_"]:visible').first();
+    const dialog = page.locator('[id^="id_routeoffer_"]:visible').last();
     if (!(await dialog.isVisible())) return false;
     const id = Number(
       (await dialog.getAttribute("id", { timeout: TAP_TIMEOUT_MS }))?.replace("id_routeoffer_", ""),
