@@ -1,0 +1,106 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { createSimulator, type Simulator } from "../server/createSimulator.ts";
+import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { median, withinBudget } from "./figures.ts";
+
+const DIST = resolve("dist");
+const BUDGET_MS = 100;
+const BREAKS = 50;
+const OPENINGS = 11;
+const SCREEN_WAIT_MS = 60_000;
+
+declare global {
+  interface Window {
+    /** Taps the breaks button and resolves with the ms until the frame is painted that shows the breaks. */
+    __ovixBreaksPainted?: (count: number) => Promise<number>;
+  }
+}
+
+/**
+ * Runs in the page before its scripts. "Painted": a task posted from an animation frame callback runs
+ * once that frame's style, layout and paint are done; "shows the breaks": every item drawn, or, as a
+ * long list draws only what is in view, items down past the screen's bottom.
+ */
+const INSTRUMENT = `(() => {
+  const LIMIT_MS = 10000;
+  const shown = (count) => {
+    const screen = document.getElementById("id_breaksview");
+    if (screen === null || !screen.checkVisibility()) return false;
+    const items = screen.querySelectorAll("#id_breaklist .list-item");
+    const list = document.getElementById("id_breaklist");
+    const last = items[items.length - 1];
+    return items.length === count || (last !== undefined && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom);
+  };
+  window.__ovixBreaksPainted = (count) =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      document.getElementById("id_breaks_button").click();
+      const frame = () => requestAnimationFrame(() => {
+        if (!shown(count)) {
+          if (performance.now() - start > LIMIT_MS) reject(new Error("the breaks screen never showed " + count + " breaks"));
+          else frame();
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+      frame();
+    });
+})();`;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** `count` granted breaks of the vehicle, as the dispatcher's desk files them. */
+async function grantBreaks(simulator: Simulator, count: number): Promise<void> {
+  while (simulator.state.vehicle(FIRST_VEHICLE_ID) === undefined) await pause(20);
+  const vehicle = simulator.state.vehicle(FIRST_VEHICLE_ID)!;
+  const desk = simulator.dispatcher.breaks;
+  desk.setPolicy({ decision: "hold", delayMs: 0 });
+  for (let i = 0; i < count; i++) desk.decide(vehicle, desk.request(vehicle, 30 + (i % 3) * 15).id, "grant");
+}
+
+/** Back to the dashboard, and the list answer of this opening taken in before the next. */
+async function closeBreaks(page: Page): Promise<void> {
+  await page.locator(".navigation-back").click();
+  await page.locator("#id_breaksview").waitFor({ state: "detached" });
+  await pause(300);
+}
+
+const painted = (page: Page) => page.evaluate((count) => window.__ovixBreaksPainted!(count), BREAKS);
+
+/**
+ * The breaks screen with 50 granted breaks: the first opening waits for the server's list (one round
+ * trip to the simulator on this machine); later ones paint the stored breaks at once.
+ */
+export async function run(): Promise<string[]> {
+  const simulator = await createSimulator({ port: 0, distDir: DIST });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext(PHONE_CONTEXT);
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await context.newPage();
+    await page.goto(`${simulator.url}/`);
+    await page.locator("#id_settings_button").waitFor({ state: "visible", timeout: SCREEN_WAIT_MS });
+    await grantBreaks(simulator, BREAKS);
+    await pause(1_000);
+    const first = await painted(page);
+    await closeBreaks(page);
+    const warm: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      warm.push(await painted(page));
+      await closeBreaks(page);
+    }
+    const again = median(warm);
+    return [
+      `breaks screen, ${BREAKS} breaks: first opening (list fetched) ${first.toFixed(1)} ms, ` +
+        `later openings ${again.toFixed(1)} ms (median of ${OPENINGS}) ` +
+        `(budget ${BUDGET_MS} ms) ${withinBudget(first <= BUDGET_MS && again <= BUDGET_MS)}`,
+    ];
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}
