@@ -39,6 +39,9 @@ export interface VehicleRecord {
   inboxWaiters: Set<InboxWaiter>;
   locationEvents: StoredDocument[];
   breaks: Map<string, DispatchBreak>;
+  /** Service and repair breaks by break id, as the terminal announced them. */
+  serviceBreaks: Map<string, StoredDocument>;
+  /** The vehicle's shifts, oldest first; the running one has `endTime` null. */
   shiftEvents: StoredDocument[];
   payments: StoredDocument[];
 }
@@ -56,6 +59,7 @@ export function newVehicleRecord(id: number, callId: string, now: string): Vehic
     inboxWaiters: new Set(),
     locationEvents: [],
     breaks: new Map(),
+    serviceBreaks: new Map(),
     shiftEvents: [],
     payments: [],
   };
@@ -75,6 +79,7 @@ export function vehicleSnapshot(vehicle: VehicleRecord) {
     waitingPolls: vehicle.inboxWaiters.size,
     locationEvents: vehicle.locationEvents,
     breaks: [...vehicle.breaks.values()],
+    serviceBreaks: [...vehicle.serviceBreaks.values()],
     shiftEvents: vehicle.shiftEvents,
     payments: vehicle.payments,
   };

@@ -18,6 +18,8 @@ import { login } from "./resources/login.ts";
 import { paymentActuals } from "./resources/paymentActuals.ts";
 import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
 import { routeDownload } from "./resources/routeDownload.ts";
+import { serviceBreaks } from "./resources/serviceBreaks.ts";
+import { shiftActuals } from "./resources/shiftActuals.ts";
 import { textReceipts } from "./resources/textReceipts.ts";
 import { vehicleConfiguration } from "./resources/vehicleConfiguration.ts";
 import { DEV_DRIVER_USERNAME, simulatorDeployment } from "./SimulatorDeployment.ts";
@@ -44,6 +46,8 @@ const RESOURCES: readonly Resource[] = [
   textReceipts,
   actuals,
   paymentActuals,
+  serviceBreaks,
+  shiftActuals,
   breaks,
 ];
 

@@ -3,6 +3,7 @@
 import { installBreakPolicy, renderBreaks } from "./breaks.js";
 import { element, setOptions } from "./dom.js";
 import { renderProgress } from "./routeProgress.js";
+import { renderShifts } from "./shifts.js";
 
 const REFRESH_MS = 1500;
 const LOG_ROWS_SHOWN = 300;
@@ -299,6 +300,21 @@ function renderLog(log) {
   while (logRows.rows.length > LOG_ROWS_SHOWN) logRows.lastElementChild.remove();
 }
 
+function renderShiftPanel(vehicles) {
+  const endShift = (vehicleId) =>
+    control("POST", `vehicles/${encodeURIComponent(vehicleId)}/shift/end`)
+      .then(refresh)
+      .catch(showConnectionError);
+  renderShifts(
+    document.querySelector("#shifts tbody"),
+    document.getElementById("no-shifts"),
+    document.querySelector("#service-breaks tbody"),
+    document.getElementById("no-service-breaks"),
+    vehicles,
+    endShift,
+  );
+}
+
 function showConnectionError(error) {
   connection.textContent = `simulator unreachable: ${error.message}`;
   connection.classList.add("lost");
@@ -314,6 +330,7 @@ async function refresh() {
     renderRoutes(state.routes);
     renderProgress(progressPanels, noProgress, state.routes, addPassenger);
     renderTexts(state.texts);
+    renderShiftPanel(state.vehicles);
     await renderBreaks(control, refresh);
     renderFaultChoices(state.resources);
     renderFaults(state.faults);

@@ -1,4 +1,3 @@
-import type { Break } from "../model/Break.ts";
 import { services } from "../Services.ts";
 import type { BreaksController } from "./BreaksController.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
@@ -8,7 +7,9 @@ import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
 import type { MapController } from "./map/MapController.ts";
 import type { Resender } from "./Resender.ts";
+import type { ServiceBreak } from "./ServiceBreak.ts";
 import type { SettingsController } from "./SettingsController.ts";
+import type { Shift } from "./Shift.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
 import type { StopListController } from "./StopListController.ts";
 
@@ -33,8 +34,9 @@ export interface ControllerTypes {
   Jobs: Jobs;
   StopList: StopListController;
   StopDetail: StopDetailController;
+  ServiceBreak: ServiceBreak;
+  Shift: Shift;
   Breaks: BreaksController;
-  ServiceBreak: { sendServiceBreak(breakRecord: Break, action: "start" | "end"): void };
   TaxiMeter: { enable(): void; pause(): void; setTotalPrice(price: number): void };
   Map: MapController;
 }

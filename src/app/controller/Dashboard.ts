@@ -19,6 +19,7 @@ import type { MinuteTimer } from "../view/MinuteTimer.ts";
 import { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
 import { SettingsView } from "../view/SettingsView.ts";
+import { ShiftView } from "../view/ShiftView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
 import { Resender } from "./Resender.ts";
 import { UiElementController } from "./UiElementController.ts";
@@ -31,7 +32,7 @@ export interface DashboardScreens {
   breaks: Breaks;
   settings: SettingsView;
   taximeter: Screen;
-  shift: Screen;
+  shift: ShiftView;
 }
 
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
@@ -61,7 +62,7 @@ export class Dashboard extends UiElementController {
       breaks: new Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
       settings: new SettingsView(settings),
       taximeter: new Screen({ title: _("Taximeter values") }),
-      shift: new Screen({ title: _("Shift") }),
+      shift: new ShiftView(),
     };
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));

@@ -6,7 +6,9 @@ import { Jobs } from "./Jobs.ts";
 import { Login } from "./Login.ts";
 import { MapController } from "./map/MapController.ts";
 import { Resender } from "./Resender.ts";
+import { ServiceBreak } from "./ServiceBreak.ts";
 import { SettingsController } from "./SettingsController.ts";
+import { Shift } from "./Shift.ts";
 import { StopDetailController } from "./StopDetailController.ts";
 import { StopListController } from "./StopListController.ts";
 
@@ -19,7 +21,9 @@ export const TERMINAL_CONTROLLERS: ControllerFactories = {
   StopList: (owner) => new StopListController(owner),
   StopDetail: (owner) => new StopDetailController(owner),
   Breaks: (owner) => new BreaksController(owner),
+  ServiceBreak: (owner) => new ServiceBreak(owner),
   Settings: (owner) => new SettingsController(owner),
   Resender: () => Resender.instance(),
+  Shift: (owner) => new Shift(owner),
   Map: (owner) => new MapController(owner),
 };

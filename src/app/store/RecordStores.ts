@@ -4,6 +4,7 @@ import { installModelContext, type ModelContext } from "../model/ModelContext.ts
 import type { RejectedResend, Resend } from "../model/Resend.ts";
 import { rejectedResendFromStored, resendFromStored } from "../model/Resend.ts";
 import { ROUTE_ACTUAL_CODEC, type RouteActualData } from "../model/RouteActual.ts";
+import { SHIFT_ACTUAL_CODEC, type ShiftActual } from "../model/ShiftActual.ts";
 import { STOP_ACTUAL_CODEC, type StopActualData } from "../model/StopActual.ts";
 import {
   type RecordCodec,
@@ -22,6 +23,7 @@ export interface RecordStoreTypes {
   ResendRejected: RejectedResend;
   AcceptedRoute: AcceptedRoute;
   Break: Break;
+  ShiftActual: ShiftActual;
 }
 
 export type RecordStoreName = keyof RecordStoreTypes;
@@ -49,6 +51,7 @@ const DEFINITIONS: {
   },
   AcceptedRoute: { collection: StorageKeys.acceptedRoutes, codec: storedAs(acceptedRouteFromStored) },
   Break: { collection: StorageKeys.breaks, codec: BREAK_CODEC },
+  ShiftActual: { collection: StorageKeys.shiftActuals, codec: SHIFT_ACTUAL_CODEC },
 };
 
 /** The store `name` of this run read through `codec`: created and loaded on first use, then shared. */

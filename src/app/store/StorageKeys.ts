@@ -17,4 +17,6 @@ export const StorageKeys = {
   /** Accepted routes not yet stored whole ("accepted, not yet downloaded"), kept until they are. */
   acceptedRoutes: "ovix-accepted-routes",
   breaks: "ovix-breaks",
+  /** The running shift, at most one record. */
+  shiftActuals: "ovix-shiftactuals",
 } as const;

@@ -14,6 +14,8 @@ export type PickerValues = Record<string, PickerValue>;
 export type PickerEvents = ComponentEvents & {
   /** Done was tapped with at least one wheel on another value than when the picker was shown. */
   change: [picker: Picker, values: PickerValues];
+  /** Done was tapped, changed or not; after "change". */
+  done: [picker: Picker, values: PickerValues];
 };
 
 /** One wheel of a picker. */
@@ -40,7 +42,8 @@ export interface PickerOptions extends Omit<OverlayOptions, "items" | "label"> {
 }
 
 /**
- * A modal wheel picker, shown centred. Done reports a changed choice by "change" and closes;
+ * A modal wheel picker, shown centred. Done reports a changed choice by "change", every
+ * confirmation by "done", and closes;
  * cancel, a tap beside the picker and the back key close it without a report.
  */
 export class Picker extends FloatingPanel<PickerEvents> {
@@ -121,6 +124,7 @@ export class Picker extends FloatingPanel<PickerEvents> {
       ([name, value]) => String(value) !== String(this.shownValues[name]),
     );
     if (changed) this.fire("change", this, values);
+    this.fire("done", this, values);
     this.hide();
   }
 }

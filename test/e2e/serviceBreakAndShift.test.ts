@@ -1,0 +1,111 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { useBrowserSession } from "./browserSession.ts";
+import { SKIP_E2E } from "./chromium.ts";
+import { SimulatorControl } from "./simulatorControl.ts";
+import {
+  connectionShows,
+  dashboardReady,
+  fiText,
+  messageBox,
+  openTerminal,
+  readDeviceStore,
+  VEHICLE_ID,
+} from "./terminal.ts";
+
+/** Chooses hours and minutes in the time field's picker and confirms. */
+async function pickTime(page: Page, fieldId: string, hours: string, minutes: string): Promise<void> {
+  await page.locator(`#${fieldId} input`).click();
+  const picker = page.locator(".timepicker:not([hidden])");
+  for (const [wheel, value] of [
+    [0, hours],
+    [1, minutes],
+  ] as const) {
+    await picker
+      .locator('[role="listbox"]')
+      .nth(wheel)
+      .locator('[role="option"]', { hasText: value })
+      .click();
+  }
+  await picker.locator('[data-action="done"]').click();
+  await expect.poll(() => page.locator(`#${fieldId} input`).inputValue()).toBe(`${hours}:${minutes}`);
+}
+
+const today = () => {
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+};
+
+describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
+  const simulator = new SimulatorControl(inject("simulatorUrl"));
+  const session = useBrowserSession(simulator);
+  let page: Page;
+
+  const vehicle = async () => (await simulator.state()).vehicles.find((v) => v.id === VEHICLE_ID)!;
+  const shiftLabel = () => page.locator("#id_shiftlabel");
+
+  beforeEach(async () => {
+    page = await openTerminal(session.context, simulator.url);
+    await connectionShows(page, "free");
+  });
+
+  it("a service break for today 09:00 to 11:30 is sent and listed", async () => {
+    await page.locator("#id_breaks_button").click();
+    await page.locator("#id_service").click();
+    await page.locator("#id_servicebreakview").waitFor({ state: "visible" });
+    await pickTime(page, "id_end_time", "11", "30");
+    await pickTime(page, "id_start_time", "09", "00");
+    await page.locator("#id_request_service").click();
+
+    await page.locator("#id_breaklist").waitFor({ state: "visible" });
+    await expect
+      .poll(async () => (await vehicle()).serviceBreaks)
+      .toEqual([
+        expect.objectContaining({
+          break_type: 10,
+          status: "created",
+          startTime: `${today()}T09:00:00`,
+          endTime: `${today()}T11:30:00`,
+        }),
+      ]);
+    const id = (await vehicle()).serviceBreaks[0]!.break_id;
+    await expect
+      .poll(() => page.locator(`#id_breaklist [data-id="${id}"]`).textContent())
+      .toContain(fiText("Service break"));
+  });
+
+  it("a shift is started and ended, and survives a reload in between", async () => {
+    await page.locator("#id_shift_button").click();
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift ended"));
+    await page.locator("#id_start").click();
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endTime: null })]);
+    const started = await shiftLabel().locator("h2").textContent();
+
+    await page.reload();
+    await dashboardReady(page);
+    await page.locator("#id_shift_button").click();
+    await expect.poll(() => shiftLabel().locator("h2").textContent()).toBe(started);
+    await page.locator("#id_end").click();
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift ended"));
+    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endedBy: "terminal" })]);
+    expect(
+      Object.keys(await readDeviceStore(page)).filter((key) => key.startsWith("ovix-shiftactuals-")),
+    ).toEqual([]);
+  });
+
+  it("a start answered with 500 leaves no stored shift", async () => {
+    await simulator.setFault({ resource: "shiftActual", mode: "status", status: 500, count: 1 });
+    await page.locator("#id_shift_button").click();
+    await page.locator("#id_start").click();
+    await expect
+      .poll(() => messageBox(page).message.textContent())
+      .toBe(`${fiText("Shift start failed, error ")}500`);
+    expect(
+      Object.keys(await readDeviceStore(page)).filter((key) => key.startsWith("ovix-shiftactuals-")),
+    ).toEqual([]);
+    expect((await vehicle()).shiftEvents).toEqual([]);
+    expect(await page.locator("#id_start").isDisabled()).toBe(false);
+  });
+});
