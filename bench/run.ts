@@ -1,12 +1,10 @@
 import * as breaksScreen from "./breaksScreen.bench.ts";
 import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
-import * as locationFix from "./locationFix.bench.ts";
 import * as offerLatency from "./offerLatency.bench.ts";
 import * as resendDrain from "./resendDrain.bench.ts";
 import * as routeAssembly from "./routeAssembly.bench.ts";
 import * as routeExecution from "./routeExecution.bench.ts";
 import * as screenChurn from "./screenChurn.bench.ts";
-import * as shiftScreen from "./shiftScreen.bench.ts";
 import * as startup from "./startup.bench.ts";
 
 /** Every benchmark, in order; each returns the lines it reports. Figures are printed, never asserted. */
@@ -18,8 +16,6 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "offer latency": offerLatency,
   "screen churn": screenChurn,
   "route execution": routeExecution,
-  "location fix": locationFix,
-  "shift screen": shiftScreen,
   "breaks screen": breaksScreen,
 };
 
