@@ -5,6 +5,7 @@ import * as resendDrain from "./resendDrain.bench.ts";
 import * as routeAssembly from "./routeAssembly.bench.ts";
 import * as routeExecution from "./routeExecution.bench.ts";
 import * as screenChurn from "./screenChurn.bench.ts";
+import * as shiftScreen from "./shiftScreen.bench.ts";
 import * as startup from "./startup.bench.ts";
 
 /** Every benchmark, in order; each returns the lines it reports. Figures are printed, never asserted. */
@@ -16,6 +17,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "offer latency": offerLatency,
   "screen churn": screenChurn,
   "route execution": routeExecution,
+  "shift screen": shiftScreen,
   "breaks screen": breaksScreen,
 };
 
