@@ -1,5 +1,6 @@
 import * as breaksScreen from "./breaksScreen.bench.ts";
 import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
+import * as locationFix from "./locationFix.bench.ts";
 import * as offerLatency from "./offerLatency.bench.ts";
 import * as resendDrain from "./resendDrain.bench.ts";
 import * as routeAssembly from "./routeAssembly.bench.ts";
@@ -17,6 +18,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "offer latency": offerLatency,
   "screen churn": screenChurn,
   "route execution": routeExecution,
+  "location fix": locationFix,
   "shift screen": shiftScreen,
   "breaks screen": breaksScreen,
 };

@@ -14,6 +14,7 @@ import { breaks } from "./resources/breaks.ts";
 import { capacities } from "./resources/capacities.ts";
 import { inbox } from "./resources/inbox.ts";
 import { jobOffers } from "./resources/jobOffers.ts";
+import { locationEvents } from "./resources/locationEvents.ts";
 import { login } from "./resources/login.ts";
 import { paymentActuals } from "./resources/paymentActuals.ts";
 import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
@@ -46,6 +47,7 @@ const RESOURCES: readonly Resource[] = [
   textReceipts,
   actuals,
   paymentActuals,
+  locationEvents,
   serviceBreaks,
   shiftActuals,
   breaks,

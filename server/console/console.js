@@ -2,6 +2,7 @@
 
 import { installBreakPolicy, renderBreaks } from "./breaks.js";
 import { element, setOptions } from "./dom.js";
+import { renderPositions } from "./positions.js";
 import { renderProgress } from "./routeProgress.js";
 import { renderShifts } from "./shifts.js";
 
@@ -326,6 +327,7 @@ async function refresh() {
     connection.textContent = `connected, ${state.vehicles.length} vehicle(s)`;
     connection.classList.remove("lost");
     renderVehicles(state.vehicles);
+    renderPositions(state.vehicles);
     renderVehicleChoices(state.vehicles);
     renderRoutes(state.routes);
     renderProgress(progressPanels, noProgress, state.routes, addPassenger);

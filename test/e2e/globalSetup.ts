@@ -14,6 +14,8 @@ declare module "vitest" {
     loginSimulatorUrl: string;
     /** Origin of a third simulator serving an English build with wait times (test/fixtures/deployment-waittime-en.json). */
     waitTimeSimulatorUrl: string;
+    /** Origin of a fourth simulator serving a build with the simulated location source (test/fixtures/deployment-simulated-gps.json). */
+    simulatedGpsSimulatorUrl: string;
   }
 }
 
@@ -21,9 +23,12 @@ declare module "vitest" {
 export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
 /** The deployment of the wait-time build: the development one in English, with WAIT_TIME_MINUTES set. */
 export const WAIT_TIME_DEPLOYMENT = resolve("test/fixtures/deployment-waittime-en.json");
+/** The deployment of the simulated-location build: the development one with SIMULATED_GPS on. */
+export const SIMULATED_GPS_DEPLOYMENT = resolve("test/fixtures/deployment-simulated-gps.json");
 /** Under .tmp/ (gitignored), so the test builds never replace dist/. */
 const LOGIN_DIST = resolve(".tmp/dist-login");
 const WAIT_TIME_DIST = resolve(".tmp/dist-waittime-en");
+const SIMULATED_GPS_DIST = resolve(".tmp/dist-simulated-gps");
 
 /** Builds the terminal with another deployment file into `outDir`. */
 async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
@@ -47,6 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("simulatorUrl", "");
     project.provide("loginSimulatorUrl", "");
     project.provide("waitTimeSimulatorUrl", "");
+    project.provide("simulatedGpsSimulatorUrl", "");
     return async () => {};
   }
   findChromium();
@@ -55,6 +61,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   await buildWithDeployment(LOGIN_DEPLOYMENT, LOGIN_DIST);
   await buildWithDeployment(WAIT_TIME_DEPLOYMENT, WAIT_TIME_DIST);
+  await buildWithDeployment(SIMULATED_GPS_DEPLOYMENT, SIMULATED_GPS_DIST);
   const started: Simulator[] = [];
   try {
     const simulator = await createSimulator({ port: 0, distDir: "dist" });
@@ -71,9 +78,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
       deployment: readDeploymentConfig(WAIT_TIME_DEPLOYMENT),
     });
     started.push(waitTimeSimulator);
+    const simulatedGpsSimulator = await createSimulator({
+      port: 0,
+      distDir: SIMULATED_GPS_DIST,
+      deployment: readDeploymentConfig(SIMULATED_GPS_DEPLOYMENT),
+    });
+    started.push(simulatedGpsSimulator);
     project.provide("simulatorUrl", simulator.url);
     project.provide("loginSimulatorUrl", loginSimulator.url);
     project.provide("waitTimeSimulatorUrl", waitTimeSimulator.url);
+    project.provide("simulatedGpsSimulatorUrl", simulatedGpsSimulator.url);
   } catch (error) {
     await Promise.all(started.map((simulator) => simulator.close()));
     throw error;
