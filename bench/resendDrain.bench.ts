@@ -1,71 +1,129 @@
-import { Auth } from "../src/app/controller/Auth.ts";
-import { Resender } from "../src/app/controller/Resender.ts";
-import { en } from "../src/app/lang/en.ts";
-import { loadLanguage } from "../src/app/lang/translate.ts";
-import { MemoryDeviceBridge } from "../src/app/platform/device/MemoryDeviceBridge.ts";
-import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
-import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
-import { installServices } from "../src/app/Services.ts";
-import { recordStore } from "../src/app/store/RecordStores.ts";
-import { Settings } from "../src/app/util/Settings.ts";
+import type { Page } from "playwright-core";
+import type { Simulator } from "../server/createSimulator.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { openBenchPage } from "./benchPage.ts";
 import { BENCH_DEPLOYMENT, startBenchSimulator } from "./benchSimulator.ts";
-import { withinBudget } from "./figures.ts";
+import { median, withinBudget } from "./figures.ts";
+import type { StepCost } from "./page/resendQueuePage.ts";
 
-const RECORDS = 1000;
+/** Queue lengths, each with its baseline and drain pairs, run alternately in the same warm page. */
+const PAIRS: ReadonlyMap<number, number> = new Map([
+  [100, 5],
+  [1000, 3],
+  [5000, 2],
+]);
+/** The queue lengths whose cost of one record more or less is compared: "the same" at both. */
+const STEP_QUEUES = [100, 5000] as const;
+const RATIO_BUDGET = 1.3;
+/** Queueing or removing one record at the longest queue against the shortest: "the same", within noise. */
+const GROWTH_BUDGET = 1.5;
+const STEP_REPEATS = 41;
+/**
+ * The sender's sleep: its first retry after the failed attempt comes this long after it. The drain is
+ * timed from its first send, so the value only sets how long each round waits for that retry.
+ */
+const RESEND_INTERVAL_MS = 500;
+const RESOURCE = "availability";
 
-/** Enqueue-and-drain of queued availability changes against the simulator, beside plain sequential requests. */
+interface Round {
+  sequentialMs: number;
+  /** Queueing and removing one record while the queue waited, when asked for. */
+  steps?: { queue: StepCost[]; remove: StepCost[] };
+  drainMs: number;
+  /** From the server being back to the sender's first send: the retry deadline of the failed attempt. */
+  waitMs: number;
+}
+
+async function round(page: Page, simulator: Simulator, records: number, withSteps = false): Promise<Round> {
+  const sequentialMs = await page.evaluate((n) => window.__ovixResendQueue!.sequential(n), records);
+  simulator.faults.set({ resource: RESOURCE, mode: "down" });
+  await page.evaluate((n) => window.__ovixResendQueue!.queueWhileDown(n), records);
+  const steps = withSteps
+    ? await page.evaluate((n) => window.__ovixResendQueue!.queueAndRemoveOne(n), STEP_REPEATS)
+    : undefined;
+  simulator.faults.clear(RESOURCE);
+  const drain = await page.evaluate(() => window.__ovixResendQueue!.drain());
+  return {
+    sequentialMs,
+    steps,
+    drainMs: drain.emptyAt - drain.firstSendAt,
+    waitMs: drain.firstSendAt - drain.restoredAt,
+  };
+}
+
+const medianCost = (costs: readonly StepCost[]): StepCost => ({
+  callMs: median(costs.map((cost) => cost.callMs)),
+  durableMs: median(costs.map((cost) => cost.durableMs)),
+});
+
+function growthLine(
+  label: string,
+  few: StepCost,
+  many: StepCost,
+  fewCount: number,
+  manyCount: number,
+): string {
+  const growth = many.durableMs / few.durableMs;
+  return (
+    `${label} one record, on disk: ${few.durableMs.toFixed(2)} ms with ${fewCount} waiting, ` +
+    `${many.durableMs.toFixed(2)} ms with ${manyCount} (×${growth.toFixed(2)}; budget the same, ` +
+    `at most ×${GROWTH_BUDGET} for noise) ${withinBudget(growth <= GROWTH_BUDGET)}; ` +
+    `the call alone ${(few.callMs * 1000).toFixed(0)} µs → ${(many.callMs * 1000).toFixed(0)} µs`
+  );
+}
+
+/**
+ * In Chromium on the device store: N records queued while the server is down, then drained once it is
+ * back, beside N sequential requests from the same page, alternately; and the cost of one record more
+ * or less in a short and a long queue.
+ */
 export async function run(): Promise<string[]> {
   const simulator = await startBenchSimulator();
+  const browser = await launchBrowser();
   try {
-    loadLanguage(en);
-    const settings = new Settings({
+    const context = await browser.newContext(PHONE_CONTEXT);
+    const page = await openBenchPage(context, simulator.url, "page/resendQueuePage.ts");
+    const deployment = {
       ...BENCH_DEPLOYMENT,
       DEFAULT_URL_API: simulator.url,
       ENABLE_AVAILABILITY_CHANGE: true,
-    });
-    const http = new FetchHttpClient();
-    installServices({ settings, storage: new MemoryKeyValueStore(), http, device: new MemoryDeviceBridge() });
-    Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
-    const config = await fetch(settings.getTerminalUrl("bench"), {
-      headers: { ...http.getDefaultHeaders() },
-    });
-    settings.update_vehicle_config(await config.json(), (title, message) => {
-      throw new Error(`${title} ${message}`);
-    });
-    const url = settings.getAvailabilityUrl();
-    const body = (i: number) => JSON.stringify({ status: i % 2 === 0 ? "blocked" : "available" });
+      ResendInterval: RESEND_INTERVAL_MS,
+    };
+    await page.evaluate(([d, callId]) => window.__ovixResendQueue!.start(d, callId), [
+      deployment,
+      "bench",
+    ] as const);
+    // Not counted: the first requests open the connection and warm the code paths.
+    await round(page, simulator, 50);
 
-    const sequentialStart = performance.now();
-    for (let i = 0; i < RECORDS; i++) {
-      await new Promise<void>((resolve, reject) =>
-        http.request({
-          method: "PUT",
-          url,
-          jsonData: body(i),
-          headers: http.getDefaultHeaders(),
-          success: () => resolve(),
-          failure: (response) => reject(new Error(`status ${response.status}`)),
-        }),
+    const lines: string[] = [];
+    const steps = new Map<number, NonNullable<Round["steps"]>>();
+    for (const [records, pairs] of PAIRS) {
+      const rounds: Round[] = [];
+      for (let i = 0; i < pairs; i++) {
+        rounds.push(await round(page, simulator, records, i === 0 && STEP_QUEUES.some((n) => n === records)));
+      }
+      const measured = rounds[0]!.steps;
+      if (measured !== undefined) steps.set(records, measured);
+      const ratio = median(rounds.map((r) => r.drainMs / r.sequentialMs));
+      lines.push(
+        `${records} records queued while the server was down, drained in ${median(rounds.map((r) => r.drainMs)).toFixed(0)} ms ` +
+          `vs ${median(rounds.map((r) => r.sequentialMs)).toFixed(0)} ms for ${records} sequential requests: ` +
+          `ratio ${ratio.toFixed(2)} (budget at most ${RATIO_BUDGET}) ${withinBudget(ratio <= RATIO_BUDGET)}; ` +
+          `retry wait before the drain ${median(rounds.map((r) => r.waitMs)).toFixed(0)} ms (medians of ${pairs})`,
       );
     }
-    const sequentialMs = performance.now() - sequentialStart;
 
-    const resender = Resender.instance();
-    resender.init();
-    const queue = recordStore("Resend");
-    const drainStart = performance.now();
-    for (let i = 0; i < RECORDS; i++) Resender.enqueue({ method: "PUT", url, data: body(i) });
-    while (queue.size > 0) await new Promise((resolve) => setTimeout(resolve, 1));
-    const drainMs = performance.now() - drainStart;
-    resender.stop();
-
-    const ratio = drainMs / sequentialMs;
-    return [
-      `resend queue: ${RECORDS} records enqueued and drained in ${drainMs.toFixed(0)} ms`,
-      `sequential requests: ${RECORDS} PUTs in ${sequentialMs.toFixed(0)} ms`,
-      `ratio ${ratio.toFixed(2)} (target at most 1.5) ${withinBudget(ratio <= 1.5)}`,
-    ];
+    const [fewCount, manyCount] = STEP_QUEUES;
+    const few = steps.get(fewCount)!;
+    const many = steps.get(manyCount)!;
+    lines.push(
+      growthLine("queueing", medianCost(few.queue), medianCost(many.queue), fewCount, manyCount),
+      growthLine("removing", medianCost(few.remove), medianCost(many.remove), fewCount, manyCount),
+    );
+    return lines;
   } finally {
+    await browser.close();
     await simulator.close();
   }
 }

@@ -1,0 +1,150 @@
+import { Auth } from "../../src/app/controller/Auth.ts";
+import { Resender } from "../../src/app/controller/Resender.ts";
+import { en } from "../../src/app/lang/en.ts";
+import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBridge.ts";
+import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts";
+import { openDeviceStore } from "../../src/app/platform/storage/openDeviceStore.ts";
+import { installServices, services } from "../../src/app/Services.ts";
+import { recordStore } from "../../src/app/store/RecordStores.ts";
+import { Settings } from "../../src/app/util/Settings.ts";
+
+/** What the resend benchmark calls in the page; times are `performance.now()` of the page. */
+export interface ResendQueuePage {
+  /** Opens the device store, signs in with the deployment's account and learns the availability link. */
+  start(deployment: Record<string, unknown>, callId: string): Promise<void>;
+  /** `count` availability PUTs, each sent when the one before was answered; resolves with the ms taken. */
+  sequential(count: number): Promise<number>;
+  /** Queues `count` availability changes and resolves once they are on disk and the sender's attempt has failed. */
+  queueWhileDown(count: number): Promise<void>;
+  /** Wakes the sender (the server is back) and resolves once the queue is empty on disk. */
+  drain(): Promise<{ restoredAt: number; firstSendAt: number; emptyAt: number }>;
+  /** `repeats` times: queues one record, then removes it; the ms of each, with and without the wait for the disk. */
+  queueAndRemoveOne(repeats: number): Promise<{ queue: StepCost[]; remove: StepCost[] }>;
+}
+
+export interface StepCost {
+  /** The call itself, on the main thread. */
+  callMs: number;
+  /** The call until its write is on disk. */
+  durableMs: number;
+}
+
+declare global {
+  interface Window {
+    __ovixResendQueue?: ResendQueuePage;
+  }
+}
+
+/** Every request the page sends, by the time it went out, and the answers to them. */
+const sent: { at: number; ok: boolean | null }[] = [];
+const watchedFetch: typeof fetch = async (input, init) => {
+  const request = { at: performance.now(), ok: null as boolean | null };
+  sent.push(request);
+  try {
+    const response = await fetch(input, init);
+    request.ok = response.ok;
+    return response;
+  } catch (error) {
+    request.ok = false;
+    throw error;
+  }
+};
+
+const body = (i: number) => JSON.stringify({ status: i % 2 === 0 ? "blocked" : "available" });
+let availabilityUrl = "";
+
+function put(i: number): Promise<void> {
+  return new Promise((resolve, reject) =>
+    services().http.request({
+      method: "PUT",
+      url: availabilityUrl,
+      jsonData: body(i),
+      headers: Auth.headersFor(availabilityUrl),
+      success: () => resolve(),
+      failure: (response) => reject(new Error(`availability PUT answered ${response.status}`)),
+    }),
+  );
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The call, and the call until every write is on disk. */
+async function cost(call: () => void): Promise<StepCost> {
+  const start = performance.now();
+  call();
+  const callMs = performance.now() - start;
+  await services().storage.whenDurable();
+  return { callMs, durableMs: performance.now() - start };
+}
+
+window.__ovixResendQueue = {
+  async start(deployment, callId) {
+    loadLanguage(en);
+    const settings = new Settings(deployment);
+    const http = new FetchHttpClient({ fetch: watchedFetch });
+    installServices({ settings, storage: await openDeviceStore(), http, device: new MemoryDeviceBridge() });
+    Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
+    const configuration = await new Promise<unknown>((resolve, reject) =>
+      http.request({
+        method: "GET",
+        url: settings.getTerminalUrl(callId),
+        headers: http.getDefaultHeaders(),
+        success: (response) => resolve(JSON.parse(response.responseText)),
+        failure: (response) => reject(new Error(`vehicle configuration answered ${response.status}`)),
+      }),
+    );
+    settings.update_vehicle_config(configuration, (title, message) => {
+      throw new Error(`${title} ${message}`);
+    });
+    availabilityUrl = settings.getAvailabilityUrl();
+    Resender.instance().init();
+  },
+
+  async sequential(count) {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await put(i);
+    return performance.now() - start;
+  },
+
+  async queueWhileDown(count) {
+    const before = sent.length;
+    for (let i = 0; i < count; i++) Resender.enqueue({ method: "PUT", url: availabilityUrl, data: body(i) });
+    await services().storage.whenDurable();
+    // The sender tries the head once the queue is on disk; that attempt meets the server down.
+    while (!sent.slice(before).some((request) => request.ok === false)) await nextTask();
+    while (Resender.instance().sendInProgress) await nextTask();
+  },
+
+  async drain() {
+    const resender = Resender.instance();
+    const restoredAt = performance.now();
+    const before = sent.length;
+    const empty = new Promise<void>((resolve) => {
+      const off = resender.on("pending", ({ count }) => {
+        if (count > 0) return;
+        off();
+        resolve();
+      });
+    });
+    resender.wakeup();
+    await empty;
+    await services().storage.whenDurable();
+    return { restoredAt, firstSendAt: sent[before]!.at, emptyAt: performance.now() };
+  },
+
+  async queueAndRemoveOne(repeats) {
+    const queue: StepCost[] = [];
+    const remove: StepCost[] = [];
+    for (let i = 0; i < repeats; i++) {
+      let id = "";
+      queue.push(
+        await cost(() => {
+          id = Resender.enqueue({ method: "PUT", url: availabilityUrl, data: body(i) }).id;
+        }),
+      );
+      remove.push(await cost(() => recordStore("Resend").erase(id)));
+    }
+    return { queue, remove };
+  },
+};
