@@ -1,12 +1,19 @@
 import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { createSimulator } from "../server/createSimulator.ts";
+import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser } from "../test/e2e/browser.ts";
+import { pollHeld } from "./benchSimulator.ts";
 import { withinBudget } from "./figures.ts";
 
 const CYCLES = 1000;
 const WARM_UP_CYCLES = 20;
+/**
+ * The inbox remembers the last 100 messages it took (Inbox.ts), and the first few hundred offers
+ * grow the heap once (measured: about 260 KB over offers 120 to 1120, none over offers 600 to 1600):
+ * the offers' warm-up runs past both.
+ */
+const OFFER_WARM_UP_CYCLES = 600;
 /** Heap may wobble by what a collection leaves over; more than this per cycle is growth. */
 const HEAP_NOISE_BYTES = 256 * 1024;
 const DIST = resolve("dist");
@@ -66,20 +73,17 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   };
 }
 
-async function churn(
+/** The footprint before and after `CYCLES` cycles, warmed up first, as one line. */
+async function measured(
   page: Page,
   cdp: CDPSession,
   label: string,
-  opener: string,
-  screen: string,
+  cycles: (count: number) => Promise<void>,
+  warmUpCycles = WARM_UP_CYCLES,
 ): Promise<string> {
-  await page.evaluate(([o, s, n]) => window.__ovixChurn?.(o, s, n), [
-    opener,
-    screen,
-    WARM_UP_CYCLES,
-  ] as const);
+  await cycles(warmUpCycles);
   const before = await footprint(page, cdp);
-  await page.evaluate(([o, s, n]) => window.__ovixChurn?.(o, s, n), [opener, screen, CYCLES] as const);
+  await cycles(CYCLES);
   const after = await footprint(page, cdp);
   const heapGrowth = after.heapBytes - before.heapBytes;
   const grew =
@@ -91,6 +95,33 @@ async function churn(
     `${label}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
     `DOM nodes ${before.nodes} → ${after.nodes}, live timers ${before.timers} → ${after.timers}, ` +
     `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`
+  );
+}
+
+/** Opens and closes a screen through the driver's own controls. */
+function churn(page: Page, cdp: CDPSession, label: string, opener: string, screen: string): Promise<string> {
+  return measured(page, cdp, label, async (count) => {
+    await page.evaluate(([o, s, n]) => window.__ovixChurn?.(o, s, n), [opener, screen, count] as const);
+  });
+}
+
+/** Offers routes one after another, each declined in its dialog. */
+function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<string> {
+  const offerDeclined = async () => {
+    await pollHeld(simulator);
+    const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, {});
+    const dialog = page.locator(`#id_routeoffer_${id}`);
+    await dialog.locator('[data-action="decline"]').click();
+    await dialog.waitFor({ state: "detached" });
+  };
+  return measured(
+    page,
+    cdp,
+    "offer dialog (offered and declined)",
+    async (count) => {
+      for (let i = 0; i < count; i++) await offerDeclined();
+    },
+    OFFER_WARM_UP_CYCLES,
   );
 }
 
@@ -112,10 +143,10 @@ export async function run(): Promise<string[]> {
       await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview"),
     ];
 
+    lines.push(await offerChurn(page, cdp, simulator));
+
     // A filed message to open: sent, shown, confirmed and receipted.
-    while ((simulator.state.vehicle(FIRST_VEHICLE_ID)?.inboxWaiters.size ?? 0) === 0) {
-      await new Promise((done) => setTimeout(done, 20));
-    }
+    await pollHeld(simulator);
     const text = simulator.dispatcher.sendText(simulator.state.vehicle(FIRST_VEHICLE_ID)!, "Soita asemalle");
     await page.locator('.messagebox [data-action="ok"]').click();
     await page.locator("#id_inbox_button").click();

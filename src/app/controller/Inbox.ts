@@ -34,7 +34,7 @@ const COUNTDOWN_TICK_MS = 1000;
  * Messages taken this run, remembered so that one the server delivers again (its delete got no
  * answer) is deleted again but not handled twice. A repeat comes within a few cycles; this bound is generous.
  */
-const TAKEN_REMEMBERED = 500;
+const TAKEN_REMEMBERED = 100;
 /** Messages without an inbox link, remembered to log each once: they can never be deleted. */
 const LINKLESS_REMEMBERED = 50;
 
