@@ -209,6 +209,7 @@ describe.skipIf(SKIP_E2E)("killed at random moments while the server fails a thi
 
     // Every queued record reached the server once and in order (what "once" allows: checkDeliveries).
     const report = checkDeliveries(log.entries, driver.finalActions(), outages);
+    expect(Object.keys(device).filter((key) => key.startsWith(`${StorageKeys.resendRejected}-`))).toEqual([]);
     expect([...driver.problems, ...report.problems]).toEqual([]);
     const vehicle = (await simulator.state()).vehicles.find((candidate) => candidate.id === VEHICLE_ID)!;
     expect(vehicle.availability === "blocked").toBe(await page.locator("#id_lockicon").isVisible());
