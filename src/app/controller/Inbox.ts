@@ -38,6 +38,18 @@ const TAKEN_REMEMBERED = 100;
 /** Messages without an inbox link, remembered to log each once: they can never be deleted. */
 const LINKLESS_REMEMBERED = 50;
 
+/** Longest description of a server message kept for the log and the skip memory. */
+const MESSAGE_DESCRIPTION_MAX_CHARS = 200;
+
+/** A short description of a message: never the whole document, and never a throw on a hostile one. */
+function describeMessage(raw: unknown): string {
+  try {
+    return String(JSON.stringify(raw)).slice(0, MESSAGE_DESCRIPTION_MAX_CHARS);
+  } catch {
+    return "(a message that cannot be written out)";
+  }
+}
+
 /**
  * The dispatch inbox: one poll loop for the whole run that takes one message per cycle, deletes
  * it from the server inbox and hands it to its handler; the pending-resend list of inbox requests
@@ -210,7 +222,7 @@ export class Inbox extends Controller {
     for (const raw of messages) {
       const inbox = inboxLinkOf(raw);
       if (inbox !== undefined) return { raw, inbox };
-      const text = JSON.stringify(raw);
+      const text = describeMessage(raw);
       if (!this.linkless.has(text)) Log.error(`inbox message without inbox link skipped: ${text}`);
       this.linkless.add(text);
     }
@@ -255,7 +267,7 @@ export class Inbox extends Controller {
         return;
       default: {
         const unknown: never = message;
-        Log.error(`inbox message of unknown type skipped: ${JSON.stringify(unknown)}`);
+        Log.error(`inbox message of unknown type skipped: ${describeMessage(unknown)}`);
       }
     }
   }

@@ -194,6 +194,15 @@ describe("inbox poll loop", () => {
     expect(t.messageBox()).toBeNull();
   });
 
+  it("skips a link-less message nested too deep to write out, and the loop goes on", () => {
+    t.firstPoll();
+    const levels = 200_000;
+    const deep = `${'{"nested":'.repeat(levels)}{"type":"textMessage"}${"}".repeat(levels)}`;
+    const body = `[${deep},${JSON.stringify(inboxMessage.text(2, "second"))}]`;
+    t.answerTo(LONG_POLL_URL, { status: 200, body });
+    expect(t.messageBox()?.message).toBe("second");
+  });
+
   it.each([
     ["a text", inboxMessage.text(1, "Soita asemalle"), "Soita asemalle"],
     ["a cancellation", inboxMessage.cancel(5), ""],
