@@ -25,6 +25,8 @@ const SETTLE_TIMEOUT_MS = 110_000;
  * it out instead of driving; its failures have tests of their own.
  */
 const NEVER_FAILED = new Set(["vehicleConfiguration"]);
+/** An index beyond any the log reaches: asking from it gives only the next index. */
+const LATEST_LOG_INDEX = 999_999_999_999_999;
 
 interface StoredRoute {
   route: {
@@ -45,8 +47,15 @@ class RequestLogTap {
   private next = 0;
   private readonly simulator: SimulatorControl;
 
-  constructor(simulator: SimulatorControl) {
+  private constructor(simulator: SimulatorControl) {
     this.simulator = simulator;
+  }
+
+  /** From the next entry on: the simulator is shared by the test files, and its indexes keep rising across resets. */
+  static async fromNow(simulator: SimulatorControl): Promise<RequestLogTap> {
+    const tap = new RequestLogTap(simulator);
+    tap.next = (await simulator.log(LATEST_LOG_INDEX)).next;
+    return tap;
   }
 
   async collect(): Promise<void> {
@@ -121,7 +130,7 @@ describe.skipIf(SKIP_E2E)("killed at random moments while the server fails a thi
   it(`keeps every accepted route, every text and every queued record, once and in order (CHAOS_SEED=${SEED})`, async () => {
     const random = new SeededRandom(SEED);
     const driver = new ChaosDriver();
-    const log = new RequestLogTap(simulator);
+    const log = await RequestLogTap.fromNow(simulator);
     const outages: Outage[] = [];
     const sentTexts: { id: number; message: string }[] = [];
     const offered: number[] = [];
