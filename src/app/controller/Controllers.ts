@@ -12,6 +12,7 @@ import type { SettingsController } from "./SettingsController.ts";
 import type { Shift } from "./Shift.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
 import type { StopListController } from "./StopListController.ts";
+import type { TaxiMeterController } from "./taximeter/TaxiMeterController.ts";
 
 /** A controller the application creates and initialises at start. */
 export interface StartedController {
@@ -21,10 +22,7 @@ export interface StartedController {
 /** Creates the controllers that exist, by name. */
 export type ControllerFactories = Partial<Record<ControllerName, (app: ControllerApp) => StartedController>>;
 
-/**
- * The controllers by the name others reach them with. The ones still to come are listed with the
- * operations start-up calls on them; they are absent until they are built.
- */
+/** The controllers by the name others reach them with. */
 export interface ControllerTypes {
   Login: Login;
   Dashboard: Dashboard;
@@ -37,7 +35,7 @@ export interface ControllerTypes {
   ServiceBreak: ServiceBreak;
   Shift: Shift;
   Breaks: BreaksController;
-  TaxiMeter: { enable(): void; pause(): void; setTotalPrice(price: number): void };
+  TaxiMeter: TaxiMeterController;
   Map: MapController;
 }
 

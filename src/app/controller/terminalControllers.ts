@@ -11,6 +11,7 @@ import { SettingsController } from "./SettingsController.ts";
 import { Shift } from "./Shift.ts";
 import { StopDetailController } from "./StopDetailController.ts";
 import { StopListController } from "./StopListController.ts";
+import { TaxiMeterController } from "./taximeter/TaxiMeterController.ts";
 
 /** Every controller the terminal runs, by name; `initControllers` creates them in the fixed order. */
 export const TERMINAL_CONTROLLERS: ControllerFactories = {
@@ -24,6 +25,7 @@ export const TERMINAL_CONTROLLERS: ControllerFactories = {
   ServiceBreak: (owner) => new ServiceBreak(owner),
   Settings: (owner) => new SettingsController(owner),
   Resender: () => Resender.instance(),
+  TaxiMeter: (owner) => new TaxiMeterController(owner),
   Shift: (owner) => new Shift(owner),
   Map: (owner) => new MapController(owner),
 };

@@ -7,6 +7,20 @@ import { ROUTE_ACTUAL_CODEC, type RouteActualData } from "../model/RouteActual.t
 import { SHIFT_ACTUAL_CODEC, type ShiftActual } from "../model/ShiftActual.ts";
 import { STOP_ACTUAL_CODEC, type StopActualData } from "../model/StopActual.ts";
 import {
+  TAXI_METER_CODEC,
+  TAXI_METER_STOP_ACTUAL_CODEC,
+  TAXI_METER_TYPE_CODEC,
+  type TaxiMeterData,
+  type TaxiMeterStopActual,
+  type TaxiMeterType,
+} from "../model/TaxiMeter.ts";
+import {
+  TAXI_TARIFF_CODEC,
+  TAXI_TARIFF_TYPE_CODEC,
+  type TaxiTariff,
+  type TaxiTariffType,
+} from "../model/TaxiTariff.ts";
+import {
   type RecordCodec,
   RecordCollection,
   type RecordId,
@@ -24,6 +38,11 @@ export interface RecordStoreTypes {
   AcceptedRoute: AcceptedRoute;
   Break: Break;
   ShiftActual: ShiftActual;
+  TaxiTariff: TaxiTariff;
+  TaxiTariffType: TaxiTariffType;
+  TaxiMeter: TaxiMeterData;
+  TaxiMeterType: TaxiMeterType;
+  TaxiMeterStopActual: TaxiMeterStopActual;
 }
 
 export type RecordStoreName = keyof RecordStoreTypes;
@@ -52,6 +71,11 @@ const DEFINITIONS: {
   AcceptedRoute: { collection: StorageKeys.acceptedRoutes, codec: storedAs(acceptedRouteFromStored) },
   Break: { collection: StorageKeys.breaks, codec: BREAK_CODEC },
   ShiftActual: { collection: StorageKeys.shiftActuals, codec: SHIFT_ACTUAL_CODEC },
+  TaxiTariff: { collection: StorageKeys.taxiTariffs, codec: TAXI_TARIFF_CODEC },
+  TaxiTariffType: { collection: StorageKeys.taxiTariffTypes, codec: TAXI_TARIFF_TYPE_CODEC },
+  TaxiMeter: { collection: StorageKeys.taxiMeters, codec: TAXI_METER_CODEC },
+  TaxiMeterType: { collection: StorageKeys.taxiMeterTypes, codec: TAXI_METER_TYPE_CODEC },
+  TaxiMeterStopActual: { collection: StorageKeys.taxiMeterStopActuals, codec: TAXI_METER_STOP_ACTUAL_CODEC },
 };
 
 /** The store `name` of this run read through `codec`: created and loaded on first use, then shared. */

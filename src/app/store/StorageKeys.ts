@@ -19,4 +19,11 @@ export const StorageKeys = {
   breaks: "ovix-breaks",
   /** The running shift, at most one record. */
   shiftActuals: "ovix-shiftactuals",
+  /** The tariff header (one record, id "42") and its types in received order. */
+  taxiTariffs: "ovix-taxitariffs",
+  taxiTariffTypes: "ovix-taxitariff-types",
+  /** The meter (one record, id "42"), its accumulators and the stop actuals it has counted. */
+  taxiMeters: "ovix-taximeters",
+  taxiMeterTypes: "ovix-taximeter-types",
+  taxiMeterStopActuals: "ovix-taximeter-stopactuals",
 } as const;
