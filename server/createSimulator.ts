@@ -21,6 +21,7 @@ import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
 import { routeDownload } from "./resources/routeDownload.ts";
 import { serviceBreaks } from "./resources/serviceBreaks.ts";
 import { shiftActuals } from "./resources/shiftActuals.ts";
+import { tariffConfiguration } from "./resources/tariffConfiguration.ts";
 import { textReceipts } from "./resources/textReceipts.ts";
 import { vehicleConfiguration } from "./resources/vehicleConfiguration.ts";
 import { DEV_DRIVER_USERNAME, simulatorDeployment } from "./SimulatorDeployment.ts";
@@ -47,6 +48,7 @@ const RESOURCES: readonly Resource[] = [
   textReceipts,
   actuals,
   paymentActuals,
+  tariffConfiguration,
   locationEvents,
   serviceBreaks,
   shiftActuals,

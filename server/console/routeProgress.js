@@ -146,14 +146,56 @@ function eventText(event) {
 
 function renderPayments(list, payments) {
   list.replaceChildren(
-    ...payments.map((payment) =>
-      element(
+    ...payments.map((payment) => {
+      const item = element(
         "li",
         `Payment of leg ${payment.legId}: fare ${amount(payment.fare)} €, price ${amount(payment.price)} €` +
-          (payment.waitSeconds === null ? "" : `, wait time (tariff 12) ${waitText(payment.waitSeconds)}`),
-      ),
-    ),
+          (payment.waitSeconds === null ? "" : `, wait time (tariff 12) ${waitText(payment.waitSeconds)}`) +
+          meterText(payment),
+      );
+      item.dataset.leg = String(payment.legId);
+      if (payment.tariffs.length > 0) item.append(tariffTable(payment.tariffs));
+      return item;
+    }),
   );
+}
+
+/** ", meter 4.21 km, 08:01:10–08:01:10": what a taxi meter's payment adds; nothing for a wait-time payment. */
+function meterText(payment) {
+  if (payment.waitSeconds !== null) return "";
+  const km = typeof payment.meterDistance === "number" ? (payment.meterDistance / 1000).toFixed(2) : "–";
+  return `, meter ${km} km, ${clockSeconds(payment.meterStartTime)}–${clockSeconds(payment.meterEndTime)}`;
+}
+
+/** The payment's tariff lines: code, name, euros, kilometres and time, as the meter accrued them. */
+function tariffTable(lines) {
+  const table = element("table", undefined, "tariff-lines");
+  const head = element("tr");
+  for (const title of ["Code", "Tariff", "Price", "Distance", "Time"]) head.append(element("th", title));
+  table.append(element("thead"), element("tbody"));
+  table.tHead.append(head);
+  table.tBodies[0].append(
+    ...lines.map((line) => {
+      const row = element("tr");
+      row.dataset.code = String(line?.code ?? "");
+      row.append(
+        element("td", line?.code ?? ""),
+        element("td", line?.description ?? ""),
+        element("td", `${amount(line?.price)} €`),
+        element("td", typeof line?.distance === "number" ? `${(line.distance / 1000).toFixed(2)} km` : "–"),
+        element("td", typeof line?.duration === "number" ? durationText(line.duration) : "–"),
+      );
+      return row;
+    }),
+  );
+  return table;
+}
+
+/** 05:07 below an hour, 1:05:07 from an hour on. */
+function durationText(seconds) {
+  const two = (n) => String(n).padStart(2, "0");
+  const [h, m, s] = [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60];
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
 function updateForm(form, route) {
@@ -180,4 +222,8 @@ function waitText(seconds) {
 
 function clock(localIso) {
   return typeof localIso === "string" ? localIso.slice(11, 16) : "";
+}
+
+function clockSeconds(localIso) {
+  return typeof localIso === "string" ? localIso.slice(11, 19) : "–";
 }

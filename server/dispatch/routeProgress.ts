@@ -19,6 +19,12 @@ export interface PaymentProgress {
   surcharges: unknown;
   /** Seconds of the wait-time tariff line; null when the payment has none. */
   waitSeconds: number | null;
+  /** The meter's total metres and its span, as the payment names them. */
+  meterDistance: unknown;
+  meterStartTime: unknown;
+  meterEndTime: unknown;
+  /** The payment's tariff lines as sent: code, description, price, distance, duration. */
+  tariffs: StoredDocument[];
 }
 
 export interface EventProgress {
@@ -139,6 +145,10 @@ function paymentProgress(route: DispatchRoute, legId: number, body: StoredDocume
     fare: body.fare,
     surcharges: body.surcharges,
     waitSeconds: typeof wait?.duration === "number" ? wait.duration : null,
+    meterDistance: body.meterDistance,
+    meterStartTime: body.meterStartTime,
+    meterEndTime: body.meterEndTime,
+    tariffs,
   };
 }
 
