@@ -51,8 +51,9 @@ async function round(page: Page, simulator: Simulator, records: number, withStep
   };
 }
 
-const medianCost = (costs: readonly StepCost[]): StepCost => ({
-  callMs: median(costs.map((cost) => cost.callMs)),
+/** The call's mean (a browser's clock runs in steps of 0.1 ms, too coarse for a median of single calls), the median on disk. */
+const typicalCost = (costs: readonly StepCost[]): StepCost => ({
+  callMs: costs.reduce((sum, cost) => sum + cost.callMs, 0) / costs.length,
   durableMs: median(costs.map((cost) => cost.durableMs)),
 });
 
@@ -118,8 +119,8 @@ export async function run(): Promise<string[]> {
     const few = steps.get(fewCount)!;
     const many = steps.get(manyCount)!;
     lines.push(
-      growthLine("queueing", medianCost(few.queue), medianCost(many.queue), fewCount, manyCount),
-      growthLine("removing", medianCost(few.remove), medianCost(many.remove), fewCount, manyCount),
+      growthLine("queueing", typicalCost(few.queue), typicalCost(many.queue), fewCount, manyCount),
+      growthLine("removing", typicalCost(few.remove), typicalCost(many.remove), fewCount, manyCount),
     );
     return lines;
   } finally {
