@@ -15,6 +15,7 @@ import { Breaks } from "../view/Breaks.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
 import { InboxView } from "../view/InboxView.ts";
+import { MapView } from "../view/MapView.ts";
 import type { MinuteTimer } from "../view/MinuteTimer.ts";
 import { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
@@ -28,7 +29,7 @@ import { UiElementController } from "./UiElementController.ts";
 export interface DashboardScreens {
   inbox: InboxView;
   jobs: RouteList;
-  map: Screen;
+  map: MapView;
   breaks: Breaks;
   settings: SettingsView;
   taximeter: Screen;
@@ -58,7 +59,7 @@ export class Dashboard extends UiElementController {
     this.views = {
       inbox: new InboxView(),
       jobs: new RouteList(),
-      map: new Screen({ id: "id_mapview", title: _("Map") }),
+      map: new MapView(),
       breaks: new Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
       settings: new SettingsView(settings),
       taximeter: new Screen({ title: _("Taximeter values") }),

@@ -17,6 +17,8 @@ import { askPayment } from "../view/PaymentQuestion.ts";
 import type { StopDetail } from "../view/StopDetail.ts";
 import { askWaitTime } from "../view/WaitTimeQuestion.ts";
 import { Controller } from "./Controller.ts";
+import { onMapButton } from "./map/onMapButton.ts";
+import { showSelectedRoute } from "./map/showSelectedRoute.ts";
 import { Resender } from "./Resender.ts";
 
 export type StopDetailControllerEvents = {
@@ -54,6 +56,14 @@ export class StopDetailController extends Controller {
     view.onAction(view.passengerButtons.drop, () => this.stopActualClicked("departed"));
     view.onAction(view.passengerButtons.wt, () => this.wtClicked());
     view.carousel.on("activeitemchange", () => this.navigatePassengerEvent());
+    onMapButton(this.app, view, () => this.mapButtonClicked());
+  }
+
+  /** The map button: the selected route on the map, centred on this screen's location. */
+  mapButtonClicked(): void {
+    const stop = this.getStopLocation();
+    const map = showSelectedRoute(this.app);
+    if (stop?.lat != null && stop.lng != null) map?.centerToLatLng(stop.lat, stop.lng);
   }
 
   onActivate(view: StopDetail): void {

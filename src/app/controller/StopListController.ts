@@ -13,6 +13,8 @@ import { askPayment } from "../view/PaymentQuestion.ts";
 import { StopDetail } from "../view/StopDetail.ts";
 import type { StopList } from "../view/StopList.ts";
 import { Controller } from "./Controller.ts";
+import { onMapButton } from "./map/onMapButton.ts";
+import { showSelectedRoute } from "./map/showSelectedRoute.ts";
 import { Resender } from "./Resender.ts";
 
 export type StopListControllerEvents = {
@@ -47,6 +49,12 @@ export class StopListController extends Controller {
     view.on("destroy", () => {
       if (this.#view === view) this.releaseRouteActual();
     });
+    onMapButton(this.app, view, () => this.mapButtonClicked());
+  }
+
+  /** The map button: the selected route on the map, fitted into the view. */
+  mapButtonClicked(): void {
+    showSelectedRoute(this.app)?.fitBounds();
   }
 
   onActivate(view: StopList, previous: Screen | undefined): void {

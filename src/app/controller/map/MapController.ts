@@ -1,37 +1,49 @@
+import type { Jobs as Route } from "../../model/Jobs.ts";
 import { type GpsData, gpsSummary } from "../../model/LocationEvent.ts";
 import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import type { LatLng } from "../../platform/location/Track.ts";
 import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
 import { Controller } from "../Controller.ts";
 import { ajaxFailure } from "./ajaxFailure.ts";
 import { followTappedRoutes } from "./followTappedRoutes.ts";
 import { LocationReports } from "./LocationReports.ts";
+import { MapScreen } from "./MapScreen.ts";
 
 /**
  * The "Map" controller: keeper of the vehicle's last fix, which the stop screens' records and the
- * shift screen read from here, and sender of the periodic location reports. The map screen and the
- * address search and directions join it as parts of their own in this folder.
+ * shift screen read from here, sender of the periodic location reports, and owner of the map screen
+ * (`screen`, whose `events` tell of taps on the map, a stop icon and the address marker). The address
+ * search and directions join it as parts of their own in this folder.
  */
 export class MapController extends Controller {
-  /** Whether the map screen's objects exist. */
-  mapLoaded = false;
   /** The last fix received, whatever its accuracy; null until the first. */
   pos: PositionRecord | null = null;
   readonly reports = new LocationReports(() => this.pos);
+  /** The map screen's map; null where the dashboard made no map screen. */
+  screen: MapScreen | null = null;
 
   init(): void {
-    this.mapLoaded = false;
     this.pos = null;
+    const view = this.app.getController("Dashboard")?.views.map;
+    this.screen = view === undefined ? null : new MapScreen(view, () => this.pos);
+    view?.addrsearch.setHandler(() => this.addrsearch());
     services().location.register(this.location_update, this.location_failure, this);
     services().lastPosition = () => this.pos;
     this.reports.start();
     followTappedRoutes(this.app);
   }
 
-  /** Keeps the fix; the listener's own copy, so it may carry what the map adds to it. */
+  /** Whether the map screen's objects exist. */
+  get mapLoaded(): boolean {
+    return this.screen?.mapLoaded ?? false;
+  }
+
+  /** Keeps the fix and marks it on the map; the listener's own copy, so it may carry what the map adds to it. */
   location_update(pos: PositionRecord): void {
     this.pos = pos;
+    this.screen?.track_and_mark_pos(pos);
   }
 
   location_failure(message: string): void {
@@ -60,6 +72,43 @@ export class MapController extends Controller {
   /** The address search: comes with the map screen; nothing to search on until then. */
   addrsearch(): void {}
 
-  /** Removes the route drawings: comes with the map screen; nothing is drawn until then. */
-  clearRoutes(): void {}
+  /** Takes the route drawings off the map. */
+  clearRoutes(): void {
+    this.screen?.clearRoutes();
+  }
+
+  /** Draws the route's stops and line; they become the bounds of the next `fitBounds`. */
+  drawRoute(route: Route): void {
+    this.screen?.drawRoute(route);
+  }
+
+  /** Pans the map to the position, once the map exists. */
+  centerToLatLng(lat: number, lng: number): void {
+    this.screen?.centerToLatLng(lat, lng);
+  }
+
+  /** Fits the map to the bounds the last `drawRoute` set. */
+  fitBounds(): void {
+    this.screen?.fitBounds();
+  }
+
+  /** Places the address marker with its label text (rendered as text). */
+  showAddressMarker(position: LatLng, label: string): void {
+    this.screen?.showAddressMarker(position, label);
+  }
+
+  /** Takes the address marker off the map. */
+  hideAddressMarker(): void {
+    this.screen?.hideAddressMarker();
+  }
+
+  /** Draws the driving directions through `points`, with their length and time ("12.3 km, 17 min"). */
+  drawDirections(points: readonly LatLng[], summaryText: string): void {
+    this.screen?.drawDirections(points, summaryText);
+  }
+
+  /** Takes the driving directions off the map. */
+  clearDirections(): void {
+    this.screen?.clearDirections();
+  }
 }
