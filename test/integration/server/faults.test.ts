@@ -123,6 +123,8 @@ describe("fault injection", () => {
 
   describe("random", () => {
     const REQUESTS = 300;
+    /** Three runs of REQUESTS one after another: longer than the default time-out on a busy machine. */
+    const SEQUENCE_TIMEOUT_MS = 30_000;
 
     /** Sends `REQUESTS` capacity reads under a random fault; each outcome is the logged fault or, without one, the status. */
     async function outcomesWith(seed: number): Promise<string[]> {
@@ -134,16 +136,20 @@ describe("fault injection", () => {
         .entries.map((entry) => (entry.fault === "status" ? String(entry.status) : (entry.fault ?? "ok")));
     }
 
-    it("fails about a third of the requests, with no answer, a lost answer, 500, 502 or 503, as the seed repeats", async () => {
-      const outcomes = await outcomesWith(7);
-      const failures = outcomes.filter((outcome) => outcome !== "ok");
-      expect(failures.length / REQUESTS).toBeGreaterThan(0.25);
-      expect(failures.length / REQUESTS).toBeLessThan(0.42);
-      expect(new Set(failures)).toEqual(new Set(["down", "drop", "500", "502", "503"]));
+    it(
+      "fails about a third of the requests, with no answer, a lost answer, 500, 502 or 503, as the seed repeats",
+      async () => {
+        const outcomes = await outcomesWith(7);
+        const failures = outcomes.filter((outcome) => outcome !== "ok");
+        expect(failures.length / REQUESTS).toBeGreaterThan(0.25);
+        expect(failures.length / REQUESTS).toBeLessThan(0.42);
+        expect(new Set(failures)).toEqual(new Set(["down", "drop", "500", "502", "503"]));
 
-      expect(await outcomesWith(7)).toEqual(outcomes);
-      expect(await outcomesWith(8)).not.toEqual(outcomes);
-    });
+        expect(await outcomesWith(7)).toEqual(outcomes);
+        expect(await outcomesWith(8)).not.toEqual(outcomes);
+      },
+      SEQUENCE_TIMEOUT_MS,
+    );
 
     it("a failing PUT that drops its answer was handled; one that is refused was not", async () => {
       await sim.configureVehicle("5150");
