@@ -1,5 +1,6 @@
 import { Auth } from "./app/controller/Auth.ts";
 import { AvailabilityChange } from "./app/controller/AvailabilityChange.ts";
+import { applySetupLink, provisionedCallId } from "./app/controller/CallIdProvisioning.ts";
 import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import {
@@ -13,6 +14,7 @@ import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
 import { _ } from "./app/lang/translate.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
+import { takeSetupLinkCallId } from "./app/platform/SetupLink.ts";
 import { installUnhandledErrorHandler } from "./app/platform/UnhandledErrors.ts";
 import { ActionSheet } from "./app/platform/ui/ActionSheet.ts";
 import { Button } from "./app/platform/ui/Button.ts";
@@ -100,12 +102,17 @@ export class Application implements ControllerApp {
     location.register(this.updateGPSStatus, false, this);
     timers.setTimeout(() => location.init(), LOCATION_START_DELAY_MS);
     AvailabilityChange.init();
+    const linked = takeSetupLinkCallId();
     if (settings.REQUIRE_LOGIN !== true) {
       this.login = null;
       Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
-      this.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword());
+      applySetupLink(linked, () =>
+        this.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword()),
+      );
       return;
     }
+    // The login screen lies under the question: the id is settled before the login asks for the configuration.
+    applySetupLink(linked, () => {});
     this.login = new LoginView(settings.HYBRID === true);
     this.getController("Login")?.attach(this.login);
     this.main.push(this.login);
@@ -226,8 +233,10 @@ export class Application implements ControllerApp {
     this.retryVehicleConfig();
   }
 
-  /** The terminal's call identifier, derived from the device. */
+  /** The terminal's call identifier: the one a setup link gave, else derived from the device. */
   getUuId(): string {
+    const provisioned = provisionedCallId();
+    if (provisioned !== null) return provisioned;
     const { device, settings } = services();
     if (device.platform === "android") return `DEVID_${device.uniqueId()}`;
     if (device.platform === "ios") return device.uniqueId().replaceAll("-", "").slice(4);
@@ -274,9 +283,14 @@ export class Application implements ControllerApp {
     if (f === "close" || atRoot || onLogin) {
       // A second press while a box is open would only queue another question behind it.
       if (MessageBox.shared().isVisible()) return;
-      MessageBox.shared().confirm(_("ovix"), _("Really exit ovix?"), (answer) => {
-        if (answer === "yes") this.exit();
-      });
+      MessageBox.shared().confirm(
+        _("ovix"),
+        _("Really exit ovix?"),
+        (answer) => {
+          if (answer === "yes") this.exit();
+        },
+        { defaultAnswer: "no" },
+      );
       return;
     }
     main.guardedPop();

@@ -169,6 +169,25 @@ export const en: LanguagePack = {
     "No answer": "No answer",
     "Failed for a day": "Failed for a day",
     "Refused by the server": "Refused by the server",
+    // Screens' texts: message screen title, spoken labels of the route and stop icons, the second-tab
+    // notice, the Remove question and the setup link's notices.
+    "Message details": "Message",
+    "Route started": "Route started",
+    "Route starts soon": "Route starts soon",
+    "Route waiting": "Route waiting",
+    Passengers: "Passengers",
+    Wheelchairs: "Wheelchairs",
+    Stretchers: "Stretchers",
+    locked: "Later stop",
+    arriving: "Next stop",
+    departing: "Departing",
+    "oVix is already running in another tab or window of this browser.":
+      "oVix is already running in another tab or window of this browser.",
+    "Remove this message?": "Remove this message?",
+    "Setup link refused": "Setup link refused",
+    "The call id in the link must be 1 to 9 digits, not beginning with 0.":
+      "The call id in the link must be 1 to 9 digits, not beginning with 0.",
+    "Replace this device's call id?": "Replace this device's call id?",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix version",
     "Using settings URL": "Using settings URL",

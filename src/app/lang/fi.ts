@@ -178,6 +178,25 @@ export const fi: LanguagePack = {
     "No answer": "Ei vastausta",
     "Failed for a day": "Epäonnistui vuorokauden ajan",
     "Refused by the server": "Palvelin hylkäsi",
+    // Screens' texts: message screen title, spoken labels of the route and stop icons, the second-tab
+    // notice, the Remove question and the setup link's notices.
+    "Message details": "Viesti",
+    "Route started": "Reitti alkanut",
+    "Route starts soon": "Reitti alkaa pian",
+    "Route waiting": "Reitti odottaa",
+    Passengers: "Matkustajat",
+    Wheelchairs: "Pyörätuolit",
+    Stretchers: "Paarit",
+    locked: "Myöhempi pysähdys",
+    arriving: "Seuraava pysähdys",
+    departing: "Lähdössä",
+    "oVix is already running in another tab or window of this browser.":
+      "oVix on jo käynnissä tämän selaimen toisessa välilehdessä tai ikkunassa.",
+    "Remove this message?": "Poistetaanko viesti?",
+    "Setup link refused": "Asennuslinkki hylättiin",
+    "The call id in the link must be 1 to 9 digits, not beginning with 0.":
+      "Linkin kutsutunnuksen on oltava 1–9 numeroa, eikä se saa alkaa nollalla.",
+    "Replace this device's call id?": "Vaihdetaanko laitteen kutsutunnus?",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix-versio",
     "Using settings URL": "Käytetään asetusosoitetta",

@@ -177,6 +177,25 @@ export const sv: LanguagePack = {
     "No answer": "Inget svar",
     "Failed for a day": "Misslyckades i ett dygn",
     "Refused by the server": "Avvisat av servern",
+    // Screens' texts: message screen title, spoken labels of the route and stop icons, the second-tab
+    // notice, the Remove question and the setup link's notices.
+    "Message details": "Meddelande",
+    "Route started": "Rutten har börjat",
+    "Route starts soon": "Rutten börjar snart",
+    "Route waiting": "Rutten väntar",
+    Passengers: "Passagerare",
+    Wheelchairs: "Rullstolar",
+    Stretchers: "Bårar",
+    locked: "Senare stopp",
+    arriving: "Nästa stopp",
+    departing: "Avgår",
+    "oVix is already running in another tab or window of this browser.":
+      "oVix körs redan i en annan flik eller ett annat fönster i den här webbläsaren.",
+    "Remove this message?": "Ta bort meddelandet?",
+    "Setup link refused": "Installationslänken avvisades",
+    "The call id in the link must be 1 to 9 digits, not beginning with 0.":
+      "Anropsnumret i länken måste vara 1–9 siffror och får inte börja med 0.",
+    "Replace this device's call id?": "Byta enhetens anropsnummer?",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix-version",
     "Using settings URL": "Använder inställningsadress",

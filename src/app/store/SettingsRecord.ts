@@ -10,6 +10,8 @@ export interface SettingsRecord {
   url?: string;
   username?: string;
   blocked?: boolean;
+  /** The call id a setup link gave this device; it names the device instead of the platform's id. */
+  provisionedCallid?: string;
   /** Only in records written by older versions; moved to the credential store when read. */
   password?: string;
 }

@@ -167,11 +167,16 @@ describe("vehicle configuration", () => {
 });
 
 describe("hardware keys", () => {
-  it("back on the dashboard asks to exit; no leaves everything running, yes stops every timer", () => {
+  it("back on the dashboard asks to exit with No as the highlighted answer; no leaves everything running, yes stops every timer", () => {
     const { services, messageBox, answer, app } = startApp();
     recordStore("Resend");
     services.device.pressKey("back");
     expect(messageBox()).toEqual({ title: "oVix", message: "Exit oVix?" });
+    const focused = document.activeElement as HTMLElement;
+    expect([focused.dataset.action, focused.classList.contains("ui-action")]).toEqual(["no", true]);
+    expect(document.querySelector('.messagebox [data-action="yes"]')!.classList.contains("ui-action")).toBe(
+      false,
+    );
     answer("no");
     expect(services.device.exited).toBeNull();
     services.device.pressKey("back");

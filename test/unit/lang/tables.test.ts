@@ -4,6 +4,7 @@ import { fi } from "../../../src/app/lang/fi.ts";
 import type { LanguageEntry, LanguagePack, ToolkitTexts } from "../../../src/app/lang/LanguageTable.ts";
 import { sv } from "../../../src/app/lang/sv.ts";
 import { APP_VERSION } from "../../../src/app/util/version.ts";
+import { translationKeysInSource } from "./translationKeysInSource.ts";
 
 const DATE_PICKER_SLOTS = ["day", "month", "year"];
 
@@ -155,18 +156,47 @@ const LOGIN_KEYS = [
   "Server error",
 ];
 
+/** Keys a table leaves out on purpose: English shows these keys as themselves, Swedish "Overflow mode". */
+const LEFT_OUT: Readonly<Record<"fi" | "sv" | "en", readonly string[]>> = {
+  fi: [],
+  sv: ["Overflow mode"],
+  en: [...LOGIN_KEYS, "Back"],
+};
+
+/**
+ * Errors of the state tables for steps the screens never offer; they show, untranslated, only in
+ * the unhandled-error notice.
+ */
+const DIAGNOSTIC_KEYS = [
+  "illegal state transiton ",
+  "StopActual model has undefined type: ",
+  "StopActual is in an inconsistent state",
+];
+
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 197],
-    ["sv", sv, 196],
-    ["en", en, 185],
+    ["fi", fi, 212],
+    ["sv", sv, 211],
+    ["en", en, 200],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
 
+  it.each([
+    ["fi", fi],
+    ["sv", sv],
+    ["en", en],
+  ] as const)("%s has a text for every key the source passes to _", (lang, pack) => {
+    const lacking = [...translationKeysInSource()].filter(
+      ([key]) =>
+        !Object.hasOwn(pack.table, key) && !LEFT_OUT[lang].includes(key) && !DIAGNOSTIC_KEYS.includes(key),
+    );
+    expect(lacking).toEqual([]);
+  });
+
   it.each<[string, LanguagePack, readonly string[]]>([
-    ["en", en, [...LOGIN_KEYS, "Back"]],
-    ["sv", sv, ["Overflow mode"]],
+    ["en", en, LEFT_OUT.en],
+    ["sv", sv, LEFT_OUT.sv],
   ])("%s has the Finnish keys in the Finnish order, less exactly %j", (_lang, pack, missing) => {
     const finnishKeys = Object.keys(fi.table);
     expect(missing.filter((key) => !finnishKeys.includes(key))).toEqual([]);

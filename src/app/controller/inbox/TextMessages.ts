@@ -2,6 +2,7 @@ import { _ } from "../../lang/translate.ts";
 import type { InboxEntry } from "../../model/InboxEntry.ts";
 import type { TextMessage } from "../../model/protocol/InboxMessage.ts";
 import { Component } from "../../platform/ui/Component.ts";
+import { MessageBox } from "../../platform/ui/MessageBox.ts";
 import { formatDateFields, localFields } from "../../util/DateFormat.ts";
 import { Log } from "../../util/Log.ts";
 import { Util } from "../../util/Util.ts";
@@ -96,7 +97,16 @@ export class TextMessages {
     const main = this.inbox.app.main;
     if (main === null) return;
     const details = new MessageDetails(entry);
-    details.removeButton.setHandler(() => this.onRouteUpdateRemove({ id: entry.id }));
+    details.removeButton.setHandler(() =>
+      MessageBox.shared().confirm(
+        _("Remove"),
+        _("Remove this message?"),
+        (answer) => {
+          if (answer === "yes") this.onRouteUpdateRemove({ id: entry.id });
+        },
+        { defaultAnswer: "no" },
+      ),
+    );
     main.push(details);
   }
 

@@ -10,6 +10,20 @@ export interface MessageBoxButton {
   text: string;
   /** Default "normal". */
   ui?: ButtonUi;
+  /** Takes the focus when the box shows, so that Enter answers with it; at most one per box. */
+  default?: boolean;
+}
+
+/** The answer of a Yes/No box. */
+export type ConfirmAnswer = "yes" | "no";
+
+/** Yes is the highlighted, focused answer unless a question names No as the safe one. */
+export const DEFAULT_CONFIRM_ANSWER: ConfirmAnswer = "yes";
+
+/** Settings of a Yes/No box. */
+export interface ConfirmOptions {
+  /** The answer with the action look and the focus; default `DEFAULT_CONFIRM_ANSWER`. */
+  defaultAnswer?: ConfirmAnswer;
 }
 
 /** What one message box shows. */
@@ -55,15 +69,19 @@ export class MessageBox extends Component {
   }
 
   /** A box with the buttons No and Yes; `fn` gets the one pressed. */
-  confirm(title: string, message: string, fn: (action: "yes" | "no") => void): void {
+  confirm(
+    title: string,
+    message: string,
+    fn: (action: ConfirmAnswer) => void,
+    { defaultAnswer = DEFAULT_CONFIRM_ANSWER }: ConfirmOptions = {},
+  ): void {
     const [no, yes] = toolkitTexts().yesNo;
+    const button = (action: ConfirmAnswer, text: string): MessageBoxButton =>
+      action === defaultAnswer ? { action, text, ui: "action", default: true } : { action, text };
     this.show({
       title,
       message,
-      buttons: [
-        { action: "no", text: no },
-        { action: "yes", text: yes, ui: "action" },
-      ],
+      buttons: [button("no", no), button("yes", yes)],
       fn: (action) => fn(action === "yes" ? "yes" : "no"),
     });
   }
@@ -157,7 +175,8 @@ export class MessageBox extends Component {
     if (document.body.lastElementChild !== this.element) document.body.append(this.element);
     this.returnFocus ??= document.activeElement;
     super.show();
-    (input ?? this.element.querySelector<HTMLElement>(".messagebox"))?.focus();
+    const defaultButton = this.buttons[config.buttons.findIndex((button) => button.default === true)];
+    (input ?? defaultButton?.element ?? this.element.querySelector<HTMLElement>(".messagebox"))?.focus();
   }
 
   private answer(action: string): void {

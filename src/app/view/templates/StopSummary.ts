@@ -25,17 +25,17 @@ export function capacitySummary(passengers: readonly PassengerEntry[], type: str
 }
 
 const count = (icon: string, label: string, value: number): TemplateResult =>
-  html`<span class="stop-count"><span class="icon icon-${icon}" role="img" aria-label=${_(label)}></span> x ${value}</span>`;
+  html`<span class="stop-count"><span class="icon icon-${icon}" role="img" aria-label=${label}></span> x ${value}</span>`;
 
 function capacities(passengers: readonly PassengerEntry[], type: string): TemplateResult {
   const { ambulatory, wheelchairs, stretchers } = capacitySummary(passengers, type);
-  return html`${ambulatory > 0 ? count("person", "Passengers", ambulatory) : nothing}${
-    wheelchairs !== 0 ? count("wheelchair", "Wheelchairs", wheelchairs) : nothing
-  }${stretchers !== 0 ? count("stretcher", "Stretchers", stretchers) : nothing}`;
+  return html`${ambulatory > 0 ? count("person", _("Passengers"), ambulatory) : nothing}${
+    wheelchairs !== 0 ? count("wheelchair", _("Wheelchairs"), wheelchairs) : nothing
+  }${stretchers !== 0 ? count("stretcher", _("Stretchers"), stretchers) : nothing}`;
 }
 
 function marker(icon: string, label: string, passengers: readonly PassengerEntry[], type: string) {
-  return html`<span class="stop-marker"><span class="icon icon-${icon}" role="img" aria-label=${_(label)}></span>${capacities(passengers, type)}</span>`;
+  return html`<span class="stop-marker"><span class="icon icon-${icon}" role="img" aria-label=${label}></span>${capacities(passengers, type)}</span>`;
 }
 
 /** The markers line: checkpoint flag, then pick-ups, drop-offs and no-shows with their seat counts. */
@@ -43,9 +43,9 @@ function markers(stop: Stop): TemplateResult {
   const has = (type: string) => stop.passengers.some((passenger) => passenger.type === type);
   return html`<div class="stop-markers">
     ${stop.checkpoint ? html`<span class="icon icon-flag" role="img" aria-label=${_("checkpoint")}></span>` : nothing}
-    ${stop.picks !== 0 && has("pickup") ? marker("plus", "pickup", stop.passengers, "pickup") : nothing}
-    ${stop.drops !== 0 && has("dropoff") ? marker("minus", "dropoff", stop.passengers, "dropoff") : nothing}
-    ${has("no-show") ? marker("cross", "no-show", stop.passengers, "no-show") : nothing}
+    ${stop.picks !== 0 && has("pickup") ? marker("plus", _("pickup"), stop.passengers, "pickup") : nothing}
+    ${stop.drops !== 0 && has("dropoff") ? marker("minus", _("dropoff"), stop.passengers, "dropoff") : nothing}
+    ${has("no-show") ? marker("cross", _("no-show"), stop.passengers, "no-show") : nothing}
   </div>`;
 }
 

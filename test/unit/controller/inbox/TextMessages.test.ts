@@ -119,7 +119,7 @@ describe("text messages", () => {
     expect(document.querySelector("#id_inboxview [data-id]")).toBe(first);
   });
 
-  it("opens a message on its own screen; Remove returns to the list and the message stays gone after a restart", () => {
+  it("opens a message on its own screen; Remove asks first, then returns to the list and the message stays gone after a restart", () => {
     const storage = new MemoryKeyValueStore();
     t = startInbox({ storage });
     t.firstPoll();
@@ -130,7 +130,14 @@ describe("text messages", () => {
     document.querySelector<HTMLElement>('#id_inboxview [data-id="txt_9"]')!.click();
     const details = document.getElementById("id_inbox_txt_9_details")!;
     expect(details.querySelector("h2")?.textContent).toBe("Tule asemalle");
-    details.querySelector<HTMLButtonElement>('[data-action="remove"]')!.click();
+    const remove = details.querySelector<HTMLButtonElement>('[data-action="remove"]')!;
+    remove.click();
+    expect(t.messageBox()).toEqual({ title: _("Remove"), message: _("Remove this message?") });
+    expect(document.activeElement?.getAttribute("data-action")).toBe("no");
+    t.answer("no");
+    expect(OvixInbox.instance().getItem("txt_9")).not.toBeNull();
+    remove.click();
+    t.answer("yes");
     t.advance(1_000);
     expect(document.getElementById("id_inbox_txt_9_details")).toBeNull();
     expect(listed()).toEqual([]);
