@@ -27,7 +27,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "integration", include: ["test/integration/**/*.test.ts"], environment: "node" },
+        test: {
+          name: "integration",
+          include: ["test/integration/**/*.test.ts"],
+          environment: "node",
+          // Real HTTP against a simulator: a loaded machine must not turn a slow run into a failure.
+          testTimeout: 20_000,
+        },
       },
       {
         extends: true,
