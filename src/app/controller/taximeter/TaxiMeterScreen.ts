@@ -1,0 +1,54 @@
+import { _ } from "../../lang/translate.ts";
+import { meterRows } from "../../model/meterRows.ts";
+import type { TaxiMeterState } from "../../model/TaxiMeterState.ts";
+import type { TaxiMeterView } from "../../view/TaxiMeterView.ts";
+import type { ControllerApp } from "../ControllerApp.ts";
+
+/**
+ * Keeps the taxi meter screen on the meter's values while it is shown, and makes its pause box
+ * pause and resume the meter: a paused meter prices no fix, and the screen shows it as not running
+ * with the box ticked. The meter is looked up when the screen is first shown, since the dashboard
+ * creates the screen before the meter's controller exists.
+ */
+export class TaxiMeterScreen {
+  private readonly view: TaxiMeterView;
+  private readonly app: ControllerApp;
+  private stopFollowing: (() => void) | null = null;
+
+  constructor(view: TaxiMeterView, app: ControllerApp) {
+    this.view = view;
+    this.app = app;
+    view.on("activate", () => this.follow());
+    view.on("deactivate", () => this.unfollow());
+    view.on("destroy", () => this.unfollow());
+    view.pause.on("change", (paused) => {
+      const meter = this.app.getController("TaxiMeter");
+      if (paused) meter?.pause();
+      else meter?.resume();
+    });
+  }
+
+  /** Draws the screen from `state`. */
+  show(state: TaxiMeterState): void {
+    const { status, meter } = state;
+    const running = status === "running";
+    this.view.showMeter(
+      _(running ? "Meter running" : "Meter not running"),
+      meter === null ? [] : meterRows(meter),
+      { running, paused: status === "paused" },
+    );
+    this.view.showTariff(state.tariffRows);
+  }
+
+  private follow(): void {
+    const meter = this.app.getController("TaxiMeter");
+    if (meter === undefined || this.stopFollowing !== null) return;
+    this.stopFollowing = meter.events.on("meter-update", (state) => this.show(state));
+    this.show(meter.getState());
+  }
+
+  private unfollow(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type MeterFix, meterFix, meterStep } from "../../../src/app/model/meterStep.ts";
+import { builtInTariff, type TaxiTariffType } from "../../../src/app/model/TaxiTariff.ts";
+import { Log } from "../../../src/app/util/Log.ts";
+
+/** Metres per degree of latitude on the meter's earth. */
+const M_PER_DEGREE = (6371000.79 * Math.PI) / 180;
+const T0 = Date.UTC(2026, 2, 7, 8, 0, 0);
+
+/** A fix `north` metres north of 60° N, `seconds` after T0. */
+const at = (north: number, seconds: number, speed: number): MeterFix => ({
+  latitude: 60 + north / M_PER_DEGREE,
+  longitude: 24.9,
+  speed,
+  timestamp: T0 + seconds * 1000,
+});
+
+const types = builtInTariff().types;
+let warn: ReturnType<typeof vi.fn<(...parts: unknown[]) => void>>;
+
+beforeEach(() => {
+  warn = vi.fn<(...parts: unknown[]) => void>();
+  Log.setSink({ log() {}, warn, error() {} });
+});
+afterEach(() => Log.setSink(null));
+
+describe("meterStep", () => {
+  it("puts 20 m, 1 s and 1.52 × 0.02 € on type I for two passengers at 20 m/s", () => {
+    const step = meterStep(types, 2, at(0, 0, 20), at(20, 1, 20));
+    expect(step?.type.name).toBe("I");
+    expect(step?.distance).toBeCloseTo(20, 6);
+    expect(step?.duration).toBe(1);
+    expect(step?.price).toBeCloseTo(0.0304, 9);
+  });
+
+  it("charges 43.30 € an hour on SLOW while standing with nobody aboard, and measures no distance", () => {
+    const step = meterStep(types, 0, at(0, 0, 0), at(3, 1, 0.5));
+    expect(step).toMatchObject({ distance: 0, duration: 1 });
+    expect(step?.type.name).toBe("SLOW");
+    expect(step?.price).toBeCloseTo(43.3 / 3600, 12);
+  });
+
+  it.each([
+    ["100 m in one second", at(100, 1, 20), /^TaxiMeter distance problem, 100\.0\d*m, 1s, 100\.0\d*m\/s$/],
+    ["two fixes with the same time stamp", at(20, 0, 20), /^TaxiMeter update problem, (20|19\.9+)\d*m$/],
+    ["a time stamp before the previous one", at(20, -5, 20), /^TaxiMeter update problem, (20|19\.9+)\d*m$/],
+  ])("discards %s, with a log line", (_case, fix, line) => {
+    const step = meterStep(types, 2, at(0, 0, 20), fix);
+    expect(step).toMatchObject({ price: 0, distance: 0, duration: 0 });
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(line));
+  });
+
+  it("measures from the last fix that moved after creeping below 2.5 m/s, and discards the step if that is too far", () => {
+    const moved = at(0, 0, 10);
+    const creep1 = at(2, 1, 2);
+    meterStep(types, 2, moved, creep1);
+    expect(creep1.latitude).toBe(moved.latitude);
+    const creep2 = at(4, 2, 2.4);
+    meterStep(types, 2, creep1, creep2);
+    expect(creep2).toMatchObject({ latitude: moved.latitude, timestamp: T0 + 2000 });
+    expect(meterStep(types, 2, creep2, at(50, 3, 10))?.distance).toBeCloseTo(50, 6);
+    expect(meterStep(types, 2, creep2, at(60, 3, 10))).toMatchObject({ distance: 0, duration: 0 });
+  });
+
+  it("prices nothing, moving no position, when no type applies (a negative passenger count)", () => {
+    const fix = at(20, 1, 20);
+    expect(meterStep(types, -1, at(0, 0, 20), fix)).toBeUndefined();
+    expect(fix).toEqual(at(20, 1, 20));
+  });
+
+  it("counts the step but prices 0 € on a type without a unit, with a log line", () => {
+    const noUnit: TaxiTariffType = { ...types[0]!, pricingArgument: "" };
+    expect(meterStep([noUnit], 2, at(0, 0, 20), at(20, 1, 20))).toMatchObject({ price: 0, duration: 1 });
+    expect(warn).toHaveBeenCalledWith("TaxiMeter pricingArgument problem, 2 people, 72km/h");
+  });
+});
+
+describe("meterFix", () => {
+  const pos = (coords: Partial<GeolocationCoordinates>, timestamp = T0) =>
+    ({
+      coords: {
+        latitude: 60,
+        longitude: 24.9,
+        accuracy: 5,
+        altitude: null,
+        heading: null,
+        speed: null,
+        ...coords,
+      },
+      timestamp,
+    }) as const;
+
+  it.each([
+    ["a missing speed as 0", pos({ speed: null }), 0],
+    ["a speed that is no number as 0", pos({ speed: Number.NaN }), 0],
+    ["the device's speed", pos({ speed: 12.5 }), 12.5],
+  ])("takes %s", (_case, position, speed) => {
+    expect(meterFix(position)?.speed).toBe(speed);
+  });
+
+  it("refuses a fix without a position or time", () => {
+    expect(meterFix(pos({ latitude: Number.NaN }))).toBeNull();
+    expect(meterFix(pos({}, Number.NaN))).toBeNull();
+  });
+});
