@@ -16,6 +16,7 @@ import { inbox } from "./resources/inbox.ts";
 import { jobOffers } from "./resources/jobOffers.ts";
 import { locationEvents } from "./resources/locationEvents.ts";
 import { login } from "./resources/login.ts";
+import { mapTiles } from "./resources/mapTiles.ts";
 import { paymentActuals } from "./resources/paymentActuals.ts";
 import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
 import { routeDownload } from "./resources/routeDownload.ts";
@@ -53,6 +54,7 @@ const RESOURCES: readonly Resource[] = [
   serviceBreaks,
   shiftActuals,
   breaks,
+  mapTiles,
 ];
 
 export interface SimulatorOptions {
