@@ -4,7 +4,7 @@ import type { Jobs } from "../model/Jobs.ts";
 import { Button } from "../platform/ui/Button.ts";
 import { Component } from "../platform/ui/Component.ts";
 import type { NavigationView } from "../platform/ui/NavigationView.ts";
-import { Screen } from "../platform/ui/Screen.ts";
+import type { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
 import { OvixJobs } from "../store/OvixJobs.ts";
 import { recordStore } from "../store/RecordStores.ts";
@@ -22,7 +22,9 @@ import { RouteList } from "../view/RouteList.ts";
 import { SettingsView } from "../view/SettingsView.ts";
 import { ShiftView } from "../view/ShiftView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
+import { TaxiMeterView } from "../view/TaxiMeterView.ts";
 import { Resender } from "./Resender.ts";
+import { TaxiMeterScreen } from "./taximeter/TaxiMeterScreen.ts";
 import { UiElementController } from "./UiElementController.ts";
 
 /** The depth-1 screens, created once and reused. */
@@ -32,7 +34,7 @@ export interface DashboardScreens {
   map: MapView;
   breaks: Breaks;
   settings: SettingsView;
-  taximeter: Screen;
+  taximeter: TaxiMeterView;
   shift: ShiftView;
 }
 
@@ -62,9 +64,10 @@ export class Dashboard extends UiElementController {
       map: new MapView(),
       breaks: new Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
       settings: new SettingsView(settings),
-      taximeter: new Screen({ title: _("Taximeter values") }),
+      taximeter: new TaxiMeterView(),
       shift: new ShiftView(),
     };
+    new TaxiMeterScreen(this.views.taximeter, this.app);
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     Popups.onRouteCancelConfirmed(() => this.showNextJob());
