@@ -137,7 +137,8 @@ export class TaxiMeterController extends Controller {
   start(routeId: number): void {
     const tariff = this.tariff ?? builtInTariff();
     this.prev = null;
-    if (this.meter !== null) MeterStorage.eraseMeter();
+    // Also without a meter in memory: records of one that could not be read must not join the new one.
+    MeterStorage.eraseMeter();
     const meter = newMeter(routeId, new Date(), tariff);
     for (const accumulator of meter.taxiMeterActuals) MeterStorage.saveAccumulator(accumulator);
     MeterStorage.saveMeter(meter);

@@ -368,4 +368,15 @@ describe("a restart", () => {
     expect(storage.getItem("ovix-taximeter-stopactuals")).toBe("[]");
     expect(state().meter).toMatchObject({ routeId: ROUTE + 1, passengerCount: 0 });
   });
+
+  it("a start after an unreadable meter leaves none of its stop registrations behind", async () => {
+    storage.setItem("ovix-taximeters-42", "{broken");
+    storage.setItem("ovix-taximeter-stopactuals", "[1]");
+    storage.setItem("ovix-taximeter-stopactuals-1", JSON.stringify({ id: 1, meterId: "42" }));
+    await enableMeter();
+    startRoute();
+    await enableMeter();
+    passengerEvent(stopActual(1, "no-show"));
+    expect(state().meter?.passengerCount).toBe(0);
+  });
 });
