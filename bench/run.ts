@@ -8,6 +8,7 @@ import * as routeExecution from "./routeExecution.bench.ts";
 import * as screenChurn from "./screenChurn.bench.ts";
 import * as shiftScreen from "./shiftScreen.bench.ts";
 import * as startup from "./startup.bench.ts";
+import * as taxiMeter from "./taxiMeter.bench.ts";
 
 /** Every benchmark, in order; each returns the lines it reports. Figures are printed, never asserted. */
 const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
@@ -21,6 +22,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "location fix": locationFix,
   "shift screen": shiftScreen,
   "breaks screen": breaksScreen,
+  "taxi meter": taxiMeter,
 };
 
 /** Names given on the command line run only those benchmarks (`npm run bench -- "route execution"`). */
