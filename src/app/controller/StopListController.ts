@@ -4,6 +4,7 @@ import type { PassengerEntry } from "../model/PassengerEntry.ts";
 import { RouteActual, type RouteActualData, type RouteActualStatus } from "../model/RouteActual.ts";
 import type { Stop } from "../model/Stop.ts";
 import type { StopStatus } from "../model/StopData.ts";
+import { WebScreenWakeLock } from "../platform/device/WebScreenWakeLock.ts";
 import type { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
@@ -13,6 +14,7 @@ import { askPayment } from "../view/PaymentQuestion.ts";
 import { StopDetail } from "../view/StopDetail.ts";
 import type { StopList } from "../view/StopList.ts";
 import { Controller } from "./Controller.ts";
+import { keepScreenAwakeDuringRoutes } from "./keepScreenAwakeDuringRoutes.ts";
 import { onMapButton } from "./map/onMapButton.ts";
 import { showSelectedRoute } from "./map/showSelectedRoute.ts";
 import { Resender } from "./Resender.ts";
@@ -38,7 +40,9 @@ export class StopListController extends Controller {
   /** The stop list whose locations carry this controller's subscriptions. */
   #view: StopList | null = null;
 
-  init(): void {}
+  init(): void {
+    keepScreenAwakeDuringRoutes(this.events, new WebScreenWakeLock());
+  }
 
   /** Binds a stop list screen just made by the route list; its listeners end with the screen. */
   attach(view: StopList): void {

@@ -1,0 +1,25 @@
+import type { ScreenWakeLock } from "../platform/device/ScreenWakeLock.ts";
+import { recordStore } from "../store/RecordStores.ts";
+import type { Observable } from "../util/Observable.ts";
+import type { StopListControllerEvents } from "./StopListController.ts";
+
+/** True while some route has started and is not done. */
+function routeUnderWay(): boolean {
+  return recordStore("RouteActual")
+    .all()
+    .some((actual) => actual.status === "active");
+}
+
+/**
+ * Holds the screen wake lock while a route is started and not done, so that the driver's screen does
+ * not lock between stops: from start-up (a route under way when the terminal restarted) and after each
+ * change of a route actual; released at the route's end.
+ */
+export function keepScreenAwakeDuringRoutes(
+  routeEvents: Observable<StopListControllerEvents>,
+  lock: ScreenWakeLock,
+): void {
+  const follow = (): void => (routeUnderWay() ? lock.hold() : lock.release());
+  routeEvents.on("routeactual-update", follow);
+  follow();
+}
