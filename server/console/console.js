@@ -4,6 +4,7 @@ import { installBreakPolicy, renderBreaks } from "./breaks.js";
 import { element, setOptions } from "./dom.js";
 import { renderPositions } from "./positions.js";
 import { renderProgress } from "./routeProgress.js";
+import { installSetupLinkForm, renderSetupLinkCell } from "./setupLinks.js";
 import { renderShifts } from "./shifts.js";
 
 const REFRESH_MS = 1500;
@@ -98,7 +99,15 @@ function renderVehicles(vehicles) {
 }
 
 function buildVehicleRow(vehicle) {
-  const row = fieldRow(vehicle.id, ["id", "callId", "version", "availability", "changes", "lastConfigured"]);
+  const row = fieldRow(vehicle.id, [
+    "id",
+    "callId",
+    "version",
+    "availability",
+    "changes",
+    "lastConfigured",
+    "setupLink",
+  ]);
   const toggle = element("button", "", "availability-toggle");
   toggle.type = "button";
   toggle.addEventListener("click", () => {
@@ -124,6 +133,7 @@ function updateVehicleRow(row, vehicle) {
   );
   cell("changes").textContent = String(vehicle.availabilityHistory.length);
   cell("lastConfigured").textContent = formatTime(vehicle.lastConfigured);
+  renderSetupLinkCell(cell("setupLink"), vehicle.callId);
   const toggle = row.querySelector("button.availability-toggle");
   toggle.textContent = vehicle.availability === "blocked" ? "Set available" : "Block";
   toggle.dataset.action = vehicle.availability === "blocked" ? "set-available" : "block";
@@ -412,5 +422,6 @@ document.getElementById("reset").addEventListener("click", () => {
 });
 
 installBreakPolicy(control, refresh);
+installSetupLinkForm();
 refresh();
 setInterval(refresh, REFRESH_MS);

@@ -14,6 +14,7 @@ import type { ServedHosts } from "../security/ServedHosts.ts";
 import { sameOriginJsonHook } from "../security/sameOriginJson.ts";
 import { breakControl } from "./breakControl.ts";
 import { dispatchControl } from "./dispatchControl.ts";
+import { setupLinkControl } from "./setupLinkControl.ts";
 import { shiftControl } from "./shiftControl.ts";
 
 const FAULT_BODY = {
@@ -116,6 +117,7 @@ export function controlApi(
     dispatchControl(app, state, dispatcher);
     shiftControl(app, state);
     breakControl(app, state, dispatcher.breaks);
+    setupLinkControl(app, hosts, listenPort);
   };
 }
 
