@@ -1,6 +1,7 @@
 import * as breaksScreen from "./breaksScreen.bench.ts";
 import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
 import * as locationFix from "./locationFix.bench.ts";
+import * as mapScreen from "./mapScreen.bench.ts";
 import * as offerLatency from "./offerLatency.bench.ts";
 import * as resendDrain from "./resendDrain.bench.ts";
 import * as routeAssembly from "./routeAssembly.bench.ts";
@@ -22,6 +23,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "location fix": locationFix,
   "shift screen": shiftScreen,
   "breaks screen": breaksScreen,
+  "map screen": mapScreen,
   "taxi meter": taxiMeter,
 };
 
