@@ -17,6 +17,7 @@ import { askPayment } from "../view/PaymentQuestion.ts";
 import type { StopDetail } from "../view/StopDetail.ts";
 import { askWaitTime } from "../view/WaitTimeQuestion.ts";
 import { Controller } from "./Controller.ts";
+import { navigateTo } from "./map/NavigationHandOff.ts";
 import { onMapButton } from "./map/onMapButton.ts";
 import { showSelectedRoute } from "./map/showSelectedRoute.ts";
 import { Resender } from "./Resender.ts";
@@ -55,6 +56,7 @@ export class StopDetailController extends Controller {
     view.onAction(view.passengerButtons.noshow, () => this.stopActualClicked("no-show"));
     view.onAction(view.passengerButtons.drop, () => this.stopActualClicked("departed"));
     view.onAction(view.passengerButtons.wt, () => this.wtClicked());
+    view.navigateButton.on("tap", () => navigateTo(view.stoplocation));
     view.carousel.on("activeitemchange", () => this.navigatePassengerEvent());
     onMapButton(this.app, view, () => this.mapButtonClicked());
   }

@@ -90,6 +90,7 @@ export const en: LanguagePack = {
     "Missing location": "Location unknown",
     "Fastest route": "Fastest route",
     "Click to navigate to": "Navigate here",
+    Navigate: "Navigate",
     Breaks: "Breaks",
     "Request a break": "Request a break",
     "30 minutes": "30 min",

@@ -98,6 +98,7 @@ export const fi: LanguagePack = {
     "Missing location": "Sijainti ei ole tiedossa",
     "Fastest route": "Nopein reitti",
     "Click to navigate to": "Navigoi tänne",
+    Navigate: "Navigoi",
     Breaks: "Tauot",
     "Request a break": "Pyydä taukoa",
     "30 minutes": "30 min",

@@ -97,6 +97,7 @@ export const sv: LanguagePack = {
     "Missing location": "Positionen är okänd",
     "Fastest route": "Snabbaste vägen",
     "Click to navigate to": "Navigera hit",
+    Navigate: "Navigera",
     Breaks: "Raster",
     "Request a break": "Begär rast",
     "30 minutes": "30 min",

@@ -1,8 +1,10 @@
 import type { Capacity } from "./Capacity.ts";
 import type { ConfigRecord } from "./Config.ts";
 import { DEPLOYMENT_KEYS, kindOf } from "./DeploymentKeys.ts";
+import { degreesText } from "./degreesText.ts";
 import { isJsonObject } from "./Json.ts";
 import { Log } from "./Log.ts";
+import { DEFAULT_ANDROID_NAVIGATION_URL, DEFAULT_NAVIGATION_URL, type Degrees } from "./navigationUrl.ts";
 import { Observable } from "./Observable.ts";
 
 /** Options of the map tile layer. */
@@ -101,6 +103,12 @@ export class Settings {
   RGC_OPTIONS = "";
   ROUTING_URL = "";
   ROUTING_OPTIONS = "";
+  /** "Navigate" hands a stop or a marked place to the device's navigation app. */
+  ENABLE_NAVIGATION = true;
+  /** Hand-off URL template on Android; {lat} and {lng} are replaced by the destination. */
+  ANDROID_NAVIGATION_URL = DEFAULT_ANDROID_NAVIGATION_URL;
+  /** Hand-off URL template on other platforms. */
+  NAVIGATION_URL = DEFAULT_NAVIGATION_URL;
   stop = "resources/img/bus_stop.png";
   last_stop = "resources/img/checkered_flag.png";
   vehicle_pos = "resources/img/icon-taxi-small.png";
@@ -247,6 +255,21 @@ export class Settings {
     return `${apiUrl ? apiUrl : this.getApiUrl()}${this.URL_V1 ?? ""}/login/`;
   }
 
+  /** Reverse geocoding of a position, its coordinates at full precision. */
+  getReverseGeocodeUrl(position: Degrees): string {
+    return `${this.RGC_URL}${pair(position)}${this.RGC_OPTIONS}`;
+  }
+
+  /** Geocoding of a search text, which goes into the path as one percent-encoded segment. */
+  getGeocodeUrl(text: string): string {
+    return this.GC_URL + encodeURIComponent(wellFormed(text)) + this.GC_OPTIONS;
+  }
+
+  /** The fastest driving route between two positions. */
+  getRoutingUrl(from: Degrees, to: Degrees): string {
+    return `${this.ROUTING_URL}${pair(from)}:${pair(to)}${this.ROUTING_OPTIONS}`;
+  }
+
   getDefaultUsername(): string {
     return this.DEFAULT_USERNAME ?? "";
   }
@@ -311,6 +334,15 @@ function linkHref(member: unknown): string | null {
   if (!isJsonObject(member) || !isJsonObject(member.link)) return null;
   const href = member.link.href;
   return typeof href === "string" && href !== "" ? href : null;
+}
+
+function pair(position: Degrees): string {
+  return `${degreesText(position.lat)},${degreesText(position.lng)}`;
+}
+
+/** Lone surrogate halves (a broken paste) become U+FFFD: `encodeURIComponent` throws on them. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
 }
 
 /** Ids go into paths as one segment, so a hostile id cannot change which resource is addressed. */

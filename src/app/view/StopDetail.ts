@@ -34,6 +34,8 @@ export class StopDetail extends Screen {
   /** The live stop location shown. */
   stoplocation: Stop;
   readonly stopButton: Button;
+  /** Hands the location to the device's navigation app; hidden where that is off or it has no position. */
+  readonly navigateButton: Button;
   readonly passengerButtons: Readonly<Record<PassengerButtonId, Button>>;
   readonly carousel: Carousel;
   /** When the last tap on one of the screen's action buttons was taken, ms since the epoch. */
@@ -51,6 +53,15 @@ export class StopDetail extends Screen {
     this.stoplocation = stop;
     this.stopButton = this.add(
       new Button({ id: "stopevent", text: _("arrive"), cls: "stop-button", ui: "action" }),
+    );
+    this.navigateButton = this.add(
+      new Button({
+        id: "navigate",
+        text: _("Navigate"),
+        action: "navigate",
+        cls: "navigate-button",
+        hidden: !services().settings.ENABLE_NAVIGATION || stop.lat === null || stop.lng === null,
+      }),
     );
     this.carousel = this.add(new Carousel({ cls: "passengerlist", label: _("PassengerInfo") }));
     const row = this.add(new Container({ id: "eventbuttons", cls: "event-buttons", layout: "hbox" }));

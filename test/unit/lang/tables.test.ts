@@ -175,9 +175,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 212],
-    ["sv", sv, 211],
-    ["en", en, 200],
+    ["fi", fi, 213],
+    ["sv", sv, 212],
+    ["en", en, 201],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

@@ -6,6 +6,7 @@ import type { LatLng } from "../../platform/location/Track.ts";
 import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
 import { Controller } from "../Controller.ts";
+import { AddressTools } from "./AddressTools.ts";
 import { ajaxFailure } from "./ajaxFailure.ts";
 import { followTappedRoutes } from "./followTappedRoutes.ts";
 import { LocationReports } from "./LocationReports.ts";
@@ -23,11 +24,14 @@ export class MapController extends Controller {
   readonly reports = new LocationReports(() => this.pos);
   /** The map screen's map; null where the dashboard made no map screen. */
   screen: MapScreen | null = null;
+  /** The address marker, address search and driving directions of the map screen. */
+  addressTools: AddressTools | null = null;
 
   init(): void {
     this.pos = null;
     const view = this.app.getController("Dashboard")?.views.map;
     this.screen = view === undefined ? null : new MapScreen(view, () => this.pos);
+    this.addressTools = this.screen === null ? null : new AddressTools(this.screen, () => this.pos);
     view?.addrsearch.setHandler(() => this.addrsearch());
     services().location.register(this.location_update, this.location_failure, this);
     services().lastPosition = () => this.pos;
@@ -69,8 +73,20 @@ export class MapController extends Controller {
     ajaxFailure(response);
   }
 
-  /** The address search: comes with the map screen; nothing to search on until then. */
-  addrsearch(): void {}
+  /** Asks for an address and marks its best match on the map. */
+  addrsearch(): void {
+    this.addressTools?.geocoding.addrsearch();
+  }
+
+  /** Unmarks the marked place, or marks `position` with `text` and looks up its address. */
+  toggleAMarker(position: LatLng, text: string): void {
+    this.addressTools?.geocoding.toggleAMarker(position, text);
+  }
+
+  /** Fetches and draws the fastest driving route; a missing point gives the "Missing location" alert. */
+  drawRouting(from: LatLng | null, to: LatLng | null): void {
+    this.addressTools?.directions.drawRouting(from, to);
+  }
 
   /** Takes the route drawings off the map. */
   clearRoutes(): void {
