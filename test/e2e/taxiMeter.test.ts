@@ -1,0 +1,236 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import type { PaymentActualBody } from "../../src/app/model/PaymentActual.ts";
+import { type ChromiumProcess, PHONE_VIEWPORT, spawnChromium } from "./browser.ts";
+import { useBrowserSession } from "./browserSession.ts";
+import { SKIP_E2E } from "./chromium.ts";
+import { BOARDED_LEG, drivenRoute, LOCATIONS, NO_SHOW_LEG } from "./drivenRoute.ts";
+import { SimulatorControl } from "./simulatorControl.ts";
+import { StopScreens } from "./stopScreens.ts";
+import {
+  connectionShows,
+  dashboardReady,
+  fiText,
+  pressBack,
+  readDeviceStore,
+  storedResendQueue,
+  VEHICLE_ID,
+} from "./terminal.ts";
+
+const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
+/** Both passengers of the driven route ride here (the second one's wheelchair place seats nobody). */
+const LEGS = [BOARDED_LEG, NO_SHOW_LEG];
+
+interface StoredMeter {
+  price: number;
+  distance: number;
+  duration: number;
+  startTime: string;
+  endTime: string | null;
+  passengerCount: number;
+  /** Accumulators by their code. */
+  accumulators: Record<string, { price: number; distance: number; duration: number }>;
+}
+
+/** The meter as it is on disk: its record and its accumulators. */
+async function storedMeter(page: Page): Promise<StoredMeter | null> {
+  const entries = await readDeviceStore(page);
+  const header = entries["ovix-taximeters-42"];
+  if (header === undefined) return null;
+  const ids = JSON.parse(entries["ovix-taximeter-types"] ?? "[]") as string[];
+  const accumulators = Object.fromEntries(
+    ids.map((id) => [
+      id,
+      JSON.parse(entries[`ovix-taximeter-types-${id}`]!) as StoredMeter["accumulators"][string],
+    ]),
+  );
+  return { ...(JSON.parse(header) as Omit<StoredMeter, "accumulators">), accumulators };
+}
+
+/** The payment actuals the simulator accepted for the route, in arrival order. */
+async function receivedPayments(simulator: SimulatorControl, routeId: number) {
+  const { reports } = await simulator.progress(routeId);
+  return reports
+    .filter((report) => report.kind === "paymentActual")
+    .map((report) => ({ legId: report.legId, body: report.body as unknown as PaymentActualBody }));
+}
+
+/** Opens the terminal on a phone's screen, on a clock the test can run ahead (the simulated vehicle drives by it). */
+async function openTerminalOnPhone(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await page.clock.install();
+  await page.goto(`${url}/`);
+  await dashboardReady(page);
+  await connectionShows(page, "free");
+  return page;
+}
+
+async function takeRoute(page: Page, simulator: SimulatorControl): Promise<number> {
+  await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
+  const { id } = await simulator.offer(VEHICLE_ID, { route: drivenRoute() });
+  await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
+  await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
+  return id;
+}
+
+/** Arrives at the pick-ups (the meter starts), boards both passengers and departs. */
+async function boardBoth(screens: StopScreens, routeId: number): Promise<void> {
+  await screens.openStop(routeId, PICK_UPS.firstEvent);
+  await screens.arrive();
+  await screens.recordPassenger("pick", "handled");
+  await screens.showPage(1);
+  await screens.recordPassenger("pick", "handled");
+  await screens.depart();
+}
+
+/** Passes the checkpoint and arrives at the drop-offs. */
+async function reachTheDropOffs(screens: StopScreens, routeId: number): Promise<void> {
+  await screens.openStop(routeId, CHECKPOINT.firstEvent);
+  await screens.tapAction(screens.stopButton);
+  await screens.depart();
+  await screens.openStop(routeId, DROP_OFFS.firstEvent);
+  await screens.arrive();
+}
+
+/** Drops the passenger of page `index` off, confirming the fare as planned. */
+async function dropOff(screens: StopScreens, index: number): Promise<void> {
+  await screens.showPage(index);
+  await screens.openPayment();
+  await screens.savePayment();
+}
+
+/** A payment carries the meter as it was at its drop-off: between the meter read before and after it. */
+function expectMeterBetween(body: PaymentActualBody, before: StoredMeter, after: StoredMeter): void {
+  expect(body.price).toBeGreaterThanOrEqual(before.price);
+  expect(body.price).toBeLessThanOrEqual(after.price);
+  expect(body.meterDistance).toBeGreaterThanOrEqual(Math.trunc(before.distance));
+  expect(body.meterDistance).toBeLessThanOrEqual(Math.trunc(after.distance));
+  expect(body.meterStartTime).toBe(before.startTime);
+  expect(body.meterEndTime).toBe(before.startTime);
+  const lines = body.tariffs.reduce((sum, line) => sum + line.price, 0);
+  expect(lines).toBeCloseTo(body.price, 9);
+  for (const line of body.tariffs) expect(after.accumulators[line.code]).toBeDefined();
+}
+
+describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated source", () => {
+  describe("driven to its end", () => {
+    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const session = useBrowserSession(simulator);
+
+    it("prices the drive by the server's tariff and sends one payment per drop-off, only after the route's end", async () => {
+      const page = await openTerminalOnPhone(session.context, simulator.url);
+      const routeId = await takeRoute(page, simulator);
+      const screens = new StopScreens(page, fiText);
+      await screens.openStopList(routeId);
+      await boardBoth(screens, routeId);
+      await page.clock.runFor(4 * 60_000);
+
+      // The screen follows the running meter: the start fee of the simulator's tariff plus the drive.
+      await screens.backToRouteList();
+      await pressBack(page);
+      await page.locator("#id_taximeter_button").click();
+      const meterSection = page.locator("#id_txm_meter_types");
+      await expect.poll(() => meterSection.locator("legend").textContent()).toBe(fiText("Meter running"));
+      const row = (label: string) =>
+        meterSection.locator(".field", { has: page.getByText(label, { exact: true }) }).locator("input");
+      expect(await row(fiText("Route")).inputValue()).toBe(String(routeId));
+      expect(await row(fiText("boarded")).inputValue()).toBe("1");
+      expect(await row("1-2 hlö").inputValue()).toMatch(/^\d+\.\d\d€\t[1-9]\d*\.\d\dkm\t\d\d:\d\d$/);
+      const tariffSection = page.locator("#id_txm_tariff_types");
+      expect(await tariffSection.locator("input").last().inputValue()).toBe("6.90€ 06:00-17:59\t9.90€");
+      await pressBack(page);
+
+      await screens.openStopList(routeId);
+      await page.clock.runFor(60_000);
+      await reachTheDropOffs(screens, routeId);
+      const atDropOff: StoredMeter[] = [(await storedMeter(page))!];
+      for (const [index] of LEGS.entries()) {
+        await dropOff(screens, index);
+        await expect.poll(async () => (await storedResendQueue(page)).length).toBe(index + 1);
+        atDropOff.push((await storedMeter(page))!);
+      }
+      const held = await storedResendQueue(page);
+      expect(held.map((record) => record.group)).toEqual([routeId, routeId]);
+      expect(await receivedPayments(simulator, routeId)).toEqual([]);
+
+      await screens.depart();
+      await expect.poll(async () => (await receivedPayments(simulator, routeId)).length).toBe(2);
+      const payments = await receivedPayments(simulator, routeId);
+      expect(payments.map((payment) => payment.legId)).toEqual(LEGS);
+      payments.forEach(({ body }, index) => {
+        expectMeterBetween(body, atDropOff[index]!, atDropOff[index + 1]!);
+      });
+      expect(payments[0]!.body.fare).toBe(10);
+      expect(payments[0]!.body.tariffs.map((line) => line.code)).toEqual(expect.arrayContaining(["1", "13"]));
+      expect(payments[0]!.body.meterDistance).toBeGreaterThan(1000);
+      expect((await storedMeter(page))!.endTime).not.toBeNull();
+      await expect.poll(() => storedResendQueue(page)).toEqual([]);
+    });
+  });
+
+  describe("when the browser is killed in the middle of the route", () => {
+    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const profiles = resolve(".tmp/e2e-profiles");
+    let profile: string;
+    let chromium: ChromiumProcess | null = null;
+
+    async function start(): Promise<Page> {
+      chromium = await spawnChromium(profile);
+      return openTerminalOnPhone(chromium.context, simulator.url);
+    }
+
+    beforeEach(async () => {
+      await simulator.reset();
+      mkdirSync(profiles, { recursive: true });
+      profile = mkdtempSync(resolve(profiles, "meter-"));
+    });
+    afterEach(async () => {
+      await chromium?.kill();
+      chromium = null;
+      rmSync(profile, { recursive: true, force: true });
+    });
+
+    it("loses no accrued amount and no queued payment", async () => {
+      let page = await start();
+      const routeId = await takeRoute(page, simulator);
+      let screens = new StopScreens(page, fiText);
+      await screens.openStopList(routeId);
+      await boardBoth(screens, routeId);
+      await page.clock.runFor(2 * 60_000);
+      await expect.poll(async () => (await storedMeter(page))!.distance).toBeGreaterThan(100);
+      await reachTheDropOffs(screens, routeId);
+      await dropOff(screens, 0);
+      // Killed as soon as the held payment can be read back from the profile's storage.
+      await expect.poll(async () => (await storedResendQueue(page)).length, { interval: 5 }).toBe(1);
+      const [queued] = await storedResendQueue(page);
+      const accrued = (await storedMeter(page))!;
+      await chromium!.kill();
+      expect(await receivedPayments(simulator, routeId)).toEqual([]);
+
+      page = await start();
+      screens = new StopScreens(page, fiText);
+      const restarted = (await storedMeter(page))!;
+      for (const field of ["price", "distance", "duration"] as const) {
+        expect(restarted[field]).toBeGreaterThanOrEqual(accrued[field]);
+      }
+      for (const [code, values] of Object.entries(accrued.accumulators)) {
+        expect(restarted.accumulators[code]!.price).toBeGreaterThanOrEqual(values.price);
+      }
+      expect(restarted.passengerCount).toBe(0);
+      expect(await storedResendQueue(page)).toEqual([queued]);
+
+      await screens.openStopList(routeId);
+      await screens.openStop(routeId, DROP_OFFS.firstEvent);
+      await dropOff(screens, 1);
+      await screens.depart();
+      await expect.poll(async () => (await receivedPayments(simulator, routeId)).length).toBe(2);
+      const payments = await receivedPayments(simulator, routeId);
+      expect(payments.map((payment) => payment.legId)).toEqual(LEGS);
+      expect(payments[0]!.body).toEqual(JSON.parse(queued!.data));
+      expect(payments[1]!.body.price).toBeGreaterThanOrEqual(restarted.price);
+    });
+  });
+});
