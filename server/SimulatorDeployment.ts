@@ -5,6 +5,8 @@ export interface SimulatorDeployment {
   username: string;
   password: string;
   driverPassword: string;
+  /** The map service key the map service stand-ins take (`MAP_SERVICE_KEY`); empty takes any key. */
+  mapServiceKey: string;
   /** Centre of the service area (`MAP_INIT_LAT`, `MAP_INIT_LNG`); generated routes are drawn around it. */
   mapCentre: { lat: number; lng: number };
 }
@@ -27,6 +29,7 @@ export function simulatorDeployment(record: Record<string, unknown>): SimulatorD
     throw new Error("deployment record needs DEFAULT_USERNAME and DEFAULT_PASSWORD as texts");
   }
   const driverPassword = record.SIM_DRIVER_PASSWORD;
+  const mapServiceKey = record.MAP_SERVICE_KEY;
   return {
     urlV1: prefix(record.URL_V1, "URL_V1", DEFAULT_URL_V1),
     urlV2: prefix(record.URL_V2, "URL_V2", DEFAULT_URL_V2),
@@ -34,6 +37,7 @@ export function simulatorDeployment(record: Record<string, unknown>): SimulatorD
     password,
     driverPassword:
       typeof driverPassword === "string" && driverPassword !== "" ? driverPassword : DEV_DRIVER_PASSWORD,
+    mapServiceKey: typeof mapServiceKey === "string" ? mapServiceKey : "",
     mapCentre: {
       lat: degrees(record.MAP_INIT_LAT, "MAP_INIT_LAT", 90, DEFAULT_MAP_CENTRE.lat),
       lng: degrees(record.MAP_INIT_LNG, "MAP_INIT_LNG", 180, DEFAULT_MAP_CENTRE.lng),

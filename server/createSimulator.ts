@@ -16,6 +16,7 @@ import { inbox } from "./resources/inbox.ts";
 import { jobOffers } from "./resources/jobOffers.ts";
 import { locationEvents } from "./resources/locationEvents.ts";
 import { login } from "./resources/login.ts";
+import { mapServices } from "./resources/mapServices.ts";
 import { mapTiles } from "./resources/mapTiles.ts";
 import { paymentActuals } from "./resources/paymentActuals.ts";
 import { type Resource, resourceContext } from "./resources/ResourceContext.ts";
@@ -55,6 +56,7 @@ const RESOURCES: readonly Resource[] = [
   shiftActuals,
   breaks,
   mapTiles,
+  mapServices,
 ];
 
 export interface SimulatorOptions {

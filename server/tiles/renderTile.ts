@@ -7,8 +7,8 @@ export const TILE_SIZE = 256;
 const AREA_HALF_LAT = 0.2;
 const AREA_HALF_LNG = 0.4;
 /** The coarse street grid: one street every this many degrees (about a kilometre). */
-const GRID_LAT = 0.01;
-const GRID_LNG = 0.02;
+export const GRID_LAT = 0.01;
+export const GRID_LNG = 0.02;
 
 type Rgb = readonly [number, number, number];
 const LAND: Rgb = [242, 239, 233];
