@@ -83,6 +83,7 @@ export const en: LanguagePack = {
     departed: "Departed",
     Map: "Map",
     "Track Me": "Follow me",
+    "Find me": "Find me",
     Geocode: "Find address",
     "Please enter an address": "Enter an address",
     "Geocode failed": "Search failed",

@@ -91,6 +91,7 @@ export const fi: LanguagePack = {
     departed: "Lähdetty",
     Map: "Kartta",
     "Track Me": "Seuraa minua",
+    "Find me": "Näytä sijaintini",
     Geocode: "Osoitehaku",
     "Please enter an address": "Anna osoite",
     "Geocode failed": "Osoitehaku epäonnistui",

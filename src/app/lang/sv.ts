@@ -90,6 +90,7 @@ export const sv: LanguagePack = {
     departed: "Avgått",
     Map: "Karta",
     "Track Me": "Följ mig",
+    "Find me": "Visa min position",
     Geocode: "Adressökning",
     "Please enter an address": "Ange en adress",
     "Geocode failed": "Sök misslyckades",

@@ -175,9 +175,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 213],
-    ["sv", sv, 212],
-    ["en", en, 201],
+    ["fi", fi, 214],
+    ["sv", sv, 213],
+    ["en", en, 202],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
