@@ -10,7 +10,7 @@ export const MAX_WAYPOINTS = 20;
 export const MAX_GEOCODE_LIMIT = 100;
 
 const DEGREES = String.raw`(-?\d{1,3}(?:\.\d+)?)`;
-const PAIR = new RegExp(String.raw`^${DEGREES},${DEGREES}$`);
+const PAIR = new RegExp(`^${DEGREES},${DEGREES}$`);
 
 type Query = Record<string, unknown>;
 type Position = { lat: number; lng: number };

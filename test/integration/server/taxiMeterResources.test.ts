@@ -29,7 +29,9 @@ describe("the taxi meter's resources", () => {
 
   it("shows each meter payment of a route with its meter values and tariff lines", async () => {
     const vehicleId = await sim.configureVehicle("5150");
-    const offered = await offerRoute(sim, vehicleId, { route: { ...structuredClone(route812), vehicle: undefined } });
+    const offered = await offerRoute(sim, vehicleId, {
+      route: { ...structuredClone(route812), vehicle: undefined },
+    });
     await acceptOffer(sim, offered);
     const meter = {
       price: 14.3675,
