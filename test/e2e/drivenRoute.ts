@@ -1,7 +1,11 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type { PlannedRouteInput } from "../../server/dispatch/routeDocuments.ts";
 import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
 import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
 import { component, routeLeg, stopEvent } from "../fixtures/routes/routeFactory.ts";
+import type { SimulatorControl } from "./simulatorControl.ts";
+import { VEHICLE_ID } from "./terminal.ts";
 
 /** The boarded passenger: planned fare 10.00 and one surcharge. */
 export const BOARDED_LEG = 601;
@@ -92,4 +96,20 @@ export function drivenRoute(now: Date = new Date()): PlannedRouteInput {
       event(EVENTS.noShowDropOff, "dropoff", 41, 0, HOME, NO_SHOW_LEG),
     ],
   };
+}
+
+/**
+ * Offers the driven route while the terminal's long poll is held, accepts it in the offer dialog and
+ * waits until the simulator has it as accepted; gives the route's id and the route offered.
+ */
+export async function takeDrivenRoute(
+  page: Page,
+  simulator: SimulatorControl,
+): Promise<{ id: number; route: PlannedRouteInput }> {
+  await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
+  const route = drivenRoute();
+  const { id } = await simulator.offer(VEHICLE_ID, { route });
+  await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
+  await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
+  return { id, route };
 }

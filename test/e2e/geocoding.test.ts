@@ -3,10 +3,10 @@ import type { StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
 import { PHONE_CONTEXT } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { drivenRoute, LOCATIONS } from "./drivenRoute.ts";
+import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { fiText, openTerminal, VEHICLE_ID } from "./terminal.ts";
+import { fiText, openTerminal } from "./terminal.ts";
 
 const MAP = "#id_mapview #id_mapplaceholder";
 /** Työpajankatu 14, Helsinki: a place of the simulator's gazetteer. */
@@ -40,10 +40,7 @@ describe.skipIf(SKIP_E2E)("addresses and navigation", () => {
       route.fulfill({ contentType: "text/html", body: "maps" }),
     );
     const page = await openTerminal(session.context, simulator.url);
-    await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-    const route = drivenRoute();
-    const { id } = await simulator.offer(VEHICLE_ID, { route });
-    await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
+    const { id, route } = await takeDrivenRoute(page, simulator);
     const screens = new StopScreens(page, fiText);
     await screens.openStopList(id);
     const stop = LOCATIONS[1];

@@ -1,14 +1,13 @@
-import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import type { ReceivedLocationEvent } from "../../server/resources/locationEvents.ts";
 import type { StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
 import { PHONE_CONTEXT } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { drivenRoute } from "./drivenRoute.ts";
+import { takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { connectionShows, dashboardReady, fiText, VEHICLE_ID } from "./terminal.ts";
+import { fiText, openLinkedTerminal, VEHICLE_ID } from "./terminal.ts";
 
 const REPORT_INTERVAL_MS = 42_424;
 const HELSINKI = { latitude: 60.1698765, longitude: 24.9383214 };
@@ -17,14 +16,6 @@ const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 async function locationEvents(simulator: SimulatorControl): Promise<ReceivedLocationEvent[]> {
   const vehicle = (await simulator.state()).vehicles.find((candidate) => candidate.id === VEHICLE_ID);
   return (vehicle?.locationEvents ?? []) as unknown as ReceivedLocationEvent[];
-}
-
-/** Opens the terminal on a page whose clock the test can run ahead, and waits until it has its vehicle links. */
-async function openWithClock(page: Page, url: string): Promise<void> {
-  await page.clock.install();
-  await page.goto(`${url}/`);
-  await dashboardReady(page);
-  await connectionShows(page, "free");
 }
 
 /** Metres between two points, near enough for a few kilometres. */
@@ -52,8 +43,7 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
     });
 
     it("reaches the simulator every 42424 ms with the location event's body, and the console shows it", async () => {
-      const page = await session.context.newPage();
-      await openWithClock(page, simulator.url);
+      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
       await page.locator("#id_gpsstatus.soon-available").waitFor({ state: "attached" });
       await page.clock.runFor(REPORT_INTERVAL_MS);
       await expect.poll(() => locationEvents(simulator)).toHaveLength(1);
@@ -82,12 +72,8 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
     const session = useBrowserSession(simulator);
 
     it("drives an opened route through its stops, posting its events along the way", async () => {
-      const page = await session.context.newPage();
-      await openWithClock(page, simulator.url);
-      await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-      const route = drivenRoute();
-      const { id } = await simulator.offer(VEHICLE_ID, { route });
-      await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
+      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      const { id, route } = await takeDrivenRoute(page, simulator);
       await new StopScreens(page, fiText).openStopList(id);
 
       // About 13 km at 36 km/h with half a minute at each stop: 25 minutes of the page's clock.

@@ -4,10 +4,10 @@ import type { StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
 import { PHONE_CONTEXT } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { drivenRoute, LOCATIONS } from "./drivenRoute.ts";
+import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { deployment, fiText, openTerminal, VEHICLE_ID } from "./terminal.ts";
+import { deployment, fiText, openTerminal } from "./terminal.ts";
 
 const MAP = "#id_mapview #id_mapplaceholder";
 const TILE_CACHE = "ovix-map-tiles";
@@ -88,10 +88,7 @@ describe.skipIf(SKIP_E2E)("the map screen", () => {
 
     it("opens from a stop detail's map button centred on that stop, with the route drawn", async () => {
       const page = await openTerminal(session.context, simulator.url);
-      await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-      const route = drivenRoute();
-      const { id } = await simulator.offer(VEHICLE_ID, { route });
-      await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
+      const { id, route } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(id);
       const last = LOCATIONS[2];

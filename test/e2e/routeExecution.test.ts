@@ -1,23 +1,22 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { RouteReport } from "../../server/dispatch/DispatchRoute.ts";
 import { en } from "../../src/app/lang/en.ts";
-import { type ChromiumProcess, PHONE_VIEWPORT, spawnChromium } from "./browser.ts";
+import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { BOARDED_LEG, drivenRoute, EVENTS, LOCATIONS, SURCHARGE } from "./drivenRoute.ts";
+import { BOARDED_LEG, EVENTS, LOCATIONS, SURCHARGE, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
-  connectionShows,
   dashboardReady,
   fiText,
+  openLinkedTerminal,
   packText,
   storedRecord,
   storedResendQueue,
-  VEHICLE_ID,
 } from "./terminal.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
@@ -30,25 +29,6 @@ function reportSequence(reports: readonly RouteReport[]): (string | number)[] {
     if (report.kind === "paymentActual") return `payment ${report.legId}`;
     return report.body.endTime === null ? "start" : "end";
   });
-}
-
-/** Opens the terminal in a new page on a phone's screen and waits until it has its vehicle links. */
-async function openTerminalOnPhone(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.setViewportSize(PHONE_VIEWPORT);
-  await page.goto(`${url}/`);
-  await dashboardReady(page);
-  await connectionShows(page, "free");
-  return page;
-}
-
-/** Offers the driven route while the terminal's long poll is held, accepts it in the offer dialog, waits until it is listed. */
-async function takeRoute(page: Page, simulator: SimulatorControl): Promise<number> {
-  await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-  const { id } = await simulator.offer(VEHICLE_ID, { route: drivenRoute() });
-  await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
-  await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
-  return id;
 }
 
 /** The stored stop actual of a stop event. */
@@ -127,8 +107,8 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     const session = useBrowserSession(simulator);
 
     it("reports the start, each location's stop actuals at its departure, the carried no-show and the end, in order", async () => {
-      const page = await openTerminalOnPhone(session.context, simulator.url);
-      const routeId = await takeRoute(page, simulator);
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await driveToTheDropOffs(screens, simulator, routeId);
 
@@ -186,7 +166,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     async function start(): Promise<Page> {
       const chromium = await spawnChromium(profile);
       running.add(chromium);
-      return openTerminalOnPhone(chromium.context, simulator.url);
+      return openLinkedTerminal(chromium.context, simulator.url);
     }
 
     async function killAll(): Promise<void> {
@@ -206,7 +186,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
 
     it("brings the location back as it was and sends each of its stop actuals once, at the departure", async () => {
       let page = await start();
-      const routeId = await takeRoute(page, simulator);
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
       let screens = new StopScreens(page, fiText);
       const reports = async () => (await simulator.progress(routeId)).reports;
       const reopen = async () => {
@@ -269,8 +249,8 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     const enText = (key: string) => packText(en, key);
 
     it("stores the fare shown as 12,50 as 12.5 and holds the wait-time payment until the route's end", async () => {
-      const page = await openTerminalOnPhone(session.context, simulator.url);
-      const routeId = await takeRoute(page, simulator);
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, enText);
       await driveToTheDropOffs(screens, simulator, routeId);
 

@@ -1,23 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { PaymentActualBody } from "../../src/app/model/PaymentActual.ts";
-import { type ChromiumProcess, PHONE_VIEWPORT, spawnChromium } from "./browser.ts";
+import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { BOARDED_LEG, drivenRoute, LOCATIONS, NO_SHOW_LEG } from "./drivenRoute.ts";
+import { BOARDED_LEG, LOCATIONS, NO_SHOW_LEG, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import {
-  connectionShows,
-  dashboardReady,
-  fiText,
-  pressBack,
-  readDeviceStore,
-  storedResendQueue,
-  VEHICLE_ID,
-} from "./terminal.ts";
+import { fiText, openLinkedTerminal, pressBack, readDeviceStore, storedResendQueue } from "./terminal.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 /** Both passengers of the driven route ride here (the second one's wheelchair place seats nobody). */
@@ -55,25 +47,6 @@ async function receivedPayments(simulator: SimulatorControl, routeId: number) {
   return reports
     .filter((report) => report.kind === "paymentActual")
     .map((report) => ({ legId: report.legId, body: report.body as unknown as PaymentActualBody }));
-}
-
-/** Opens the terminal on a phone's screen, on a clock the test can run ahead (the simulated vehicle drives by it). */
-async function openTerminalOnPhone(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.setViewportSize(PHONE_VIEWPORT);
-  await page.clock.install();
-  await page.goto(`${url}/`);
-  await dashboardReady(page);
-  await connectionShows(page, "free");
-  return page;
-}
-
-async function takeRoute(page: Page, simulator: SimulatorControl): Promise<number> {
-  await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-  const { id } = await simulator.offer(VEHICLE_ID, { route: drivenRoute() });
-  await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
-  await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
-  return id;
 }
 
 /** Arrives at the pick-ups (the meter starts), boards both passengers and departs. */
@@ -121,8 +94,8 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
     const session = useBrowserSession(simulator);
 
     it("prices the drive by the server's tariff and sends one payment per drop-off, only after the route's end", async () => {
-      const page = await openTerminalOnPhone(session.context, simulator.url);
-      const routeId = await takeRoute(page, simulator);
+      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
       await boardBoth(screens, routeId);
@@ -179,7 +152,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
 
     async function start(): Promise<Page> {
       chromium = await spawnChromium(profile);
-      return openTerminalOnPhone(chromium.context, simulator.url);
+      return openLinkedTerminal(chromium.context, simulator.url, { runnableClock: true });
     }
 
     beforeEach(async () => {
@@ -195,7 +168,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
 
     it("loses no accrued amount and no queued payment", async () => {
       let page = await start();
-      const routeId = await takeRoute(page, simulator);
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
       let screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
       await boardBoth(screens, routeId);

@@ -5,6 +5,7 @@ import { FIRST_VEHICLE_ID } from "../../server/SimulatorState.ts";
 import { fi } from "../../src/app/lang/fi.ts";
 import type { LanguagePack } from "../../src/app/lang/LanguageTable.ts";
 import { Settings } from "../../src/app/util/Settings.ts";
+import { PHONE_VIEWPORT } from "./browser.ts";
 
 /** The development deployment that dist/ is built from. */
 export const deployment = readDeploymentConfig();
@@ -31,6 +32,24 @@ export async function openTerminal(context: BrowserContext, url: string): Promis
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await dashboardReady(page);
+  return page;
+}
+
+/**
+ * Opens the terminal in a new page on a phone's screen and waits until it has its vehicle links;
+ * with `runnableClock`, on a clock the test can run ahead.
+ */
+export async function openLinkedTerminal(
+  context: BrowserContext,
+  url: string,
+  { runnableClock = false }: { runnableClock?: boolean } = {},
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE_VIEWPORT);
+  if (runnableClock) await page.clock.install();
+  await page.goto(`${url}/`);
+  await dashboardReady(page);
+  await connectionShows(page, "free");
   return page;
 }
 
