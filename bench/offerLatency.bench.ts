@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { pollHeld } from "./benchSimulator.ts";
 import { median, withinBudget } from "./figures.ts";
 
 const OFFERS = 10;
@@ -49,11 +50,6 @@ async function terminalContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: WATCH_FOR_OFFERS });
   return context;
-}
-
-/** Resolves once the terminal's long poll is held by the simulator: an offer then goes out at once. */
-async function pollHeld(simulator: Simulator): Promise<void> {
-  while ((simulator.state.vehicle(FIRST_VEHICLE_ID)?.inboxWaiters.size ?? 0) === 0) await pause(20);
 }
 
 /** Resolves once the vehicle's inbox holds nothing, so that the next start meets no earlier offer. */
