@@ -3,6 +3,7 @@ import type { Break } from "../../../src/app/model/Break.ts";
 import { overlayEvents } from "../../../src/app/platform/ui/overlayEvents.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import type { ServiceBreakView } from "../../../src/app/view/ServiceBreakView.ts";
+import { createdServiceBreak } from "../../fixtures/serviceBreak.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../app/startedApp.ts";
 
 const NOW = new Date(2026, 2, 7, 8, 5, 9);
@@ -17,18 +18,7 @@ const answerService = (answer: Parameters<StartedApp["services"]["http"]["answer
   started.services.http.answer(answer, (r) => r.url === SERVICE_URL);
 
 function storedBreak(fields: Partial<Break>): Break {
-  const record: Break = {
-    id: 900001,
-    duration: null,
-    startTime: "2026-03-07T09:00:00",
-    endTime: "2026-03-07T11:30:00",
-    break_id: 900001,
-    vehicle: 17,
-    actual: null,
-    status: "created",
-    break_type: 10,
-    ...fields,
-  };
+  const record = createdServiceBreak(fields);
   recordStore("Break").save(record);
   return record;
 }

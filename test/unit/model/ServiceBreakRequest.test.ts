@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { Break } from "../../../src/app/model/Break.ts";
 import {
   keepPeriodInOrder,
   type ServiceBreakField,
@@ -7,6 +6,7 @@ import {
   serviceBreakChangeRequest,
   serviceBreakRequest,
 } from "../../../src/app/model/ServiceBreakRequest.ts";
+import { createdServiceBreak } from "../../fixtures/serviceBreak.ts";
 
 const day = (date: number) => new Date(2026, 2, date);
 const period = (
@@ -89,17 +89,7 @@ describe("service break requests", () => {
     ["start", "started"],
     ["end", "ended"],
   ] as const)("%s from the list sends the record again with %s", (change, status) => {
-    const record: Break = {
-      id: 900001,
-      duration: null,
-      startTime: "2026-03-07T09:00:00",
-      endTime: "2026-03-07T11:30:00",
-      break_id: 900001,
-      vehicle: 101,
-      actual: null,
-      status: "created",
-      break_type: 10,
-    };
+    const record = createdServiceBreak({ vehicle: 101 });
     expect(serviceBreakChangeRequest(record, change)).toEqual({
       break_id: 900001,
       vehicle: 101,
