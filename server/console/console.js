@@ -1,7 +1,7 @@
 // Dispatcher console: polls the control API and renders it. Every value from the server is set as text, never as markup.
 
 import { installBreakPolicy, renderBreaks } from "./breaks.js";
-import { element, setOptions } from "./dom.js";
+import { element, fieldRow, renderKeyedRows, setOptions } from "./dom.js";
 import { renderPositions } from "./positions.js";
 import { renderProgress } from "./routeProgress.js";
 import { installSetupLinkForm, renderSetupLinkCell } from "./setupLinks.js";
@@ -53,36 +53,6 @@ async function control(method, path, body) {
 
 function formatTime(iso) {
   return iso ? new Date(iso).toLocaleTimeString([], { hour12: false }) : "";
-}
-
-/** Keeps one row per item (by `id`), built once and updated in place, so buttons survive the refresh. */
-function renderKeyedRows(body, items, build, update) {
-  const seen = new Set();
-  for (const item of items) {
-    const key = String(item.id);
-    seen.add(key);
-    let row = body.querySelector(`tr[data-id="${CSS.escape(key)}"]`);
-    if (row === null) {
-      row = build(item);
-      body.append(row);
-    }
-    update(row, item);
-  }
-  for (const row of [...body.rows]) {
-    if (!seen.has(row.dataset.id)) row.remove();
-  }
-}
-
-/** A row with one empty cell per field, each marked with its field name. */
-function fieldRow(id, fields) {
-  const row = element("tr");
-  row.dataset.id = String(id);
-  for (const field of fields) {
-    const cell = element("td");
-    cell.dataset.field = field;
-    row.append(cell);
-  }
-  return row;
 }
 
 function actionButton(text, action, onClick) {

@@ -1,6 +1,6 @@
 // The vehicles' last reported positions: one row per vehicle that has sent a location event, newest values in place.
 
-import { element } from "./dom.js";
+import { fieldRow, renderKeyedRows } from "./dom.js";
 
 const FIELDS = [
   "vehicle",
@@ -17,17 +17,6 @@ const FIELDS = [
 
 function formatOptional(value, format) {
   return value === null || value === undefined ? "–" : format(value);
-}
-
-function buildRow(id) {
-  const row = element("tr");
-  row.dataset.id = String(id);
-  for (const field of FIELDS) {
-    const cell = element("td");
-    cell.dataset.field = field;
-    row.append(cell);
-  }
-  return row;
 }
 
 function updateRow(row, vehicle, last) {
@@ -53,16 +42,10 @@ export function renderPositions(vehicles) {
   const body = document.querySelector("#positions tbody");
   const reporting = vehicles.filter((vehicle) => vehicle.locationEvents.length > 0);
   document.getElementById("no-positions").hidden = reporting.length > 0;
-  const shown = new Set();
-  for (const vehicle of reporting) {
-    const key = String(vehicle.id);
-    shown.add(key);
-    let row = body.querySelector(`tr[data-id="${CSS.escape(key)}"]`);
-    if (row === null) {
-      row = buildRow(vehicle.id);
-      body.append(row);
-    }
-    updateRow(row, vehicle, vehicle.locationEvents.at(-1));
-  }
-  for (const row of [...body.rows]) if (!shown.has(row.dataset.id)) row.remove();
+  renderKeyedRows(
+    body,
+    reporting,
+    (vehicle) => fieldRow(vehicle.id, FIELDS),
+    (row, vehicle) => updateRow(row, vehicle, vehicle.locationEvents.at(-1)),
+  );
 }
