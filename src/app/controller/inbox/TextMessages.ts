@@ -42,6 +42,12 @@ export class TextMessages {
     const filed = this.inbox.inboxStore.getItem(entryId(message));
     // An unconfirmed entry already has its notice on screen or waiting: a repeat delivery adds none.
     if (filed !== null && !filed.confirmed) return;
+    // The same text read before a restart, delivered again because its inbox delete never landed:
+    // the driver has seen it and its receipt is queued. A changed text under the same id is new.
+    if (filed !== null && filed.text === message.message) {
+      Log.log(`text ${String(message.id)} delivered again after it was read; not shown again`);
+      return;
+    }
     this.showNotice(this.updateSMSStore(message));
   }
 

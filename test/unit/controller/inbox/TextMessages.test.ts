@@ -102,6 +102,26 @@ describe("text messages", () => {
     ]);
   });
 
+  it("does not show again a text read before a restart and delivered again; a changed text under its id is shown", () => {
+    const storage = new MemoryKeyValueStore();
+    t = startInbox({ storage });
+    t.firstPoll();
+    receive(7, "Soita asemalle");
+    t.answer("ok");
+    t.answerTo("/texts/7/read", { status: 204 });
+
+    t = startInbox({ storage });
+    t.firstPoll();
+    receive(7, "Soita asemalle");
+    expect(t.messageBox()).toBeNull();
+    expect(recordStore("Resend").all()).toEqual([]);
+
+    t = startInbox({ storage });
+    t.firstPoll();
+    receive(7, "Soita asemalle heti");
+    expect(t.messageBox()?.message).toBe("Soita asemalle heti");
+  });
+
   it("lists messages newest first, and keeps the list as it is when nothing changed", () => {
     for (const [id, minute] of [
       [1, 0],
