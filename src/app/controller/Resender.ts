@@ -244,17 +244,21 @@ export class Resender {
       const record = this.getNextMessage();
       if (record !== null) {
         this.sendInProgress = true;
-        this.afterCommit(() => this.send(record));
+        this.afterCommit(record, () => this.send(record));
       }
     }
     this.sleep(this.retryAtMs > now ? this.retryAtMs - now : this.interval);
   }
 
-  /** Runs `act` once every write made so far is on disk (a failed write has been reported to the driver). */
-  private afterCommit(act: () => void): void {
-    const { storage } = services();
-    if (storage.isDurable()) act();
-    else void storage.whenDurable().then(act);
+  /**
+   * Runs `act` once the record's write is on disk (a failed write has been reported to the driver).
+   * Commits land in order, so everything written before the record is on disk too; later writes,
+   * such as the removal of the record sent before it, are not waited for.
+   */
+  private afterCommit(record: Resend, act: () => void): void {
+    const queue = recordStore("Resend");
+    if (queue.isDurable(record.id)) act();
+    else void queue.whenDurable(record.id).then(act);
   }
 
   private send(record: Resend): void {

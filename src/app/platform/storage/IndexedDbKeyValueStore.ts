@@ -106,12 +106,19 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return [...this.view.keys()];
   }
 
-  isDurable(): boolean {
-    return this.unsettled.length === 0 && this.unsynced.size === 0;
+  isDurable(key?: string): boolean {
+    if (key === undefined) return this.unsettled.length === 0 && this.unsynced.size === 0;
+    return !this.unsynced.has(key) && this.pendingFor(key).length === 0;
   }
 
-  async whenDurable(): Promise<void> {
-    await Promise.all(this.unsettled.map((batch) => batch.outcome));
+  async whenDurable(key?: string): Promise<void> {
+    const batches = key === undefined ? this.unsettled : this.pendingFor(key);
+    await Promise.all(batches.map((batch) => batch.outcome));
+  }
+
+  /** The unsettled batches that write `key`. */
+  private pendingFor(key: string): Batch[] {
+    return this.unsettled.filter((batch) => batch.writes.has(key));
   }
 
   /**

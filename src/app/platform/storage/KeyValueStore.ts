@@ -25,13 +25,14 @@ export interface KeyValueStore {
   removeItem(key: string): void;
   /** Every key present, in no particular order. */
   keys(): string[];
-  /** True when no write made so far still waits for the disk. */
-  isDurable(): boolean;
+  /** True when no write made so far still waits for the disk; with `key`, no write of that key. */
+  isDurable(key?: string): boolean;
   /**
-   * Resolves once every write made so far has committed or failed (a failure goes to the
-   * write-error listeners); never rejects. What must be on disk before the terminal acts waits here.
+   * Resolves once every write made so far (with `key`, every write of that key) has committed or
+   * failed (a failure goes to the write-error listeners); never rejects. What must be on disk
+   * before the terminal acts waits here.
    */
-  whenDurable(): Promise<void>;
+  whenDurable(key?: string): Promise<void>;
   /** Resolves once every write made so far is on disk; rejects with the first failure. */
   flush(): Promise<void>;
   /** Subscribes to write failures; returns the unsubscribe operation. */

@@ -195,6 +195,16 @@ export class RecordCollection<T extends { id: RecordId }> {
     return this.records.size;
   }
 
+  /** True when the record's last write is on disk (see `KeyValueStore.isDurable`). */
+  isDurable(id: RecordId): boolean {
+    return this.storage.isDurable(this.recordKey(String(id)));
+  }
+
+  /** Resolves once the record's writes so far have committed or failed; never rejects. */
+  whenDurable(id: RecordId): Promise<void> {
+    return this.storage.whenDurable(this.recordKey(String(id)));
+  }
+
   private recordKey(id: string): string {
     return `${this.name}-${id}`;
   }

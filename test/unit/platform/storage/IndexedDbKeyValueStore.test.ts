@@ -154,6 +154,20 @@ describe("IndexedDbKeyValueStore", () => {
     expect(await onDisk()).toEqual({ k: "4" });
   });
 
+  it("tells when one key is on disk without waiting for writes of other keys made after it", async () => {
+    const store = await open();
+    store.setItem("record", "queued");
+    expect(store.isDurable("record")).toBe(false);
+    await store.whenDurable("record");
+    // A write made later, still under way, does not hold the key that is already on disk.
+    store.setItem("other", "later");
+    expect(store.isDurable("record")).toBe(true);
+    expect(store.isDurable("other")).toBe(false);
+    expect(store.isDurable()).toBe(false);
+    await store.whenDurable("other");
+    expect(await onDisk()).toEqual({ record: "queued", other: "later" });
+  });
+
   const put = IDBObjectStore.prototype.put;
   it.each([
     {
