@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
-import { median, withinBudget } from "./figures.ts";
+import { median, PAINTED_AFTER_SOURCE, withinBudget } from "./figures.ts";
 
 const DIST = resolve("dist");
 const BUDGET_MS = 100;
@@ -19,12 +19,10 @@ declare global {
 }
 
 /**
- * Runs in the page before its scripts. "Painted": a task posted from an animation frame callback runs
- * once that frame's style, layout and paint are done; "shows the breaks": every item drawn, or, as a
- * long list draws only what is in view, items down past the screen's bottom.
+ * Runs in the page before its scripts. "Shows the breaks": every item drawn, or, as a long list draws
+ * only what is in view, items down past the screen's bottom.
  */
-const INSTRUMENT = `(() => {
-  const LIMIT_MS = 10000;
+const INSTRUMENT = `(() => {${PAINTED_AFTER_SOURCE}
   const shown = (count) => {
     const screen = document.getElementById("id_breaksview");
     if (screen === null || !screen.checkVisibility()) return false;
@@ -34,21 +32,11 @@ const INSTRUMENT = `(() => {
     return items.length === count || (last !== undefined && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom);
   };
   window.__ovixBreaksPainted = (count) =>
-    new Promise((resolve, reject) => {
-      const start = performance.now();
-      document.getElementById("id_breaks_button").click();
-      const frame = () => requestAnimationFrame(() => {
-        if (!shown(count)) {
-          if (performance.now() - start > LIMIT_MS) reject(new Error("the breaks screen never showed " + count + " breaks"));
-          else frame();
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-      frame();
-    });
+    paintedAfter(
+      () => document.getElementById("id_breaks_button").click(),
+      () => shown(count),
+      "the breaks screen never showed " + count + " breaks",
+    );
 })();`;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));

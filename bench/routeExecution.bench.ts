@@ -5,7 +5,7 @@ import type { PlannedRouteInput } from "../server/dispatch/routeDocuments.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { separateStopsRoute, sharedPickUpRoute } from "./benchRoutes.ts";
-import { median, withinBudget } from "./figures.ts";
+import { median, PAINTED_AFTER_SOURCE, withinBudget } from "./figures.ts";
 
 const DIST = resolve("dist");
 const STOP_DETAIL_BUDGET_MS = 50;
@@ -47,12 +47,11 @@ declare global {
 
 /**
  * Runs in the page before its scripts. Plain JavaScript text: a compiled function would carry helpers
- * of the compiler that the page lacks. "Painted": a task posted from an animation frame callback runs
- * once that frame's style, layout and paint are done. "Stored": the device store commits in
+ * of the compiler that the page lacks. "Stored": the device store commits in
  * strict-durability transactions, and their "complete" event is what its own flush waits for; the
  * transaction that put the key is watched by wrapping IDBObjectStore.put.
  */
-const INSTRUMENT = `(() => {
+const INSTRUMENT = `(() => {${PAINTED_AFTER_SOURCE}
   const LIMIT_MS = 10000;
   // A long list may draw only what is in view: shown means every item drawn, or items past the screen's bottom.
   const shown = (screenId, itemSelector, count) => {
@@ -63,24 +62,15 @@ const INSTRUMENT = `(() => {
     const last = items[items.length - 1];
     return last !== undefined && last.getBoundingClientRect().bottom >= screen.getBoundingClientRect().bottom;
   };
-  window.__ovixTapToPainted = (selector, screenId, itemSelector, count) =>
-    new Promise((resolve, reject) => {
-      const target = document.querySelector(selector);
-      if (target === null) return reject(new Error("nothing to tap at " + selector));
-      const start = performance.now();
-      target.click();
-      const frame = () => requestAnimationFrame(() => {
-        if (!shown(screenId, itemSelector, count)) {
-          if (performance.now() - start > LIMIT_MS) reject(new Error(screenId + " never showed " + count + " " + itemSelector));
-          else frame();
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-      frame();
-    });
+  window.__ovixTapToPainted = (selector, screenId, itemSelector, count) => {
+    const target = document.querySelector(selector);
+    if (target === null) return Promise.reject(new Error("nothing to tap at " + selector));
+    return paintedAfter(
+      () => target.click(),
+      () => shown(screenId, itemSelector, count),
+      screenId + " never showed " + count + " " + itemSelector,
+    );
+  };
 
   const watches = [];
   const put = IDBObjectStore.prototype.put;

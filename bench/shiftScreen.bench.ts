@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
-import { median, withinBudget } from "./figures.ts";
+import { median, PAINTED_AFTER_SOURCE, withinBudget } from "./figures.ts";
 
 const PAINTED_BUDGET_MS = 100;
 const WARM_OPENINGS = 11;
@@ -15,27 +15,14 @@ declare global {
   }
 }
 
-/**
- * Runs in the page before its scripts. "Painted": a task posted from an animation frame callback runs
- * once that frame's style, layout and paint are done.
- */
-const INSTRUMENT = `(() => {
-  window.__ovixShiftPainted = () => new Promise((resolve, reject) => {
-    const start = performance.now();
-    document.getElementById("id_shift_button").click();
-    const frame = () => requestAnimationFrame(() => {
-      const label = document.getElementById("id_shiftlabel");
-      if (label === null || !label.checkVisibility() || label.textContent.trim() === "") {
-        if (performance.now() - start > 10000) reject(new Error("the shift label never showed"));
-        else frame();
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - start);
-      channel.port2.postMessage(null);
-    });
-    frame();
-  });
+/** Runs in the page before its scripts. */
+const INSTRUMENT = `(() => {${PAINTED_AFTER_SOURCE}
+  const labelShown = () => {
+    const label = document.getElementById("id_shiftlabel");
+    return label !== null && label.checkVisibility() && label.textContent.trim() !== "";
+  };
+  window.__ovixShiftPainted = () =>
+    paintedAfter(() => document.getElementById("id_shift_button").click(), labelShown, "the shift label never showed");
 })();`;
 
 /** Opens the shift screen from the dashboard once cold, then `WARM_OPENINGS` times, going back in between. */
