@@ -1,68 +1,47 @@
-import { MapController } from "../src/app/controller/map/MapController.ts";
-import { en } from "../src/app/lang/en.ts";
-import { loadLanguage } from "../src/app/lang/translate.ts";
-import { MemoryDeviceBridge } from "../src/app/platform/device/MemoryDeviceBridge.ts";
-import type { PositionRecord } from "../src/app/platform/geolocation/Geolocation.ts";
-import { MemoryGeolocation } from "../src/app/platform/geolocation/MemoryGeolocation.ts";
-import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
-import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
-import { installServices } from "../src/app/Services.ts";
-import { Settings } from "../src/app/util/Settings.ts";
-import { Application } from "../src/app.ts";
-import { median, withinBudget } from "./figures.ts";
+import { coldAndGrowing, DrivenTerminal, fixLine } from "./drivenTerminal.ts";
 
-const WARM_UP_FIXES = 2_000;
-const FIXES = 20_000;
-/** The budget of the architecture's performance section. */
+/** The budget of the architecture's performance section: one fix handled by every listener. */
 const BUDGET_MS = 1;
-
-function fixAt(i: number): PositionRecord {
-  return {
-    coords: {
-      latitude: 60.17 + i * 1e-6,
-      longitude: 24.94,
-      accuracy: i % 2 === 0 ? 12 : 60,
-      altitude: null,
-      altitudeAccuracy: null,
-      heading: 90,
-      speed: 11,
-    },
-    timestamp: Date.now(),
-  };
-}
+const COLD_STARTS = 3;
+const COLD_FIXES = 10;
+/** Fixes driven after the last start, and where their growth is read. */
+const SIZES = [100, 1_000, 10_000];
+const WINDOW = 100;
 
 /**
- * One fix from the device through the location source to every listener the terminal registers at
- * start (the GPS indicator's and the Map controller's), as the median of many fixes.
+ * One fix from the browser's geolocation (its override) through the terminal's position watch to every
+ * listener: the GPS indicator, the Map controller (the vehicle marker on the shown map, the last fix
+ * the location report sends) and the running meter with its storage writes, in headless Chromium on
+ * the device store. The report itself goes on its own timer, not per fix.
  */
 export async function run(): Promise<string[]> {
-  loadLanguage(en);
-  const device = new MemoryGeolocation();
-  const services = installServices({
-    settings: new Settings({}),
-    storage: new MemoryKeyValueStore(),
-    http: new FetchHttpClient(),
-    device: new MemoryDeviceBridge(),
-    geolocation: device,
-  });
-  const app = new Application();
-  app.initControllers({ Map: (owner) => new MapController(owner) });
-  services.location.register(app.updateGPSStatus, false, app);
-  services.location.init();
-
-  for (let i = 0; i < WARM_UP_FIXES; i++) device.emit(fixAt(i));
-  const times: number[] = [];
-  for (let i = 0; i < FIXES; i++) {
-    const pos = fixAt(i);
-    const start = performance.now();
-    device.emit(pos);
-    times.push(performance.now() - start);
+  const terminal = await DrivenTerminal.start();
+  try {
+    await terminal.startMeteredRoute();
+    const openMap = async () => {
+      await terminal.toDashboard();
+      await terminal.open("#id_map_button", "#id_mapplaceholder .leaflet-marker-icon");
+    };
+    const { cold, sizes } = await coldAndGrowing(terminal, openMap, {
+      coldStarts: COLD_STARTS,
+      coldFixes: COLD_FIXES,
+      sizes: SIZES,
+      window: WINDOW,
+      total: SIZES.at(-1)! + WINDOW,
+    });
+    const markers = await terminal.page.locator("#id_mapplaceholder .leaflet-marker-icon").count();
+    return [
+      fixLine(
+        `cold: the first ${COLD_FIXES} fixes after each of ${COLD_STARTS} fresh starts, map shown`,
+        cold,
+        BUDGET_MS,
+      ),
+      ...sizes.map(({ after, fixes }) =>
+        fixLine(`warm: fixes after ${after} fixes, map shown`, fixes, BUDGET_MS),
+      ),
+      `vehicle markers on the map at the end: ${markers}`,
+    ];
+  } finally {
+    await terminal.close();
   }
-  services.timers.close();
-  const middle = median(times);
-  const slowest = Math.max(...times);
-  return [
-    `one fix handled by the GPS indicator and the Map controller: median ${(middle * 1000).toFixed(1)} µs over ${FIXES} fixes (budget ${BUDGET_MS} ms) ${withinBudget(middle < BUDGET_MS)}`,
-    `slowest ${slowest.toFixed(3)} ms`,
-  ];
 }

@@ -6,7 +6,6 @@ import type { PassengerEntry } from "../src/app/model/PassengerEntry.ts";
 import type { StopActualData } from "../src/app/model/StopActual.ts";
 import { builtInTariff } from "../src/app/model/TaxiTariff.ts";
 import { MemoryDeviceBridge } from "../src/app/platform/device/MemoryDeviceBridge.ts";
-import type { PositionRecord } from "../src/app/platform/geolocation/Geolocation.ts";
 import { MemoryGeolocation } from "../src/app/platform/geolocation/MemoryGeolocation.ts";
 import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
@@ -14,36 +13,19 @@ import { installServices } from "../src/app/Services.ts";
 import { Log } from "../src/app/util/Log.ts";
 import { Settings } from "../src/app/util/Settings.ts";
 import { Application } from "../src/app.ts";
-import { GPS_TRACKS, type GpsTrack, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
-import { median, withinBudget } from "./figures.ts";
+import { GPS_TRACKS, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
+import { coldAndGrowing, DrivenTerminal, fixLine } from "./drivenTerminal.ts";
 
 /** The budget of the architecture's performance section: one meter fix with its storage writes. */
 const BUDGET_MS = 0.2;
-const WARM_UP_FIXES = 2_000;
-const TIMED_FIXES = 20_000;
+const COLD_STARTS = 3;
+const COLD_FIXES = 10;
+const WINDOW = 100;
 /** Eight hours of fixes at 1 Hz. */
 const SHIFT_FIXES = 8 * 3600;
+/** Where along the shift its growth is read. */
+const SIZES = [100, 1_000, 10_000, SHIFT_FIXES - WINDOW];
 const ROUTE = 812;
-const METER_KEY = /^ovix-taximeter/;
-
-/** The in-memory store, counting what the meter writes. */
-class CountingStore extends MemoryKeyValueStore {
-  writes = 0;
-  bytes = 0;
-
-  override setItem(key: string, value: string): void {
-    this.writes += 1;
-    this.bytes += key.length + value.length;
-    super.setItem(key, value);
-  }
-
-  /** Characters the meter's records hold now. */
-  meterSize(): number {
-    return this.keys()
-      .filter((key) => METER_KEY.test(key))
-      .reduce((sum, key) => sum + key.length + (this.getItem(key)?.length ?? 0), 0);
-  }
-}
 
 const ONE_SEATED = {
   capacities: [
@@ -60,10 +42,9 @@ const ONE_SEATED = {
  * meter with one passenger aboard (so both the kilometre and the slow tariff price).
  */
 function meterBench() {
-  const storage = new CountingStore();
   const services = installServices({
     settings: new Settings({ ENABLE_TAXIMETER: true }),
-    storage,
+    storage: new MemoryKeyValueStore(),
     http: new FetchHttpClient(),
     device: new MemoryDeviceBridge(),
     geolocation: new MemoryGeolocation(),
@@ -74,7 +55,6 @@ function meterBench() {
   meter.tariff = meter.setTariff(builtInTariff());
   meter.events.on("meter-update", ({ meter: values }) => values !== null && meterRows(values));
   return {
-    storage,
     meter,
     start(): void {
       meter.start(ROUTE);
@@ -85,78 +65,78 @@ function meterBench() {
   };
 }
 
-/** The fixture tracks end to end for `count` fixes, each lap later than the last, as one long drive. */
-function drive(tracks: readonly GpsTrack[], count: number): PositionRecord[] {
-  const fixes: PositionRecord[] = [];
-  let offsetMs = 0;
-  while (fixes.length < count) {
-    for (const track of tracks) {
-      const first = track.fixes[0]!.timestamp;
-      for (const fix of track.fixes) fixes.push({ ...fix, timestamp: fix.timestamp - first + offsetMs });
-      offsetMs += (track.trueDurationS + 1) * 1000;
-    }
-  }
-  return fixes.slice(0, count);
-}
-
 const percent = (measured: number, truth: number) => {
   const error = ((measured - truth) / truth) * 100;
   return `${error >= 0 ? "+" : ""}${error.toFixed(2)} %`;
 };
 
-/**
- * One fix through the meter with its storage writes; an eight-hour shift of fixes with the storage
- * it writes; and on each fixture track the meter's distance and duration against the true ones.
- */
-export async function run(): Promise<string[]> {
+/** The fixture tracks through the meter in Node: distance and duration against the true ones (accuracy, not speed). */
+function accuracyLines(): string[] {
   loadLanguage(en);
-  // The meter logs every rough fix and discarded step: not what is timed here.
+  // The meter logs every rough fix and discarded step: not what is read here.
   Log.setSink({ log: () => {}, warn: () => {}, error: () => {} });
-  const tracks = GPS_TRACKS.map(readGpsTrack);
-  const lines: string[] = [];
   try {
     const bench = meterBench();
-    bench.start();
-    for (const fix of drive(tracks, WARM_UP_FIXES)) bench.meter.handleLocationUpdate(fix);
-    bench.start();
-    const writesBefore = bench.storage.writes;
-    const times: number[] = [];
-    for (const fix of drive(tracks, TIMED_FIXES)) {
-      const start = performance.now();
-      bench.meter.handleLocationUpdate(fix);
-      times.push(performance.now() - start);
-    }
-    const middle = median(times);
-    lines.push(
-      `one fix through the meter (priced, stored, rows built): median ${(middle * 1000).toFixed(1)} µs over ${TIMED_FIXES} fixes (budget ${BUDGET_MS} ms) ${withinBudget(middle < BUDGET_MS)}; ` +
-        `slowest ${Math.max(...times).toFixed(3)} ms; ${((bench.storage.writes - writesBefore) / TIMED_FIXES).toFixed(2)} writes a fix`,
-    );
-
-    bench.start();
-    const shift = drive(tracks, SHIFT_FIXES);
-    const before = { writes: bench.storage.writes, bytes: bench.storage.bytes };
-    const started = performance.now();
-    for (const fix of shift) bench.meter.handleLocationUpdate(fix);
-    const elapsed = performance.now() - started;
-    const { meter } = bench.meter.getState();
-    lines.push(
-      `eight-hour shift, ${SHIFT_FIXES} fixes: ${elapsed.toFixed(0)} ms in all (${((elapsed / SHIFT_FIXES) * 1000).toFixed(1)} µs a fix); ` +
-        `${bench.storage.writes - before.writes} writes, ${((bench.storage.bytes - before.bytes) / 1_048_576).toFixed(1)} MiB written; ` +
-        `the meter's records hold ${bench.storage.meterSize()} characters at the end (priced ${meter!.price.toFixed(2)} €, ${(meter!.distance / 1000).toFixed(1)} km)`,
-    );
-
-    for (const track of tracks) {
+    const lines = GPS_TRACKS.map(readGpsTrack).map((track) => {
       bench.start();
       for (const fix of track.fixes) bench.meter.handleLocationUpdate(fix);
       const { distance, duration } = bench.meter.getState().meter!;
-      lines.push(
+      return (
         `track ${track.name} (${track.description}): distance ${distance.toFixed(0)} m against ${track.trueDistanceM.toFixed(0)} m, ${percent(distance, track.trueDistanceM)}; ` +
-          `duration ${duration.toFixed(0)} s against ${track.trueDurationS} s, ${percent(duration, track.trueDurationS)}`,
+        `duration ${duration.toFixed(0)} s against ${track.trueDurationS} s, ${percent(duration, track.trueDurationS)}`
       );
-    }
+    });
     bench.close();
+    return lines;
   } finally {
     Log.setSink(null);
   }
+}
+
+/**
+ * One fix through the running meter with its storage writes, in headless Chromium on the device store
+ * with the meter's screen shown: cold after fresh starts, and along an eight-hour shift of fixes (fed
+ * faster than real time) at several sizes, with what the shift writes. Then the fixture tracks'
+ * accuracy, in Node.
+ */
+export async function run(): Promise<string[]> {
+  const lines: string[] = [];
+  const terminal = await DrivenTerminal.start();
+  try {
+    await terminal.startMeteredRoute();
+    const openMeter = async () => {
+      await terminal.toDashboard();
+      await terminal.open("#id_taximeter_button", "#id_txm_meter_types");
+    };
+    const { cold, sizes, drive } = await coldAndGrowing(terminal, openMeter, {
+      coldStarts: COLD_STARTS,
+      coldFixes: COLD_FIXES,
+      sizes: SIZES,
+      window: WINDOW,
+      total: SHIFT_FIXES,
+    });
+    lines.push(
+      fixLine(
+        `cold: the first ${COLD_FIXES} fixes after each of ${COLD_STARTS} fresh starts`,
+        cold,
+        BUDGET_MS,
+      ),
+      ...sizes.map(({ after, fixes }) =>
+        fixLine(`warm: fixes after ${after} fixes of the shift`, fixes, BUDGET_MS, BUDGET_MS),
+      ),
+    );
+    const meter = (await terminal.storedMeter())!;
+    const bytes = drive.reduce((sum, fix) => sum + fix.bytes, 0);
+    const writes = drive.reduce((sum, fix) => sum + fix.writes, 0);
+    const handled = drive.reduce((sum, fix) => sum + fix.listenersMs, 0);
+    lines.push(
+      `eight-hour shift, ${SHIFT_FIXES} fixes: ${handled.toFixed(0)} ms in the listeners in all; ${writes} entries, ` +
+        `${(bytes / 1_048_576).toFixed(1)} MiB written; the meter's records hold ${await terminal.meterSize()} characters at the end ` +
+        `(priced ${meter.price.toFixed(2)} €, ${(meter.distance / 1000).toFixed(1)} km)`,
+    );
+  } finally {
+    await terminal.close();
+  }
+  lines.push(...accuracyLines());
   return lines;
 }
