@@ -8,6 +8,7 @@ import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import type { LegDocument } from "../src/app/model/protocol/RouteDocument.ts";
 import type { PositionRecord } from "../src/app/platform/geolocation/Geolocation.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 import { GPS_TRACKS, type GpsTrack, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
 import { sharedPickUpRoute } from "./benchRoutes.ts";
 import { median, withinBudget } from "./figures.ts";
@@ -395,32 +396,11 @@ export class DrivenTerminal {
   }
 
   /** Characters of the meter's records in the device store. */
-  meterSize(): Promise<number> {
-    return this.page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open("ovix");
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const store = db.transaction("kv", "readonly").objectStore("kv");
-            const keys = store.getAllKeys();
-            const values = store.getAll();
-            values.onerror = () => reject(values.error);
-            values.onsuccess = () => {
-              db.close();
-              resolve(
-                keys.result.reduce<number>((sum, key, i) => {
-                  const value: unknown = values.result[i];
-                  return String(key).startsWith("ovix-taximeter") && typeof value === "string"
-                    ? sum + String(key).length + value.length
-                    : sum;
-                }, 0),
-              );
-            };
-          };
-        }),
-    );
+  async meterSize(): Promise<number> {
+    const entries = Object.entries(await readDeviceStore(this.page));
+    return entries
+      .filter(([key]) => key.startsWith("ovix-taximeter"))
+      .reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import type { PlannedRouteInput } from "../server/dispatch/routeDocuments.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 import { separateStopsRoute, sharedPickUpRoute } from "./benchRoutes.ts";
 import { median, PAINTED_AFTER_SOURCE, withinBudget } from "./figures.ts";
 
@@ -276,23 +277,9 @@ async function stopDetailFigures(
 }
 
 /** How many stop actuals the device store holds on disk, read anew from IndexedDB. */
-function storedStopActuals(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open("ovix");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const ids = db.transaction("kv", "readonly").objectStore("kv").get("ovix-stopactuals");
-          ids.onerror = () => reject(ids.error);
-          ids.onsuccess = () => {
-            db.close();
-            resolve(typeof ids.result === "string" ? (JSON.parse(ids.result) as unknown[]).length : 0);
-          };
-        };
-      }),
-  );
+async function storedStopActuals(page: Page): Promise<number> {
+  const ids = (await readDeviceStore(page))["ovix-stopactuals"];
+  return ids === undefined ? 0 : (JSON.parse(ids) as unknown[]).length;
 }
 
 /**

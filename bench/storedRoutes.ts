@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
-import { readDeviceStore } from "../test/e2e/terminal.ts";
+import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 
 /** A device store's whole content: storage key to stored text. */
 export type DeviceSnapshot = Readonly<Record<string, string>>;

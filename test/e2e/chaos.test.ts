@@ -10,8 +10,9 @@ import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { ChaosDriver } from "./chaosDriver.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { checkDeliveries, type Outage } from "./deliveredRecords.ts";
+import { readDeviceStore } from "./deviceStore.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import { openTerminal, readDeviceStore, storedResendQueue, VEHICLE_ID } from "./terminal.ts";
+import { openTerminal, storedResendQueue, VEHICLE_ID } from "./terminal.ts";
 
 /** CHAOS_SEED=n replays a run: the same offers, kill moments and fault draws per resource. */
 const SEED = Number(process.env.CHAOS_SEED ?? 20260307);

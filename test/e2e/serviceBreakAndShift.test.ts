@@ -2,16 +2,9 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
+import { readDeviceStore } from "./deviceStore.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import {
-  connectionShows,
-  dashboardReady,
-  fiText,
-  messageBox,
-  openTerminal,
-  readDeviceStore,
-  VEHICLE_ID,
-} from "./terminal.ts";
+import { connectionShows, dashboardReady, fiText, messageBox, openTerminal, VEHICLE_ID } from "./terminal.ts";
 
 /** Chooses hours and minutes in the time field's picker and confirms. */
 async function pickTime(page: Page, fieldId: string, hours: string, minutes: string): Promise<void> {

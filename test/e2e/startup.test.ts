@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import type { FaultSetting } from "../../server/faults/FaultInjector.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
+import { readDeviceStore } from "./deviceStore.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
   answerMessageBox,
@@ -12,7 +13,6 @@ import {
   fiText,
   messageBox,
   openTerminal,
-  readDeviceStore,
   storedRecord,
   VEHICLE_ID,
 } from "./terminal.ts";

@@ -6,10 +6,11 @@ import type { PaymentActualBody } from "../../src/app/model/PaymentActual.ts";
 import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
+import { readDeviceStore } from "./deviceStore.ts";
 import { BOARDED_LEG, LOCATIONS, NO_SHOW_LEG, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { fiText, openLinkedTerminal, pressBack, readDeviceStore, storedResendQueue } from "./terminal.ts";
+import { fiText, openLinkedTerminal, pressBack, storedResendQueue } from "./terminal.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 /** Both passengers of the driven route ride here (the second one's wheelchair place seats nobody). */

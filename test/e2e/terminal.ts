@@ -6,6 +6,7 @@ import { fi } from "../../src/app/lang/fi.ts";
 import type { LanguagePack } from "../../src/app/lang/LanguageTable.ts";
 import { Settings } from "../../src/app/util/Settings.ts";
 import { PHONE_VIEWPORT } from "./browser.ts";
+import { readDeviceStore } from "./deviceStore.ts";
 
 /** The development deployment that dist/ is built from. */
 export const deployment = readDeploymentConfig();
@@ -75,34 +76,6 @@ export function messageBox(page: Page): { dialog: Locator; title: Locator; messa
 /** The check box input of a check box field. */
 export function checkbox(page: Page, id: string): Locator {
   return page.locator(`#${id} input[type="checkbox"]`);
-}
-
-/** Every entry of the terminal's IndexedDB store ("ovix"/"kv"), read in the page; empty before the terminal created it. */
-export function readDeviceStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open("ovix");
-        // Never create the database here: that would hand the terminal one without its object store.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve({});
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction("kv", "readonly").objectStore("kv");
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onerror = () => reject(values.error);
-          values.onsuccess = () => {
-            const entries: Record<string, string> = {};
-            keys.result.forEach((key, index) => {
-              entries[String(key)] = values.result[index] as string;
-            });
-            db.close();
-            resolve(entries);
-          };
-        };
-      }),
-  );
 }
 
 /** The stored record under `key`, parsed; null when absent. */
