@@ -1,6 +1,6 @@
 import { _ } from "../lang/translate.ts";
 import type { RejectedResend, RejectionReason, Resend, ResendMethod } from "../model/Resend.ts";
-import type { HttpResponse } from "../platform/http/HttpClient.ts";
+import { type HttpResponse, isTransientStatus } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
 import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
@@ -14,9 +14,6 @@ import { controllerSingleton } from "./Controllers.ts";
 
 /** Answers that say the terminal's credentials are not accepted: the record waits, never dropped. */
 const SIGN_IN_STATUSES: ReadonlySet<number> = new Set([401, 403]);
-
-/** 4xx answers that say nothing about the record itself (time-out, too many requests): retried. */
-const TRANSIENT_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 
 /** The retry delay doubles from `interval` after each failure, up to this. */
 export const MAX_RETRY_DELAY_MS = 5 * 60_000;
@@ -293,7 +290,7 @@ export class Resender {
       this.retryLater();
       return;
     }
-    const refused = status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status);
+    const refused = status >= 400 && status <= 499 && !isTransientStatus(status);
     if (refused) {
       this.answered();
       this.giveUp(record, response, "refused");

@@ -1,5 +1,5 @@
 import type { AcceptedRoute, AcceptedRouteLoad } from "../../model/AcceptedRoute.ts";
-import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import { type HttpResponse, isTransientStatus } from "../../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../../platform/Timers.ts";
 import { services } from "../../Services.ts";
 import { recordStore } from "../../store/RecordStores.ts";
@@ -12,11 +12,6 @@ import type { Inbox } from "../Inbox.ts";
 const FIRST_RETRY_MS = 10_000;
 const LONGEST_RETRY_MS = 300_000;
 const ACCEPT_TIMEOUT_MS = 10_000;
-
-/** Failures that say nothing of the acceptance: the server may hold it, so it is asked again. */
-function leavesAcceptanceOpen(status: number): boolean {
-  return status === 0 || status === 408 || status === 429 || status >= 500;
-}
 
 interface Retry {
   delayMs: number;
@@ -56,7 +51,7 @@ export class AcceptedRoutes {
 
   /** An acceptance without a clear answer is asked again later; a refusal (409 and the like) drops the route. */
   acceptanceFailed(routeId: number, response: HttpResponse): void {
-    if (leavesAcceptanceOpen(response.status)) this.retryLater(routeId);
+    if (isTransientStatus(response.status)) this.retryLater(routeId);
     else this.forget(routeId);
   }
 
