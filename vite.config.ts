@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+import { appIconsPlugin } from "./build/appIcons.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { copyResourcesPlugin } from "./build/copyResources.ts";
-import { deploymentConfigPlugin } from "./build/deploymentConfig.ts";
+import { deploymentConfigPlugin, readDeploymentConfig } from "./build/deploymentConfig.ts";
+import { precompressPlugin } from "./build/precompress.ts";
+import { progressiveWebAppPlugin } from "./build/progressiveWebApp.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -10,7 +13,14 @@ const { version } = JSON.parse(readFileSync(new URL("./package.json", import.met
 
 export default defineConfig({
   base: "./",
-  plugins: [deploymentConfigPlugin(), copyResourcesPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [
+    deploymentConfigPlugin(),
+    copyResourcesPlugin(),
+    contentSecurityPolicyPlugin(),
+    appIconsPlugin(),
+    progressiveWebAppPlugin(String(readDeploymentConfig().LANGUAGE)),
+    precompressPlugin(),
+  ],
   publicDir: false,
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },

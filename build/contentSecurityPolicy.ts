@@ -3,7 +3,7 @@ import type { Plugin } from "vite";
 /**
  * The terminal's Content-Security-Policy, one directive per entry: scripts only from the page's own
  * origin; inline styles for lit-html's and Swiper's style attributes; map tiles and a dispatch server
- * on another https origin.
+ * on another https origin; the service worker and the web app manifest from the page's origin.
  */
 const DIRECTIVES: readonly string[] = [
   "default-src 'self'",
@@ -12,6 +12,8 @@ const DIRECTIVES: readonly string[] = [
   "img-src 'self' data: blob: https:",
   "connect-src 'self' https:",
   "media-src 'self' data: blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -74,6 +74,8 @@ export interface SimulatorOptions {
   logRequests?: boolean;
   /** How long a long poll waits for a message before it answers an empty list; default 25 s. */
   longPollHoldMs?: number;
+  /** The state of a simulator that was stopped, for one started again that remembers what it was told (an outage); default a fresh one. */
+  state?: SimulatorState;
 }
 
 export interface Simulator {
@@ -88,9 +90,11 @@ export interface Simulator {
 /** Starts the dispatch simulator and resolves once it listens. */
 export async function createSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const deployment = simulatorDeployment(options.deployment ?? readDeploymentConfig());
-  const state = new SimulatorState({
-    drivers: [{ username: DEV_DRIVER_USERNAME, password: deployment.driverPassword }],
-  });
+  const state =
+    options.state ??
+    new SimulatorState({
+      drivers: [{ username: DEV_DRIVER_USERNAME, password: deployment.driverPassword }],
+    });
   const faults = new FaultInjector();
   const dispatcher = new Dispatcher(state, deployment, deployment.mapCentre);
   const recorder = new RequestRecorder(state.log, { print: options.logRequests ?? false });

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readDeploymentConfig } from "../../../build/deploymentConfig.ts";
+import { precompressFiles } from "../../../build/precompress.ts";
 import { createSimulator, type Simulator } from "../../../server/createSimulator.ts";
 import { basicAuthorization, TEST_DEPLOYMENT, V2 } from "./simulatorHarness.ts";
 
@@ -10,9 +11,16 @@ describe("what the simulator serves besides the dispatch resources", () => {
   let distDir = "";
   let simulator: Simulator | undefined;
 
+  /** Long enough that compression pays. */
+  const SCRIPT = `export const texts = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `text ${i}`))};`;
+
   beforeAll(() => {
     distDir = mkdtempSync(join(tmpdir(), "sim-dist-"));
     writeFileSync(join(distDir, "index.html"), "<!doctype html><title>oVix</title>");
+    mkdirSync(join(distDir, "assets"));
+    writeFileSync(join(distDir, "assets", "index-3f2a9c.js"), SCRIPT);
+    writeFileSync(join(distDir, "sw.js"), SCRIPT);
+    precompressFiles(distDir);
   });
   afterAll(() => rmSync(distDir, { recursive: true, force: true }));
   afterEach(async () => {
@@ -25,6 +33,22 @@ describe("what the simulator serves besides the dispatch resources", () => {
     const response = await fetch(`${simulator.url}/`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain("<title>oVix</title>");
+  });
+
+  it.each([
+    ["/assets/index-3f2a9c.js", "br, gzip", "br", "public, max-age=31536000, immutable"],
+    ["/assets/index-3f2a9c.js", "gzip", "gzip", "public, max-age=31536000, immutable"],
+    ["/assets/index-3f2a9c.js", "identity", null, "public, max-age=31536000, immutable"],
+    ["/sw.js", "br", "br", "no-cache"],
+    ["/", "gzip", null, "no-cache"],
+  ])("serves %s asked with %s as %s, cached by %s", async (path, accepted, encoding, cacheControl) => {
+    simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT, distDir });
+    const response = await fetch(`${simulator.url}${path}`, { headers: { "Accept-Encoding": accepted } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-encoding")).toBe(encoding);
+    expect(response.headers.get("cache-control")).toBe(cacheControl);
+    expect(response.headers.get("vary")).toMatch(/accept-encoding/i);
+    if (path !== "/") expect(await response.text()).toBe(SCRIPT);
   });
 
   it("says how to build the terminal when there is no build", async () => {

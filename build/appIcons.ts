@@ -1,0 +1,118 @@
+import { PNG } from "pngjs";
+import type { Plugin } from "vite";
+
+/** The page's and the installed terminal's background: black, as the screens are. */
+export const ICON_BACKGROUND = "#000000";
+const BACKGROUND_RGB = [0, 0, 0] as const;
+/** The ring of the "o" of oVix, in the yellow of a taxi sign. */
+const RING_RGB = [255, 196, 0] as const;
+/** Samples per pixel side: edges drawn with 4 × 4 coverage instead of stairs. */
+const SUPERSAMPLING = 4;
+
+/** One icon file of the manifest, drawn at build time. */
+interface IconSpec {
+  fileName: string;
+  size: number;
+  /** "any": a tile with rounded corners; "maskable": full bleed, the ring inside the safe zone. */
+  purpose: "any" | "maskable";
+}
+
+export const APP_ICONS: readonly IconSpec[] = [
+  { fileName: "icons/icon-192.png", size: 192, purpose: "any" },
+  { fileName: "icons/icon-512.png", size: 512, purpose: "any" },
+  { fileName: "icons/icon-maskable-512.png", size: 512, purpose: "maskable" },
+];
+
+const FAVICON_SIZE = 32;
+export const FAVICON_FILE = "favicon.ico";
+
+/** Proportions of the drawing, as shares of the icon's side. */
+const SHAPES = {
+  any: { cornerRadius: 0.22, ringOuter: 0.34, ringInner: 0.19 },
+  // a launcher may cut everything outside the centred circle of 80 % of the side
+  maskable: { cornerRadius: 0, ringOuter: 0.27, ringInner: 0.15 },
+} as const;
+
+/** Whether (x, y), in shares of the side, lies on the tile with rounded corners. */
+function insideTile(x: number, y: number, cornerRadius: number): boolean {
+  const dx = Math.max(cornerRadius - x, x - (1 - cornerRadius), 0);
+  const dy = Math.max(cornerRadius - y, y - (1 - cornerRadius), 0);
+  return dx * dx + dy * dy <= cornerRadius * cornerRadius;
+}
+
+/** An icon as PNG bytes: a black tile with the yellow ring, edges smoothed. */
+export function drawIcon(size: number, purpose: IconSpec["purpose"]): Buffer {
+  const { cornerRadius, ringOuter, ringInner } = SHAPES[purpose];
+  const png = new PNG({ width: size, height: size });
+  const samples = SUPERSAMPLING * SUPERSAMPLING;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let tile = 0;
+      let ring = 0;
+      for (let sy = 0; sy < SUPERSAMPLING; sy++) {
+        for (let sx = 0; sx < SUPERSAMPLING; sx++) {
+          const x = (px + (sx + 0.5) / SUPERSAMPLING) / size;
+          const y = (py + (sy + 0.5) / SUPERSAMPLING) / size;
+          if (!insideTile(x, y, cornerRadius)) continue;
+          tile++;
+          const r = Math.hypot(x - 0.5, y - 0.5);
+          if (r <= ringOuter && r >= ringInner) ring++;
+        }
+      }
+      const offset = (py * size + px) * 4;
+      const share = tile === 0 ? 0 : ring / tile;
+      for (let channel = 0; channel < 3; channel++) {
+        png.data[offset + channel] = Math.round(
+          BACKGROUND_RGB[channel]! * (1 - share) + RING_RGB[channel]! * share,
+        );
+      }
+      png.data[offset + 3] = Math.round((255 * tile) / samples);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** An ICO file holding one PNG image: every current browser reads PNG inside ICO. */
+export function icoOfPng(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size % 256, 6); // width (0 means 256)
+  header.writeUInt8(size % 256, 7); // height
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9); // reserved
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18); // the image follows the directory
+  return Buffer.concat([header, png]);
+}
+
+/** Draws the manifest's icons and the favicon into the build, and names the favicon in the page. */
+export function appIconsPlugin(): Plugin {
+  return {
+    name: "app-icons",
+    apply: "build",
+    generateBundle() {
+      for (const { fileName, size, purpose } of APP_ICONS) {
+        this.emitFile({ type: "asset", fileName, source: drawIcon(size, purpose) });
+      }
+      this.emitFile({
+        type: "asset",
+        fileName: FAVICON_FILE,
+        source: icoOfPng(drawIcon(FAVICON_SIZE, "any"), FAVICON_SIZE),
+      });
+    },
+    transformIndexHtml() {
+      return [
+        { tag: "link", attrs: { rel: "icon", href: `./${FAVICON_FILE}`, sizes: "32x32" }, injectTo: "head" },
+        {
+          tag: "link",
+          attrs: { rel: "apple-touch-icon", href: `./${APP_ICONS[0]!.fileName}` },
+          injectTo: "head",
+        },
+      ];
+    },
+  };
+}
