@@ -1,6 +1,7 @@
 import { html, nothing } from "lit-html";
 import { Button, type ButtonUi } from "./Button.ts";
 import { Component } from "./Component.ts";
+import { modalLayers } from "./modalLayers.ts";
 import { toolkitTexts } from "./ToolkitTexts.ts";
 
 /** One button of a message box. */
@@ -40,9 +41,10 @@ export interface MessageBoxConfig {
 }
 
 /**
- * The one message box of the terminal (`MessageBox.shared()`), modal, shown and hidden without
- * animation. Boxes show one at a time, in the order requested: a box requested while another is
- * shown (or waiting) waits behind it, so no notice is ever lost or replaced.
+ * The one message box of the terminal (`MessageBox.shared()`), modal (the rest of the page is inert
+ * while it shows), shown and hidden without animation. Boxes show one at a time, in the order
+ * requested: a box requested while another is shown (or waiting) waits behind it, so no notice is
+ * ever lost or replaced.
  */
 export class MessageBox extends Component {
   private static instance: MessageBox | null = null;
@@ -129,6 +131,7 @@ export class MessageBox extends Component {
   override destroy(): void {
     if (this.isDestroyed()) return;
     this.queue.length = 0;
+    modalLayers.close(this);
     this.destroyButtons();
     if (MessageBox.instance === this) MessageBox.instance = null;
     super.destroy();
@@ -175,6 +178,7 @@ export class MessageBox extends Component {
     if (document.body.lastElementChild !== this.element) document.body.append(this.element);
     this.returnFocus ??= document.activeElement;
     super.show();
+    modalLayers.open(this, [this.element]);
     const defaultButton = this.buttons[config.buttons.findIndex((button) => button.default === true)];
     (input ?? defaultButton?.element ?? this.element.querySelector<HTMLElement>(".messagebox"))?.focus();
   }
@@ -192,6 +196,7 @@ export class MessageBox extends Component {
     this.current = null;
     this.destroyButtons();
     super.hide();
+    modalLayers.close(this);
     this.refresh();
   }
 

@@ -1,5 +1,6 @@
 import type { ComponentEventMap, ComponentEvents } from "./Component.ts";
 import { Container, type ContainerOptions } from "./Container.ts";
+import { modalLayers } from "./modalLayers.ts";
 import { overlayEvents } from "./overlayEvents.ts";
 
 /** Settings of an overlay. */
@@ -21,7 +22,8 @@ export interface OverlayOptions extends ContainerOptions {
 /**
  * A dialog floating above the screens, attached to the document when first shown and hidden
  * (not detached) afterwards. Showing and hiding are reported on `overlayEvents`; focus moves to
- * the overlay while it shows and returns where it was. Overlays start hidden.
+ * the overlay while it shows and returns where it was, and a modal one leaves the rest of the page
+ * inert meanwhile. Overlays start hidden.
  */
 export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Container<E> {
   private readonly mask: HTMLElement | null;
@@ -74,6 +76,8 @@ export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Cont
     if (this.isHidden()) return;
     super.hide();
     this.mask?.remove();
+    // Before the focus goes back: an inert element cannot take it.
+    modalLayers.close(this);
     if (this.backKeyCloses) overlayEvents.fire("overlay-hide");
     if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
     this.returnFocus = null;
@@ -90,6 +94,7 @@ export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Cont
   private open(): void {
     const wasHidden = this.isHidden();
     this.bringToFront();
+    if (this.mask) modalLayers.open(this, [this.mask, this.element]);
     if (!wasHidden) return;
     this.returnFocus = document.activeElement;
     super.show();
