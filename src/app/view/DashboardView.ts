@@ -24,9 +24,10 @@ class NextJobPanel extends Component<NextJobPanelEvents> {
   constructor() {
     super({ id: "id_dashboardbigicons", cls: "dashboard-next" });
     this.track(() => this.timer.destroy());
-    // Drawn once; the minute timer owns its own figure.
+    // Drawn once; the minute timer owns its own figure. The module is named by its content, so that
+    // a screen reader says the minutes and the address along with the caption.
     render(
-      html`<div id="id_nextjob" class="module timer" role="button" tabindex="0" aria-label=${_("Next Reservation")}>
+      html`<div id="id_nextjob" class="module timer" role="button" tabindex="0">
         <div class="timer-line">${this.timer.element} <span class="timer-unit">min</span></div>
         <div class="timer-caption">${_("Next Reservation")}</div>
         <div id="id_nextaddress" class="timer-address"></div>
@@ -78,6 +79,8 @@ export class DashboardView extends Screen {
     this.add(this.nextJob);
     this.add(this.pending);
     const grid = this.add(new Container({ id: "id_dashboardicons", cls: "dashboard-icons" }));
+    // The grid is how the driver reaches every other screen.
+    grid.element.setAttribute("role", "navigation");
     for (const row of GRID) {
       const line = grid.add(new Container({ cls: "dashboard-row", layout: "hbox" }));
       for (const name of row) {

@@ -43,7 +43,6 @@ class UndeliveredList extends Component<UndeliveredListEvents> {
 
   constructor() {
     super({ id: "id_undeliveredlist", cls: "list" });
-    this.element.setAttribute("role", "list");
     this.listen(this.element, "click", (event) => {
       const button = (event.target as Element).closest<HTMLElement>("button[data-action]");
       const id = button?.closest<HTMLElement>("[data-id]")?.dataset.id;
@@ -56,6 +55,9 @@ class UndeliveredList extends Component<UndeliveredListEvents> {
   setRecords(records: readonly RejectedResend[]): void {
     this.records = records;
     this.refresh();
+    // A list only while there is something in it: the empty text is no item.
+    if (records.length > 0) this.element.setAttribute("role", "list");
+    else this.element.removeAttribute("role");
   }
 
   protected override template(): unknown {

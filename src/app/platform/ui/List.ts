@@ -82,7 +82,6 @@ export class List<T extends ListRecord> extends Component<ListEvents<T>> {
   constructor(options: ListOptions<T>) {
     super(options);
     this.addCls("list");
-    this.element.setAttribute("role", "list");
     this.store = options.store;
     this.itemTemplate = options.itemTemplate;
     this.itemCls = options.itemCls;
@@ -157,6 +156,7 @@ export class List<T extends ListRecord> extends Component<ListEvents<T>> {
     this.stale = false;
     const scrollTop = this.element.scrollTop;
     super.refresh();
+    this.setListRole();
     if (this.element.scrollTop !== scrollTop) this.element.scrollTop = scrollTop;
     if (this.isWindowed()) this.measure();
     const reveal = this.reveal;
@@ -175,7 +175,7 @@ export class List<T extends ListRecord> extends Component<ListEvents<T>> {
       this.groups(entries, this.grouper),
       ([header]) => header,
       ([header, members]) =>
-        html`<div class="list-group" role="group" aria-label=${header}>
+        html`<div class="list-group" role="list" aria-label=${header}>
           <div class="list-header" aria-hidden="true">${header}</div>
           ${this.items(members)}
         </div>`,
@@ -208,6 +208,12 @@ export class List<T extends ListRecord> extends Component<ListEvents<T>> {
           ${this.itemTemplate(record, index)}
         </div>`,
     )}${space(after)}`;
+  }
+
+  /** The items' list: this element, or each group (named by its header) when grouped; no list while empty. */
+  private setListRole(): void {
+    if (this.grouper === undefined && this.store.getCount() > 0) this.element.setAttribute("role", "list");
+    else this.element.removeAttribute("role");
   }
 
   /** The records in view and a margin beyond each edge, or around the record to reveal. */

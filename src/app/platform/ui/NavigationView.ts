@@ -46,7 +46,7 @@ export class NavigationView extends Component<NavigationViewEvents> {
     this.transition = options.animation ? new SlideTransition() : null;
     this.bar = document.createElement("header");
     this.bar.className = "navigation-bar";
-    this.stage = document.createElement("div");
+    this.stage = document.createElement("main");
     this.stage.className = "navigation-stage";
     this.element.append(this.bar, this.stage);
     this.backButton = new Button({

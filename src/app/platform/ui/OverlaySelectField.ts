@@ -17,9 +17,10 @@ class OptionRows extends Component {
   private readonly options: readonly SelectOption[];
   private readonly chosen: () => string;
 
-  constructor(options: readonly SelectOption[], chosen: () => string) {
+  constructor(label: string, options: readonly SelectOption[], chosen: () => string) {
     super({ cls: "optionlist-rows" });
     this.element.setAttribute("role", "listbox");
+    this.element.setAttribute("aria-label", label);
     this.options = options;
     this.chosen = chosen;
     this.refresh();
@@ -53,7 +54,7 @@ class OptionList extends FloatingPanel {
     choose: (value: string) => void,
   ) {
     super({ hideOnMaskTap: true, label, cls: "optionlist" });
-    this.rows = this.add(new OptionRows(options, chosen));
+    this.rows = this.add(new OptionRows(label, options, chosen));
     const pick = (event: Event) => {
       const option = (event.target as Element).closest<HTMLElement>("[data-value]");
       if (option === null) return;

@@ -86,7 +86,7 @@ describe("List", () => {
     expect(list.element.scrollTop).toBe(120);
   });
 
-  it("groups items under one header per group, in the order of each group's first record", () => {
+  it("groups items under one header per group, in the order of each group's first record, each group a list named by it", () => {
     const { list } = messageList(
       [message(1, "a", "SMSs"), message(2, "b", "Routes"), message(3, "c", "SMSs")],
       {
@@ -95,20 +95,24 @@ describe("List", () => {
     );
     const groups = [...drawn(list).querySelectorAll(".list-group")].map((group) => [
       group.querySelector(".list-header")?.textContent,
+      `${group.getAttribute("role")} ${group.getAttribute("aria-label")}`,
       [...group.querySelectorAll<HTMLElement>(".list-item")].map((element) => element.dataset.id),
     ]);
     expect(groups).toEqual([
-      ["SMSs", ["1", "3"]],
-      ["Routes", ["2"]],
+      ["SMSs", "list SMSs", ["1", "3"]],
+      ["Routes", "list Routes", ["2"]],
     ]);
+    expect(list.element.getAttribute("role")).toBeNull();
   });
 
-  it("shows the empty text when the store is empty", () => {
+  it("shows the empty text when the store is empty, and is a list only while it has items", () => {
     const { store, list } = messageList([message(1)], { emptyText: "No unread messages" });
     store.removeAll();
     expect(drawn(list).querySelector(".list-empty")?.textContent).toBe("No unread messages");
+    expect(list.element.getAttribute("role")).toBeNull();
     store.add(message(2));
     expect([drawn(list).querySelector(".list-empty"), itemIds(list)]).toEqual([null, ["2"]]);
+    expect(list.element.getAttribute("role")).toBe("list");
   });
 
   it("stops following a store it left, by setStore or destroy", () => {
