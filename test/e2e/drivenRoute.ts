@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { PlannedRouteInput } from "../../server/dispatch/routeDocuments.ts";
 import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
@@ -99,17 +99,21 @@ export function drivenRoute(now: Date = new Date()): PlannedRouteInput {
 }
 
 /**
- * Offers the driven route while the terminal's long poll is held, accepts it in the offer dialog and
- * waits until the simulator has it as accepted; gives the route's id and the route offered.
+ * Offers the driven route while the terminal's long poll is held, accepts it in the offer dialog
+ * (after `beforeAccept` has looked at the dialog) and waits until the simulator has it as accepted;
+ * gives the route's id and the route offered.
  */
 export async function takeDrivenRoute(
   page: Page,
   simulator: SimulatorControl,
+  { beforeAccept }: { beforeAccept?: (dialog: Locator) => Promise<void> } = {},
 ): Promise<{ id: number; route: PlannedRouteInput }> {
   await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
   const route = drivenRoute();
   const { id } = await simulator.offer(VEHICLE_ID, { route });
-  await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();
+  const dialog = page.locator(`#id_routeoffer_${id}`);
+  await beforeAccept?.(dialog);
+  await dialog.locator('[data-action="accept"]').click();
   await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
   return { id, route };
 }

@@ -1,0 +1,225 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { DEV_DRIVER_PASSWORD, DEV_DRIVER_USERNAME } from "../../server/SimulatorDeployment.ts";
+import { en } from "../../src/app/lang/en.ts";
+import { accessibilityViolations } from "./accessibilityViolations.ts";
+import { useBrowserSession } from "./browserSession.ts";
+import { SKIP_E2E } from "./chromium.ts";
+import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
+import { SimulatorControl } from "./simulatorControl.ts";
+import { StopScreens } from "./stopScreens.ts";
+import {
+  answerMessageBox,
+  dashboardReady,
+  messageBox,
+  openLinkedTerminal,
+  packText,
+  pressBack,
+  pressMenu,
+  setBlocked,
+  VEHICLE_ID,
+} from "./terminal.ts";
+
+const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
+
+/**
+ * Records the serious and critical violations axe-core finds on what `page` shows under `screen`;
+ * soft, so that one run lists the faults of every screen it visits.
+ */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect.soft(await accessibilityViolations(page), screen).toEqual([]);
+}
+
+/** Where the keyboard is while a dialog shows, and whether the screens beneath it are out of reach. */
+function dialogHold(page: Page): Promise<{ focusInDialog: boolean; screensInert: boolean }> {
+  return page.evaluate(() => ({
+    focusInDialog: document.activeElement?.closest('[role="dialog"]') != null,
+    screensInert: document.querySelector("#id_main")?.hasAttribute("inert") === true,
+  }));
+}
+
+/** Waits for the shared message box, checks it as `screen` and answers it with `action`. */
+async function checkMessageBox(page: Page, screen: string, action: string): Promise<void> {
+  await messageBox(page).dialog.waitFor({ state: "visible" });
+  await expectAccessible(page, screen);
+  expect.soft(await dialogHold(page), screen).toEqual({ focusInDialog: true, screensInert: true });
+  await answerMessageBox(page, action);
+}
+
+describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a phone", () => {
+  describe("in the delivered build", () => {
+    const simulator = new SimulatorControl(inject("simulatorUrl"));
+    const session = useBrowserSession(simulator);
+
+    it("on the dashboard, the main menu, the exit question, settings and the undelivered requests", async () => {
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await expectAccessible(page, "dashboard");
+      await page.locator("#id_jobs_button").click();
+      await page.locator("#id_jobsview").waitFor({ state: "visible" });
+      await expectAccessible(page, "route list without routes");
+      await pressBack(page);
+
+      await pressMenu(page);
+      await page.locator("#ovixmenu").waitFor({ state: "visible" });
+      await expectAccessible(page, "main menu");
+      expect.soft(await dialogHold(page), "main menu").toEqual({ focusInDialog: true, screensInert: true });
+      await pressMenu(page);
+      await page.locator("#ovixmenu").waitFor({ state: "hidden" });
+
+      await pressBack(page);
+      await checkMessageBox(page, "exit question", "no");
+
+      await simulator.setFault({ resource: "availability", mode: "status", status: 400 });
+      await setBlocked(page, [true]);
+      await checkMessageBox(page, "error notice", "ok");
+      await expectAccessible(page, "settings");
+      await page.locator("#id_undelivered").click();
+      await page.locator("#id_undeliveredlist [data-id]").waitFor();
+      await expectAccessible(page, "undelivered requests");
+    });
+
+    it("on a text message's notice, the inbox and the message's details", async () => {
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
+      const { id } = await simulator.sendText(VEHICLE_ID, "Soita välitykseen");
+      await checkMessageBox(page, "text message notice", "ok");
+
+      await page.locator("#id_inbox_button").click();
+      const item = page.locator(`#id_inboxview [data-id="txt_${id}"]`);
+      await item.waitFor();
+      await expectAccessible(page, "inbox");
+      await item.click();
+      await page.locator(`#id_inbox_txt_${id}_details`).waitFor({ state: "visible" });
+      await expectAccessible(page, "message details");
+      await page.locator(`#id_inbox_txt_${id}_details [data-action="remove"]`).click();
+      await checkMessageBox(page, "remove question", "yes");
+    });
+
+    it("on the map and its address question", async () => {
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await page.locator("#id_map_button").click();
+      await page.locator("#id_mapview .leaflet-container").waitFor({ state: "visible" });
+      await expectAccessible(page, "map");
+      await page.locator("#id_addrsearch").click();
+      await checkMessageBox(page, "address prompt", "cancel");
+    });
+
+    it("on breaks, a break's action sheet, the service break with its pickers, and the shift", async () => {
+      await simulator.setBreakPolicy({ decision: "grant", delayMs: 0 });
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await page.locator("#id_breaks_button").click();
+      await page.locator("#id_request_45").click();
+      const item = page.locator("#id_breaklist .list-item").first();
+      await item.waitFor();
+      await expectAccessible(page, "breaks");
+      await item.click();
+      await page.locator("#id_breakactions").waitFor({ state: "visible" });
+      await expectAccessible(page, "break actions");
+      await page.locator('#id_breakactions [data-action="close"]').click();
+
+      await page.locator("#id_service").click();
+      await page.locator("#id_servicebreakview").waitFor({ state: "visible" });
+      await expectAccessible(page, "service break");
+      await page.locator("#id_service_break_type input").click();
+      await page.locator(".optionlist:not([hidden])").waitFor();
+      await expectAccessible(page, "service break type");
+      await pressBack(page);
+      await page.locator("#id_start_time input").click();
+      await page.locator(".timepicker:not([hidden])").waitFor();
+      await expectAccessible(page, "time picker");
+      await pressBack(page);
+      await page.locator("#id_start_date input").click();
+      await page.locator(".datepicker:not([hidden])").waitFor();
+      await expectAccessible(page, "date picker");
+      await pressBack(page);
+
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator("#id_shift_button").click();
+      await page.locator("#id_start").waitFor({ state: "visible" });
+      await expectAccessible(page, "shift");
+    });
+  });
+
+  describe("on a route, in English with wait times", () => {
+    const simulator = new SimulatorControl(inject("waitTimeSimulatorUrl"));
+    const session = useBrowserSession(simulator);
+    const enText = (key: string) => packText(en, key);
+
+    it("on the offer, the route list, the stop list, a stop, the wait time, the payment and its keypad", async () => {
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      const { id: routeId } = await takeDrivenRoute(page, simulator, {
+        beforeAccept: async (dialog) => {
+          await dialog.waitFor({ state: "visible" });
+          await expectAccessible(page, "route offer");
+          expect
+            .soft(await dialogHold(page), "route offer")
+            .toEqual({ focusInDialog: true, screensInert: true });
+        },
+      });
+      const screens = new StopScreens(page, enText);
+      await page.locator("#id_jobs_button").click();
+      await screens.routeItem(routeId).waitFor();
+      await expectAccessible(page, "route list");
+      await screens.routeItem(routeId).click();
+      await page.locator("#id_stoplist").waitFor({ state: "visible" });
+      await expectAccessible(page, "stop list");
+
+      await screens.openStop(routeId, PICK_UPS.firstEvent);
+      await expectAccessible(page, "stop detail");
+      await screens.arrive();
+      await screens.recordPassenger("pick", "handled");
+      await screens.showPage(1);
+      await screens.recordPassenger("noshow", "noshow");
+      await screens.depart();
+      await screens.openStop(routeId, CHECKPOINT.firstEvent);
+      await screens.arrive();
+      await screens.depart();
+      await screens.openStop(routeId, DROP_OFFS.firstEvent);
+      await screens.arrive();
+
+      await screens.tapAction(screens.passengerButton("wt"));
+      await page.locator(".picker:not([hidden])").waitFor();
+      await expectAccessible(page, "wait time question");
+      await pressBack(page);
+
+      await screens.openPayment();
+      await expectAccessible(page, "payment question");
+      await page.locator(".paymentlist-card .paymentlist-line").first().click();
+      await page.locator(".paymentlist .keypad").waitFor({ state: "visible" });
+      await expectAccessible(page, "payment keypad");
+    });
+  });
+
+  describe("in the build that requires a login", () => {
+    const simulator = new SimulatorControl(inject("loginSimulatorUrl"));
+    const session = useBrowserSession(simulator);
+
+    it("on the login screen", async () => {
+      const page = await session.context.newPage();
+      await page.goto(`${simulator.url}/`);
+      await page.locator("#id_loginbutton").waitFor({ state: "visible" });
+      await expectAccessible(page, "login");
+      await page.locator("#id_username input").fill(DEV_DRIVER_USERNAME);
+      await page.locator("#id_password input").fill(`${DEV_DRIVER_PASSWORD}-wrong`);
+      await page.locator("#id_loginbutton").click();
+      await page.locator("#id_failedlabel").waitFor({ state: "visible" });
+      await expectAccessible(page, "login failed");
+      await page.locator("#id_password input").fill(DEV_DRIVER_PASSWORD);
+      await page.locator("#id_loginbutton").click();
+      await dashboardReady(page);
+    });
+  });
+
+  describe("in the build with the taxi meter", () => {
+    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const session = useBrowserSession(simulator);
+
+    it("on the taxi meter", async () => {
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await page.locator("#id_taximeter_button").click();
+      await page.locator("#id_txm_tariff_types").waitFor({ state: "visible" });
+      await expectAccessible(page, "taxi meter");
+    });
+  });
+});
