@@ -14,6 +14,7 @@ import { Controller } from "./Controller.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
 import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
+import { OfferNotificationQuestion } from "./inbox/OfferNotificationQuestion.ts";
 import { PollPacing } from "./inbox/PollPacing.ts";
 import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
@@ -69,6 +70,7 @@ export class Inbox extends Controller {
   readonly download = new RouteDownload(this);
   readonly accepted = new AcceptedRoutes(this);
   readonly texts = new TextMessages(this);
+  private readonly notificationQuestion = new OfferNotificationQuestion(this);
   private readonly reloads = new RouteReloads();
   private countdown: TimerHandle | null = null;
   private readonly pacing = new PollPacing();
@@ -87,6 +89,7 @@ export class Inbox extends Controller {
     this.ticks = Date.now();
     this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
     this.countdown = timers.setInterval(() => this.offers.countdownTic(), COUNTDOWN_TICK_MS);
+    this.notificationQuestion.start();
   }
 
   /** The exit path: the loop ends for good and the countdown stops. */
@@ -94,6 +97,7 @@ export class Inbox extends Controller {
     this.poll.stopForever();
     this.accepted.stop();
     this.reloads.stop();
+    this.notificationQuestion.stop();
     services().timers.clear(this.countdown);
     this.countdown = null;
   }

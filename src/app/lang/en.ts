@@ -190,6 +190,10 @@ export const en: LanguagePack = {
     "The call id in the link must be 1 to 9 digits, not beginning with 0.":
       "The call id in the link must be 1 to 9 digits, not beginning with 0.",
     "Replace this device's call id?": "Replace this device's call id?",
+    // The question about system notifications for offers.
+    "Notifications for route offers": "Notifications for job offers",
+    "Allow notifications? A route offer then shows even when the screen is locked or another app is in front.":
+      "Allow notifications? A job offer then shows even when the screen is locked or another app is in front.",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix version",
     "Using settings URL": "Using settings URL",

@@ -199,6 +199,10 @@ export const fi: LanguagePack = {
     "The call id in the link must be 1 to 9 digits, not beginning with 0.":
       "Linkin kutsutunnuksen on oltava 1–9 numeroa, eikä se saa alkaa nollalla.",
     "Replace this device's call id?": "Vaihdetaanko laitteen kutsutunnus?",
+    // The question about system notifications for offers.
+    "Notifications for route offers": "Ilmoitukset reittitarjouksista",
+    "Allow notifications? A route offer then shows even when the screen is locked or another app is in front.":
+      "Sallitaanko ilmoitukset? Silloin reittitarjous näkyy myös, kun näyttö on lukittu tai toinen sovellus on edessä.",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix-versio",
     "Using settings URL": "Käytetään asetusosoitetta",

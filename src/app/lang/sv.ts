@@ -198,6 +198,10 @@ export const sv: LanguagePack = {
     "The call id in the link must be 1 to 9 digits, not beginning with 0.":
       "Anropsnumret i länken måste vara 1–9 siffror och får inte börja med 0.",
     "Replace this device's call id?": "Byta enhetens anropsnummer?",
+    // The question about system notifications for offers.
+    "Notifications for route offers": "Aviseringar om rutterbjudanden",
+    "Allow notifications? A route offer then shows even when the screen is locked or another app is in front.":
+      "Tillåta aviseringar? Då syns ett rutterbjudande även när skärmen är låst eller en annan app är framme.",
     // Asked for by no screen; kept so that the three tables carry the same keys.
     "ovix version": "oVix-version",
     "Using settings URL": "Använder inställningsadress",

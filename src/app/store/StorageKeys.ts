@@ -4,6 +4,8 @@ export const StorageKeys = {
   settings: "settings-store",
   /** An availability change made before the availability link was known, kept until it is queued. */
   availabilityHeld: "ovix-availability-held",
+  /** The driver's answer ("yes" or "no") to the question about system notifications for offers. */
+  notificationQuestion: "ovix-notification-question",
   /** Keyed stores: base keys. */
   jobs: "ovix-jobs-store",
   inbox: "ovix-inbox-store",

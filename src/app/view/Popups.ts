@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import type { OfferAlertHandle } from "../platform/device/OfferAlert.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import type { Notices } from "../util/Notices.ts";
@@ -61,6 +62,19 @@ export const Popups = {
     const { device } = services();
     device.playSound(file, AUDIO_PATH + file);
     return { stop: () => device.stopSound(file) };
+  },
+
+  /**
+   * Starts the alert of an open route offer: the offer sound rings, over and over, until the
+   * handle is stopped; `title` and `body` are its system notification's while the page is hidden.
+   */
+  offerAlert(tag: string, title: string, body: string): OfferAlertHandle {
+    return services().device.offerAlert.begin({
+      tag,
+      title,
+      body,
+      soundUrl: `${AUDIO_PATH}route_received.mp3`,
+    });
   },
 
   /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job). */

@@ -1,6 +1,7 @@
 import { html, nothing, render } from "lit-html";
 import { _ } from "../lang/translate.ts";
 import type { OfferSummary } from "../model/protocol/OfferSummary.ts";
+import type { OfferAlertHandle } from "../platform/device/OfferAlert.ts";
 import { Button } from "../platform/ui/Button.ts";
 import { Container } from "../platform/ui/Container.ts";
 import { FloatingPanel } from "../platform/ui/FloatingPanel.ts";
@@ -21,7 +22,7 @@ export class RouteOfferPopup extends FloatingPanel {
   accept: () => void = () => {};
   /** Declines this offer. */
   decline: () => void = () => {};
-  /** The offer sound started for it. */
+  /** The offer sound started for it; stopping it silences the offer's whole alert. */
   sound: PlayingSound | null = null;
   readonly acceptButton = new Button({ text: _("Accept"), ui: "confirm", action: "accept" });
   readonly declineButton = new Button({ text: _("Decline"), ui: "decline", action: "decline" });
@@ -54,6 +55,12 @@ export class RouteOfferPopup extends FloatingPanel {
     this.add(
       new Container({ cls: "offer-buttons", layout: "hbox", items: [this.acceptButton, this.declineButton] }),
     );
+  }
+
+  /** Takes the offer's alert as its sound; the alert ends with the dialog, whatever destroys it. */
+  ringWith(alert: OfferAlertHandle): void {
+    this.sound = alert;
+    this.track(() => alert.end());
   }
 
   /** Both buttons usable, loading indicator off. */

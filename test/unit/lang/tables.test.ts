@@ -175,9 +175,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 214],
-    ["sv", sv, 213],
-    ["en", en, 202],
+    ["fi", fi, 216],
+    ["sv", sv, 215],
+    ["en", en, 204],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

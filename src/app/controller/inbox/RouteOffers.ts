@@ -98,7 +98,13 @@ export class RouteOffers {
     const dialog = new RouteOfferPopup(offer.routeid, summary, settings.USE_ANIMATION);
     dialog.accept = acceptIt;
     dialog.decline = () => this.decline(message.jobOffer.link.href, message.inbox.link.href, offer.routeid);
-    dialog.sound = Popups.playSound("route_received.mp3");
+    dialog.ringWith(
+      Popups.offerAlert(
+        `route-offer-${offer.routeid}`,
+        _("Route offer"),
+        `${summary.firstStop}\n${summary.lastStop}`,
+      ),
+    );
     dialog.acceptButton.setHandler(() => this.onRouteAccept(dialog));
     dialog.declineButton.setHandler(() => this.onRouteDecline(dialog));
     dialog.on("hide", () => this.onRouteOfferClean(dialog));

@@ -1,4 +1,5 @@
 import type { CredentialStore } from "./CredentialStore.ts";
+import type { OfferAlert } from "./OfferAlert.ts";
 
 /** The platforms the call identifier distinguishes. */
 export type DevicePlatform = "android" | "ios" | "other";
@@ -9,7 +10,13 @@ export type ConnectionType = "none" | "unknown" | "wifi" | "cellular" | "etherne
 /** The hardware keys the terminal reacts to. */
 export type HardwareKey = "back" | "menu" | "search";
 
-/** The device facilities of the terminal: identity, network, keys, lifecycle, sound and credentials. */
+/** How a sound plays. */
+export interface SoundOptions {
+  /** Starts again at its end until stopped; default false (plays once). */
+  loop?: boolean;
+}
+
+/** The device facilities of the terminal: identity, network, keys, lifecycle, sound, credentials and the offer alert. */
 export interface DeviceBridge {
   /** The platform, fixed for the run. */
   readonly platform: DevicePlatform;
@@ -26,9 +33,11 @@ export interface DeviceBridge {
   /** Ends the run: key listeners and sounds stop, and a closed screen shows `closedMessage` as text. */
   exit(closedMessage: string): void;
   /** Plays the sound at `url` from its start under `name`, replacing what `name` was playing. */
-  playSound(name: string, url: string): void;
+  playSound(name: string, url: string, options?: SoundOptions): void;
   /** Stops the sound `name` and rewinds it; an unknown or silent name is ignored. */
   stopSound(name: string): void;
   /** Protected storage of the login password. */
   readonly credentials: CredentialStore;
+  /** Ringing, vibration, notification and the screen kept on for open route offers. */
+  readonly offerAlert: OfferAlert;
 }

@@ -1,6 +1,13 @@
 import type { CredentialStore } from "./CredentialStore.ts";
-import type { ConnectionType, DeviceBridge, DevicePlatform, HardwareKey } from "./DeviceBridge.ts";
+import type {
+  ConnectionType,
+  DeviceBridge,
+  DevicePlatform,
+  HardwareKey,
+  SoundOptions,
+} from "./DeviceBridge.ts";
 import { MemoryCredentialStore } from "./MemoryCredentialStore.ts";
+import { MemoryOfferAlert } from "./MemoryOfferAlert.ts";
 
 /** Settings of the double; everything can also be changed later through its fields. */
 export interface MemoryDeviceBridgeOptions {
@@ -18,8 +25,9 @@ export class MemoryDeviceBridge implements DeviceBridge {
   id: string;
   connection: ConnectionType;
   readonly credentials: CredentialStore;
-  /** Every `playSound` call, oldest first. */
-  readonly played: { name: string; url: string }[] = [];
+  readonly offerAlert = new MemoryOfferAlert();
+  /** Every `playSound` call, oldest first; `loop` only where asked for. */
+  readonly played: { name: string; url: string; loop?: boolean }[] = [];
   /** Every `stopSound` call, oldest first. */
   readonly stopped: string[] = [];
   /** The closed-screen message once `exit` ran, else null. */
@@ -80,8 +88,8 @@ export class MemoryDeviceBridge implements DeviceBridge {
     this.exited = closedMessage;
   }
 
-  playSound(name: string, url: string): void {
-    this.played.push({ name, url });
+  playSound(name: string, url: string, options: SoundOptions = {}): void {
+    this.played.push(options.loop ? { name, url, loop: true } : { name, url });
   }
 
   stopSound(name: string): void {

@@ -2,8 +2,15 @@ import { Log } from "../../util/Log.ts";
 import { uuid } from "../../util/uuid.ts";
 import type { KeyValueStore } from "../storage/KeyValueStore.ts";
 import type { CredentialStore } from "./CredentialStore.ts";
-import type { ConnectionType, DeviceBridge, DevicePlatform, HardwareKey } from "./DeviceBridge.ts";
+import type {
+  ConnectionType,
+  DeviceBridge,
+  DevicePlatform,
+  HardwareKey,
+  SoundOptions,
+} from "./DeviceBridge.ts";
 import { WebCredentialStore } from "./WebCredentialStore.ts";
+import { WebOfferAlert } from "./WebOfferAlert.ts";
 
 /** Storage key of the device's unique id. */
 export const DEVICE_ID_KEY = "ovix-device-id";
@@ -43,6 +50,7 @@ const BACK_GUARD = { ovixBackGuard: true } as const;
 export class WebDeviceBridge implements DeviceBridge {
   readonly platform: DevicePlatform;
   readonly credentials: CredentialStore;
+  readonly offerAlert: WebOfferAlert;
   private readonly store: KeyValueStore;
   private readonly navigator: NavigatorInfo;
   private deviceId: string | null = null;
@@ -60,6 +68,7 @@ export class WebDeviceBridge implements DeviceBridge {
     this.navigator = options.navigator ?? globalThis.navigator;
     this.credentials = options.credentials ?? new WebCredentialStore(store);
     this.platform = platformOf(this.navigator);
+    this.offerAlert = new WebOfferAlert(this);
   }
 
   uniqueId(): string {
@@ -112,6 +121,7 @@ export class WebDeviceBridge implements DeviceBridge {
     this.exited = true;
     this.keyListeners.clear();
     this.stopListening();
+    this.offerAlert.close();
     for (const name of this.sounds.keys()) this.stopSound(name);
     this.stopWaitingForGesture();
     const screen = document.createElement("div");
@@ -122,7 +132,7 @@ export class WebDeviceBridge implements DeviceBridge {
     document.body.replaceChildren(screen);
   }
 
-  playSound(name: string, url: string): void {
+  playSound(name: string, url: string, { loop = false }: SoundOptions = {}): void {
     if (this.exited) return;
     let audio = this.sounds.get(name);
     if (!audio) {
@@ -134,6 +144,7 @@ export class WebDeviceBridge implements DeviceBridge {
     // The attribute, not `.src`: the property is the resolved absolute URL.
     if (audio.getAttribute("src") !== url) audio.src = url;
     else audio.currentTime = 0;
+    audio.loop = loop;
     this.wanted.add(name);
     this.start(name, audio, true);
   }

@@ -5,18 +5,9 @@ import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import type { ScriptedAnswer } from "../../../doubles/ScriptedHttp.ts";
 import { routeRecord } from "../../../fixtures/routes/routeFactory.ts";
-import { type InboxHarness, inboxMessage, LONG_POLL_URL, startInbox } from "./inboxHarness.ts";
+import { type InboxHarness, inboxMessage, LONG_POLL_URL, offerSummary, startInbox } from "./inboxHarness.ts";
 
-const summary = {
-  firstStop: "Mannerheimintie 5, Helsinki",
-  lastStop: "Tikkurilantie 10, Vantaa",
-  passengerCount: 2,
-  wheelchairs: 1,
-  stretchers: 0,
-  startTime: "2026-12-23T10:00:00",
-  endTime: "2026-12-23T10:45:00",
-  route: { link: { href: "/fleet/routes/7" } },
-};
+const summary = offerSummary;
 
 let t: InboxHarness;
 
@@ -44,6 +35,8 @@ const badge = (routeId: number) =>
   dialog(routeId)?.querySelector('[data-action="accept"] .badge')?.textContent;
 const tap = (routeId: number, action: "accept" | "decline") =>
   dialog(routeId)!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
+const alertOf = (routeId: number) =>
+  t.services.device.offerAlert.alerts.find((alert) => alert.request.tag === `route-offer-${routeId}`);
 
 beforeEach(() => {
   t = startInbox();
@@ -262,7 +255,7 @@ describe("route offers", () => {
     deliver(inboxMessage.cancel(7));
     t.answerTo("/jobs/7", { status: 204 });
     expect(visible(7)).toBe(false);
-    expect(t.services.device.stopped).toContain("route_received.mp3");
+    expect(alertOf(7)?.stopped).toBe(true);
     t.advance(46_000);
     expect(t.requestsTo("/offers/7").map((r) => r.request.method)).toEqual(["GET"]);
   });
@@ -276,12 +269,60 @@ describe("route offers", () => {
     deliver(inboxMessage.cancel(7));
     t.answerTo("/jobs/7", { status: 204 });
     t.answer("ok");
-    const sounds = t.services.device.played.length;
     t.answerTo("/offers/7", { status: 200, body: summary });
     expect(dialog(7)).toBeNull();
-    expect(t.services.device.played).toHaveLength(sounds);
+    expect(t.services.device.offerAlert.alerts).toEqual([]);
     expect(t.pendingRequests()).not.toContain("PUT https://dispatch.test/fleet/vehicle/17/jobs/7");
     expect(t.messageBox()).toBeNull();
+  });
+
+  it("alerts with the offer's addresses until the driver answers; the tap on Accept silences it, the answer ends it", async () => {
+    offer(7);
+    t.advance(30_000);
+    expect(alertOf(7)).toEqual({
+      request: {
+        tag: "route-offer-7",
+        title: _("Route offer"),
+        body: `${summary.firstStop}\n${summary.lastStop}`,
+        soundUrl: "resources/audio/route_received.mp3",
+      },
+      stopped: false,
+      ended: false,
+    });
+    tap(7, "accept");
+    expect(alertOf(7)).toMatchObject({ stopped: true, ended: false });
+    t.answerTo("/jobs/7", { status: 200 });
+    await Promise.resolve();
+    expect(alertOf(7)).toMatchObject({ stopped: true, ended: true });
+  });
+
+  it.each<[string, () => void]>([
+    ["declined", () => tap(7, "decline")],
+    ["left to expire", () => t.advance(40_000)],
+    [
+      "accepted without a network and then out of time",
+      () => {
+        t.advance(43_000);
+        tap(7, "accept");
+        t.answerTo("/jobs/7", "no answer");
+      },
+    ],
+    [
+      "cancelled by dispatch",
+      () => {
+        deliver(inboxMessage.cancel(7));
+        t.answerTo("/jobs/7", { status: 204 });
+      },
+    ],
+    ["destroyed with its dialog", () => Component.get("id_routeoffer_7")!.destroy()],
+  ])("ends the alert of an offer %s, and only that offer's", async (_name, end) => {
+    offer(7);
+    t.advance(5_000);
+    offer(8);
+    end();
+    await Promise.resolve();
+    expect(alertOf(7)).toMatchObject({ stopped: true, ended: true });
+    expect(t.services.device.offerAlert.ringing.map((alert) => alert.request.tag)).toEqual(["route-offer-8"]);
   });
 
   it("takes a route update at once and loads the updated route", () => {

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import type { Inbox } from "../../../../src/app/controller/Inbox.ts";
+import type { MemoryDeviceBridge } from "../../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import type { HttpRequest } from "../../../../src/app/platform/http/HttpClient.ts";
 import type { KeyValueStore } from "../../../../src/app/platform/storage/KeyValueStore.ts";
 import type { ConfigRecord } from "../../../../src/app/util/Config.ts";
@@ -54,11 +55,23 @@ export const inboxMessage = {
   }),
 };
 
+/** An offer summary as the server answers it, for route 7. */
+export const offerSummary = {
+  firstStop: "Mannerheimintie 5, Helsinki",
+  lastStop: "Tikkurilantie 10, Vantaa",
+  passengerCount: 2,
+  wheelchairs: 1,
+  stretchers: 0,
+  startTime: "2026-12-23T10:00:00",
+  endTime: "2026-12-23T10:45:00",
+  route: { link: { href: "/fleet/routes/7" } },
+};
+
 export function startInbox(
-  options: { config?: ConfigRecord; storage?: KeyValueStore; now?: Date } = {},
+  options: { config?: ConfigRecord; storage?: KeyValueStore; device?: MemoryDeviceBridge; now?: Date } = {},
 ): InboxHarness {
   vi.useFakeTimers({ now: options.now ?? new Date(2026, 11, 23, 9, 0, 0) });
-  const started = startApp({ config: options.config, storage: options.storage });
+  const started = startApp({ config: options.config, storage: options.storage, device: options.device });
   const { http } = started.services;
   const answerTo = (pathEnd: string, answer: ScriptedAnswer) =>
     http.answer(answer, (request) => withoutQuery(request).endsWith(pathEnd));
