@@ -7,7 +7,7 @@ import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import type { LegDocument } from "../src/app/model/protocol/RouteDocument.ts";
 import type { PositionRecord } from "../src/app/platform/geolocation/Geolocation.ts";
-import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
+import { DECIDED_PERMISSIONS, launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 import { GPS_TRACKS, type GpsTrack, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
 import { sharedPickUpRoute } from "./benchRoutes.ts";
@@ -272,7 +272,10 @@ export class DrivenTerminal {
     await buildMeteredTerminal();
     const simulator = await createSimulator({ port: 0, distDir: DIST, deployment: DEPLOYMENT });
     const browser = await launchBrowser();
-    const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ["geolocation"] });
+    const context = await browser.newContext({
+      ...PHONE_CONTEXT,
+      permissions: [...DECIDED_PERMISSIONS, "geolocation"],
+    });
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     await page.goto(`${simulator.url}/`);

@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
-import { launchBrowser } from "../test/e2e/browser.ts";
+import { DECIDED_PERMISSIONS, launchBrowser } from "../test/e2e/browser.ts";
 import { pollHeld } from "./benchSimulator.ts";
 import { withinBudget } from "./figures.ts";
 
@@ -130,7 +130,7 @@ export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST, longPollHoldMs: 60_000 });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ permissions: DECIDED_PERMISSIONS });
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     await page.goto(`${simulator.url}/`);

@@ -15,12 +15,19 @@ export const CHROMIUM_ARGS = [
 /** A phone's screen in CSS pixels: the terminal runs on phones, and so do its browser tests. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
+/**
+ * Notifications allowed, as on a driver's phone once set up: otherwise the terminal asks about them
+ * once, and that question would stand in the way of tests about something else.
+ */
+export const DECIDED_PERMISSIONS = ["notifications"];
+
 /** A browser context that looks like a phone to the page: its viewport, pixel density and touch screen. */
 export const PHONE_CONTEXT: BrowserContextOptions = {
   viewport: PHONE_VIEWPORT,
   deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
+  permissions: DECIDED_PERMISSIONS,
 };
 
 /** A headless Chromium with a throwaway profile; close it in afterAll. */
@@ -85,7 +92,9 @@ export async function spawnChromium(userDataDir: string): Promise<ChromiumProces
   try {
     const endpoint = await devToolsEndpoint(child);
     const browser = await chromium.connectOverCDP(endpoint);
-    return { browser, context: browser.contexts()[0]!, kill: killGroup };
+    const context = browser.contexts()[0]!;
+    await context.grantPermissions(DECIDED_PERMISSIONS);
+    return { browser, context, kill: killGroup };
   } catch (error) {
     await killGroup();
     throw error;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { launchBrowser, PHONE_CONTEXT } from "./browser.ts";
+import { DECIDED_PERMISSIONS, launchBrowser, PHONE_CONTEXT } from "./browser.ts";
 import type { SimulatorControl } from "./simulatorControl.ts";
 
 /** The browser context of the running test. */
@@ -28,6 +28,8 @@ export function useBrowserSession(
   beforeEach(async () => {
     await simulator.reset();
     context = await browser!.newContext(contextOptions);
+    // Added to the permissions a test names itself.
+    await context.grantPermissions(DECIDED_PERMISSIONS);
   });
   afterEach(async () => {
     await context?.close();

@@ -177,6 +177,24 @@ describe("WebDeviceBridge", () => {
     expect(keys).toEqual([]);
   });
 
+  it("loops a ringing sound until stopped while a notice sound on its own channel plays once", () => {
+    const played: HTMLMediaElement[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this);
+      return Promise.resolve();
+    });
+    const device = bridge();
+    device.playSound("ringing", "resources/audio/route_received.mp3", { loop: true });
+    device.playSound("route_received.mp3", "resources/audio/route_received.mp3");
+    expect(played.map((audio) => audio.loop)).toEqual([true, false]);
+    const paused: HTMLMediaElement[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(function (this: HTMLMediaElement) {
+      paused.push(this);
+    });
+    device.stopSound("ringing");
+    expect(paused).toEqual([played[0]]);
+  });
+
   it.each([
     { stoppedBeforeTap: false, plays: 2 },
     { stoppedBeforeTap: true, plays: 1 },
