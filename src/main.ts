@@ -1,3 +1,4 @@
+import { warmScreenModules } from "./app/controller/ScreenModules.ts";
 import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
@@ -73,6 +74,8 @@ async function boot(): Promise<void> {
   const app = new Application();
   app.initControllers(TERMINAL_CONTROLLERS);
   app.launch();
+  // After the dashboard is up, so that a screen's first opening need not wait for its code.
+  void warmScreenModules();
 }
 
 void boot();

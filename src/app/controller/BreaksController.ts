@@ -9,10 +9,12 @@ import { replaceListedBreaks } from "../store/replaceListedBreaks.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Util } from "../util/Util.ts";
-import { BreakActionPopup } from "../view/BreakActionPopup.ts";
+import type { BreakActionPopup } from "../view/BreakActionPopup.ts";
 import type { BreakMinutes, Breaks } from "../view/Breaks.ts";
 import { Controller } from "./Controller.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
+import { ScreenModules } from "./ScreenModules.ts";
+import { useModule } from "./useModule.ts";
 
 export const BREAK_REQUEST_TIMEOUT_MS = 60_000;
 /** The request buttons stay disabled this long after a tap, whatever the answer. */
@@ -29,10 +31,13 @@ export class BreaksController extends Controller {
   private popup: BreakActionPopup | null = null;
   private enableTimer: TimerHandle | null = null;
 
+  /** The screen is made at its first opening; it is bound then. */
   init(): void {
-    const view = this.app.getController("Dashboard")?.views.breaks ?? null;
+    this.app.getController("Dashboard")?.views.breaks.onMade((view) => this.attach(view));
+  }
+
+  private attach(view: Breaks): void {
     this.view = view;
-    if (view === null) return;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.closePopup());
     view.on("destroy", () => {
@@ -119,15 +124,18 @@ export class BreaksController extends Controller {
   /** Shows the tapped break's action sheet beside its list item; the back key closes it. */
   showBreakOptions(record: Break): void {
     this.closePopup();
-    const popup = new BreakActionPopup(record, {
-      changeState: (tapped) => this.changeStatePressed(tapped),
-      delete: (tapped) => this.deleteBreak(tapped),
+    // The action sheet's code comes with the breaks screen's, so it is there when a break is tapped.
+    useModule(ScreenModules.breaks, ({ BreakActionPopup }) => {
+      const popup = new BreakActionPopup(record, {
+        changeState: (tapped) => this.changeStatePressed(tapped),
+        delete: (tapped) => this.deleteBreak(tapped),
+      });
+      this.popup = popup;
+      popup.on("hide", () => this.closePopup());
+      const item = this.view?.list.getItemElement(record.id);
+      if (item === undefined) popup.show();
+      else popup.showBy(item);
     });
-    this.popup = popup;
-    popup.on("hide", () => this.closePopup());
-    const item = this.view?.list.getItemElement(record.id);
-    if (item === undefined) popup.show();
-    else popup.showBy(item);
   }
 
   /** Hides and destroys the action sheet, if one is shown; hiding it gives the back key back. */

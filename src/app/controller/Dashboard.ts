@@ -11,31 +11,38 @@ import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
 import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
-import { Breaks } from "../view/Breaks.ts";
+import type { Breaks } from "../view/Breaks.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
 import { InboxView } from "../view/InboxView.ts";
-import { MapView } from "../view/MapView.ts";
+import type { MapView } from "../view/MapView.ts";
 import type { MinuteTimer } from "../view/MinuteTimer.ts";
 import { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
-import { SettingsView } from "../view/SettingsView.ts";
-import { ShiftView } from "../view/ShiftView.ts";
+import type { SettingsView } from "../view/SettingsView.ts";
+import type { ShiftView } from "../view/ShiftView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
-import { TaxiMeterView } from "../view/TaxiMeterView.ts";
+import type { TaxiMeterView } from "../view/TaxiMeterView.ts";
+import { LazyScreen } from "./LazyScreen.ts";
 import { Resender } from "./Resender.ts";
-import { TaxiMeterScreen } from "./taximeter/TaxiMeterScreen.ts";
+import { ScreenModules } from "./ScreenModules.ts";
 import { UiElementController } from "./UiElementController.ts";
 
-/** The depth-1 screens, created once and reused. */
+type Modules = typeof ScreenModules;
+type Loaded<K extends keyof Modules> = NonNullable<Modules[K]["loaded"]>;
+
+/**
+ * The depth-1 screens, created once and reused. The inbox and the route list are made at start (an
+ * offer or the next job leads there); the others when first opened, with their code.
+ */
 export interface DashboardScreens {
   inbox: InboxView;
   jobs: RouteList;
-  map: MapView;
-  breaks: Breaks;
-  settings: SettingsView;
-  taximeter: TaxiMeterView;
-  shift: ShiftView;
+  map: LazyScreen<MapView, Loaded<"map">>;
+  breaks: LazyScreen<Breaks, Loaded<"breaks">>;
+  settings: LazyScreen<SettingsView, Loaded<"settings">>;
+  taximeter: LazyScreen<TaxiMeterView, Loaded<"taxiMeter">>;
+  shift: LazyScreen<ShiftView, Loaded<"shift">>;
 }
 
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
@@ -61,13 +68,16 @@ export class Dashboard extends UiElementController {
     this.views = {
       inbox: new InboxView(),
       jobs: new RouteList(),
-      map: new MapView(),
-      breaks: new Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
-      settings: new SettingsView(settings),
-      taximeter: new TaxiMeterView(),
-      shift: new ShiftView(),
+      map: new LazyScreen(ScreenModules.map, (loaded) => new loaded.MapView()),
+      breaks: new LazyScreen(
+        ScreenModules.breaks,
+        (loaded) => new loaded.Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
+      ),
+      settings: new LazyScreen(ScreenModules.settings, (loaded) => new loaded.SettingsView(settings)),
+      taximeter: new LazyScreen(ScreenModules.taxiMeter, (loaded) => new loaded.TaxiMeterView()),
+      shift: new LazyScreen(ScreenModules.shift, (loaded) => new loaded.ShiftView()),
     };
-    new TaxiMeterScreen(this.views.taximeter, this.app);
+    this.views.taximeter.onMade((view, loaded) => new loaded.TaxiMeterScreen(view, this.app));
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     Popups.onRouteCancelConfirmed(() => this.showNextJob());
@@ -185,7 +195,8 @@ export class Dashboard extends UiElementController {
 
   private open(name: DashboardButton): void {
     if (name === "jobs") this.gotoNextJob();
-    else this.push(this.views[name]);
+    else if (name === "inbox") this.push(this.views.inbox);
+    else if (this.main !== null) this.views[name].push(this.main);
   }
 
   private push(screen: Screen): void {

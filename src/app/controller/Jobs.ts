@@ -10,7 +10,8 @@ import type { ItemId } from "../store/OvixLocal.ts";
 import { DashboardView } from "../view/DashboardView.ts";
 import { Popups } from "../view/Popups.ts";
 import { routeListStore } from "../view/RouteList.ts";
-import { StopList } from "../view/StopList.ts";
+import { pushWhenLoaded } from "./pushWhenLoaded.ts";
+import { ScreenModules } from "./ScreenModules.ts";
 import { UiElementController } from "./UiElementController.ts";
 
 /** The change lists of `OvixJobs`, taken at once. */
@@ -82,7 +83,8 @@ export class Jobs extends UiElementController {
 
   /** Opens the stop list of the tapped route, creating its missing stop actuals first. */
   drawStopList(route?: Route): void {
-    if (route === undefined) {
+    const main = this.app.main;
+    if (route === undefined || main === null) {
       this.selectedRoute = false;
       return;
     }
@@ -91,9 +93,11 @@ export class Jobs extends UiElementController {
       this.selectedRouteid = route.id;
       // Stop actuals first: a screen made before a failed save would outlive the error unpushed.
       this.ensureStopActuals(route);
-      const stopList = new StopList(route);
-      this.app.getController("StopList")?.attach(stopList);
-      this.app.main?.push(stopList);
+      pushWhenLoaded(main, ScreenModules.stops, ({ StopList }) => {
+        const stopList = new StopList(route);
+        this.app.getController("StopList")?.attach(stopList);
+        return stopList;
+      });
     } catch (error) {
       Popups.error(messageOf(error));
     }

@@ -13,9 +13,11 @@ import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
-import { ServiceBreakView } from "../view/ServiceBreakView.ts";
+import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import { Controller } from "./Controller.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
+import { pushWhenLoaded } from "./pushWhenLoaded.ts";
+import { ScreenModules } from "./ScreenModules.ts";
 
 const SERVICE_BREAK_TIMEOUT_MS = 60_000;
 
@@ -27,15 +29,19 @@ export class ServiceBreak extends Controller {
 
   /** The breaks screen's "Service/repair..." opens this screen. */
   init(): void {
-    this.app.getController("Dashboard")?.views.breaks.service.setHandler(() => this.open());
+    this.app
+      .getController("Dashboard")
+      ?.views.breaks.onMade((breaks) => breaks.service.setHandler(() => this.open()));
   }
 
-  /** Pushes the service break screen, created at the first use and kept. */
+  /** Pushes the service break screen (its code comes with the breaks screen's), created at the first use and kept. */
   open(): void {
     const main = this.app.main;
     if (main === null) return;
-    this.view ??= this.createView();
-    if (main.indexOf(this.view) < 0) main.push(this.view);
+    pushWhenLoaded(main, ScreenModules.breaks, (loaded) => {
+      this.view ??= this.createView(loaded.ServiceBreakView);
+      return this.view;
+    });
   }
 
   /** The screen while it exists. */
@@ -165,8 +171,8 @@ export class ServiceBreak extends Controller {
     view.endTime.setValue(period.endTime, { silent: true });
   }
 
-  private createView(): ServiceBreakView {
-    const view = new ServiceBreakView();
+  private createView(type: typeof ServiceBreakView): ServiceBreakView {
+    const view = new type();
     view.on("activate", () => this.onActivate());
     view.startDate.on("change", () => this.startDateChanged());
     view.startTime.on("change", () => this.startTimeChanged());

@@ -2,10 +2,11 @@ import { _ } from "../lang/translate.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
-import { UndeliveredView } from "../view/UndeliveredView.ts";
 import { AvailabilityChange } from "./AvailabilityChange.ts";
 import { Controller } from "./Controller.ts";
+import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { Resender } from "./Resender.ts";
+import { ScreenModules } from "./ScreenModules.ts";
 
 /** The settings screen's controller, registered as "Settings". */
 export class SettingsController extends Controller {
@@ -13,30 +14,35 @@ export class SettingsController extends Controller {
   private view: SettingsView | null = null;
 
   init(): void {
-    const view = this.app.getController("Dashboard")?.views.settings ?? null;
+    this.app.getController("Dashboard")?.views.settings.onMade((view) => this.attach(view));
+    Resender.instance().on("undelivered", () => this.showUndeliveredCount());
+  }
+
+  /** Binds the settings screen, made at its first opening. */
+  private attach(view: SettingsView): void {
     this.view = view;
-    if (view === null) return;
     view.on("activate", () => this.onActivate());
     view.blocked.on("change", (checked) => this.changeAvailability(checked));
     view.autoAccept.on("change", (checked) => {
       services().settings.AUTO_ACCEPT_ROUTE = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
-    Resender.instance().on("undelivered", () => this.showUndeliveredCount());
   }
 
   /** Opens a fresh list of the requests that did not reach the server; it follows the archive while shown. */
   openUndelivered(): void {
     const main = this.app.main;
     if (main === null) return;
-    const resender = Resender.instance();
-    const screen = new UndeliveredView();
-    const draw = () => screen.showRecords(resender.undelivered());
-    screen.on("destroy", resender.on("undelivered", draw));
-    screen.list.on("sendagain", (id) => resender.sendAgain(id));
-    screen.list.on("remove", (id) => resender.removeUndelivered(id));
-    draw();
-    main.push(screen);
+    pushWhenLoaded(main, ScreenModules.settings, ({ UndeliveredView }) => {
+      const resender = Resender.instance();
+      const screen = new UndeliveredView();
+      const draw = () => screen.showRecords(resender.undelivered());
+      screen.on("destroy", resender.on("undelivered", draw));
+      screen.list.on("sendagain", (id) => resender.sendAgain(id));
+      screen.list.on("remove", (id) => resender.removeUndelivered(id));
+      draw();
+      return screen;
+    });
   }
 
   /** Refreshes the screen; opening it never sends an availability change. */
@@ -48,7 +54,12 @@ export class SettingsController extends Controller {
       view.applyPresence(settings);
       this.activated = true;
     }
-    view.blocked.setChecked(loadSettings().blocked === true, { silent: true });
+    const record = loadSettings();
+    view.blocked.setChecked(record.blocked === true, { silent: true });
+    // The screen may be made after the configuration arrived: it shows the identity known now.
+    view.callId.setValue(String(record.callid ?? ""), { silent: true });
+    if (settings.getVehicleId() > 0)
+      view.vehicleId.setValue(String(settings.getVehicleId()), { silent: true });
     this.showUndeliveredCount();
     // An empty base URL means the page's own origin: show where the terminal really talks to.
     view.address.setValue(settings.getApiUrl() || globalThis.location.origin, { silent: true });

@@ -29,9 +29,12 @@ export class Shift extends Controller {
 
   init(): void {
     this.haveFix = services().device.platform !== "android";
-    const view = this.app.getController("Dashboard")?.views.shift ?? null;
+    this.app.getController("Dashboard")?.views.shift.onMade((view) => this.attach(view));
+  }
+
+  /** Binds the shift screen, made at its first opening. */
+  private attach(view: ShiftView): void {
     this.view = view;
-    if (view === null) return;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
     view.start.setHandler(() => this.startClicked());

@@ -13,14 +13,14 @@ import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { waitTimeValues } from "../util/waitTimeValues.ts";
-import { askPayment } from "../view/PaymentQuestion.ts";
 import type { StopDetail } from "../view/StopDetail.ts";
-import { askWaitTime } from "../view/WaitTimeQuestion.ts";
 import { Controller } from "./Controller.ts";
 import { navigateTo } from "./map/NavigationHandOff.ts";
 import { onMapButton } from "./map/onMapButton.ts";
 import { showSelectedRoute } from "./map/showSelectedRoute.ts";
 import { Resender } from "./Resender.ts";
+import { ScreenModules } from "./ScreenModules.ts";
+import { useModule } from "./useModule.ts";
 
 export type StopDetailControllerEvents = {
   /** After each passenger state change other than back to "waiting" (the taxi meter counts and pays). */
@@ -64,8 +64,9 @@ export class StopDetailController extends Controller {
   /** The map button: the selected route on the map, centred on this screen's location. */
   mapButtonClicked(): void {
     const stop = this.getStopLocation();
-    const map = showSelectedRoute(this.app);
-    if (stop?.lat != null && stop.lng != null) map?.centerToLatLng(stop.lat, stop.lng);
+    showSelectedRoute(this.app, (map) => {
+      if (stop?.lat != null && stop.lng != null) map.centerToLatLng(stop.lat, stop.lng);
+    });
   }
 
   onActivate(view: StopDetail): void {
@@ -217,23 +218,26 @@ export class StopDetailController extends Controller {
         name: surcharge.description,
       })),
     ];
-    askPayment({
-      lines,
-      placeBy: this.#view?.passengerButtons.drop.element ?? null,
-      onSave: ([fare, ...surcharges]) => {
-        // Read back with a point whatever the language shows, so the record holds a number.
-        if (fare !== undefined) {
-          passenger.fare = fare.price;
-          actual.data.fare = fare.amount;
-        }
-        surcharges.forEach((line, i) => {
-          const surcharge = passenger.surcharges[i];
-          if (surcharge !== undefined) surcharge.price = line.amount;
-        });
-        actual.data.surcharges = passenger.surcharges;
-        this.depart(actual, passenger);
-      },
-    });
+    // The stop screens' code holds the question: loaded, since this screen is shown.
+    useModule(ScreenModules.stops, ({ askPayment }) =>
+      askPayment({
+        lines,
+        placeBy: this.#view?.passengerButtons.drop.element ?? null,
+        onSave: ([fare, ...surcharges]) => {
+          // Read back with a point whatever the language shows, so the record holds a number.
+          if (fare !== undefined) {
+            passenger.fare = fare.price;
+            actual.data.fare = fare.amount;
+          }
+          surcharges.forEach((line, i) => {
+            const surcharge = passenger.surcharges[i];
+            if (surcharge !== undefined) surcharge.price = line.amount;
+          });
+          actual.data.surcharges = passenger.surcharges;
+          this.depart(actual, passenger);
+        },
+      }),
+    );
   }
 
   /** Queues the held wait-time payment where configured, then drops the passenger off. */
@@ -341,16 +345,18 @@ export class StopDetailController extends Controller {
     const passenger = this.getActivePassenger() as PassengerEntry;
     const minutes = settingsWaitTimes();
     if (minutes.length === 0 || passenger.stopEventId === undefined) return;
-    askWaitTime({
-      values: minutes,
-      current: Number(passenger.wt) || 0,
-      onChange: (value) => {
-        passenger.wt = value;
-        this.updateWT(passenger);
-        const view = this.#view;
-        view?.carousel.refreshPage(view.carousel.getActiveIndex());
-      },
-    });
+    useModule(ScreenModules.stops, ({ askWaitTime }) =>
+      askWaitTime({
+        values: minutes,
+        current: Number(passenger.wt) || 0,
+        onChange: (value) => {
+          passenger.wt = value;
+          this.updateWT(passenger);
+          const view = this.#view;
+          view?.carousel.refreshPage(view.carousel.getActiveIndex());
+        },
+      }),
+    );
   }
 
   /** Gives the trip's drop-off entries the wait time and writes the route without marking it changed. */

@@ -10,14 +10,15 @@ import { services } from "../Services.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
-import { askPayment } from "../view/PaymentQuestion.ts";
-import { StopDetail } from "../view/StopDetail.ts";
 import type { StopList } from "../view/StopList.ts";
 import { Controller } from "./Controller.ts";
 import { keepScreenAwakeDuringRoutes } from "./keepScreenAwakeDuringRoutes.ts";
 import { onMapButton } from "./map/onMapButton.ts";
 import { showSelectedRoute } from "./map/showSelectedRoute.ts";
+import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { Resender } from "./Resender.ts";
+import { ScreenModules } from "./ScreenModules.ts";
+import { useModule } from "./useModule.ts";
 
 export type StopListControllerEvents = {
   /** After each change of the open route's route actual, with its fields (the taxi meter starts or stops). */
@@ -58,7 +59,7 @@ export class StopListController extends Controller {
 
   /** The map button: the selected route on the map, fitted into the view. */
   mapButtonClicked(): void {
-    showSelectedRoute(this.app)?.fitBounds();
+    showSelectedRoute(this.app, (map) => map.fitBounds());
   }
 
   onActivate(view: StopList, previous: Screen | undefined): void {
@@ -165,22 +166,28 @@ export class StopListController extends Controller {
 
   /** Opens the stop detail of the tapped location. */
   drawStopDetail(stop: Stop): void {
-    const detail = new StopDetail(stop);
-    this.app.getController("StopDetail")?.attach(detail);
-    detail.addPassengers(stop);
-    this.app.main?.push(detail);
+    const main = this.app.main;
+    if (main === null) return;
+    pushWhenLoaded(main, ScreenModules.stops, ({ StopDetail }) => {
+      const detail = new StopDetail(stop);
+      this.app.getController("StopDetail")?.attach(detail);
+      detail.addPassengers(stop);
+      return detail;
+    });
   }
 
   /** Pauses the meter and asks for the total price shown by the vehicle's own meter. */
   private askTotalPrice(): void {
     const meter = this.app.getController("TaxiMeter");
     meter?.pause();
-    askPayment({
-      lines: [{ price: 0, name: _("Total price") }],
-      alignTo: this.#view?.element ?? null,
-      onSave: ([total]) => {
-        if (total !== undefined) meter?.setTotalPrice(total.amount);
-      },
-    });
+    useModule(ScreenModules.stops, ({ askPayment }) =>
+      askPayment({
+        lines: [{ price: 0, name: _("Total price") }],
+        alignTo: this.#view?.element ?? null,
+        onSave: ([total]) => {
+          if (total !== undefined) meter?.setTotalPrice(total.amount);
+        },
+      }),
+    );
   }
 }

@@ -13,6 +13,8 @@ export const en: LanguagePack = {
     Error: "Error",
     "Vehicle config fetch failed": "Failed to fetch settings",
     "Check connection settings and restart": "Please check connection settings and restart.",
+    "The screen could not be loaded. Check the connection and try again.":
+      "The screen could not be loaded. Check the connection and try again.",
     "Code ": "Code ",
     "Connection problem": "Connection problem",
     "Connection to server been broken ": "Connection to server been broken ",

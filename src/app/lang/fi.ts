@@ -9,6 +9,8 @@ export const fi: LanguagePack = {
     Error: "Virhe",
     "Vehicle config fetch failed": "Asetusten haku epäonnistui",
     "Check connection settings and restart": "Tarkista yhteysasetukset ja käynnistä sovellus uudelleen.",
+    "The screen could not be loaded. Check the connection and try again.":
+      "Näkymää ei voitu ladata. Tarkista yhteys ja yritä uudelleen.",
     "Code ": "Koodi ",
     "Connection problem": "Yhteysongelma",
     "Connection to server been broken ": "Yhteys keskukseen ollut poikki ",

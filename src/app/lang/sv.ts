@@ -9,6 +9,8 @@ export const sv: LanguagePack = {
     Error: "Fel",
     "Vehicle config fetch failed": "Init mislyckades",
     "Check connection settings and restart": "Kontrollera anslutningsinställningen och omstart.",
+    "The screen could not be loaded. Check the connection and try again.":
+      "Vyn kunde inte laddas. Kontrollera anslutningen och försök igen.",
     "Code ": "Kod ",
     "Connection problem": "Connection problem",
     "Connection to server been broken ": "Connection to server been broken ",

@@ -99,6 +99,7 @@ describe("vehicle configuration", () => {
     );
     expect(JSON.parse(services.storage.getItem("settings-store")!).blocked).toBe(true);
     expect(Component.get("id_lockicon")!.isHidden()).toBe(false);
+    document.querySelector<HTMLElement>("#id_settings_button")!.click();
     expect(Component.get("id_vehicleid", TextField)!.getValue()).toBe("17");
   });
 

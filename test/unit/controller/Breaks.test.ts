@@ -33,7 +33,7 @@ const pendingList = () =>
     .filter((r) => to("GET", BREAKS_URL)(r.request));
 
 function itemIds(): (string | undefined)[] {
-  started.app.getController("Dashboard")!.views.breaks.list.flush();
+  started.app.getController("Dashboard")!.views.breaks.screen!.list.flush();
   return [...document.querySelectorAll<HTMLElement>("#id_breaklist .list-item")].map(
     (item) => item.dataset.id,
   );

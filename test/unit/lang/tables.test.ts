@@ -175,9 +175,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 216],
-    ["sv", sv, 215],
-    ["en", en, 204],
+    ["fi", fi, 217],
+    ["sv", sv, 216],
+    ["en", en, 205],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

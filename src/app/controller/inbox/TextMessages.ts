@@ -7,11 +7,12 @@ import { formatDateFields, localFields } from "../../util/DateFormat.ts";
 import { Log } from "../../util/Log.ts";
 import { Util } from "../../util/Util.ts";
 import { InboxView } from "../../view/InboxView.ts";
-import { MessageDetails } from "../../view/MessageDetails.ts";
 import { Popups } from "../../view/Popups.ts";
 import { linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
+import { pushWhenLoaded } from "../pushWhenLoaded.ts";
 import { Resender } from "../Resender.ts";
+import { ScreenModules } from "../ScreenModules.ts";
 
 /** Text messages from dispatch: the notice, the read receipt, filing, the inbox screen and the message screen. */
 export class TextMessages {
@@ -102,18 +103,20 @@ export class TextMessages {
   drawSMSView(entry: InboxEntry): void {
     const main = this.inbox.app.main;
     if (main === null) return;
-    const details = new MessageDetails(entry);
-    details.removeButton.setHandler(() =>
-      MessageBox.shared().confirm(
-        _("Remove"),
-        _("Remove this message?"),
-        (answer) => {
-          if (answer === "yes") this.onRouteUpdateRemove({ id: entry.id });
-        },
-        { defaultAnswer: "no" },
-      ),
-    );
-    main.push(details);
+    pushWhenLoaded(main, ScreenModules.messageDetails, ({ MessageDetails }) => {
+      const details = new MessageDetails(entry);
+      details.removeButton.setHandler(() =>
+        MessageBox.shared().confirm(
+          _("Remove"),
+          _("Remove this message?"),
+          (answer) => {
+            if (answer === "yes") this.onRouteUpdateRemove({ id: entry.id });
+          },
+          { defaultAnswer: "no" },
+        ),
+      );
+      return details;
+    });
   }
 
   /** Removes a message from storage and the list, and returns to the list. */

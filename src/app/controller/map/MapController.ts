@@ -6,11 +6,11 @@ import type { LatLng } from "../../platform/location/Track.ts";
 import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
 import { Controller } from "../Controller.ts";
-import { AddressTools } from "./AddressTools.ts";
+import type { AddressTools } from "./AddressTools.ts";
 import { ajaxFailure } from "./ajaxFailure.ts";
 import { followTappedRoutes } from "./followTappedRoutes.ts";
 import { LocationReports } from "./LocationReports.ts";
-import { MapScreen } from "./MapScreen.ts";
+import type { MapScreen } from "./MapScreen.ts";
 
 /**
  * The "Map" controller: keeper of the vehicle's last fix, which the stop screens' records and the
@@ -22,17 +22,18 @@ export class MapController extends Controller {
   /** The last fix received, whatever its accuracy; null until the first. */
   pos: PositionRecord | null = null;
   readonly reports = new LocationReports(() => this.pos);
-  /** The map screen's map; null where the dashboard made no map screen. */
+  /** The map screen's map; null until the dashboard made the map screen, at its first opening. */
   screen: MapScreen | null = null;
   /** The address marker, address search and driving directions of the map screen. */
   addressTools: AddressTools | null = null;
 
   init(): void {
     this.pos = null;
-    const view = this.app.getController("Dashboard")?.views.map;
-    this.screen = view === undefined ? null : new MapScreen(view, () => this.pos);
-    this.addressTools = this.screen === null ? null : new AddressTools(this.screen, () => this.pos);
-    view?.addrsearch.setHandler(() => this.addrsearch());
+    this.app.getController("Dashboard")?.views.map.onMade((view, loaded) => {
+      this.screen = new loaded.MapScreen(view, () => this.pos);
+      this.addressTools = new loaded.AddressTools(this.screen, () => this.pos);
+      view.addrsearch.setHandler(() => this.addrsearch());
+    });
     services().location.register(this.location_update, this.location_failure, this);
     services().lastPosition = () => this.pos;
     this.reports.start();

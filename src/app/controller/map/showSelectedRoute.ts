@@ -3,15 +3,16 @@ import type { MapController } from "./MapController.ts";
 
 /**
  * The stop screens' map button: pushes the map screen, then has the map forget its route drawings and
- * draw the selected route. Returns the map, on which the caller centres or fits; undefined without one.
+ * draw the selected route, and hands the map to `shown`, which centres or fits it.
  */
-export function showSelectedRoute(app: ControllerApp): MapController | undefined {
+export function showSelectedRoute(app: ControllerApp, shown: (map: MapController) => void): void {
   const map = app.getController("Map");
   const screen = app.getController("Dashboard")?.views.map;
-  const route = app.getController("Jobs")?.selectedRoute;
-  if (map === undefined || screen === undefined || app.main === null) return undefined;
-  app.main.push(screen);
-  map.clearRoutes();
-  if (route) map.drawRoute(route);
-  return map;
+  if (map === undefined || screen === undefined || app.main === null) return;
+  screen.push(app.main, () => {
+    const route = app.getController("Jobs")?.selectedRoute;
+    map.clearRoutes();
+    if (route) map.drawRoute(route);
+    shown(map);
+  });
 }

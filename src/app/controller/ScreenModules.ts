@@ -1,0 +1,63 @@
+import { whenIdle } from "../platform/whenIdle.ts";
+import { LazyModule } from "../util/LazyModule.ts";
+import { Log } from "../util/Log.ts";
+
+/**
+ * The code of the screens that the start does not show, each loaded on its first use. A module
+ * brings everything its screen's taps need (the stop detail's payment and wait time questions, the
+ * breaks screen's service break form), so that a screen once opened works on without the network.
+ */
+export const ScreenModules = {
+  stops: new LazyModule(async () => {
+    const [list, detail, payment, waitTime] = await Promise.all([
+      import("../view/StopList.ts"),
+      import("../view/StopDetail.ts"),
+      import("../view/PaymentQuestion.ts"),
+      import("../view/WaitTimeQuestion.ts"),
+    ]);
+    return { ...list, ...detail, ...payment, ...waitTime };
+  }),
+  breaks: new LazyModule(async () => {
+    const [screen, actions, serviceBreak] = await Promise.all([
+      import("../view/Breaks.ts"),
+      import("../view/BreakActionPopup.ts"),
+      import("../view/ServiceBreakView.ts"),
+    ]);
+    return { ...screen, ...actions, ...serviceBreak };
+  }),
+  shift: new LazyModule(() => import("../view/ShiftView.ts")),
+  messageDetails: new LazyModule(() => import("../view/MessageDetails.ts")),
+  settings: new LazyModule(async () => {
+    const [screen, undelivered] = await Promise.all([
+      import("../view/SettingsView.ts"),
+      import("../view/UndeliveredView.ts"),
+    ]);
+    return { ...screen, ...undelivered };
+  }),
+  taxiMeter: new LazyModule(async () => {
+    const [screen, follower] = await Promise.all([
+      import("../view/TaxiMeterView.ts"),
+      import("./taximeter/TaxiMeterScreen.ts"),
+    ]);
+    return { ...screen, ...follower };
+  }),
+  // The map widget itself (Leaflet) stays apart: it loads at the map's first showing.
+  map: new LazyModule(async () => {
+    const [screen, map, tools] = await Promise.all([
+      import("../view/MapView.ts"),
+      import("./map/MapScreen.ts"),
+      import("./map/AddressTools.ts"),
+    ]);
+    return { ...screen, ...map, ...tools };
+  }),
+} as const;
+
+/** Loads every screen's code, the likeliest next first, one module per idle moment; a failure waits for the first use. */
+export async function warmScreenModules(): Promise<void> {
+  for (const [name, module] of Object.entries(ScreenModules)) {
+    await whenIdle();
+    await module
+      .load()
+      .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`));
+  }
+}
