@@ -11,7 +11,9 @@ import {
   getController,
 } from "./app/controller/Controllers.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
+import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
 import { _ } from "./app/lang/translate.ts";
+import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
 import { takeSetupLinkCallId } from "./app/platform/SetupLink.ts";
@@ -101,6 +103,8 @@ export class Application implements ControllerApp {
     const { location, timers } = services();
     location.register(this.updateGPSStatus, false, this);
     timers.setTimeout(() => location.init(), LOCATION_START_DELAY_MS);
+    const stopList = this.getController("StopList");
+    if (stopList !== undefined) registerAppShell(timers, takeUpdatesBetweenRoutes(stopList.events));
     AvailabilityChange.init();
     const linked = takeSetupLinkCallId();
     if (settings.REQUIRE_LOGIN !== true) {

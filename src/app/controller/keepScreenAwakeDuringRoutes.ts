@@ -1,14 +1,7 @@
 import type { ScreenWakeLock } from "../platform/device/ScreenWakeLock.ts";
-import { recordStore } from "../store/RecordStores.ts";
 import type { Observable } from "../util/Observable.ts";
+import { routeUnderWay } from "./routeUnderWay.ts";
 import type { StopListControllerEvents } from "./StopListController.ts";
-
-/** True while some route has started and is not done. */
-function routeUnderWay(): boolean {
-  return recordStore("RouteActual")
-    .all()
-    .some((actual) => actual.status === "active");
-}
 
 /**
  * Holds the screen wake lock while a route is started and not done, so that the driver's screen does

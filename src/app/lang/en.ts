@@ -222,6 +222,9 @@ export const en: LanguagePack = {
     Other: "Other",
     "Shift actual sent": "Shift event sent",
     DateAndTimeWithSecFormat: "j.n.Y H:i:s",
+    "New version available": "New version available",
+    "Take the new version of oVix into use now? The terminal starts again.":
+      "Take the new version of oVix into use now? The terminal starts again.",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

@@ -231,6 +231,9 @@ export const fi: LanguagePack = {
     Other: "Muu",
     "Shift actual sent": "Vuorotieto lähetetty",
     DateAndTimeWithSecFormat: "j.n.Y H:i:s",
+    "New version available": "Uusi versio saatavilla",
+    "Take the new version of oVix into use now? The terminal starts again.":
+      "Otetaanko oVixin uusi versio käyttöön nyt? Pääte käynnistyy uudelleen.",
   },
   toolkit: {
     okCancel: ["Peru", "OK"],

@@ -230,6 +230,9 @@ export const sv: LanguagePack = {
     Other: "Annat",
     "Shift actual sent": "Skiftuppgift skickad",
     DateAndTimeWithSecFormat: "j.n.Y H:i:s",
+    "New version available": "Ny version tillgänglig",
+    "Take the new version of oVix into use now? The terminal starts again.":
+      "Vill du ta den nya versionen av oVix i bruk nu? Terminalen startar om.",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

@@ -140,6 +140,7 @@ const tellingEntries: [string, Expected, Expected, Expected][] = [
   ["LocalCurrencyHtml", "&euro;", "&euro;", "&euro;"],
   ["LocalCurrency", "€", "€", "€"],
   ["DateAndTimeWithSecFormat", "j.n.Y H:i:s", "j.n.Y H:i:s", "j.n.Y H:i:s"],
+  ["New version available", "New version available", "Uusi versio saatavilla", "Ny version tillgänglig"],
 ];
 
 const LOGIN_KEYS = [
@@ -175,9 +176,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 217],
-    ["sv", sv, 216],
-    ["en", en, 205],
+    ["fi", fi, 219],
+    ["sv", sv, 218],
+    ["en", en, 207],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
