@@ -1,4 +1,5 @@
 import * as breaksScreen from "./breaksScreen.bench.ts";
+import * as installedStart from "./installedStart.bench.ts";
 import * as keyedStoreWrite from "./keyedStoreWrite.bench.ts";
 import * as locationFix from "./locationFix.bench.ts";
 import * as mapScreen from "./mapScreen.bench.ts";
@@ -25,6 +26,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "breaks screen": breaksScreen,
   "map screen": mapScreen,
   "taxi meter": taxiMeter,
+  "installed terminal": installedStart,
 };
 
 /** Names given on the command line run only those benchmarks (`npm run bench -- "route execution"`). */

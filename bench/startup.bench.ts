@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
@@ -18,6 +18,9 @@ const READY_BUTTON = "id_settings_button";
 const STORED_ROUTES = [0, 50, 200];
 /** The main thread counts as settled after this long without a long task. */
 const QUIET_MS = 1_500;
+const INTERACTIVE_POLL_MS = 10;
+const QUIET_POLL_MS = 100;
+const POLL_TIMEOUT_MS = 120_000;
 
 declare global {
   interface Window {
@@ -33,7 +36,7 @@ declare global {
  * and the element a tap on its centre would reach (no splash or mask over it). Plain JavaScript text:
  * a compiled function would carry helpers of the compiler that the page lacks.
  */
-const WATCH_FOR_INTERACTIVE = `(() => {
+export const WATCH_FOR_INTERACTIVE = `(() => {
   const takesTaps = () => {
     const button = document.getElementById(${JSON.stringify(READY_BUTTON)});
     if (!(button instanceof HTMLButtonElement) || button.disabled || !button.checkVisibility()) return false;
@@ -61,10 +64,25 @@ const WATCH_FOR_INTERACTIVE = `(() => {
   }).observe({ type: "longtask", buffered: true });
 })();`;
 
+/**
+ * Polls `expression` in the page's main world over the DevTools protocol until it gives a value
+ * other than undefined, and resolves with it. Unlike Playwright's waits this puts no script of its
+ * own into the page, whose start it would slow down.
+ */
+async function pollPage(cdp: CDPSession, expression: string, intervalMs: number): Promise<unknown> {
+  const deadline = performance.now() + POLL_TIMEOUT_MS;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value !== undefined) return result.value;
+    if (performance.now() > deadline) throw new Error(`the page never gave ${expression}`);
+    await new Promise((done) => setTimeout(done, intervalMs));
+  }
+}
+
 interface ColdLoad {
   /** In the page: navigation start to the dashboard taking taps. */
   pageMs: number;
-  /** Seen from the test: `goto` to Playwright's actionability check of the button passing. */
+  /** Seen from the test: `goto` to the test learning that the dashboard takes taps. */
   wallMs: number;
   /** Paths of the scripts the page fetched. */
   scripts: string[];
@@ -95,19 +113,21 @@ async function coldLoad(
     page.on("response", (response) => {
       if (response.request().resourceType() === "script") scripts.push(new URL(response.url()).pathname);
     });
+    const cdp = await context.newCDPSession(page);
     const start = performance.now();
     await page.goto(`${url}/`, { waitUntil: "commit" });
-    await page.locator(`#${READY_BUTTON}`).click({ trial: true });
+    const pageMs = await pollPage(cdp, "window.__ovixInteractiveAt", INTERACTIVE_POLL_MS);
     const wallMs = performance.now() - start;
-    const pageMs = await (await page.waitForFunction(() => window.__ovixInteractiveAt)).jsonValue();
+    // Only now Playwright's own checks: its page script would otherwise compete with the start.
+    await page.locator(`#${READY_BUTTON}`).click({ trial: true });
     let busyMs = 0;
     if (stored !== undefined) {
-      await page.waitForFunction(
-        (quietMs) => performance.now() - window.__ovixLongTasks!.lastEndMs > quietMs,
-        QUIET_MS,
-        { timeout: 120_000, polling: 100 },
+      await pollPage(
+        cdp,
+        `performance.now() - window.__ovixLongTasks.lastEndMs > ${QUIET_MS} || undefined`,
+        QUIET_POLL_MS,
       );
-      busyMs = await page.evaluate(() => window.__ovixLongTasks!.totalMs);
+      busyMs = Number(await pollPage(cdp, "window.__ovixLongTasks.totalMs", QUIET_POLL_MS));
     }
     return { pageMs: Number(pageMs), wallMs, scripts, busyMs };
   } finally {
