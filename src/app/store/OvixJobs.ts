@@ -24,11 +24,9 @@ export class OvixJobs extends OvixLocal<Jobs> {
     return singleton("OvixJobs", () => new OvixJobs(services().storage, reviveRoute));
   }
 
-  override init() {
-    const wasInitialized = this.initialized;
-    const mirror = super.init();
-    if (!wasInitialized) this.clearPastItems();
-    return mirror;
+  protected override loaded(): void {
+    super.loaded();
+    this.clearPastItems();
   }
 
   protected override fromDiskToModel(raw: Readonly<Record<string, unknown>>): Jobs | null {

@@ -24,6 +24,12 @@ export type OvixLocalEvents = {
   change: [];
 };
 
+/** Runs one step of a store's loading later (a timer, after a paint); it is called again until the loading is done. */
+export type LoadScheduler = (step: () => void) => void;
+
+/** The longest one step of a store's loading runs for, unless one item takes longer. */
+const LOAD_SLICE_MS = 8;
+
 const CHANGE_LISTS = ["new", "modified", "removed"] as const;
 type ChangeList = (typeof CHANGE_LISTS)[number];
 
@@ -38,12 +44,17 @@ function isItemId(value: unknown): value is ItemId {
  */
 export class OvixLocal<T extends KeyedItem = KeyedItem> {
   readonly key: string;
-  items: ItemId[] = [];
   protected modified = false;
   protected initialized = false;
   protected readonly storage: KeyValueStore;
+  private ids: ItemId[] = [];
   private readonly mirror: StoreMirror<T>;
   private readonly events = new Observable<OvixLocalEvents>();
+  private schedule: LoadScheduler | null = null;
+  /** Listed ids whose items `init` has not read yet, in list order. */
+  private unread: ItemId[] = [];
+  /** Listed ids dropped while loading (repeated, missing or unreadable): the id list is then written again. */
+  private dropped = 0;
 
   constructor(storage: KeyValueStore, key: string) {
     this.storage = storage;
@@ -51,29 +62,58 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     this.mirror = { id: key, text: (key.split("-")[1] ?? "").toUpperCase(), items: [] };
   }
 
-  /** Loads the store once (migrating the legacy layout); later calls return the same mirror at once. */
+  /**
+   * Loads the store once (migrating the legacy layout); later calls return the same mirror at once.
+   * After `loadInSlices` the items are read afterwards, a slice at a time; until then any read or
+   * write of the content (ids, mirror, items) first reads the rest, so nothing sees a partial store.
+   */
   init(): StoreMirror<T> {
     if (this.initialized) return this.mirror;
+    this.initialized = true;
     this.migrateLegacy();
     // Rebuilt from the stored list, so that migrated items too come through getItem in their live form.
-    this.items = [];
+    this.ids = [];
     this.mirror.items = [];
-    const stored = this.readIdList();
-    for (const id of stored) {
-      if (this.items.includes(id)) continue;
-      const item = this.getItem(id);
-      if (item === null) {
-        Log.warn(`${this.key}: item ${String(id)} is missing or unreadable and is dropped`);
-        continue;
-      }
-      this.items.push(id);
-      this.mirror.items.push(item);
-    }
-    if (this.items.length !== stored.length) this.writeIdList();
+    const listed = this.readIdList();
+    this.unread = [...new Set(listed)];
+    this.dropped = listed.length - this.unread.length;
     this.confirmModified();
     this.modified = true;
-    this.initialized = true;
+    if (this.schedule === null) this.finishLoading();
+    else this.schedule(() => this.loadSlice());
     return this.mirror;
+  }
+
+  /**
+   * Makes `init` read the items later, in steps of about 8 ms run by `schedule`, and raise "change"
+   * once all are read; called before `init`.
+   */
+  loadInSlices(schedule: LoadScheduler): void {
+    this.schedule = schedule;
+  }
+
+  /** False from `init` until every stored item has been read. */
+  isLoaded(): boolean {
+    return this.initialized && this.unread.length === 0;
+  }
+
+  /** Runs `callback` once every stored item is read, at once when they are. */
+  whenLoaded(callback: () => void): void {
+    if (this.isLoaded()) {
+      callback();
+      return;
+    }
+    const stop = this.onChange(() => {
+      if (!this.isLoaded()) return;
+      stop();
+      callback();
+    });
+  }
+
+  /** The ids in stored order. */
+  get items(): ItemId[] {
+    this.finishLoading();
+    return this.ids;
   }
 
   /** Subscribes to "change", raised after every write; returns the unsubscribe operation. */
@@ -122,6 +162,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** The live mirror, not a copy. */
   getStore(): StoreMirror<T> {
+    this.finishLoading();
     return this.mirror;
   }
 
@@ -142,14 +183,15 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    * throws before its id is listed or mirrored.
    */
   setItem(id: ItemId, item: T): void {
+    this.finishLoading();
     this.storage.setItem(this.key + id, JSON.stringify(this.fromModelToDisk(item)));
-    const position = this.items.indexOf(id);
+    const position = this.ids.indexOf(id);
     if (position >= 0) {
       this.setModified(id);
       this.mirror.items[position] = item;
     } else {
-      this.writeIdList([...this.items, id]);
-      this.items.push(id);
+      this.writeIdList([...this.ids, id]);
+      this.ids.push(id);
       this.mirror.items.push(item);
       this.setNew(id);
     }
@@ -172,9 +214,10 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** Removes one item; the id is recorded as removed even when it was never stored. */
   removeItem(id: ItemId): void {
+    this.finishLoading();
     this.setRemoved(id);
-    const position = this.items.indexOf(id);
-    if (position >= 0) this.items.splice(position, 1);
+    const position = this.ids.indexOf(id);
+    if (position >= 0) this.ids.splice(position, 1);
     const mirrored = this.mirror.items.findIndex((item) => item.id === id);
     if (mirrored >= 0) this.mirror.items.splice(mirrored, 1);
     this.writeIdList();
@@ -188,9 +231,10 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** Empties the store; the first consumer afterwards sees a change. */
   clearStore(): void {
+    this.finishLoading();
     this.confirmModified();
     this.modified = true;
-    this.items = [];
+    this.ids = [];
     this.mirror.items = [];
     this.storage.removeItem(this.key);
     this.events.fire("change");
@@ -205,7 +249,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   /** Removes every item whose `isotime` date lies before today (local date); items of today stay. */
   clearPastItems(now: Date = new Date()): void {
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
-    const past = this.mirror.items.filter((item) => {
+    const past = this.getStore().items.filter((item) => {
       const isotime = (item as { isotime?: unknown }).isotime;
       return typeof isotime === "string" && isotime.split("T")[0]! < today;
     });
@@ -237,7 +281,48 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     return raw.filter(isItemId);
   }
 
-  private writeIdList(ids: readonly ItemId[] = this.items): void {
+  /** Reads items for one slice, then schedules the next; the last one announces the whole store. */
+  private loadSlice(): void {
+    if (this.isLoaded()) return;
+    const started = Date.now();
+    do this.readNext();
+    while (this.unread.length > 0 && Date.now() - started < LOAD_SLICE_MS);
+    if (this.unread.length > 0) {
+      this.schedule?.(() => this.loadSlice());
+      return;
+    }
+    this.loaded();
+    this.events.fire("change");
+  }
+
+  /** Reads every item not read yet, at once. */
+  private finishLoading(): void {
+    if (!this.initialized || this.unread.length === 0) return;
+    while (this.unread.length > 0) this.readNext();
+    this.loaded();
+    // Whoever waited for the store hears of it after the read or write that finished the loading.
+    if (this.schedule !== null) queueMicrotask(() => this.events.fire("change"));
+  }
+
+  private readNext(): void {
+    const id = this.unread.shift()!;
+    const item = this.getItem(id);
+    if (item === null) {
+      Log.warn(`${this.key}: item ${String(id)} is missing or unreadable and is dropped`);
+      this.dropped++;
+      return;
+    }
+    this.ids.push(id);
+    this.mirror.items.push(item);
+  }
+
+  /** Every item is read: the id list loses what was dropped. */
+  protected loaded(): void {
+    if (this.dropped > 0) this.writeIdList();
+    this.dropped = 0;
+  }
+
+  private writeIdList(ids: readonly ItemId[] = this.ids): void {
     this.storage.setItem(this.key, JSON.stringify(ids));
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { OvixLocal } from "../../../src/app/store/OvixLocal.ts";
 import { Log } from "../../../src/app/util/Log.ts";
@@ -188,5 +188,120 @@ describe("clearing past items", () => {
     ] as never);
     store.clearPastItems(new Date(2026, 11, 23, 9, 0, 0));
     expect(store.items).toEqual([3, 4]);
+  });
+});
+
+describe("loading in slices", () => {
+  const STORED = [1, 2, 3, 4];
+  let steps: (() => void)[];
+  let changes: number;
+  const runSteps = () => {
+    while (steps.length > 0) steps.shift()!();
+  };
+
+  beforeEach(() => {
+    storage.setItem(K, JSON.stringify(STORED));
+    for (const id of STORED) storage.setItem(K + id, JSON.stringify({ id, v: 1 }));
+    // Every clock read is 10 ms later: each slice reads exactly one item.
+    let now = 0;
+    vi.spyOn(Date, "now").mockImplementation(() => (now += 10));
+    steps = [];
+    changes = 0;
+    store.loadInSlices((step) => steps.push(step));
+    store.onChange(() => changes++);
+    store.init();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** What a reader of the store, and a fresh start from storage, see once the loading is over. */
+  function settled() {
+    const mirror = store.getStore().items;
+    return {
+      ids: store.items,
+      listed: JSON.parse(storage.getItem(K) ?? "[]"),
+      mirrored: mirror.map((item) => item.id),
+      storedAsMirrored: mirror.every((item) => storage.getItem(K + item.id) === JSON.stringify(item)),
+    };
+  }
+
+  it("reads no item in init, one slice per step, and announces the whole store once", () => {
+    expect(store.isLoaded()).toBe(false);
+    steps.shift()!();
+    expect(store.isLoaded()).toBe(false);
+    runSteps();
+    expect(store.isLoaded()).toBe(true);
+    expect(changes).toBe(1);
+    expect(settled()).toEqual({ ids: STORED, listed: STORED, mirrored: STORED, storedAsMirrored: true });
+  });
+
+  it.each([
+    ["stores a new item", (s: OvixLocal) => s.setItem(5, { id: 5 }), [1, 2, 3, 4, 5]],
+    ["replaces an item not read yet", (s: OvixLocal) => s.setItem(4, { id: 4, v: 2 } as never), STORED],
+    ["removes an item not read yet", (s: OvixLocal) => s.removeItem(4), [1, 2, 3]],
+    ["empties the store", (s: OvixLocal) => s.clearStore(), []],
+  ])(
+    "%s while loading: every stored id stays listed, nothing is read back over the write",
+    (_case, write, ids) => {
+      steps.shift()!();
+      write(store);
+      runSteps();
+      expect(settled()).toEqual({ ids, listed: ids, mirrored: ids, storedAsMirrored: true });
+    },
+  );
+
+  it("a replaced item stays the live object it was stored as", () => {
+    const replacement = { id: 4, v: 2 };
+    store.setItem(4, replacement);
+    runSteps();
+    expect(store.getStore().items[3]).toBe(replacement);
+  });
+
+  it("reads while loading see every stored item", () => {
+    steps.shift()!();
+    expect(store.getItem(4)).toEqual({ id: 4, v: 1 });
+    expect(store.items).toEqual(STORED);
+    expect(store.getStore().items.map((item) => item.id)).toEqual(STORED);
+    expect(store.isLoaded()).toBe(true);
+  });
+
+  it("runs a waiting callback once, after the last item is read", async () => {
+    const loaded = vi.fn(() => expect(store.isLoaded()).toBe(true));
+    store.whenLoaded(loaded);
+    steps.shift()!();
+    expect(loaded).not.toHaveBeenCalled();
+    runSteps();
+    store.setItem(5, { id: 5 });
+    expect(loaded).toHaveBeenCalledTimes(1);
+    // A read that finishes the loading announces it too, once that read is done.
+    const later = new OvixLocal(storage, K);
+    later.loadInSlices(() => {});
+    later.init();
+    const waiting = vi.fn();
+    later.whenLoaded(waiting);
+    later.getStore();
+    expect(waiting).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops an unreadable item and lists the rest again only once loaded", () => {
+    const damaged = new OvixLocal(
+      new MemoryKeyValueStore([
+        [K, "[1,2,1]"],
+        [`${K}1`, '{"id":1}'],
+        [`${K}2`, "{oops"],
+      ]),
+      K,
+    );
+    Log.setSink({ log() {}, warn() {}, error() {} });
+    damaged.loadInSlices((step) => steps.push(step));
+    damaged.init();
+    Log.setSink(null);
+    runSteps();
+    expect(damaged.items).toEqual([1]);
+    expect(damaged.getStore().items).toEqual([{ id: 1 }]);
   });
 });
