@@ -154,6 +154,31 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
     expect(dispatchAnswers.filter((answer) => answer.fromWorker)).toEqual([]);
   });
 
+  it("is installable: the page names a manifest for a standalone app with its icons, and has a favicon", async () => {
+    const get = (path: string) => fetch(new URL(path, `${control.url}/`));
+    const page = await (await get("/")).text();
+    const manifestPath = /<link rel="manifest" href="([^"]+)"/.exec(page)?.[1];
+    expect(manifestPath).toBeDefined();
+    const manifest = (await (await get(manifestPath!)).json()) as {
+      display: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest.display).toBe("standalone");
+    expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      "192x192 any",
+      "512x512 any",
+      "512x512 maskable",
+    ]);
+    for (const path of [...manifest.icons.map((icon) => icon.src), "/favicon.ico"]) {
+      const answer = await get(path);
+      expect([path, answer.status, answer.headers.get("content-type")]).toEqual([
+        path,
+        200,
+        expect.stringMatching(/^image\//),
+      ]);
+    }
+  });
+
   describe("when a new version is published", () => {
     beforeAll(async () => {
       await build({
