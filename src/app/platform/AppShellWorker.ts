@@ -2,6 +2,7 @@
 import { Log } from "../util/Log.ts";
 import { repeatEvery } from "./repeatEvery.ts";
 import type { Timers } from "./Timers.ts";
+import { whenIdle } from "./whenIdle.ts";
 
 /** How often a terminal that runs for days looks for a new version; the browser also looks at each start. */
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60_000;
@@ -18,13 +19,7 @@ function afterStart(): Promise<void> {
     document.readyState === "complete"
       ? Promise.resolve()
       : new Promise<void>((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve());
-        else setTimeout(resolve, 0);
-      }),
-  );
+  return loaded.then(whenIdle);
 }
 
 /**
