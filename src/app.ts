@@ -11,7 +11,9 @@ import {
   getController,
 } from "./app/controller/Controllers.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
+import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
+import { useModule } from "./app/controller/useModule.ts";
 import { _ } from "./app/lang/translate.ts";
 import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
@@ -35,7 +37,7 @@ import {
 import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
 import { APP_VERSION } from "./app/util/version.ts";
-import { LoginView } from "./app/view/LoginView.ts";
+import type { LoginView } from "./app/view/LoginView.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
 
 const VEHICLE_CONFIG_TIMEOUT_MS = 12_000;
@@ -117,10 +119,15 @@ export class Application implements ControllerApp {
     }
     // The login screen lies under the question: the id is settled before the login asks for the configuration.
     applySetupLink(linked, () => {});
-    this.login = new LoginView(settings.HYBRID === true);
-    this.getController("Login")?.attach(this.login);
-    this.main.push(this.login);
-    this.main.setBackButtonHidden(true);
+    const main = this.main;
+    // Only deployments that ask for a login load its screen.
+    useModule(ScreenModules.login, (loaded) => {
+      const login = new loaded.LoginView(settings.HYBRID === true);
+      this.login = login;
+      this.getController("Login")?.attach(login);
+      main.push(login);
+      main.setBackButtonHidden(true);
+    });
   }
 
   /** Connects the hardware keys and creates the main menu. */

@@ -4,18 +4,19 @@ import { Log } from "../util/Log.ts";
 
 /**
  * The code of the screens that the start does not show, each loaded on its first use. A module
- * brings everything its screen's taps need (the stop detail's payment and wait time questions, the
- * breaks screen's service break form), so that a screen once opened works on without the network.
+ * brings everything its screen's taps need (the stop detail's recording with its payment and wait
+ * time questions, the breaks screen's service break form), so that a screen once opened works on
+ * without the network.
  */
 export const ScreenModules = {
   stops: new LazyModule(async () => {
-    const [list, detail, payment, waitTime] = await Promise.all([
+    const [list, detail, payment, recording] = await Promise.all([
       import("../view/StopList.ts"),
       import("../view/StopDetail.ts"),
       import("../view/PaymentQuestion.ts"),
-      import("../view/WaitTimeQuestion.ts"),
+      import("./StopDetailScreen.ts"),
     ]);
-    return { ...list, ...detail, ...payment, ...waitTime };
+    return { ...list, ...detail, ...payment, ...recording };
   }),
   breaks: new LazyModule(async () => {
     const [screen, actions, serviceBreak] = await Promise.all([
@@ -50,13 +51,25 @@ export const ScreenModules = {
     ]);
     return { ...screen, ...map, ...tools };
   }),
+  login: new LazyModule(() => import("../view/LoginView.ts")),
 } as const;
 
-/** Loads every screen's code, the likeliest next first, one module per idle moment; a failure waits for the first use. */
+/** The screens warmed after start, likeliest next first; the login screen is loaded by the start where it is asked for. */
+const WARMED: readonly (keyof typeof ScreenModules)[] = [
+  "stops",
+  "breaks",
+  "shift",
+  "messageDetails",
+  "settings",
+  "taxiMeter",
+  "map",
+];
+
+/** Loads the screens' code, one module per idle moment; a failure waits for the screen's first opening. */
 export async function warmScreenModules(): Promise<void> {
-  for (const [name, module] of Object.entries(ScreenModules)) {
+  for (const name of WARMED) {
     await whenIdle();
-    await module
+    await ScreenModules[name]
       .load()
       .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`));
   }

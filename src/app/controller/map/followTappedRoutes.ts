@@ -16,13 +16,12 @@ function stopPoints(route: Route): LatLng[] {
  */
 export function followTappedRoutes(app: ControllerApp): void {
   const { location } = services();
-  const generator = location.generator;
-  if (generator === null) return;
+  if (!location.simulated) return;
   let driving: number | null = null;
   app.getController("Dashboard")?.views.jobs.list.on("itemtap", (route) => {
     const stops = stopPoints(route);
     if (route.id === driving || stops.length === 0) return;
     driving = route.id;
-    location.followTrack(townTrack(generator.position() ?? stops[0]!, stops));
+    location.followTrack(townTrack(location.generator?.position() ?? stops[0]!, stops));
   });
 }

@@ -8,7 +8,7 @@ import {
   type PositionRecord,
 } from "../geolocation/Geolocation.ts";
 import type { Timers } from "../Timers.ts";
-import { GeoLocationGenerator } from "./GeoLocationGenerator.ts";
+import type { GeoLocationGenerator } from "./GeoLocationGenerator.ts";
 import { builtInTrack, type LatLng, type Track } from "./Track.ts";
 
 /** Always a fresh GPS fix; one that takes longer than 10 s is reported as a failure and the watch goes on. */
@@ -76,8 +76,10 @@ function copyOf(pos: PositionRecord): PositionRecord {
 export class GeoLocation {
   /** The device watch's handle; null before `init`, and for the simulated source. */
   watchId: number | null = null;
-  /** The simulated source; null when the device gives the fixes. */
-  readonly generator: GeoLocationGenerator | null;
+  /** Whether the fixes are simulated (`GeoLocationGenerator`) instead of the device's. */
+  readonly simulated: boolean;
+  /** The simulated source once it runs; null before `init` and when the device gives the fixes. */
+  generator: GeoLocationGenerator | null = null;
   private readonly options: GeoLocationOptions;
   private readonly events = new Observable<LocationEvents>();
   private readonly registrations: Registration[] = [];
@@ -86,7 +88,7 @@ export class GeoLocation {
 
   constructor(options: GeoLocationOptions) {
     this.options = options;
-    this.generator = options.simulated ? new GeoLocationGenerator(options.timers) : null;
+    this.simulated = options.simulated;
     this.track = builtInTrack(options.simulatedStart);
   }
 
@@ -94,8 +96,8 @@ export class GeoLocation {
   init(): void {
     if (this.started) return;
     this.started = true;
-    if (this.generator !== null) {
-      this.generator.watchPosition(this.locationupdate, this.track);
+    if (this.simulated) {
+      this.startSimulated();
       return;
     }
     const { device } = this.options;
@@ -108,9 +110,9 @@ export class GeoLocation {
 
   /** The simulated source drives `track` from now on (from `init` when it has not started); ignored for the device. */
   followTrack(track: Track): void {
-    if (this.generator === null) return;
+    if (!this.simulated) return;
     this.track = track;
-    if (this.started) this.generator.watchPosition(this.locationupdate, track);
+    this.generator?.watchPosition(this.locationupdate, track);
   }
 
   /**
@@ -143,13 +145,24 @@ export class GeoLocation {
   /** Asks the device once for a fix, delivered to the listeners like a watched one; the simulated source needs none. */
   update(): void {
     const { device } = this.options;
-    if (this.generator !== null || !device.available) return;
+    if (this.simulated || !device.available) return;
     device.getCurrentPosition(this.locationupdate, this.locationfailure, UPDATE_OPTIONS);
   }
 
   /** Number of registered update and failure handlers (leak checks). */
   listenerCount(): number {
     return this.events.listenerCount();
+  }
+
+  /** Only desk deployments run the simulated source, so its code is loaded when its watch starts, on the latest track. */
+  private startSimulated(): void {
+    import("./GeoLocationGenerator.ts").then(
+      ({ GeoLocationGenerator }) => {
+        this.generator = new GeoLocationGenerator(this.options.timers);
+        this.generator.watchPosition(this.locationupdate, this.track);
+      },
+      (error: unknown) => this.options.alert(`simulated location not loaded: ${String(error)}`),
+    );
   }
 
   /** A fix with an accuracy above `minLocationAccuracy` is dropped silently; no or zero accuracy always passes. */

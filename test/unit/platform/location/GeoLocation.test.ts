@@ -185,12 +185,13 @@ describe("failures", () => {
 });
 
 describe("the simulated source", () => {
-  it("takes the place of the device, starting at the service area's centre, through the same filter", () => {
+  it("takes the place of the device, starting at the service area's centre, through the same filter", async () => {
     vi.useFakeTimers();
     const location = source({ simulated: true });
     const listener = new Recorder();
     location.register(listener.onFix, false, listener);
     location.init();
+    await vi.dynamicImportSettled();
     location.update();
     expect(device.watches.size + device.pendingRequests.length).toBe(0);
     expect(listener.fixes[0]!.coords).toMatchObject({

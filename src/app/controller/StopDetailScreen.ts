@@ -1,0 +1,398 @@
+import { _ } from "../lang/translate.ts";
+import { locationDocument } from "../model/LocationDocument.ts";
+import type { PassengerEntry } from "../model/PassengerEntry.ts";
+import { waitTimePayment } from "../model/PaymentActual.ts";
+import type { Stop } from "../model/Stop.ts";
+import { StopActual, type StopActualStatus } from "../model/StopActual.ts";
+import type { StopStatus } from "../model/StopData.ts";
+import { services } from "../Services.ts";
+import { recordStore } from "../store/RecordStores.ts";
+import { Constants } from "../util/Constants.ts";
+import { localIsoTimestamp } from "../util/DateFormat.ts";
+import { Log } from "../util/Log.ts";
+import { waitTimeValues } from "../util/waitTimeValues.ts";
+import { askPayment } from "../view/PaymentQuestion.ts";
+import type { StopDetail } from "../view/StopDetail.ts";
+import { askWaitTime } from "../view/WaitTimeQuestion.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
+import { navigateTo } from "./map/NavigationHandOff.ts";
+import { onMapButton } from "./map/onMapButton.ts";
+import { showSelectedRoute } from "./map/showSelectedRoute.ts";
+import { Resender } from "./Resender.ts";
+import type { StopDetailController } from "./StopDetailController.ts";
+
+const sameId = (a: number | string, b: number | string): boolean => String(a) === String(b);
+
+/**
+ * The stop detail screens of the "StopDetail" controller, loaded with their code: follows the
+ * location's state and its stop actuals while a screen is active, records every stop event (saved at
+ * once, queued at the location's departure) and carries a no-show at a pick-up over to the rest of
+ * the trip.
+ */
+export class StopDetailScreen {
+  /** The stop actuals the screen follows: the passenger pages' in page order, then the checkpoints'. */
+  stopActuals: StopActual[] = [];
+  readonly controller: StopDetailController;
+  /** The screen while it is the active one. */
+  #view: StopDetail | null = null;
+
+  constructor(controller: StopDetailController) {
+    this.controller = controller;
+  }
+
+  private get app(): ControllerApp {
+    return this.controller.app;
+  }
+
+  /** Binds a stop detail screen just made by the stop list; its listeners end with the screen. */
+  attach(view: StopDetail): void {
+    view.on("activate", () => this.onActivate(view));
+    view.on("deactivate", () => this.onDeactivate(view));
+    view.on("destroy", () => this.onDeactivate(view));
+    view.onAction(view.stopButton, () => this.stopClicked());
+    view.onAction(view.passengerButtons.pick, () => this.stopActualClicked("boarded"));
+    view.onAction(view.passengerButtons.noshow, () => this.stopActualClicked("no-show"));
+    view.onAction(view.passengerButtons.drop, () => this.stopActualClicked("departed"));
+    view.onAction(view.passengerButtons.wt, () => this.wtClicked());
+    view.navigateButton.on("tap", () => navigateTo(view.stoplocation));
+    view.carousel.on("activeitemchange", () => this.navigatePassengerEvent());
+    onMapButton(this.app, view, () => this.mapButtonClicked());
+  }
+
+  /** The map button: the selected route on the map, centred on this screen's location. */
+  mapButtonClicked(): void {
+    const stop = this.getStopLocation();
+    showSelectedRoute(this.app, (map) => {
+      if (stop?.lat != null && stop.lng != null) map.centerToLatLng(stop.lat, stop.lng);
+    });
+  }
+
+  onActivate(view: StopDetail): void {
+    this.#view = view;
+    this.initStopActuals();
+    this.updateStopButton(view.stoplocation.getState());
+    this.updateStopActualButtons(this.getActiveStopActual());
+    this.updateCarouselItems(this.stopActuals);
+    view.stoplocation.on("stoplocation-update", this.stopLocationUpdate);
+  }
+
+  onDeactivate(view: StopDetail): void {
+    if (this.#view !== view) return;
+    this.releaseStopActuals();
+    view.stoplocation.off("stoplocation-update", this.stopLocationUpdate);
+    this.#view = null;
+  }
+
+  initStopActuals(): void {
+    this.releaseStopActuals();
+    const stop = this.getStopLocation();
+    if (stop === undefined) return;
+    const passengers = stop.passengers.flatMap((entry) => StopActual.find(entry.stopEventId) ?? []);
+    const checkpoints = stop.events
+      .filter((event) => event.type === Constants.stopTypeCheckpoint)
+      .flatMap((event) => StopActual.find(event.id) ?? []);
+    this.stopActuals = [...passengers, ...checkpoints];
+    for (const actual of this.stopActuals) actual.on("stopactual-update", this.stopActualUpdate);
+  }
+
+  releaseStopActuals(): void {
+    for (const actual of this.stopActuals) actual.off("stopactual-update", this.stopActualUpdate);
+    this.stopActuals = [];
+  }
+
+  getStopLocation(): Stop | undefined {
+    return this.#view?.stoplocation;
+  }
+
+  /** The passenger entry of the page shown, or an empty record without a page. */
+  getActivePassenger(): Partial<PassengerEntry> {
+    const view = this.#view;
+    const index = view?.carousel.getActiveIndex() ?? -1;
+    return (index >= 0 ? view?.stoplocation.passengers[index] : undefined) ?? {};
+  }
+
+  /** The stop actual of the page shown, looked up anew each time; undefined without a page. */
+  getActiveStopActual(): StopActual | undefined {
+    const id = this.getActivePassenger().stopEventId;
+    return id === undefined ? undefined : StopActual.find(id);
+  }
+
+  /** True while a followed stop actual other than a checkpoint is still "waiting". */
+  stopActualsWaiting(): boolean {
+    return this.stopActuals.some(
+      (actual) => actual.data.eventType !== Constants.stopTypeCheckpoint && actual.getState() === "waiting",
+    );
+  }
+
+  /** Text and enabling of the stop button for the location's state. */
+  updateStopButton(state: StopStatus): void {
+    const button = this.#view?.stopButton;
+    if (button === undefined || button.isDestroyed()) return;
+    const arriveSide = state === "locked" || state === "arriving";
+    button.setText(_(arriveSide ? "arrive" : state === "departed" ? "departed" : "depart"));
+    const enabled =
+      state === "arriving" || state === "departing" || (state === "arrived" && !this.stopActualsWaiting());
+    button.setDisabled(!enabled);
+  }
+
+  /** Shows and enables the passenger buttons for the stop actual's type and state. */
+  updateStopActualButtons(actual: StopActual | undefined): void {
+    const view = this.#view;
+    if (view === null || view.isDestroyed()) return;
+    const { noshow, pick, wt, drop } = view.passengerButtons;
+    const type = actual?.data.eventType;
+    if (type !== undefined) {
+      noshow.setHidden(type !== "pickup");
+      pick.setHidden(type !== "pickup");
+      drop.setHidden(type !== "dropoff");
+    }
+    wt.setHidden(services().settings.WAIT_TIME_MINUTES === undefined || drop.isHidden());
+    const location = view.stoplocation.getState();
+    if (location === "locked" || location === "arriving" || location === "departed") {
+      for (const button of [noshow, pick, drop, wt]) button.disable();
+      return;
+    }
+    const state = actual?.getState();
+    const enabling =
+      state !== undefined && Object.hasOwn(BUTTONS_BY_STATE, state) ? BUTTONS_BY_STATE[state] : undefined;
+    if (enabling !== undefined) {
+      pick.setDisabled(!enabling.pick);
+      drop.setDisabled(!enabling.drop);
+      noshow.setDisabled(!enabling.noshow);
+    } else if (actual === undefined && view.stoplocation.passengers.length === 0) {
+      // A location of checkpoints only: no stop actual stands behind the passenger buttons.
+      for (const button of [noshow, pick]) button.hide();
+    }
+    wt.setDisabled(drop.isDisabled());
+  }
+
+  /** Colours the page dots of the followed stop actuals by their states. */
+  updateCarouselItems(actuals: readonly StopActual[]): void {
+    actuals.forEach((actual, position) => {
+      if (actual.data.eventType !== Constants.stopTypeCheckpoint)
+        this.updateCarouselItem(actual.getState(), position);
+    });
+  }
+
+  /** Colours one dot: red for a no-show, blue for any other handled state; the shown page's without a position. */
+  updateCarouselItem(state: string, position?: number): void {
+    const carousel = this.#view?.carousel;
+    if (carousel === undefined || state === "waiting") return;
+    const index = position ?? carousel.getActiveIndex();
+    if (index >= 0 && index < carousel.getPageCount())
+      carousel.setDotState(index, state === "no-show" ? "noshow" : "handled");
+  }
+
+  navigatePassengerEvent(): void {
+    this.updateStopActualButtons(this.getActiveStopActual());
+  }
+
+  /** The stop button: arrive, then depart; an arrival with nobody waiting goes straight on to departing. */
+  stopClicked(): void {
+    const stop = this.getStopLocation();
+    if (stop === undefined) return;
+    stop.nextState();
+    if (stop.getState() === "arrived" && !this.stopActualsWaiting()) stop.nextState();
+    if (stop.getState() === "departed") this.app.main?.pop();
+  }
+
+  /** Board, no-show, or drop (after the fare question when `ASK_EXCESS` is on) of the page's passenger. */
+  stopActualClicked(target: StopActualStatus): void {
+    const actual = this.getActiveStopActual();
+    if (actual === undefined) return;
+    if (target !== "departed") {
+      actual.setState(target);
+      return;
+    }
+    const passenger = this.getActivePassenger() as PassengerEntry;
+    if (services().settings.ASK_EXCESS === false) {
+      this.depart(actual, passenger);
+      return;
+    }
+    const lines = [
+      { price: Number(passenger.fare) || 0, name: _("Fare") },
+      ...passenger.surcharges.map((surcharge) => ({
+        price: Number(surcharge.price) || 0,
+        name: surcharge.description,
+      })),
+    ];
+    askPayment({
+      lines,
+      placeBy: this.#view?.passengerButtons.drop.element ?? null,
+      onSave: ([fare, ...surcharges]) => {
+        // Read back with a point whatever the language shows, so the record holds a number.
+        if (fare !== undefined) {
+          passenger.fare = fare.price;
+          actual.data.fare = fare.amount;
+        }
+        surcharges.forEach((line, i) => {
+          const surcharge = passenger.surcharges[i];
+          if (surcharge !== undefined) surcharge.price = line.amount;
+        });
+        actual.data.surcharges = passenger.surcharges;
+        this.depart(actual, passenger);
+      },
+    });
+  }
+
+  /** Queues the held wait-time payment where configured, then drops the passenger off. */
+  private depart(actual: StopActual, passenger: PassengerEntry): void {
+    const { settings } = services();
+    if (settings.WAIT_TIME_MINUTES !== undefined) {
+      passenger.wt ??= 0;
+      const body = waitTimePayment({
+        booking: passenger.booking,
+        fare: Number(passenger.fare) || 0,
+        surcharges: passenger.surcharges,
+        waitMinutes: Number(passenger.wt) || 0,
+        now: localIsoTimestamp(new Date()),
+      });
+      Resender.enqueue({
+        url: settings.getPaymentActualUrl(passenger.booking),
+        method: "POST",
+        data: JSON.stringify(body),
+        group: Math.trunc(Number(actual.data.routeId)),
+      });
+    }
+    actual.setState("departed");
+  }
+
+  /** Follows the screen's location: stamps arrival and departure, queues everything at departure. */
+  readonly stopLocationUpdate = (state: StopStatus, location: Stop): void => {
+    const now = localIsoTimestamp(new Date());
+    if (state === "arrived") {
+      for (const actual of this.eventActuals(location)) {
+        actual.data.arrivalTime = now;
+        actual.save();
+      }
+    } else if (state === "departed") {
+      for (const actual of this.eventActuals(location)) {
+        actual.data.departureTime = now;
+        actual.save();
+      }
+      this.sendStopActualsToServer(location);
+      this.handleNoShowPassengers(location);
+    }
+    this.updateStopButton(state);
+    this.updateStopActualButtons(this.getActiveStopActual());
+  };
+
+  /** Stamps and saves each passenger state change, tells the meter, and lets the driver depart once all are handled. */
+  readonly stopActualUpdate = (state: StopActualStatus, actual: StopActual): void => {
+    const location = this.getStopLocation();
+    if (state !== "waiting") {
+      actual.data.eventTime = localIsoTimestamp(new Date());
+      actual.data.location = locationDocument(services().lastPosition());
+      actual.save();
+      this.updateCarouselItem(state, this.pagePosition(actual));
+      const passenger = location?.passengers.find((entry) => sameId(entry.stopEventId, actual.id));
+      this.controller.events.fire("stopactual-update", { stopActual: { ...actual.data }, passenger });
+    }
+    this.updateStopActualButtons(actual);
+    if (location !== undefined && location.getState() === "arrived" && !this.stopActualsWaiting()) {
+      location.setState("departing");
+    }
+  };
+
+  /** Every stop actual of the location, in stop event order, once each, with the driver's name. */
+  sendStopActualsToServer(location: Stop): void {
+    const actuals = this.eventActuals(location);
+    const firstArrival = actuals[0]?.data.arrivalTime;
+    for (const actual of actuals) {
+      // A passenger added by an update after the arrival takes the location's arrival time.
+      if (!actual.data.arrivalTime) actual.data.arrivalTime = firstArrival || actual.data.departureTime;
+      actual.data.loginuser = this.app.LOGINUSER ?? "";
+      actual.save();
+      this.send(actual);
+    }
+  }
+
+  send(actual: StopActual): void {
+    const url = services().settings.getStopActualUrl(actual.data.routeId, actual.id);
+    Resender.enqueue({ url, method: "PUT", data: JSON.stringify(actual.toVorn()) });
+  }
+
+  /** A no-show pick-up makes the rest of its trip a no-show, with the pick-up's event time. */
+  handleNoShowPassengers(location: Stop): void {
+    const noShows = this.stopActuals.filter(
+      (actual) => actual.getState() === "no-show" && actual.data.eventType === Constants.stopTypePickup,
+    );
+    for (const pickup of noShows) {
+      for (const record of recordStore("StopActual").all()) {
+        if (record.booking !== pickup.data.booking || record.status === "no-show") continue;
+        const other = StopActual.find(record.id);
+        if (other === undefined) continue;
+        try {
+          other.setState("no-show");
+        } catch (error) {
+          Log.warn(`stop actual ${other.id} cannot follow the no-show of ${pickup.id}`, error);
+          continue;
+        }
+        other.data.eventTime = pickup.data.eventTime;
+        other.save();
+        location.setPassengerNoShow(pickup.id);
+      }
+    }
+  }
+
+  /** The wait time wheel of the page's passenger; a changed value is written to the stored route. */
+  wtClicked(): void {
+    const passenger = this.getActivePassenger() as PassengerEntry;
+    const minutes = settingsWaitTimes();
+    if (minutes.length === 0 || passenger.stopEventId === undefined) return;
+    askWaitTime({
+      values: minutes,
+      current: Number(passenger.wt) || 0,
+      onChange: (value) => {
+        passenger.wt = value;
+        this.updateWT(passenger);
+        const view = this.#view;
+        view?.carousel.refreshPage(view.carousel.getActiveIndex());
+      },
+    });
+  }
+
+  /** Gives the trip's drop-off entries the wait time and writes the route without marking it changed. */
+  updateWT(passenger: PassengerEntry): void {
+    const routeId = this.getStopLocation()?.routeId;
+    const route = routeId === undefined ? null : this.controller.jobsStore.getItem(routeId);
+    if (route === null) return;
+    let found = false;
+    for (const stop of route.items) {
+      for (const entry of stop.passengers) {
+        if (entry.booking !== passenger.booking || entry.type !== Constants.stopTypeDropoff) continue;
+        entry.wt = passenger.wt;
+        found = true;
+      }
+    }
+    // Not through setItem: the route list must not reload it, and the open screens stay.
+    if (found) this.controller.jobsStore.writeQuietly(route);
+  }
+
+  /** The stop actuals of the location's events, in event order; one missing is made (a late update). */
+  private eventActuals(location: Stop): StopActual[] {
+    return location.events.map(
+      (event) => StopActual.find(event.id) ?? StopActual.create(event, location.routeId),
+    );
+  }
+
+  private pagePosition(actual: StopActual): number | undefined {
+    const index = this.#view?.stoplocation.passengers.findIndex((entry) =>
+      sameId(entry.stopEventId, actual.id),
+    );
+    return index === undefined || index < 0 ? undefined : index;
+  }
+}
+
+/** Enabling of board, drop and no-show by the stop actual's state. */
+const BUTTONS_BY_STATE: Readonly<Record<string, { pick: boolean; drop: boolean; noshow: boolean }>> = {
+  waiting: { pick: true, drop: true, noshow: true },
+  boarded: { pick: false, drop: false, noshow: true },
+  "no-show": { pick: true, drop: false, noshow: false },
+  departed: { pick: false, drop: false, noshow: false },
+};
+
+function settingsWaitTimes(): number[] {
+  const triples = services().settings.WAIT_TIME_MINUTES;
+  return triples === undefined ? [] : waitTimeValues(triples);
+}
