@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { afterNextPaint } from "../platform/afterNextPaint.ts";
 import type { OfferAlertHandle } from "../platform/device/OfferAlert.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
@@ -65,16 +66,28 @@ export const Popups = {
   },
 
   /**
-   * Starts the alert of an open route offer: the offer sound rings, over and over, until the
-   * handle is stopped; `title` and `body` are its system notification's while the page is hidden.
+   * Starts the alert of an open route offer once the dialog is painted (nothing may delay what the
+   * driver sees): the offer sound rings, over and over, until the handle is stopped; `title` and
+   * `body` are its system notification's while the page is hidden. Stopped before it began, it never begins.
    */
   offerAlert(tag: string, title: string, body: string): OfferAlertHandle {
-    return services().device.offerAlert.begin({
-      tag,
-      title,
-      body,
-      soundUrl: `${AUDIO_PATH}route_received.mp3`,
-    });
+    const { device, timers } = services();
+    let alert: OfferAlertHandle | null = null;
+    let stopped = false;
+    afterNextPaint(() => {
+      if (stopped) return;
+      alert = device.offerAlert.begin({ tag, title, body, soundUrl: `${AUDIO_PATH}route_received.mp3` });
+    }, timers);
+    return {
+      stop: () => {
+        stopped = true;
+        alert?.stop();
+      },
+      end: () => {
+        stopped = true;
+        alert?.end();
+      },
+    };
   },
 
   /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job). */

@@ -103,6 +103,9 @@ describe("route offers", () => {
     expect(recordStore("RouteActual").find(7)).toMatchObject({ id: 7, vehicle: 17, status: "waiting" });
     await Promise.resolve();
     expect(dialog(7)).toBeNull();
+    // Answered before the dialog was painted: its alert never begins.
+    t.advance(1_000);
+    expect(t.services.device.offerAlert.alerts).toEqual([]);
   });
 
   // Texts are built when the test runs, once the language table is loaded.
@@ -252,6 +255,7 @@ describe("route offers", () => {
   it("closes the dialog of an offer whose route was cancelled meanwhile, silencing it without a decline", () => {
     offer(7);
     expect(visible(7)).toBe(true);
+    t.advance(1_000);
     deliver(inboxMessage.cancel(7));
     t.answerTo("/jobs/7", { status: 204 });
     expect(visible(7)).toBe(false);
@@ -298,7 +302,7 @@ describe("route offers", () => {
 
   it.each<[string, () => void]>([
     ["declined", () => tap(7, "decline")],
-    ["left to expire", () => t.advance(40_000)],
+    ["left to expire", () => t.advance(39_000)],
     [
       "accepted without a network and then out of time",
       () => {
@@ -319,6 +323,7 @@ describe("route offers", () => {
     offer(7);
     t.advance(5_000);
     offer(8);
+    t.advance(1_000);
     end();
     await Promise.resolve();
     expect(alertOf(7)).toMatchObject({ stopped: true, ended: true });
