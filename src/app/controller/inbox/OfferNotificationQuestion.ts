@@ -1,6 +1,7 @@
 import { _ } from "../../lang/translate.ts";
 import type { TimerHandle } from "../../platform/Timers.ts";
 import { MessageBox } from "../../platform/ui/MessageBox.ts";
+import { modalLayers } from "../../platform/ui/modalLayers.ts";
 import { services } from "../../Services.ts";
 import { StorageKeys } from "../../store/StorageKeys.ts";
 import { Log } from "../../util/Log.ts";
@@ -12,7 +13,7 @@ const CALM_CHECK_MS = 10_000;
 /**
  * Asks the driver once to allow system notifications, so that an offer is seen while the screen is
  * locked or another app is in front. The question waits for a calm moment (the terminal has its
- * vehicle links, the dashboard alone on screen, no message box and no offer open), and the device's own
+ * vehicle links, the dashboard alone on screen, no dialog, menu or offer open), and the device's own
  * prompt comes from the driver's Yes, as browsers want it. The answer is remembered on the device.
  */
 export class OfferNotificationQuestion {
@@ -46,7 +47,7 @@ export class OfferNotificationQuestion {
     return (
       services().settings.getInboxUrl() !== "" &&
       this.inbox.app.main?.getStackSize() === 1 &&
-      !MessageBox.shared().isVisible() &&
+      !modalLayers.anyOpen() &&
       this.inbox.offers.pending.length === 0
     );
   }

@@ -21,6 +21,11 @@ class ModalLayers {
     this.apply();
   }
 
+  /** True while some modal dialog (message box, offer, menu, picker) is on screen. */
+  anyOpen(): boolean {
+    return this.layers.length > 0;
+  }
+
   /** `owner`'s dialog is gone; the one beneath it, if any, takes the top again. Closing twice is harmless. */
   close(owner: object): void {
     if (this.remove(owner)) this.apply();
