@@ -33,27 +33,34 @@ const SHAPES = {
   maskable: { cornerRadius: 0, ringOuter: 0.27, ringInner: 0.15 },
 } as const;
 
-/** Whether (x, y), in shares of the side, lies on the tile with rounded corners. */
-function insideTile(x: number, y: number, cornerRadius: number): boolean {
+/** How far from the tile's corner circle (x, y) lies, in shares of the side; 0 off the corners. */
+function beyondCorner(x: number, y: number, cornerRadius: number): number {
   const dx = Math.max(cornerRadius - x, x - (1 - cornerRadius), 0);
   const dy = Math.max(cornerRadius - y, y - (1 - cornerRadius), 0);
-  return dx * dx + dy * dy <= cornerRadius * cornerRadius;
+  return dx === 0 || dy === 0 ? 0 : Math.hypot(dx, dy) - cornerRadius;
 }
 
 /** An icon as PNG bytes: a black tile with the yellow ring, edges smoothed. */
 export function drawIcon(size: number, purpose: IconSpec["purpose"]): Buffer {
   const { cornerRadius, ringOuter, ringInner } = SHAPES[purpose];
   const png = new PNG({ width: size, height: size });
-  const samples = SUPERSAMPLING * SUPERSAMPLING;
+  // a pixel whose centre is this near an edge may be partly covered: only those are supersampled
+  const band = 1 / size;
+  const nearEdge = (x: number, y: number): boolean => {
+    const r = Math.hypot(x - 0.5, y - 0.5);
+    const corner = beyondCorner(x, y, cornerRadius);
+    return Math.abs(r - ringOuter) < band || Math.abs(r - ringInner) < band || Math.abs(corner) < band;
+  };
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
+      const samples = nearEdge((px + 0.5) / size, (py + 0.5) / size) ? SUPERSAMPLING : 1;
       let tile = 0;
       let ring = 0;
-      for (let sy = 0; sy < SUPERSAMPLING; sy++) {
-        for (let sx = 0; sx < SUPERSAMPLING; sx++) {
-          const x = (px + (sx + 0.5) / SUPERSAMPLING) / size;
-          const y = (py + (sy + 0.5) / SUPERSAMPLING) / size;
-          if (!insideTile(x, y, cornerRadius)) continue;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const x = (px + (sx + 0.5) / samples) / size;
+          const y = (py + (sy + 0.5) / samples) / size;
+          if (cornerRadius > 0 && beyondCorner(x, y, cornerRadius) > 0) continue;
           tile++;
           const r = Math.hypot(x - 0.5, y - 0.5);
           if (r <= ringOuter && r >= ringInner) ring++;
@@ -66,7 +73,7 @@ export function drawIcon(size: number, purpose: IconSpec["purpose"]): Buffer {
           BACKGROUND_RGB[channel]! * (1 - share) + RING_RGB[channel]! * share,
         );
       }
-      png.data[offset + 3] = Math.round((255 * tile) / samples);
+      png.data[offset + 3] = Math.round((255 * tile) / (samples * samples));
     }
   }
   return PNG.sync.write(png);

@@ -34,18 +34,20 @@ export function precompressFiles(dir: string): void {
 /** Compresses the finished build, the service worker included: last of all, after every file is written. */
 export function precompressPlugin(): Plugin {
   let outDir = "dist";
+  let written = true;
   return {
     name: "precompress",
     apply: "build",
     enforce: "post",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      written = config.build.write;
     },
     closeBundle: {
       order: "post",
       sequential: true,
       handler() {
-        precompressFiles(outDir);
+        if (written) precompressFiles(outDir);
       },
     },
   };

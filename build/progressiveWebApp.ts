@@ -34,6 +34,12 @@ export function progressiveWebAppPlugin(language: string): PluginOption {
     // registered by the terminal itself once its dashboard is usable, not by a script in the page
     injectRegister: false,
     filename: SERVICE_WORKER_FILE,
+    integration: {
+      // a build held in memory (a test's) writes no folder for the worker to precache
+      configureOptions(viteConfig, options) {
+        if (viteConfig.build.write === false) options.disable = true;
+      },
+    },
     manifestFilename: MANIFEST_FILE,
     manifest: {
       name: "oVix",
