@@ -10,13 +10,13 @@ import { Log } from "../util/Log.ts";
  */
 export const ScreenModules = {
   stops: new LazyModule(async () => {
-    const [list, detail, payment, recording] = await Promise.all([
+    const [list, detail, listScreen, detailScreen] = await Promise.all([
       import("../view/StopList.ts"),
       import("../view/StopDetail.ts"),
-      import("../view/PaymentQuestion.ts"),
+      import("./StopListScreen.ts"),
       import("./StopDetailScreen.ts"),
     ]);
-    return { ...list, ...detail, ...payment, ...recording };
+    return { ...list, ...detail, ...listScreen, ...detailScreen };
   }),
   breaks: new LazyModule(async () => {
     const [screen, actions, serviceBreak] = await Promise.all([
@@ -26,7 +26,13 @@ export const ScreenModules = {
     ]);
     return { ...screen, ...actions, ...serviceBreak };
   }),
-  shift: new LazyModule(() => import("../view/ShiftView.ts")),
+  shift: new LazyModule(async () => {
+    const [screen, recording] = await Promise.all([
+      import("../view/ShiftView.ts"),
+      import("./ShiftScreen.ts"),
+    ]);
+    return { ...screen, ...recording };
+  }),
   messageDetails: new LazyModule(() => import("../view/MessageDetails.ts")),
   settings: new LazyModule(async () => {
     const [screen, undelivered] = await Promise.all([

@@ -51,11 +51,12 @@ describe("shift buttons", () => {
     const register = vi.spyOn(started.services.location, "register");
     const unRegister = vi.spyOn(started.services.location, "unRegister");
     started.app.launch();
+    const registeredBefore = register.mock.calls.length;
     document.getElementById("id_shift_button")!.click();
     await vi.advanceTimersByTimeAsync(1000);
     expect(enabled()).toEqual({ start: false, end: false });
-    const shift = started.app.getController("Shift");
-    const update = register.mock.calls.find((call) => call[2] === shift)![0] as (pos: PositionRecord) => void;
+    const [listener, , shift] = register.mock.calls[registeredBefore]!;
+    const update = listener as (pos: PositionRecord) => void;
     update(fix(30));
     expect(enabled()).toEqual({ start: true, end: false });
     update(fix(50));
