@@ -1,10 +1,16 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, statSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
 import { extname, join, resolve } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
 /** Text files worth compressing; images and sounds are compressed already. */
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".webmanifest", ".json", ".svg", ".txt"]);
+
+// on the thread pool, so that the files are compressed side by side
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 /** Every file under `dir`, with its path. */
 function filesUnder(dir: string): string[] {
@@ -18,17 +24,26 @@ function filesUnder(dir: string): string[] {
  * Writes "<file>.br" and "<file>.gz" beside each text file of `dir` where they are smaller, so that a
  * static host (the simulator's included) sends them as they are instead of compressing each answer.
  */
-export function precompressFiles(dir: string): void {
-  for (const path of filesUnder(dir)) {
-    if (!COMPRESSIBLE.has(extname(path))) continue;
-    const content = readFileSync(path);
-    const brotli = brotliCompressSync(content, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+export async function precompressFiles(dir: string): Promise<void> {
+  const compressions = filesUnder(dir)
+    .filter((path) => COMPRESSIBLE.has(extname(path)))
+    .flatMap((path) => {
+      const content = readFile(path);
+      const write = async (suffix: string, compress: (content: Buffer) => Promise<Buffer>) => {
+        const original = await content;
+        const compressed = await compress(original);
+        if (compressed.length < original.length) await writeFile(`${path}${suffix}`, compressed);
+      };
+      return [
+        write(".br", (original) =>
+          brotliAsync(original, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+          }),
+        ),
+        write(".gz", (original) => gzipAsync(original, { level: 9 })),
+      ];
     });
-    const gzip = gzipSync(content, { level: 9 });
-    if (brotli.length < content.length) writeFileSync(`${path}.br`, brotli);
-    if (gzip.length < content.length) writeFileSync(`${path}.gz`, gzip);
-  }
+  await Promise.all(compressions);
 }
 
 /** Compresses the finished build, the service worker included: last of all, after every file is written. */
@@ -46,8 +61,8 @@ export function precompressPlugin(): Plugin {
     closeBundle: {
       order: "post",
       sequential: true,
-      handler() {
-        if (written) precompressFiles(outDir);
+      async handler() {
+        if (written) await precompressFiles(outDir);
       },
     },
   };

@@ -14,13 +14,13 @@ describe("what the simulator serves besides the dispatch resources", () => {
   /** Long enough that compression pays. */
   const SCRIPT = `export const texts = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `text ${i}`))};`;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     distDir = mkdtempSync(join(tmpdir(), "sim-dist-"));
     writeFileSync(join(distDir, "index.html"), "<!doctype html><title>oVix</title>");
     mkdirSync(join(distDir, "assets"));
     writeFileSync(join(distDir, "assets", "index-3f2a9c.js"), SCRIPT);
     writeFileSync(join(distDir, "sw.js"), SCRIPT);
-    precompressFiles(distDir);
+    await precompressFiles(distDir);
   });
   afterAll(() => rmSync(distDir, { recursive: true, force: true }));
   afterEach(async () => {
