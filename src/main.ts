@@ -2,6 +2,7 @@ import { warmScreenModules } from "./app/controller/ScreenModules.ts";
 import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
+import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
 import { WebGeolocation } from "./app/platform/geolocation/WebGeolocation.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
@@ -9,6 +10,7 @@ import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
 import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
 import { installServices } from "./app/Services.ts";
+import { OvixJobs } from "./app/store/OvixJobs.ts";
 import { loadSettings } from "./app/store/SettingsRecord.ts";
 import { Config } from "./app/util/Config.ts";
 import { Log } from "./app/util/Log.ts";
@@ -43,21 +45,25 @@ function showAlreadyRunning(): () => void {
 }
 
 /**
- * Loads the language table, waits for the terminal lock, loads the device's stores before anything
- * reads them, builds the configuration and the controllers in their fixed order, then launches.
+ * Loads the language table while it waits for the terminal lock and then loads the device's stores
+ * (before anything reads them), builds the configuration and the controllers in their fixed order,
+ * then launches.
  */
 async function boot(): Promise<void> {
   if (import.meta.env.DEV) Log.setSink(console);
-  const pack = await LANGUAGES[chosenLanguage()]!();
-  loadLanguage(pack);
-  setToolkitTexts(pack.toolkit);
-  // A second tab waits here until the first one closes, then starts as if freshly loaded.
-  let hideNotice = (): void => {};
-  await acquireTerminalLock(() => {
-    hideNotice = showAlreadyRunning();
+  const language = LANGUAGES[chosenLanguage()]!().then((pack) => {
+    loadLanguage(pack);
+    setToolkitTexts(pack.toolkit);
   });
-  hideNotice();
-  const storage = await openDeviceStore();
+  // A second tab waits here until the first one closes, then starts as if freshly loaded.
+  let hideNotice = Promise.resolve((): void => {});
+  await acquireTerminalLock(() => {
+    hideNotice = language.then(showAlreadyRunning);
+  });
+  const opening = openDeviceStore();
+  await language;
+  (await hideNotice)();
+  const storage = await opening;
   const settings = new Settings(Config);
   const device = new WebDeviceBridge(storage);
   const services = installServices({
@@ -69,6 +75,8 @@ async function boot(): Promise<void> {
     notices: popupNotices,
   });
   storage.onWriteError((error) => services.notices.error(error.message));
+  // The stored routes are read after the dashboard is painted, a frame at a time.
+  OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 
   const app = new Application();

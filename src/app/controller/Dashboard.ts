@@ -164,6 +164,8 @@ export class Dashboard extends UiElementController {
 
   /** Counts down to the earliest route that is not done; "-" and "No Reservations" when there is none. */
   showNextJob(): void {
+    // While the stored routes are still read, the change raised once they are all read shows the next job.
+    if (!this.routesLoaded()) return;
     const next = this.nextRoute();
     const start = next === null ? null : isotimeToDate(next.isotime);
     if (next === null || start === null) {
@@ -179,11 +181,15 @@ export class Dashboard extends UiElementController {
     this.push(this.views.jobs);
   }
 
-  /** Earliest start first; routes without a route actual are passed over. */
-  private nextRoute(): Jobs | null {
+  private routesLoaded(): boolean {
     const jobs = OvixJobs.instance();
     jobs.init();
-    const routes = [...jobs.getStore().items].sort(compareIsotime);
+    return jobs.isLoaded();
+  }
+
+  /** Earliest start first; routes without a route actual are passed over. */
+  private nextRoute(): Jobs | null {
+    const routes = [...OvixJobs.instance().getStore().items].sort(compareIsotime);
     const actuals = recordStore("RouteActual");
     return (
       routes.find((route) => {

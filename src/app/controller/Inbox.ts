@@ -200,6 +200,11 @@ export class Inbox extends Controller {
    * one removed before its turn is not reloaded.
    */
   reloadRoutes(): void {
+    // Waits for the stored routes to be read in the background rather than reading them all at once.
+    if (!this.jobsStore.isLoaded()) {
+      this.jobsStore.whenLoaded(() => this.reloadRoutes());
+      return;
+    }
     const reloads: [number, () => void][] = [];
     for (const route of [...this.jobsStore.getStore().items]) {
       // Loaded by its own try below: an accepted or incomplete route.

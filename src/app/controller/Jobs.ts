@@ -45,7 +45,8 @@ export class Jobs extends UiElementController {
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
     this.jobsStore.onChange(() => this.updateStore());
-    this.updateStore();
+    // While the stored routes are still read, the change raised once they are all read fills the list.
+    if (this.jobsStore.isLoaded()) this.updateStore();
     timers.setInterval(() => this.refreshView(), settings.RefreshJobsView);
   }
 

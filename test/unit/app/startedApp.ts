@@ -35,11 +35,14 @@ export function startApp(
     storage?: KeyValueStore;
     device?: MemoryDeviceBridge;
     launch?: boolean;
+    /** Runs once the services are installed, before the controllers are made. */
+    beforeControllers?: () => void;
   } = {},
 ): StartedApp {
   Component.destroyAll();
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
+  options.beforeControllers?.();
   const app = new Application();
   app.initControllers(TERMINAL_CONTROLLERS);
   if (options.launch !== false) app.launch();
