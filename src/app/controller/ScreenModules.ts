@@ -19,12 +19,13 @@ export const ScreenModules = {
     return { ...list, ...detail, ...listScreen, ...detailScreen };
   }),
   breaks: new LazyModule(async () => {
-    const [screen, actions, serviceBreak] = await Promise.all([
+    const [screen, actions, serviceBreak, serviceBreakForm] = await Promise.all([
       import("../view/Breaks.ts"),
       import("../view/BreakActionPopup.ts"),
       import("../view/ServiceBreakView.ts"),
+      import("./ServiceBreakScreen.ts"),
     ]);
-    return { ...screen, ...actions, ...serviceBreak };
+    return { ...screen, ...actions, ...serviceBreak, ...serviceBreakForm };
   }),
   shift: new LazyModule(async () => {
     const [screen, recording] = await Promise.all([
@@ -35,11 +36,12 @@ export const ScreenModules = {
   }),
   messageDetails: new LazyModule(() => import("../view/MessageDetails.ts")),
   settings: new LazyModule(async () => {
-    const [screen, undelivered] = await Promise.all([
+    const [screen, undelivered, handling] = await Promise.all([
       import("../view/SettingsView.ts"),
       import("../view/UndeliveredView.ts"),
+      import("./SettingsScreen.ts"),
     ]);
-    return { ...screen, ...undelivered };
+    return { ...screen, ...undelivered, ...handling };
   }),
   taxiMeter: new LazyModule(async () => {
     const [screen, follower] = await Promise.all([
@@ -57,7 +59,13 @@ export const ScreenModules = {
     ]);
     return { ...screen, ...map, ...tools };
   }),
-  login: new LazyModule(() => import("../view/LoginView.ts")),
+  login: new LazyModule(async () => {
+    const [screen, handling] = await Promise.all([
+      import("../view/LoginView.ts"),
+      import("./LoginScreen.ts"),
+    ]);
+    return { ...screen, ...handling };
+  }),
 } as const;
 
 /** The screens warmed after start, likeliest next first; the login screen is loaded by the start where it is asked for. */

@@ -1,0 +1,99 @@
+import {
+  keepPeriodInOrder,
+  type ServiceBreakField,
+  type ServiceBreakPeriod,
+  serviceBreakRequest,
+} from "../model/ServiceBreakRequest.ts";
+import type { HttpResponse } from "../platform/http/HttpClient.ts";
+import { services } from "../Services.ts";
+import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
+import type { ServiceBreak } from "./ServiceBreak.ts";
+
+/** The service break screen's request form, loaded with its code: keeps the period in order and sends the break it describes. */
+export class ServiceBreakScreen {
+  readonly view: ServiceBreakView;
+  private readonly controller: ServiceBreak;
+  /** A request from the screen under way: the button waits for its answer. */
+  private requesting = false;
+
+  constructor(controller: ServiceBreak, view: ServiceBreakView) {
+    this.controller = controller;
+    this.view = view;
+    view.on("activate", () => this.onActivate());
+    view.startDate.on("change", () => this.startDateChanged());
+    view.startTime.on("change", () => this.startTimeChanged());
+    view.endDate.on("change", () => this.endDateChanged());
+    view.endTime.on("change", () => this.endTimeChanged());
+    view.request.setHandler(() => this.requestServiceTapped());
+  }
+
+  onActivate(): void {}
+
+  startDateChanged(): void {
+    this.keepInOrder("startDate");
+  }
+
+  startTimeChanged(): void {
+    this.keepInOrder("startTime");
+  }
+
+  endDateChanged(): void {
+    this.keepInOrder("endDate");
+  }
+
+  endTimeChanged(): void {
+    this.keepInOrder("endTime");
+  }
+
+  /** Sends the break the screen describes; a tap while one is under way is ignored. */
+  requestServiceTapped(): void {
+    if (this.requesting) return;
+    const { view } = this;
+    const body = serviceBreakRequest(view.type.getValue(), this.period(), services().settings.getVehicleId());
+    this.requesting = true;
+    view.request.disable();
+    this.controller.post(
+      body,
+      (response) => this.sbReqSuccess(response),
+      (response, url) => this.sbReqFailure(response, url),
+    );
+  }
+
+  /** Keeps the answer as a break of the list and returns to the breaks screen. */
+  sbReqSuccess(response: HttpResponse): void {
+    this.requestSettled();
+    if (!this.controller.storeAnswer(response)) return;
+    const main = this.controller.app.main;
+    if (main !== null && main.getActiveItem() === this.view) main.pop();
+  }
+
+  /** Shows the status and URL; nothing is stored and the screen stays for another try. */
+  sbReqFailure(response: HttpResponse, url: string): void {
+    this.requestSettled();
+    this.controller.failurePopup(response, url);
+  }
+
+  private requestSettled(): void {
+    this.requesting = false;
+    this.view.request.enable();
+  }
+
+  private period(): ServiceBreakPeriod {
+    const { view } = this;
+    return {
+      startDate: view.startDate.getValue(),
+      startTime: view.startTime.getValue(),
+      endDate: view.endDate.getValue(),
+      endTime: view.endTime.getValue(),
+    };
+  }
+
+  private keepInOrder(changed: ServiceBreakField): void {
+    const { view } = this;
+    const period = keepPeriodInOrder(this.period(), changed);
+    view.startDate.setValue(period.startDate, { silent: true });
+    view.startTime.setValue(period.startTime, { silent: true });
+    view.endDate.setValue(period.endDate, { silent: true });
+    view.endTime.setValue(period.endTime, { silent: true });
+  }
+}

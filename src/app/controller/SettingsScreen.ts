@@ -1,0 +1,81 @@
+import { _ } from "../lang/translate.ts";
+import { services } from "../Services.ts";
+import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
+import type { SettingsView } from "../view/SettingsView.ts";
+import { AvailabilityChange } from "./AvailabilityChange.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
+import { pushWhenLoaded } from "./pushWhenLoaded.ts";
+import { Resender } from "./Resender.ts";
+import { ScreenModules } from "./ScreenModules.ts";
+
+/** The settings screen of the "Settings" controller, loaded with its code. */
+export class SettingsScreen {
+  activated = false;
+  private readonly app: ControllerApp;
+  private readonly view: SettingsView;
+
+  constructor(app: ControllerApp, view: SettingsView) {
+    this.app = app;
+    this.view = view;
+    Resender.instance().on("undelivered", () => this.showUndeliveredCount());
+    view.on("activate", () => this.onActivate());
+    view.blocked.on("change", (checked) => this.changeAvailability(checked));
+    view.autoAccept.on("change", (checked) => {
+      services().settings.AUTO_ACCEPT_ROUTE = checked;
+    });
+    view.undelivered.setHandler(() => this.openUndelivered());
+  }
+
+  /** Opens a fresh list of the requests that did not reach the server; it follows the archive while shown. */
+  openUndelivered(): void {
+    const main = this.app.main;
+    if (main === null) return;
+    pushWhenLoaded(main, ScreenModules.settings, ({ UndeliveredView }) => {
+      const resender = Resender.instance();
+      const screen = new UndeliveredView();
+      const draw = () => screen.showRecords(resender.undelivered());
+      screen.on("destroy", resender.on("undelivered", draw));
+      screen.list.on("sendagain", (id) => resender.sendAgain(id));
+      screen.list.on("remove", (id) => resender.removeUndelivered(id));
+      draw();
+      return screen;
+    });
+  }
+
+  /** Refreshes the screen; opening it never sends an availability change. */
+  onActivate(): void {
+    const { view } = this;
+    const { settings } = services();
+    if (!this.activated) {
+      view.applyPresence(settings);
+      this.activated = true;
+    }
+    const record = loadSettings();
+    view.blocked.setChecked(record.blocked === true, { silent: true });
+    // The screen may be made after the configuration arrived: it shows the identity known now.
+    view.callId.setValue(String(record.callid ?? ""), { silent: true });
+    if (settings.getVehicleId() > 0)
+      view.vehicleId.setValue(String(settings.getVehicleId()), { silent: true });
+    this.showUndeliveredCount();
+    // An empty base URL means the page's own origin: show where the terminal really talks to.
+    view.address.setValue(settings.getApiUrl() || globalThis.location.origin, { silent: true });
+    if (settings.HYBRID) {
+      view.hybridMode.show();
+      view.autoAccept.setHidden(settings.OVERFLOW_MODE !== true);
+      view.hybridMode.setValue(_(settings.OVERFLOW_MODE ? "Overflow" : "Direct"), { silent: true });
+    } else {
+      view.hybridMode.hide();
+    }
+  }
+
+  private showUndeliveredCount(): void {
+    this.view.undelivered.setBadgeText(Resender.instance().undelivered().length || "");
+  }
+
+  /** The driver's choice shows at once and is queued for the server; it does not wait for an answer. */
+  changeAvailability(blocked: boolean): void {
+    this.app.getController("Dashboard")?.setBlocked(blocked);
+    AvailabilityChange.setStatus(blocked ? "blocked" : "available");
+    mergeSettings({ blocked });
+  }
+}
