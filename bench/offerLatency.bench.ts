@@ -1,16 +1,19 @@
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { pollHeld } from "./benchSimulator.ts";
 import { median, withinBudget } from "./figures.ts";
+import { pollPage } from "./pollPage.ts";
 
 const OFFERS = 10;
 /** Fresh starts of the terminal, each with an offer sent one second after its navigation began. */
 const EARLY_OFFERS = 5;
 const EARLY_OFFER_AFTER_MS = 1_000;
 const BUDGET_MS = 100;
+/** How often the test asks the page; the times themselves are taken in the page. */
+const POLL_MS = 10;
 const DIST = resolve("dist");
 
 declare global {
@@ -58,13 +61,15 @@ async function inboxEmpty(simulator: Simulator): Promise<void> {
 }
 
 /** Enqueues an offer now; resolves with the ms from then to its dialog painted, after declining it. */
-async function timeOffer(simulator: Simulator, page: Page): Promise<number> {
+async function timeOffer(simulator: Simulator, page: Page, cdp: CDPSession): Promise<number> {
   const enqueuedAt = wallClock();
   const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, {});
   const dialog = page.locator(`#id_routeoffer_${id}`);
-  const paintedAt = await (
-    await page.waitForFunction((routeId) => window.__ovixOfferPaintedAt?.[routeId], String(id))
-  ).jsonValue();
+  const paintedAt = await pollPage(
+    cdp,
+    `window.__ovixOfferPaintedAt?.[${JSON.stringify(String(id))}]`,
+    POLL_MS,
+  );
   await dialog.locator('[data-action="decline"]').click();
   await dialog.waitFor({ state: "detached" });
   return Number(paintedAt) - enqueuedAt;
@@ -76,10 +81,11 @@ async function earlyOffer(browser: Browser, simulator: Simulator): Promise<numbe
   const context = await terminalContext(browser);
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     const navigatedAt = wallClock();
     const loading = page.goto(`${simulator.url}/`, { waitUntil: "commit" });
     await pause(navigatedAt + EARLY_OFFER_AFTER_MS - wallClock());
-    const latency = await timeOffer(simulator, page);
+    const latency = await timeOffer(simulator, page, cdp);
     await loading;
     return latency;
   } finally {
@@ -102,14 +108,15 @@ export async function run(): Promise<string[]> {
   try {
     const context = await terminalContext(browser);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${simulator.url}/`);
     // Not counted: the first offer also loads the dialog's code paths and styles.
     await pollHeld(simulator);
-    await timeOffer(simulator, page);
+    await timeOffer(simulator, page, cdp);
     const latencies: number[] = [];
     for (let i = 0; i < OFFERS; i++) {
       await pollHeld(simulator);
-      latencies.push(await timeOffer(simulator, page));
+      latencies.push(await timeOffer(simulator, page, cdp));
     }
     await context.close();
 

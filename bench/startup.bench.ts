@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, CDPSession } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
+import { pollPage } from "./pollPage.ts";
 import { type DeviceSnapshot, restoreSnapshot, storedRouteSnapshots } from "./storedRoutes.ts";
 
 const COLD_LOADS = 7;
@@ -20,7 +21,6 @@ const STORED_ROUTES = [0, 50, 200];
 const QUIET_MS = 1_500;
 const INTERACTIVE_POLL_MS = 10;
 const QUIET_POLL_MS = 100;
-const POLL_TIMEOUT_MS = 120_000;
 
 declare global {
   interface Window {
@@ -63,21 +63,6 @@ export const WATCH_FOR_INTERACTIVE = `(() => {
     }
   }).observe({ type: "longtask", buffered: true });
 })();`;
-
-/**
- * Polls `expression` in the page's main world over the DevTools protocol until it gives a value
- * other than undefined, and resolves with it. Unlike Playwright's waits this puts no script of its
- * own into the page, whose start it would slow down.
- */
-async function pollPage(cdp: CDPSession, expression: string, intervalMs: number): Promise<unknown> {
-  const deadline = performance.now() + POLL_TIMEOUT_MS;
-  for (;;) {
-    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
-    if (result.value !== undefined) return result.value;
-    if (performance.now() > deadline) throw new Error(`the page never gave ${expression}`);
-    await new Promise((done) => setTimeout(done, intervalMs));
-  }
-}
 
 interface ColdLoad {
   /** In the page: navigation start to the dashboard taking taps. */
