@@ -16,6 +16,7 @@ import { Config } from "./app/util/Config.ts";
 import { Log } from "./app/util/Log.ts";
 import { Settings } from "./app/util/Settings.ts";
 import { popupNotices } from "./app/view/Popups.ts";
+import { warmOfferDialog } from "./app/view/warmOfferDialog.ts";
 import { Application } from "./app.ts";
 import "../resources/css/app.css";
 
@@ -82,6 +83,8 @@ async function boot(): Promise<void> {
   const app = new Application();
   app.initControllers(TERMINAL_CONTROLLERS);
   app.launch();
+  // An offer may come any moment: its dialog's first drawing is done before, at a calm one.
+  afterNextPaint(() => warmOfferDialog(services.timers), services.timers);
   // After the dashboard is up, so that a screen's first opening need not wait for its code.
   void warmScreenModules();
 }

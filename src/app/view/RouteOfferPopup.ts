@@ -1,4 +1,4 @@
-import { html, nothing, render } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { _ } from "../lang/translate.ts";
 import type { OfferSummary } from "../model/protocol/OfferSummary.ts";
 import type { OfferAlertHandle } from "../platform/device/OfferAlert.ts";
@@ -13,6 +13,15 @@ function count(icon: string, value: number) {
   return value
     ? html`<div class="offer-count"><span class="icon icon-${icon}" aria-hidden="true"></span> x ${value}</div>`
     : nothing;
+}
+
+/** The dialog's texts: heading (with `spinner` beside it), times, addresses and needs. */
+export function offerContent(summary: OfferSummary, spinner: Node): TemplateResult {
+  return html`<div class="offer-heading"><h2>${_("Route offer")}</h2>${spinner}</div>
+    <div class="offer-times"><b>${Util.parseIsoTimestampToDateTime(summary.startTime)} - ${Util.parseIsoTimestampToDateTime(summary.endTime)}</b></div>
+    <div class="offer-address"><span class="icon icon-location" aria-hidden="true"></span> ${summary.firstStop}</div>
+    <div class="offer-address"><span class="icon icon-location" aria-hidden="true"></span> ${summary.lastStop}</div>
+    ${count("person", summary.passengerCount)} ${count("wheelchair", summary.wheelchairs)} ${count("stretcher", summary.stretchers)}`;
 }
 
 /** The route offer dialog: the offer's times, addresses and needs, Accept with the seconds left, and Decline. */
@@ -43,14 +52,7 @@ export class RouteOfferPopup extends FloatingPanel {
     this.toggleCls("slide-from-left", animation);
     const content = document.createElement("div");
     content.className = "offer-content";
-    render(
-      html`<div class="offer-heading"><h2>${_("Route offer")}</h2>${this.spinner.element}</div>
-        <div class="offer-times"><b>${Util.parseIsoTimestampToDateTime(summary.startTime)} - ${Util.parseIsoTimestampToDateTime(summary.endTime)}</b></div>
-        <div class="offer-address"><span class="icon icon-location" aria-hidden="true"></span> ${summary.firstStop}</div>
-        <div class="offer-address"><span class="icon icon-location" aria-hidden="true"></span> ${summary.lastStop}</div>
-        ${count("person", summary.passengerCount)} ${count("wheelchair", summary.wheelchairs)} ${count("stretcher", summary.stretchers)}`,
-      content,
-    );
+    render(offerContent(summary, this.spinner.element), content);
     this.element.append(content);
     this.add(
       new Container({ cls: "offer-buttons", layout: "hbox", items: [this.acceptButton, this.declineButton] }),
