@@ -3,7 +3,7 @@ import { LazyModule } from "../util/LazyModule.ts";
 import { Log } from "../util/Log.ts";
 
 /**
- * The code of the screens that the start does not show, each loaded on its first use. A module
+ * The code and styles of the screens that the start does not show, each loaded on its first use. A module
  * brings everything its screen's taps need (the stop detail's recording with its payment and wait
  * time questions, the breaks screen's service break form), so that a screen once opened works on
  * without the network.
@@ -15,6 +15,8 @@ export const ScreenModules = {
       import("../view/StopDetail.ts"),
       import("./StopListScreen.ts"),
       import("./StopDetailScreen.ts"),
+      import("../../../resources/css/stops.css"),
+      import("../../../resources/css/pickers.css"),
     ]);
     return { ...list, ...detail, ...listScreen, ...detailScreen };
   }),
@@ -24,6 +26,7 @@ export const ScreenModules = {
       import("../view/BreakActionPopup.ts"),
       import("../view/ServiceBreakView.ts"),
       import("./ServiceBreakScreen.ts"),
+      import("../../../resources/css/pickers.css"),
     ]);
     return { ...screen, ...actions, ...serviceBreak, ...serviceBreakForm };
   }),
@@ -31,6 +34,7 @@ export const ScreenModules = {
     const [screen, recording] = await Promise.all([
       import("../view/ShiftView.ts"),
       import("./ShiftScreen.ts"),
+      import("../../../resources/css/shift.css"),
     ]);
     return { ...screen, ...recording };
   }),
@@ -56,6 +60,7 @@ export const ScreenModules = {
       import("../view/MapView.ts"),
       import("./map/MapScreen.ts"),
       import("./map/AddressTools.ts"),
+      import("../../../resources/css/map.css"),
     ]);
     return { ...screen, ...map, ...tools };
   }),
@@ -63,6 +68,7 @@ export const ScreenModules = {
     const [screen, handling] = await Promise.all([
       import("../view/LoginView.ts"),
       import("./LoginScreen.ts"),
+      import("../../../resources/css/login.css"),
     ]);
     return { ...screen, ...handling };
   }),
