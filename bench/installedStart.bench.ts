@@ -18,7 +18,9 @@ interface InstalledStart {
   firstStartBytes: number;
   /** Bytes on the wire of the first start with everything the service worker downloaded to precache the build. */
   withPrecacheBytes: number;
-  /** Navigation start to the dashboard taking taps, at the start after, served by the service worker. */
+  /** Navigation start to the dashboard taking taps, at the first start (from the network) for comparison. */
+  firstStartMs: number;
+  /** The same at the start after, served by the service worker. */
   secondStartMs: number;
 }
 
@@ -71,7 +73,7 @@ async function installedStart(browser: Browser, url: string): Promise<InstalledS
     });
     const secondStartMs = await start(second, url);
     if (!documentFromWorker) throw new Error("the second start's page did not come from the service worker");
-    return { firstStartBytes, withPrecacheBytes, secondStartMs };
+    return { firstStartBytes, withPrecacheBytes, firstStartMs: firstMs, secondStartMs };
   } finally {
     await context.close();
   }
@@ -87,12 +89,14 @@ export async function run(): Promise<string[]> {
     const starts: InstalledStart[] = [];
     for (let i = 0; i < STARTS; i++) starts.push(await installedStart(browser, simulator.url));
     const secondMs = median(starts.map((start) => start.secondStartMs));
+    const firstMs = median(starts.map((start) => start.firstStartMs));
     const firstBytes = median(starts.map((start) => start.firstStartBytes));
     const allBytes = median(starts.map((start) => start.withPrecacheBytes));
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
     return [
       `second start, served by the service worker, to the dashboard usable, median of ${STARTS}: ` +
-        `${secondMs.toFixed(0)} ms (budget ${SECOND_START_BUDGET_MS} ms) ${withinBudget(secondMs <= SECOND_START_BUDGET_MS)}`,
+        `${secondMs.toFixed(0)} ms (budget ${SECOND_START_BUDGET_MS} ms) ${withinBudget(secondMs <= SECOND_START_BUDGET_MS)}; ` +
+        `the first start, from the network: ${firstMs.toFixed(0)} ms`,
       `first start, transferred until the dashboard is usable (compressed, headers included): ${kb(firstBytes)} ` +
         `(budget ${kb(FIRST_START_BUDGET_BYTES)}) ${withinBudget(firstBytes <= FIRST_START_BUDGET_BYTES)}`,
       `first start with the service worker's background precache of the whole build: ${kb(allBytes)} ` +
