@@ -1,10 +1,13 @@
-import type { PluginOption } from "vite";
+import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_ICONS, ICON_BACKGROUND } from "./appIcons.ts";
 
 /** The service worker's file beside index.html; hosts send it with "no-cache" (README, static host). */
 export const SERVICE_WORKER_FILE = "sw.js";
 export const MANIFEST_FILE = "manifest.webmanifest";
+/** The worker's own handling of notification taps, imported by the generated worker. */
+export const NOTIFICATION_CLICK_FILE = "notification-click.js";
+const NOTIFICATION_CLICK_SOURCE = "src/app/platform/serviceWorker/notificationClickWorker.ts";
 
 /**
  * Query parameters that do not change the start page: a setup link ("?callid=1234") opened without
@@ -17,8 +20,8 @@ const START_PAGE_PARAMETERS = [/^callid$/, /^utm_/];
  * build (page, every chunk including those loaded on first use, styles, sounds, images) from the
  * manifest Workbox generates.
  *
- * generateSW, not injectManifest: precaching is all the worker does, so its configuration says
- * everything and no worker code of ours can go wrong. It has no navigation fallback and no runtime
+ * generateSW, not injectManifest: precaching is all the worker does besides bringing the terminal to
+ * the front on a notification tap, so its configuration says nearly everything. It has no navigation fallback and no runtime
  * caching: it answers only requests for the build's own files (the start page as its folder's index),
  * so dispatch server, login and map service requests, and pages such as the simulator's console on
  * the same origin, always go to the network and are never cached.
@@ -28,6 +31,21 @@ const START_PAGE_PARAMETERS = [/^callid$/, /^utm_/];
  * the new version takes over once every page of the old one has closed, at the next start.
  */
 export function progressiveWebAppPlugin(language: string): PluginOption {
+  return [notificationClickPlugin(), appShellPlugin(language)];
+}
+
+/** Builds the worker's notification tap handling as a script of its own, with no imports left. */
+function notificationClickPlugin(): Plugin {
+  return {
+    name: "ovix-notification-click",
+    apply: "build",
+    buildStart() {
+      this.emitFile({ type: "chunk", id: NOTIFICATION_CLICK_SOURCE, fileName: NOTIFICATION_CLICK_FILE });
+    },
+  };
+}
+
+function appShellPlugin(language: string): PluginOption {
   return VitePWA({
     strategies: "generateSW",
     registerType: "prompt",
@@ -72,6 +90,7 @@ export function progressiveWebAppPlugin(language: string): PluginOption {
       clientsClaim: true,
       skipWaiting: false,
       inlineWorkboxRuntime: true,
+      importScripts: [NOTIFICATION_CLICK_FILE],
     },
   });
 }
