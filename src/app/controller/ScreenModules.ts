@@ -21,14 +21,14 @@ export const ScreenModules = {
     return { ...list, ...detail, ...listScreen, ...detailScreen };
   }),
   breaks: new LazyModule(async () => {
-    const [screen, actions, serviceBreak, serviceBreakForm] = await Promise.all([
+    const [screen, list, serviceBreak, serviceBreakForm] = await Promise.all([
       import("../view/Breaks.ts"),
-      import("../view/BreakActionPopup.ts"),
+      import("./BreaksScreen.ts"),
       import("../view/ServiceBreakView.ts"),
       import("./ServiceBreakScreen.ts"),
       import("../../../resources/css/pickers.css"),
     ]);
-    return { ...screen, ...actions, ...serviceBreak, ...serviceBreakForm };
+    return { ...screen, ...list, ...serviceBreak, ...serviceBreakForm };
   }),
   shift: new LazyModule(async () => {
     const [screen, recording] = await Promise.all([
@@ -85,12 +85,17 @@ const WARMED: readonly (keyof typeof ScreenModules)[] = [
   "map",
 ];
 
-/** Loads the screens' code, one module per idle moment; a failure waits for the screen's first opening. */
+/**
+ * Loads the screens' code once the dashboard is first idle, so that a tap soon after the start finds
+ * it there: fetched side by side, the likeliest next first. A failure waits for the screen's opening.
+ */
 export async function warmScreenModules(): Promise<void> {
-  for (const name of WARMED) {
-    await whenIdle();
-    await ScreenModules[name]
-      .load()
-      .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`));
-  }
+  await whenIdle();
+  await Promise.all(
+    WARMED.map((name) =>
+      ScreenModules[name]
+        .load()
+        .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`)),
+    ),
+  );
 }
