@@ -1,4 +1,6 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IndexedDbKeyValueStore } from "../../../src/app/platform/storage/IndexedDbKeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { OvixLocal } from "../../../src/app/store/OvixLocal.ts";
 import { Log } from "../../../src/app/util/Log.ts";
@@ -285,6 +287,29 @@ describe("loading in slices", () => {
     expect(waiting).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(waiting).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps on disk what was written while loading, as the next start reads it", async () => {
+    const factory = new IDBFactory();
+    const earlier = await IndexedDbKeyValueStore.open({ factory });
+    const first = new OvixLocal(earlier, K);
+    first.init();
+    for (const id of STORED) first.setItem(id, { id });
+    await earlier.flush();
+
+    const disk = await IndexedDbKeyValueStore.open({ factory });
+    const loading = new OvixLocal(disk, K);
+    loading.loadInSlices((step) => steps.push(step));
+    loading.init();
+    steps.shift()!();
+    loading.setItem(5, { id: 5 });
+    loading.removeItem(3);
+    await disk.flush();
+
+    const next = new OvixLocal(await IndexedDbKeyValueStore.open({ factory }), K);
+    next.init();
+    expect(next.items).toEqual([1, 2, 4, 5]);
+    expect(next.getStore().items).toEqual([{ id: 1 }, { id: 2 }, { id: 4 }, { id: 5 }]);
   });
 
   it("drops an unreadable item and lists the rest again only once loaded", () => {
