@@ -76,8 +76,10 @@ async function boot(): Promise<void> {
     notices: popupNotices,
   });
   storage.onWriteError((error) => services.notices.error(error.message));
-  // The stored routes are read after the dashboard is painted, a frame at a time.
-  OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
+  // The stored routes are read after the dashboard is painted, a frame at a time; a page started
+  // hidden paints no frames, and reads them at once.
+  if (document.visibilityState === "visible")
+    OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 
   const app = new Application();
