@@ -51,8 +51,10 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   private readonly mirror: StoreMirror<T>;
   private readonly events = new Observable<OvixLocalEvents>();
   private schedule: LoadScheduler | null = null;
-  /** Listed ids whose items `init` has not read yet, in list order. */
-  private unread: ItemId[] = [];
+  /** Listed ids not read yet, in list order, from `init` until every item is read; null before and after. */
+  private unread: ItemId[] | null = null;
+  /** Every stored item is read and the store has settled (id list rewritten, what `loaded` does done). */
+  private settled = false;
   /** Listed ids dropped while loading (repeated, missing or unreadable): the id list is then written again. */
   private dropped = 0;
 
@@ -92,9 +94,9 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     this.schedule = schedule;
   }
 
-  /** False from `init` until every stored item has been read. */
+  /** False until every stored item has been read after `init`. */
   isLoaded(): boolean {
-    return this.initialized && this.unread.length === 0;
+    return this.settled;
   }
 
   /** Runs `callback` once every stored item is read, at once when they are. */
@@ -283,29 +285,41 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** Reads items for one slice, then schedules the next; the last one announces the whole store. */
   private loadSlice(): void {
-    if (this.isLoaded()) return;
+    const unread = this.unread;
+    if (unread === null) return;
     const started = Date.now();
-    do this.readNext();
-    while (this.unread.length > 0 && Date.now() - started < LOAD_SLICE_MS);
-    if (this.unread.length > 0) {
+    // At least one item a slice, however slow the clock says reading is.
+    while (unread.length > 0) {
+      this.readNext(unread);
+      if (Date.now() - started >= LOAD_SLICE_MS) break;
+    }
+    if (unread.length > 0) {
       this.schedule?.(() => this.loadSlice());
       return;
     }
-    this.loaded();
+    this.settle();
     this.events.fire("change");
   }
 
   /** Reads every item not read yet, at once. */
   private finishLoading(): void {
-    if (!this.initialized || this.unread.length === 0) return;
-    while (this.unread.length > 0) this.readNext();
-    this.loaded();
+    const unread = this.unread;
+    if (unread === null) return;
+    while (unread.length > 0) this.readNext(unread);
+    this.settle();
     // Whoever waited for the store hears of it after the read or write that finished the loading.
     if (this.schedule !== null) queueMicrotask(() => this.events.fire("change"));
   }
 
-  private readNext(): void {
-    const id = this.unread.shift()!;
+  private settle(): void {
+    // Cleared first: what `loaded` reads and writes finds every item read.
+    this.unread = null;
+    this.loaded();
+    this.settled = true;
+  }
+
+  private readNext(unread: ItemId[]): void {
+    const id = unread.shift()!;
     const item = this.getItem(id);
     if (item === null) {
       Log.warn(`${this.key}: item ${String(id)} is missing or unreadable and is dropped`);

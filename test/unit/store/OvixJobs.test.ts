@@ -65,6 +65,25 @@ describe("jobs store", () => {
     expect(jobs.getStore().items[0]).toBe(live);
   });
 
+  it("read in slices, has cleared the past routes when it announces the routes read", () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
+    const earlier = new OvixJobs(services.storage);
+    earlier.init();
+    earlier.setStore([
+      route(1, "2026-12-21T09:00:00"),
+      route(2, "2026-12-22T18:00:00"),
+      route(3, "2026-12-23T11:00:00"),
+    ]);
+    const steps: (() => void)[] = [];
+    const jobs = new OvixJobs(services.storage);
+    jobs.loadInSlices((step) => steps.push(step));
+    jobs.init();
+    const seen: number[][] = [];
+    jobs.whenLoaded(() => seen.push(jobs.getStore().items.map((stored) => stored.id)));
+    while (steps.length > 0) steps.shift()!();
+    expect(seen).toEqual([[3]]);
+  });
+
   it("drops a stored route that lacks its start time or stop list", () => {
     services.storage.setItem("ovix-jobs-store", "[1,2]");
     services.storage.setItem("ovix-jobs-store1", JSON.stringify({ id: 1, items: [] }));
