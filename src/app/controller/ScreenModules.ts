@@ -1,12 +1,17 @@
 import { whenIdle } from "../platform/whenIdle.ts";
+import { services } from "../Services.ts";
+import { recordStore } from "../store/RecordStores.ts";
 import { LazyModule } from "../util/LazyModule.ts";
 import { Log } from "../util/Log.ts";
+
+/** How long after the start the screens' code begins to load unasked. */
+const WARM_DELAY_MS = 500;
 
 /**
  * The code and styles of the screens that the start does not show, each loaded on its first use. A module
  * brings everything its screen's taps need (the stop detail's recording with its payment and wait
- * time questions, the breaks screen's service break form), so that a screen once opened works on
- * without the network.
+ * time questions, the breaks screen's action sheet), so that a screen once opened works on without
+ * the network.
  */
 export const ScreenModules = {
   stops: new LazyModule(async () => {
@@ -21,14 +26,16 @@ export const ScreenModules = {
     return { ...list, ...detail, ...listScreen, ...detailScreen };
   }),
   breaks: new LazyModule(async () => {
-    const [screen, list, serviceBreak, serviceBreakForm] = await Promise.all([
-      import("../view/Breaks.ts"),
-      import("./BreaksScreen.ts"),
+    const [screen, list] = await Promise.all([import("../view/Breaks.ts"), import("./BreaksScreen.ts")]);
+    return { ...screen, ...list };
+  }),
+  serviceBreak: new LazyModule(async () => {
+    const [screen, form] = await Promise.all([
       import("../view/ServiceBreakView.ts"),
       import("./ServiceBreakScreen.ts"),
       import("../../../resources/css/pickers.css"),
     ]);
-    return { ...screen, ...list, ...serviceBreak, ...serviceBreakForm };
+    return { ...screen, ...form };
   }),
   shift: new LazyModule(async () => {
     const [screen, recording] = await Promise.all([
@@ -74,28 +81,36 @@ export const ScreenModules = {
   }),
 } as const;
 
-/** The screens warmed after start, likeliest next first; the login screen is loaded by the start where it is asked for. */
+/** The screens warmed after start besides the stop screens, likeliest next first; the login screen is loaded by the start where it is asked for. */
 const WARMED: readonly (keyof typeof ScreenModules)[] = [
-  "stops",
   "breaks",
   "shift",
+  "serviceBreak",
   "messageDetails",
   "settings",
   "taxiMeter",
   "map",
 ];
 
+/** The stop screens come first while the vehicle has a route to drive, else last. */
+function warmingOrder(): (keyof typeof ScreenModules)[] {
+  const routeAhead = recordStore("RouteActual")
+    .all()
+    .some((actual) => actual.status !== "done");
+  return routeAhead ? ["stops", ...WARMED] : [...WARMED, "stops"];
+}
+
 /**
- * Loads the screens' code once the dashboard is first idle, so that a tap soon after the start finds
- * it there: fetched side by side, the likeliest next first. A failure waits for the screen's opening.
+ * Loads the screens' code, one module per idle moment, the likeliest next first, beginning
+ * `WARM_DELAY_MS` after the start: neither the start nor a tap soon after it then shares the network
+ * and the main thread with it. A failure waits for the screen's first opening.
  */
 export async function warmScreenModules(): Promise<void> {
-  await whenIdle();
-  await Promise.all(
-    WARMED.map((name) =>
-      ScreenModules[name]
-        .load()
-        .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`)),
-    ),
-  );
+  await new Promise<void>((resolve) => services().timers.setTimeout(resolve, WARM_DELAY_MS));
+  for (const name of warmingOrder()) {
+    await whenIdle();
+    await ScreenModules[name]
+      .load()
+      .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`));
+  }
 }

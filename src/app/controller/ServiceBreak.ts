@@ -37,7 +37,7 @@ export class ServiceBreak extends Controller {
   open(): void {
     const main = this.app.main;
     if (main === null) return;
-    pushWhenLoaded(main, ScreenModules.breaks, (loaded) => {
+    pushWhenLoaded(main, ScreenModules.serviceBreak, (loaded) => {
       this.screen ??= new loaded.ServiceBreakScreen(this, new loaded.ServiceBreakView());
       return this.screen.view;
     });
