@@ -20,8 +20,8 @@ const SERVICE_BREAK_TIMEOUT_MS = 60_000;
 
 /**
  * The service break screen's controller, registered as "ServiceBreak": sends the state changes of
- * service and repair breaks; the screen's request form (`ServiceBreakScreen`) comes with the breaks
- * screen's code.
+ * service and repair breaks; the screen's request form (`ServiceBreakScreen`) is loaded with the
+ * screen at its first opening.
  */
 export class ServiceBreak extends Controller {
   private screen: ServiceBreakScreen | null = null;
