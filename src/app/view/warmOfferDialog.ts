@@ -17,9 +17,10 @@ const SAMPLE_OFFER: OfferSummary = {
 };
 
 /**
- * Draws the offer dialog's content once out of sight, and takes it away once painted. A fresh page
- * pays for the first drawing of each icon (a small SVG document apiece) and of each font size,
- * some 20 ms together; done at a calm moment after start, the first offer need not wait for it.
+ * Draws the offer dialog's content out of sight, one line a frame, and takes it away once the last
+ * is painted. A fresh page pays for the first drawing of each icon (a small SVG document apiece) and
+ * of each font size, some 20 ms together (80 on a slow phone); done after start, the first offer
+ * need not wait for it, and a line a frame keeps each piece short.
  */
 export function warmOfferDialog(timers: Timers): void {
   const holder = document.createElement("div");
@@ -27,6 +28,16 @@ export function warmOfferDialog(timers: Timers): void {
   holder.setAttribute("aria-hidden", "true");
   holder.style.cssText = "position: fixed; top: 0; left: -10000px; visibility: hidden; pointer-events: none";
   render(offerContent(SAMPLE_OFFER, document.createElement("span")), holder);
+  const lines = [...holder.children].filter((line) => line instanceof HTMLElement);
+  for (const line of lines) line.style.display = "none";
   document.body.append(holder);
-  afterNextPaint(() => holder.remove(), timers);
+  const drawNext = () => {
+    const line = lines.shift();
+    if (line === undefined) holder.remove();
+    else {
+      line.style.removeProperty("display");
+      afterNextPaint(drawNext, timers);
+    }
+  };
+  afterNextPaint(drawNext, timers);
 }
