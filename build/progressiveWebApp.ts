@@ -42,6 +42,10 @@ function notificationClickPlugin(): Plugin {
     buildStart() {
       this.emitFile({ type: "chunk", id: NOTIFICATION_CLICK_SOURCE, fileName: NOTIFICATION_CLICK_FILE });
     },
+    // importScripts shares the worker's global scope: the minified names must not meet the worker's own.
+    renderChunk(code, chunk) {
+      return chunk.fileName === NOTIFICATION_CLICK_FILE ? `(() => {\n${code}\n})();\n` : null;
+    },
   };
 }
 
