@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
-import { launchBrowser } from "../test/e2e/browser.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
 import { WATCH_FOR_INTERACTIVE } from "./startup.bench.ts";
 
@@ -44,7 +44,7 @@ async function start(page: Page, url: string): Promise<number> {
 
 /** A first start in a fresh profile, the service worker's installation, then a second start in a new page. */
 async function installedStart(browser: Browser, url: string): Promise<InstalledStart> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript({ content: WATCH_FOR_INTERACTIVE });
     const first = await context.newPage();

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
-import { launchBrowser } from "../test/e2e/browser.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
 import { pollPage } from "./pollPage.ts";
 import { type DeviceSnapshot, restoreSnapshot, storedRouteSnapshots } from "./storedRoutes.ts";
@@ -85,7 +85,7 @@ async function coldLoad(
   stored?: DeviceSnapshot,
   cpuRate = 1,
 ): Promise<ColdLoad> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript({ content: WATCH_FOR_INTERACTIVE });
     const page = await context.newPage();

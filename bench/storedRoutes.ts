@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
+import { PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 
 /** A device store's whole content: storage key to stored text. */
@@ -23,7 +24,7 @@ export async function storedRouteSnapshots(
   simulator: Simulator,
   counts: readonly number[],
 ): Promise<Map<number, DeviceSnapshot>> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.goto(`${simulator.url}/`);
