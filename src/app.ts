@@ -27,7 +27,6 @@ import { MessageBox } from "./app/platform/ui/MessageBox.ts";
 import { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
 import { services } from "./app/Services.ts";
-import { recordStore } from "./app/store/RecordStores.ts";
 import {
   loadSettings,
   mergeSettings,
@@ -344,18 +343,9 @@ export class Application implements ControllerApp {
   private availabilityFetched(response: HttpResponse): void {
     const data = decodeJsonOrNull(response.responseText, "availability");
     if (!isJsonObject(data)) return;
-    // A change the driver made is still queued (e.g. across a restart): this answer predates it.
-    if (this.availabilityChangeQueued()) return;
     const blocked = data.status === "blocked";
     mergeSettings({ blocked });
     this.getController("Dashboard")?.setBlocked(blocked);
-  }
-
-  private availabilityChangeQueued(): boolean {
-    const url = services().settings.getAvailabilityUrl();
-    return recordStore("Resend")
-      .all()
-      .some((record) => record.method === "PUT" && record.url === url);
   }
 
   private setFieldValue(id: string, value: string): void {

@@ -1,6 +1,7 @@
 import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
+import { recordStore } from "../store/RecordStores.ts";
 import { StorageKeys } from "../store/StorageKeys.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
@@ -11,6 +12,9 @@ const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
 
 /** Reading and changing the vehicle's availability; it queues through the resend queue, so it sits with the controllers. */
 export class AvailabilityChange {
+  /** Changes made in this run: one made while a read is on its way makes its answer stale. */
+  private changes = 0;
+
   static instance(): AvailabilityChange {
     return singleton("AvailabilityChange", () => new AvailabilityChange());
   }
@@ -24,7 +28,10 @@ export class AvailabilityChange {
     services().settings.events.on("vehicleconfig-update", () => availability.queueHeld());
   }
 
-  /** Reads the vehicle's availability; `onSuccess` gets the response. A failure is only logged. */
+  /**
+   * Reads the vehicle's availability; `onSuccess` gets the response unless a change of the driver's
+   * is newer than it. A failure is only logged.
+   */
   static getAvailability(onSuccess: (response: HttpResponse) => void): void {
     AvailabilityChange.instance().read(onSuccess);
   }
@@ -34,18 +41,28 @@ export class AvailabilityChange {
     AvailabilityChange.instance().change(status);
   }
 
-  /** GETs the availability; `onSuccess` gets the response. Failures are only logged, never retried. */
+  /**
+   * GETs the availability; `onSuccess` gets the response. The answer predates a change that was
+   * queued when the read went out, or made while it was on its way (by then perhaps already sent and
+   * off the queue): such an answer is dropped. Failures are only logged, never retried.
+   */
   read(onSuccess: (response: HttpResponse) => void): void {
     const url = services().settings.getAvailabilityUrl();
     if (url === "") {
       Log.log("Status update failed");
       return;
     }
+    const changesBefore = this.changes;
+    const queuedBefore = isChangeQueued(url);
     dispatchRequest({
       method: "GET",
       url,
       timeoutMs: AVAILABILITY_READ_TIMEOUT_MS,
-      success: onSuccess,
+      success: (response) => {
+        if (queuedBefore || this.changes !== changesBefore || isChangeQueued(url))
+          Log.log("availability answer dropped: the driver's change is newer");
+        else onSuccess(response);
+      },
       failure: () => Log.log("Status update failed"),
     });
   }
@@ -56,6 +73,7 @@ export class AvailabilityChange {
    * and survives a restart until it can be queued.
    */
   change(status: AvailabilityStatus): void {
+    this.changes++;
     const { settings, storage } = services();
     const url = settings.getAvailabilityUrl();
     if (url !== "") {
@@ -77,4 +95,11 @@ export class AvailabilityChange {
     else Log.warn(`${StorageKeys.availabilityHeld} holds no availability change; it is dropped`);
     storage.removeItem(StorageKeys.availabilityHeld);
   }
+}
+
+/** A change for `url` waits in the resend queue (e.g. made before a restart). */
+function isChangeQueued(url: string): boolean {
+  return recordStore("Resend")
+    .all()
+    .some((record) => record.method === "PUT" && record.url === url);
 }

@@ -101,4 +101,28 @@ describe("availability read", () => {
     expect(log).toHaveBeenCalledWith("Status update failed");
     expect(services.http.pending()).toEqual([]);
   });
+
+  const isPut = (request: { method: string }) => request.method === "PUT";
+  it.each([
+    ["queued before the read went out", "blocked", () => {}],
+    // The change reached the server before the older answer arrived: it is off the queue by then.
+    [
+      "made while the read was on its way, and sent",
+      null,
+      () => services.http.answer({ status: 204 }, isPut),
+    ],
+    ["made while the read was on its way, still queued", null, () => {}],
+  ] as const)("drops an answer older than a change %s", (_case, queuedFirst, meanwhile) => {
+    learnLinks(services);
+    if (queuedFirst !== null) AvailabilityChange.setStatus(queuedFirst);
+    const onSuccess = vi.fn();
+    AvailabilityChange.getAvailability(onSuccess);
+    if (queuedFirst === null) AvailabilityChange.setStatus("blocked");
+    meanwhile();
+    services.http.answer(
+      { status: 200, body: { status: "available" } },
+      (request) => request.method === "GET",
+    );
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 });
