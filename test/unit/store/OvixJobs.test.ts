@@ -12,6 +12,18 @@ function route(id: number, isotime: string): Jobs {
   return routeRecord({ id, isotime, items: [Stop.obtain(stopData(`${id}_0`, [], { routeId: id }))] });
 }
 
+/** Routes 1 to 3 of the two days before today (noon 23.12.2026) and of today, stored by an earlier run. */
+function storeThreeDaysOfRoutes(): void {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
+  const earlier = new OvixJobs(services.storage);
+  earlier.init();
+  earlier.setStore([
+    route(1, "2026-12-21T09:00:00"),
+    route(2, "2026-12-22T18:00:00"),
+    route(3, "2026-12-23T11:00:00"),
+  ]);
+}
+
 let services: TestServices;
 beforeEach(() => {
   services = installTestServices();
@@ -19,14 +31,7 @@ beforeEach(() => {
 
 describe("jobs store", () => {
   it("at start removes routes of yesterday and the day before with what was recorded for them", () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
-    const earlier = new OvixJobs(services.storage);
-    earlier.init();
-    earlier.setStore([
-      route(1, "2026-12-21T09:00:00"),
-      route(2, "2026-12-22T18:00:00"),
-      route(3, "2026-12-23T11:00:00"),
-    ]);
+    storeThreeDaysOfRoutes();
     for (const [id, routeId] of [
       [11, 1],
       [21, 2],
@@ -66,14 +71,7 @@ describe("jobs store", () => {
   });
 
   it("read in slices, has cleared the past routes when it announces the routes read", () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
-    const earlier = new OvixJobs(services.storage);
-    earlier.init();
-    earlier.setStore([
-      route(1, "2026-12-21T09:00:00"),
-      route(2, "2026-12-22T18:00:00"),
-      route(3, "2026-12-23T11:00:00"),
-    ]);
+    storeThreeDaysOfRoutes();
     const steps: (() => void)[] = [];
     const jobs = new OvixJobs(services.storage);
     jobs.loadInSlices((step) => steps.push(step));
