@@ -15,6 +15,8 @@ async function bundle(entry: string): Promise<string> {
       target: "es2022",
       minify: false,
       lib: { entry: resolve("bench", entry), formats: ["es"], fileName: "page" },
+      // One file: the page is served as a single script, and code the terminal loads on demand goes with it.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   const [result] = Array.isArray(output) ? output : [output as Rolldown.RolldownOutput];
