@@ -125,6 +125,28 @@ function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<
   );
 }
 
+/** How long no more of the build's files may arrive before the start counts as done. */
+const QUIET_MS = 1500;
+
+/**
+ * Waits until the start has fetched what it fetches at idle (screens' code and styles), so that
+ * their one-time listeners and style elements do not count as growth.
+ */
+async function startSettled(page: Page): Promise<void> {
+  const assetsLoaded = () =>
+    page.evaluate(
+      () =>
+        performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/assets/")).length,
+    );
+  let seen = await assetsLoaded();
+  for (;;) {
+    await new Promise((done) => setTimeout(done, QUIET_MS));
+    const now = await assetsLoaded();
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
 /** Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen. */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST, longPollHoldMs: 60_000 });
@@ -135,6 +157,7 @@ export async function run(): Promise<string[]> {
     const page = await context.newPage();
     await page.goto(`${simulator.url}/`);
     await page.locator("#id_settings_button").waitFor({ state: "visible" });
+    await startSettled(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
 
