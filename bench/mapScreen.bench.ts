@@ -60,9 +60,10 @@ async function firstOpening(browser: Browser, url: string): Promise<FirstOpening
 
 /** Gzip bytes of the built map code (Leaflet, the widget, the tile cache) and whether the page's start loads it. */
 function mapCodeFigures(): { gzipBytes: number; inInitial: boolean } {
+  // the script and style, not their compressed copies
   const assets = readdirSync(resolve(DIST, "assets")).filter(
     (name) => name.startsWith("LeafletMapWidget-") && /\.(js|css)$/.test(name),
-  ); // not the compressed copies
+  );
   const gzipBytes = assets.reduce(
     (sum, name) => sum + gzipSync(readFileSync(resolve(DIST, "assets", name))).length,
     0,
