@@ -53,6 +53,12 @@ class CountingStore implements KeyValueStore {
   keys(): string[] {
     return this.inner.keys();
   }
+  isRead(key?: string): boolean {
+    return this.inner.isRead(key);
+  }
+  whenRead(): Promise<void> {
+    return this.inner.whenRead();
+  }
   isDurable(): boolean {
     return this.inner.isDurable();
   }

@@ -3,6 +3,7 @@ import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
 import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
+import { loadCredentialKey, WebCredentialStore } from "./app/platform/device/WebCredentialStore.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
 import { WebGeolocation } from "./app/platform/geolocation/WebGeolocation.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
@@ -12,6 +13,7 @@ import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
 import { installServices } from "./app/Services.ts";
 import { OvixJobs } from "./app/store/OvixJobs.ts";
 import { loadSettings } from "./app/store/SettingsRecord.ts";
+import { StorageKeys } from "./app/store/StorageKeys.ts";
 import { Config } from "./app/util/Config.ts";
 import { Log } from "./app/util/Log.ts";
 import { Settings } from "./app/util/Settings.ts";
@@ -56,17 +58,28 @@ async function boot(): Promise<void> {
     loadLanguage(pack);
     setToolkitTexts(pack.toolkit);
   });
+  // Read now, while the lock and the store are opened: it alone needs no stored data.
+  const credentialKey = loadCredentialKey();
   // A second tab waits here until the first one closes, then starts as if freshly loaded.
   let hideNotice = Promise.resolve((): void => {});
-  await acquireTerminalLock(() => {
+  const locked = acquireTerminalLock(() => {
     hideNotice = language.then(showAlreadyRunning);
   });
-  const opening = openDeviceStore();
+  // The stored routes are read after the dashboard is painted, a frame at a time; a page started
+  // hidden paints no frames, and reads them at once.
+  const routesAfterPaint = document.visibilityState === "visible";
+  const opening = openDeviceStore({
+    readLater: routesAfterPaint ? StorageKeys.jobs : undefined,
+    readAfter: locked,
+  });
+  await locked;
   await language;
   (await hideNotice)();
   const storage = await opening;
   const settings = new Settings(Config);
-  const device = new WebDeviceBridge(storage);
+  const device = new WebDeviceBridge(storage, {
+    credentials: new WebCredentialStore(storage, { key: credentialKey }),
+  });
   const services = installServices({
     settings,
     storage,
@@ -76,10 +89,7 @@ async function boot(): Promise<void> {
     notices: popupNotices,
   });
   storage.onWriteError((error) => services.notices.error(error.message));
-  // The stored routes are read after the dashboard is painted, a frame at a time; a page started
-  // hidden paints no frames, and reads them at once.
-  if (document.visibilityState === "visible")
-    OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
+  if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 
   const app = new Application();

@@ -45,8 +45,7 @@ export class Jobs extends UiElementController {
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
     this.jobsStore.onChange(() => this.updateStore());
-    // While the stored routes are still read, the change raised once they are all read fills the list.
-    if (this.jobsStore.isLoaded()) this.updateStore();
+    this.updateStore();
     timers.setInterval(() => this.refreshView(), settings.RefreshJobsView);
   }
 
@@ -61,7 +60,8 @@ export class Jobs extends UiElementController {
    */
   updateStore(): void {
     const jobs = this.jobsStore;
-    if (!jobs.isModified()) return;
+    // While the stored routes are still read, the change raised once they are all read fills the list.
+    if (!jobs.isLoaded() || !jobs.isModified()) return;
     const changes: RouteChanges = {
       modified: jobs.getModified(),
       removed: jobs.getRemoved(),

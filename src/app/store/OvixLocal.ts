@@ -53,6 +53,8 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   private schedule: LoadScheduler | null = null;
   /** Listed ids not read yet, in list order, from `init` until every item is read; null before and after. */
   private unread: ItemId[] | null = null;
+  /** Items of unread ids stored again while loading: the loading takes these live objects. */
+  private readonly storedWhileLoading = new Map<ItemId, T>();
   /** Every stored item is read and the store has settled (id list rewritten, what `loaded` does done). */
   private settled = false;
   /** Listed ids dropped while loading (repeated, missing or unreadable): the id list is then written again. */
@@ -66,8 +68,9 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /**
    * Loads the store once (migrating the legacy layout); later calls return the same mirror at once.
-   * After `loadInSlices` the items are read afterwards, a slice at a time; until then any read or
-   * write of the content (ids, mirror, items) first reads the rest, so nothing sees a partial store.
+   * After `loadInSlices` the items are read afterwards, a slice at a time, once the storage has read
+   * their values. Meanwhile the ids and every write are whole; the mirror and `getItem` first read the
+   * rest, and throw while the storage has not read it, so nothing sees a partial store.
    */
   init(): StoreMirror<T> {
     if (this.initialized) return this.mirror;
@@ -87,8 +90,8 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   /**
-   * Makes `init` read the items later, in steps of about 8 ms run by `schedule`, and raise "change"
-   * once all are read; called before `init`.
+   * Makes `init` read the items later, in steps of about 8 ms run by `schedule` (the first after the
+   * storage has read its values), and raise "change" once all are read; called before `init`.
    */
   loadInSlices(schedule: LoadScheduler): void {
     this.schedule = schedule;
@@ -112,10 +115,9 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     });
   }
 
-  /** The ids in stored order. */
+  /** The ids in stored order; while loading, those listed (one unreadable is dropped once read). */
   get items(): ItemId[] {
-    this.finishLoading();
-    return this.ids;
+    return this.unread === null ? this.ids : [...this.ids, ...this.unread];
   }
 
   /** Subscribes to "change", raised after every write; returns the unsubscribe operation. */
@@ -185,16 +187,23 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    * throws before its id is listed or mirrored.
    */
   setItem(id: ItemId, item: T): void {
-    this.finishLoading();
     this.storage.setItem(this.key + id, JSON.stringify(this.fromModelToDisk(item)));
     const position = this.ids.indexOf(id);
     if (position >= 0) {
       this.setModified(id);
       this.mirror.items[position] = item;
+    } else if (this.unread?.includes(id)) {
+      this.setModified(id);
+      this.storedWhileLoading.set(id, item);
     } else {
-      this.writeIdList([...this.ids, id]);
-      this.ids.push(id);
-      this.mirror.items.push(item);
+      this.writeIdList([...this.items, id]);
+      if (this.unread === null) {
+        this.ids.push(id);
+        this.mirror.items.push(item);
+      } else {
+        this.unread.push(id);
+        this.storedWhileLoading.set(id, item);
+      }
       this.setNew(id);
     }
     this.events.fire("change");
@@ -207,6 +216,8 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   writeQuietly(item: T): void {
     if (!this.items.includes(item.id)) return;
     this.storage.setItem(this.key + item.id, JSON.stringify(this.fromModelToDisk(item)));
+    // Not read yet: the loading reads what was just written.
+    this.storedWhileLoading.delete(item.id);
   }
 
   /** The form written to storage. */
@@ -216,12 +227,14 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** Removes one item; the id is recorded as removed even when it was never stored. */
   removeItem(id: ItemId): void {
-    this.finishLoading();
     this.setRemoved(id);
     const position = this.ids.indexOf(id);
     if (position >= 0) this.ids.splice(position, 1);
     const mirrored = this.mirror.items.findIndex((item) => item.id === id);
     if (mirrored >= 0) this.mirror.items.splice(mirrored, 1);
+    const unread = this.unread?.indexOf(id) ?? -1;
+    if (unread >= 0) this.unread!.splice(unread, 1);
+    this.storedWhileLoading.delete(id);
     this.writeIdList();
     this.storage.removeItem(this.key + id);
     this.removeDependents(id);
@@ -233,11 +246,13 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** Empties the store; the first consumer afterwards sees a change. */
   clearStore(): void {
-    this.finishLoading();
     this.confirmModified();
     this.modified = true;
     this.ids = [];
     this.mirror.items = [];
+    // A loading still under way ends at its next step, with nothing to read.
+    if (this.unread !== null) this.unread = [];
+    this.storedWhileLoading.clear();
     this.storage.removeItem(this.key);
     this.events.fire("change");
   }
@@ -287,6 +302,13 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   private loadSlice(): void {
     const unread = this.unread;
     if (unread === null) return;
+    if (!this.storage.isRead()) {
+      this.storage.whenRead().then(
+        () => this.schedule?.(() => this.loadSlice()),
+        (error: unknown) => Log.error(`${this.key}: the stored items cannot be read`, error),
+      );
+      return;
+    }
     const started = Date.now();
     // At least one item a slice, however slow the clock says reading is.
     while (unread.length > 0) {
@@ -319,8 +341,11 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   private readNext(unread: ItemId[]): void {
-    const id = unread.shift()!;
-    const item = this.getItem(id);
+    const id = unread[0]!;
+    // Read before the id leaves the list: a storage that has not read it yet throws, and nothing is lost.
+    const item = this.storedWhileLoading.get(id) ?? this.getItem(id);
+    unread.shift();
+    this.storedWhileLoading.delete(id);
     if (item === null) {
       Log.warn(`${this.key}: item ${String(id)} is missing or unreadable and is dropped`);
       this.dropped++;
@@ -336,7 +361,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     this.dropped = 0;
   }
 
-  private writeIdList(ids: readonly ItemId[] = this.ids): void {
+  private writeIdList(ids: readonly ItemId[] = this.items): void {
     this.storage.setItem(this.key, JSON.stringify(ids));
   }
 

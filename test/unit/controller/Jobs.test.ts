@@ -4,6 +4,7 @@ import type { Jobs as Route } from "../../../src/app/model/Jobs.ts";
 import type { StopEvent } from "../../../src/app/model/protocol/RouteDocument.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
 import { StopActual } from "../../../src/app/model/StopActual.ts";
+import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { Screen } from "../../../src/app/platform/ui/Screen.ts";
@@ -330,6 +331,31 @@ describe("map drawings", () => {
   });
 });
 
+/** The device store as a start finds it when the stored routes' values are read only on `whenRead`. */
+class RoutesReadLater extends MemoryKeyValueStore {
+  private readonly unread: Set<string>;
+
+  constructor(from: KeyValueStore) {
+    super(from.keys().map((key) => [key, from.getItem(key)!]));
+    this.unread = new Set(this.keys().filter((key) => key.startsWith("ovix-jobs-store1")));
+  }
+  override getItem(key: string): string | null {
+    if (this.unread.has(key)) throw new Error(`"${key}" is not read yet`);
+    return super.getItem(key);
+  }
+  override setItem(key: string, value: string): void {
+    this.unread.delete(key);
+    super.setItem(key, value);
+  }
+  override isRead(): boolean {
+    return this.unread.size === 0;
+  }
+  override whenRead(): Promise<void> {
+    this.unread.clear();
+    return Promise.resolve();
+  }
+}
+
 describe("a start whose stored routes are read after the dashboard", () => {
   it("shows the dashboard at once, then the next job and the route list, and reloads the routes only once read", async () => {
     for (const id of [1, 2]) {
@@ -360,5 +386,25 @@ describe("a start whose stored routes are read after the dashboard", () => {
     ]);
     document.querySelector<HTMLElement>('[data-action="jobs"]')!.click();
     expect(itemIds()).toEqual(["2", "1"]);
+  });
+
+  it("takes a route downloaded before the stored ones are read, and lists all once they are", async () => {
+    for (const id of [11, 12]) storeRoute(routeRecord(id));
+    const steps: (() => void)[] = [];
+    start({
+      storage: new RoutesReadLater(started.services.storage),
+      beforeControllers: () => OvixJobs.instance().loadInSlices((step) => steps.push(step)),
+    });
+    openRouteList();
+
+    storeRoute(routeRecord(3));
+    expect(itemIds()).toEqual([]);
+    // The first step waits for the store's read, the next ones read the routes.
+    for (let round = 0; round < 3; round++) {
+      while (steps.length > 0) steps.shift()!();
+      await Promise.resolve();
+    }
+
+    expect(itemIds().sort()).toEqual(["11", "12", "3"]);
   });
 });

@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IndexedDbKeyValueStore } from "../../../src/app/platform/storage/IndexedDbKeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
@@ -289,7 +289,8 @@ describe("loading in slices", () => {
     expect(waiting).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps on disk what was written while loading, as the next start reads it", async () => {
+  it("waits for a storage that reads the items later, keeping what was written meanwhile", async () => {
+    vi.stubGlobal("IDBKeyRange", IDBKeyRange);
     const factory = new IDBFactory();
     const earlier = await IndexedDbKeyValueStore.open({ factory });
     const first = new OvixLocal(earlier, K);
@@ -297,19 +298,29 @@ describe("loading in slices", () => {
     for (const id of STORED) first.setItem(id, { id });
     await earlier.flush();
 
-    const disk = await IndexedDbKeyValueStore.open({ factory });
+    const disk = await IndexedDbKeyValueStore.open({ factory, readLater: K });
     const loading = new OvixLocal(disk, K);
-    loading.loadInSlices((step) => steps.push(step));
+    const slices: (() => void)[] = [];
+    loading.loadInSlices((step) => slices.push(step));
     loading.init();
-    steps.shift()!();
+    slices.shift()!();
     loading.setItem(5, { id: 5 });
+    loading.setItem(2, { id: 2, v: 2 } as never);
     loading.removeItem(3);
-    await disk.flush();
+    expect(loading.items).toEqual([1, 2, 4, 5]);
+    // Nothing half read: the mirror cannot be had yet, and asking for it loses nothing.
+    expect(() => loading.getStore()).toThrow(/not read yet/);
+    expect(slices).toEqual([]);
 
+    await disk.whenRead();
+    while (slices.length > 0) slices.shift()!();
+    const whole = [{ id: 1 }, { id: 2, v: 2 }, { id: 4 }, { id: 5 }];
+    expect([loading.isLoaded(), loading.getStore().items]).toEqual([true, whole]);
+    await disk.flush();
     const next = new OvixLocal(await IndexedDbKeyValueStore.open({ factory }), K);
     next.init();
-    expect(next.items).toEqual([1, 2, 4, 5]);
-    expect(next.getStore().items).toEqual([{ id: 1 }, { id: 2 }, { id: 4 }, { id: 5 }]);
+    expect(next.getStore().items).toEqual(whole);
+    vi.unstubAllGlobals();
   });
 
   it("drops an unreadable item and lists the rest again only once loaded", () => {

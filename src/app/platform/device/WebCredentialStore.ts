@@ -15,6 +15,8 @@ const IV_BYTES = 12;
 export interface WebCredentialStoreOptions {
   indexedDB?: IDBFactory | null;
   subtle?: SubtleCrypto | null;
+  /** The key as `loadCredentialKey` reads it, started before the store could be made. */
+  key?: Promise<CryptoKey>;
 }
 
 /** What the key-value store holds per account: base64 texts, never the password. */
@@ -51,6 +53,11 @@ export class WebCredentialStore implements CredentialStore {
     if (!this.protectedStorage()) {
       Log.warn("credential store: no WebCrypto or IndexedDB; passwords are kept in memory for this run only");
     }
+    // An early read that failed is done again, once it is needed.
+    if (options.key !== undefined && this.protectedStorage())
+      this.key = this.forgetOnFailure(
+        options.key.catch(() => loadOrCreateKey(this.indexedDB!, this.subtle!)),
+      );
   }
 
   savePassword(account: string, password: string): Promise<void> {
@@ -135,16 +142,40 @@ export class WebCredentialStore implements CredentialStore {
 
   /** The key of this profile, generated on first use; a failure is retried on the next call. */
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= loadOrCreateKey(this.indexedDB!, this.subtle!).catch((error: unknown) => {
-      this.key = null;
+    this.key ??= this.forgetOnFailure(loadOrCreateKey(this.indexedDB!, this.subtle!));
+    return this.key;
+  }
+
+  private forgetOnFailure(key: Promise<CryptoKey>): Promise<CryptoKey> {
+    const kept = key.catch((error: unknown) => {
+      if (this.key === kept) this.key = null;
       throw error;
     });
-    return this.key;
+    // A failure is seen by whoever needs the key next; until then it is not an unhandled one.
+    kept.catch(() => {});
+    return kept;
   }
 }
 
 function storageKey(account: string): string {
   return CREDENTIAL_STORAGE_PREFIX + account;
+}
+
+/**
+ * Reads the profile's password key, creating it on first use; rejects without WebCrypto or IndexedDB.
+ * It needs no stored data, so a start reads it while the device store opens.
+ */
+export function loadCredentialKey(): Promise<CryptoKey> {
+  // Reading either global can itself throw (storage disabled by the browser's privacy settings).
+  const key = Promise.resolve().then(() => {
+    const factory = globalThis.indexedDB;
+    const subtle = globalThis.crypto?.subtle;
+    if (factory === undefined || subtle === undefined) throw new Error("no WebCrypto or IndexedDB");
+    return loadOrCreateKey(factory, subtle);
+  });
+  // Seen by the store that takes it; until then a failure is not an unhandled one.
+  key.catch(() => {});
+  return key;
 }
 
 async function loadOrCreateKey(factory: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {

@@ -9,6 +9,8 @@ export const DEFAULT_STORE_NAME = "kv";
 const DATABASE_VERSION = 1;
 /** Commits a flush waits for before giving up on entries that keep needing another write. */
 const FLUSH_ROUNDS = 3;
+/** Transactions tried for the values read after opening before giving up on them. */
+const LATE_READ_ATTEMPTS = 3;
 
 export interface IndexedDbKeyValueStoreOptions {
   /** Database name; default "ovix". */
@@ -17,6 +19,28 @@ export interface IndexedDbKeyValueStoreOptions {
   storeName?: string;
   /** Where databases are opened; default `globalThis.indexedDB`. */
   factory?: IDBFactory;
+  /**
+   * The values of the keys that begin with this prefix (the prefix itself excepted) are read only
+   * when `whenRead` is first called, so that they delay neither the opening nor the reads and writes
+   * made meanwhile; their keys are known at once.
+   */
+  readLater?: string;
+  /** Nothing is read before this settles; the database is opened meanwhile. */
+  readAfter?: Promise<unknown>;
+}
+
+/** Keys and values of one key range, in key order. */
+type Entries = [IDBValidKey[], unknown[]];
+
+/** The keys that begin with `prefix`, the prefix itself excepted. */
+function rangeAfter(prefix: string): IDBKeyRange {
+  const next = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  return IDBKeyRange.bound(prefix, next, true, true);
+}
+
+/** The entries of `range` (everything when null); both lists come in key order from one transaction, so they pair up. */
+function readEntries(store: IDBObjectStore, range: IDBKeyRange | null): Promise<Entries> {
+  return Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
 }
 
 /** Writes waiting for one transaction: the newest value per key, null for a deletion. */
@@ -40,8 +64,8 @@ function isInvalidState(error: unknown): boolean {
 }
 
 /**
- * The durable key-value store: an in-memory view loaded from IndexedDB before start, updated at once
- * on every write. Writes collect in one batch while the previous commit runs, the newest value per
+ * The durable key-value store: an in-memory view loaded from IndexedDB before start (the values
+ * under `readLater` just after), updated at once on every write. Writes collect in one batch while the previous commit runs, the newest value per
  * key only, and the batch commits in one strict-durability transaction: a task's writes always land
  * together, and a key written a hundred times while the disk is busy is written once.
  */
@@ -50,6 +74,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly factory: IDBFactory;
   private readonly databaseName: string;
   private readonly storeName: string;
+  private readonly readLater: string | undefined;
+  /** Keys on disk whose values the late read has not brought yet; a write takes its key out. */
+  private readonly unread = new Set<string>();
+  /** The read of the values under `readLater`, from the first `whenRead` on. */
+  private lateRead: Promise<void> | null = null;
   private connection: Promise<IDBDatabase> | null = null;
   private openedDatabase: IDBDatabase | null = null;
   /**
@@ -67,43 +96,63 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private commitChain: Promise<void> = Promise.resolve();
   private readonly writeErrors = new WriteErrorListeners();
 
-  private constructor(factory: IDBFactory, databaseName: string, storeName: string) {
+  private constructor(options: IndexedDbKeyValueStoreOptions, factory: IDBFactory) {
     this.factory = factory;
-    this.databaseName = databaseName;
-    this.storeName = storeName;
+    this.databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
+    this.storeName = options.storeName ?? DEFAULT_STORE_NAME;
+    this.readLater = options.readLater;
   }
 
-  /** Opens (creating on first use) the database and loads every entry; rejects when IndexedDB is missing or refuses. */
+  /**
+   * Opens (creating on first use) the database and loads every entry but those read later; rejects
+   * when IndexedDB is missing or refuses.
+   */
   static async open(options: IndexedDbKeyValueStoreOptions = {}): Promise<IndexedDbKeyValueStore> {
     const factory = options.factory ?? globalThis.indexedDB;
     if (factory === undefined || factory === null) throw new Error("IndexedDB is not available");
-    const store = new IndexedDbKeyValueStore(
-      factory,
-      options.databaseName ?? DEFAULT_DATABASE_NAME,
-      options.storeName ?? DEFAULT_STORE_NAME,
-    );
+    const store = new IndexedDbKeyValueStore(options, factory);
+    const connected = store.connect();
+    await options.readAfter;
+    await connected;
     await store.loadView();
     return store;
   }
 
+  /** The stored text; throws for a key whose value is still being read. */
   getItem(key: string): string | null {
+    if (this.unread.has(key)) throw new Error(`IndexedDB ${this.databaseName}: "${key}" is not read yet`);
     return this.view.get(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
     const text = String(value);
+    this.unread.delete(key);
     this.view.set(key, text);
     this.currentBatch().writes.set(key, text);
   }
 
   removeItem(key: string): void {
-    // Absent from the view means absent on disk too, or awaiting a retry that deletes it.
-    if (!this.view.delete(key)) return;
+    // Absent from the view means absent on disk too (unless not read yet), or awaiting a retry that deletes it.
+    if (!this.view.delete(key) && !this.unread.delete(key)) return;
     this.currentBatch().writes.set(key, null);
   }
 
   keys(): string[] {
-    return [...this.view.keys()];
+    return [...this.view.keys(), ...this.unread];
+  }
+
+  isRead(key?: string): boolean {
+    return key === undefined ? this.unread.size === 0 : !this.unread.has(key);
+  }
+
+  whenRead(): Promise<void> {
+    if (this.lateRead === null && this.readLater !== undefined) {
+      this.lateRead = this.readLate(rangeAfter(this.readLater));
+      this.lateRead.catch((error) =>
+        Log.error(`IndexedDB ${this.databaseName}: values cannot be read`, error),
+      );
+    }
+    return this.lateRead ?? Promise.resolve();
   }
 
   isDurable(key?: string): boolean {
@@ -146,15 +195,49 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   private async loadView(): Promise<void> {
     const db = await this.connect();
-    const transaction = db.transaction(this.storeName, "readonly");
-    const store = transaction.objectStore(this.storeName);
-    // Both lists come in key order from one transaction, so they pair up.
-    const [keys, values] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
+    const store = db.transaction(this.storeName, "readonly").objectStore(this.storeName);
+    if (this.readLater === undefined) {
+      this.take(await readEntries(store, null));
+      return;
+    }
+    const later = rangeAfter(this.readLater);
+    const [before, after, lateKeys] = await Promise.all([
+      readEntries(store, IDBKeyRange.upperBound(this.readLater)),
+      readEntries(store, IDBKeyRange.lowerBound(later.upper)),
+      requestResult(store.getAllKeys(later)),
     ]);
+    this.take(before);
+    this.take(after);
+    for (const key of lateKeys) if (typeof key === "string") this.unread.add(key);
+  }
+
+  /**
+   * Takes in the values under `range` of the keys still unread: written since, they are left as they
+   * are. A failed read is tried again in a new transaction.
+   */
+  private async readLate(range: IDBKeyRange): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const db = await this.connect();
+        this.take(
+          await readEntries(db.transaction(this.storeName, "readonly").objectStore(this.storeName), range),
+          this.unread,
+        );
+        // Keys the read no longer found were deleted on disk.
+        this.unread.clear();
+        return;
+      } catch (error) {
+        if (attempt === LATE_READ_ATTEMPTS) throw error;
+        Log.warn(`IndexedDB ${this.databaseName}: reading values again`, error);
+      }
+    }
+  }
+
+  /** Puts text entries into the view, with `only` those of its keys (which it loses); warns of the rest. */
+  private take([keys, values]: Entries, only?: Set<string>): void {
     keys.forEach((key, index) => {
       const value: unknown = values[index];
+      if (typeof key === "string" && only !== undefined && !only.delete(key)) return;
       if (typeof key === "string" && typeof value === "string") this.view.set(key, value);
       else
         Log.warn(

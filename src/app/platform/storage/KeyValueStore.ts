@@ -25,6 +25,13 @@ export interface KeyValueStore {
   removeItem(key: string): void;
   /** Every key present, in no particular order. */
   keys(): string[];
+  /**
+   * True when the store holds the value of `key` (without `key`: of every key) in memory. A store may
+   * read some values after it opens; reading one of those before then throws.
+   */
+  isRead(key?: string): boolean;
+  /** Resolves once every value is read; rejects when some cannot be read. */
+  whenRead(): Promise<void>;
   /** True when no write made so far still waits for the disk; with `key`, no write of that key. */
   isDurable(key?: string): boolean;
   /**

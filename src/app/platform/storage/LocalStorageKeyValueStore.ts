@@ -48,6 +48,15 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     }
   }
 
+  /** Every value is read on demand, synchronously. */
+  isRead(): boolean {
+    return true;
+  }
+
+  whenRead(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** A write is done when `setItem` returns; the browser decides when it reaches the disk, and cannot be asked. */
   isDurable(): boolean {
     return true;

@@ -24,6 +24,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return [...this.entries.keys()];
   }
 
+  /** Memory holds every value from the start. */
+  isRead(): boolean {
+    return true;
+  }
+
+  whenRead(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Memory has no disk to wait for. */
   isDurable(): boolean {
     return true;

@@ -1,8 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CREDENTIAL_DATABASE,
   CREDENTIAL_STORAGE_PREFIX,
+  loadCredentialKey,
   WebCredentialStore,
   type WebCredentialStoreOptions,
 } from "../../../../src/app/platform/device/WebCredentialStore.ts";
@@ -56,6 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   Log.setSink(null);
 });
 
@@ -75,6 +77,18 @@ describe("WebCredentialStore", () => {
     await next.preload(ACCOUNT);
     expect(next.cachedPassword(ACCOUNT)).toBe(PASSWORD);
     expect(await next.loadPassword(ACCOUNT)).toBe(PASSWORD);
+  });
+
+  it.each<[string, () => Promise<CryptoKey>, () => IDBFactory]>([
+    // Its own read would find no key: the password opens with the early key alone.
+    ["read before the store was made", () => loadCredentialKey(), () => new IDBFactory()],
+    ["whose early read failed", () => Promise.reject(new Error("busy")), () => indexedDB],
+  ])("reads the password with a key %s", async (_, early, own) => {
+    await restart().savePassword(ACCOUNT, PASSWORD);
+    vi.stubGlobal("indexedDB", indexedDB);
+    const next = restart({ key: early(), indexedDB: own() });
+    await next.preload(ACCOUNT);
+    expect(next.cachedPassword(ACCOUNT)).toBe(PASSWORD);
   });
 
   it("keeps its key in IndexedDB where not even the page can export it", async () => {

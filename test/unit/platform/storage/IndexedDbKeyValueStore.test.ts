@@ -1,4 +1,4 @@
-import { forceCloseDatabase, IDBDatabase, IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { forceCloseDatabase, IDBDatabase, IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IndexedDbKeyValueStore } from "../../../../src/app/platform/storage/IndexedDbKeyValueStore.ts";
 import { StorageWriteError } from "../../../../src/app/platform/storage/KeyValueStore.ts";
@@ -248,5 +248,78 @@ describe("IndexedDbKeyValueStore", () => {
 
     await expect(store.flush()).resolves.toBeUndefined();
     expect(await onDisk()).toEqual({ before: "1", after: "2" });
+  });
+});
+
+describe("values read after opening", () => {
+  const LATER = "jobs";
+  const openReadingLater = (readAfter?: Promise<unknown>) =>
+    IndexedDbKeyValueStore.open({ factory, readLater: LATER, readAfter });
+
+  beforeEach(() => {
+    // The browser's global, as the page has it beside indexedDB.
+    vi.stubGlobal("IDBKeyRange", IDBKeyRange);
+    return seed([
+      ["jobs", "[1,2]"],
+      ["jobs1", "one"],
+      ["jobs2", "two"],
+      ["jobt", "after the prefix"],
+      ["inbox", "before it"],
+    ]);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("opens with every key, the values under the prefix unread until whenRead", async () => {
+    const store = await openReadingLater();
+
+    expect(store.keys().sort()).toEqual(["inbox", "jobs", "jobs1", "jobs2", "jobt"]);
+    expect([store.getItem("jobs"), store.getItem("jobt"), store.getItem("inbox")]).toEqual([
+      "[1,2]",
+      "after the prefix",
+      "before it",
+    ]);
+    expect(store.getItem("jobs3")).toBeNull();
+    expect(() => store.getItem("jobs1")).toThrow(/"jobs1" is not read yet/);
+    expect([store.isRead(), store.isRead("jobs1"), store.isRead("jobs")]).toEqual([false, false, true]);
+
+    await store.whenRead();
+
+    expect([store.isRead(), store.getItem("jobs1"), store.getItem("jobs2")]).toEqual([true, "one", "two"]);
+  });
+
+  it("keeps what was written before the late read, in view and through a restart", async () => {
+    const store = await openReadingLater();
+    store.setItem("jobs1", "replaced");
+    store.removeItem("jobs2");
+    store.setItem("jobs3", "new");
+    await store.flush();
+
+    await store.whenRead();
+
+    const written = { jobs1: "replaced", jobs3: "new" };
+    expect({
+      jobs1: store.getItem("jobs1"),
+      jobs2: store.getItem("jobs2"),
+      jobs3: store.getItem("jobs3"),
+    }).toEqual({ ...written, jobs2: null });
+    expect(await onDisk()).toEqual({
+      jobs: "[1,2]",
+      jobt: "after the prefix",
+      inbox: "before it",
+      ...written,
+    });
+  });
+
+  it("reads nothing before readAfter settles", async () => {
+    let release = () => {};
+    const opening = openReadingLater(new Promise<void>((resolve) => (release = resolve)));
+    // What the holder of the lock writes until it lets go is what this store finds.
+    await seed([["inbox", "written meanwhile"]]);
+    release();
+
+    expect((await opening).getItem("inbox")).toBe("written meanwhile");
   });
 });
