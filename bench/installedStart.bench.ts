@@ -4,9 +4,11 @@ import type { Browser, Page } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { median, withinBudget } from "./figures.ts";
+import { pollPage } from "./pollPage.ts";
 import { WATCH_FOR_INTERACTIVE } from "./startup.bench.ts";
 
 const STARTS = 7;
+const INTERACTIVE_POLL_MS = 10;
 const SECOND_START_BUDGET_MS = 200;
 const FIRST_START_BUDGET_BYTES = 60_000;
 const DIST = resolve("dist");
@@ -38,8 +40,9 @@ function pageBytes(page: Page, untilMs = Number.POSITIVE_INFINITY): Promise<numb
 
 /** Opens the terminal in a new page and resolves with the ms from navigation start until its dashboard took taps. */
 async function start(page: Page, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(`${url}/`, { waitUntil: "commit" });
-  return Number(await (await page.waitForFunction(() => window.__ovixInteractiveAt)).jsonValue());
+  return Number(await pollPage(cdp, "window.__ovixInteractiveAt", INTERACTIVE_POLL_MS));
 }
 
 /** A first start in a fresh profile, the service worker's installation, then a second start in a new page. */
