@@ -6,6 +6,7 @@ export const ICON_BACKGROUND = "#000000";
 const BACKGROUND_RGB = [0, 0, 0] as const;
 /** The ring of the "o" of oVix, in the yellow of a taxi sign. */
 const RING_RGB = [255, 196, 0] as const;
+const RING_COLOUR = "#ffc400";
 /** Samples per pixel side: edges drawn with 4 × 4 coverage instead of stairs. */
 const SUPERSAMPLING = 4;
 
@@ -23,8 +24,8 @@ export const APP_ICONS: readonly IconSpec[] = [
   { fileName: "icons/icon-maskable-512.png", size: 512, purpose: "maskable" },
 ];
 
-const FAVICON_SIZE = 32;
-export const FAVICON_FILE = "favicon.ico";
+/** A drawing rather than pixels: a few hundred bytes that every page's first start fetches, sharp at any size. */
+export const FAVICON_FILE = "favicon.svg";
 
 /** Proportions of the drawing, as shares of the icon's side. */
 const SHAPES = {
@@ -79,21 +80,19 @@ export function drawIcon(size: number, purpose: IconSpec["purpose"]): Buffer {
   return PNG.sync.write(png);
 }
 
-/** An ICO file holding one PNG image: every current browser reads PNG inside ICO. */
-export function icoOfPng(png: Buffer, size: number): Buffer {
-  const header = Buffer.alloc(6 + 16);
-  header.writeUInt16LE(0, 0); // reserved
-  header.writeUInt16LE(1, 2); // type: icon
-  header.writeUInt16LE(1, 4); // one image
-  header.writeUInt8(size % 256, 6); // width (0 means 256)
-  header.writeUInt8(size % 256, 7); // height
-  header.writeUInt8(0, 8); // no palette
-  header.writeUInt8(0, 9); // reserved
-  header.writeUInt16LE(1, 10); // colour planes
-  header.writeUInt16LE(32, 12); // bits per pixel
-  header.writeUInt32LE(png.length, 14);
-  header.writeUInt32LE(header.length, 18); // the image follows the directory
-  return Buffer.concat([header, png]);
+/** The "any" icon as SVG, on a side of 100. */
+export function drawIconSvg(): string {
+  const { cornerRadius, ringOuter, ringInner } = SHAPES.any;
+  const side = 100;
+  // Rounded: shares of the side such as 0.34 − 0.19 are not exact in binary.
+  const scaled = (share: number) => Number((share * side).toFixed(2));
+  const ring = { radius: scaled((ringOuter + ringInner) / 2), width: scaled(ringOuter - ringInner) };
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}">` +
+    `<rect width="${side}" height="${side}" rx="${scaled(cornerRadius)}" fill="${ICON_BACKGROUND}"/>` +
+    `<circle cx="${side / 2}" cy="${side / 2}" r="${ring.radius}" fill="none" stroke="${RING_COLOUR}" stroke-width="${ring.width}"/>` +
+    "</svg>"
+  );
 }
 
 /** Draws the manifest's icons and the favicon into the build, and names the favicon in the page. */
@@ -105,15 +104,15 @@ export function appIconsPlugin(): Plugin {
       for (const { fileName, size, purpose } of APP_ICONS) {
         this.emitFile({ type: "asset", fileName, source: drawIcon(size, purpose) });
       }
-      this.emitFile({
-        type: "asset",
-        fileName: FAVICON_FILE,
-        source: icoOfPng(drawIcon(FAVICON_SIZE, "any"), FAVICON_SIZE),
-      });
+      this.emitFile({ type: "asset", fileName: FAVICON_FILE, source: drawIconSvg() });
     },
     transformIndexHtml() {
       return [
-        { tag: "link", attrs: { rel: "icon", href: `./${FAVICON_FILE}`, sizes: "32x32" }, injectTo: "head" },
+        {
+          tag: "link",
+          attrs: { rel: "icon", href: `./${FAVICON_FILE}`, type: "image/svg+xml", sizes: "any" },
+          injectTo: "head",
+        },
         {
           tag: "link",
           attrs: { rel: "apple-touch-icon", href: `./${APP_ICONS[0]!.fileName}` },

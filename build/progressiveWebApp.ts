@@ -83,7 +83,7 @@ function appShellPlugin(language: string): PluginOption {
     },
     workbox: {
       // the manifest is added by the plugin itself
-      globPatterns: ["**/*.{html,js,css,png,ico,mp3}"],
+      globPatterns: ["**/*.{html,js,css,png,svg,mp3}"],
       // the stylesheet is bundled into assets/; its source copy under resources/ is never loaded
       globIgnores: ["resources/css/**", "**/*.br", "**/*.gz"],
       navigateFallback: null,

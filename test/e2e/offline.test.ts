@@ -169,7 +169,7 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
       "512x512 any",
       "512x512 maskable",
     ]);
-    for (const path of [...manifest.icons.map((icon) => icon.src), "/favicon.ico"]) {
+    for (const path of [...manifest.icons.map((icon) => icon.src), "/favicon.svg"]) {
       const answer = await get(path);
       expect([path, answer.status, answer.headers.get("content-type")]).toEqual([
         path,
