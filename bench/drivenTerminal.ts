@@ -39,6 +39,8 @@ export interface FixFigures {
   listenersMs: number;
   /** The arrival to the last IndexedDB transaction holding its writes completed; null when it wrote nothing. */
   committedMs: number | null;
+  /** Animation-frame callbacks run after it (the screens drawing what it changed), until the next fix. */
+  frameMs: number;
   /** Entries put or deleted by its transactions. */
   writes: number;
   /** Characters of the keys and values put (the stored text is ASCII JSON: bytes). */
@@ -59,7 +61,8 @@ declare global {
 /**
  * Runs in the page before its scripts. Plain JavaScript text: a compiled function would carry helpers
  * of the compiler that the page lacks. The watch's callback is wrapped, so a fix is timed from its
- * arrival to the return of the terminal's callback, which hands it to every listener in turn. The
+ * arrival to the return of the terminal's callback, which hands it to every listener in turn; what
+ * the screens then draw in animation frames, until the next fix, is timed beside. The
  * writes it leaves are the puts and deletes made after it; they commit in strict-durability
  * transactions, whose "complete" is what the device store's own flush waits for.
  */
@@ -69,20 +72,34 @@ const INSTRUMENT = `(() => {
   let taken = 0;
   let nextTimestamp = null;
   let current = null;
-  const settled = (fix) => fix.handledAt !== null && fix.pending === 0 && fix.quiet;
+  const settled = (fix) => fix.handledAt !== null && fix.pending === 0 && fix.quiet && fix.framed;
   const check = (fix) => { if (settled(fix) && fix.done) fix.done(); };
+
+  // What a fix leaves for the next frame to draw is its cost too, run outside its listeners.
+  const frame = window.requestAnimationFrame;
+  window.requestAnimationFrame = (callback) => frame.call(window, (time) => {
+    const fix = current;
+    const started = performance.now();
+    try {
+      callback(time);
+    } finally {
+      if (fix !== null) fix.frameMs += performance.now() - started;
+    }
+  });
 
   const watch = Geolocation.prototype.watchPosition;
   Geolocation.prototype.watchPosition = function (success, failure, options) {
     window.__benchWatching = true;
     return watch.call(this, (pos) => {
-      const fix = { arrivedAt: performance.now(), handledAt: null, committedAt: null, pending: 0, quiet: false, writes: 0, bytes: 0, done: null };
+      const fix = { arrivedAt: performance.now(), handledAt: null, committedAt: null, pending: 0, quiet: false, writes: 0, bytes: 0, frameMs: 0, framed: false, done: null };
       fixes.push(fix);
       current = fix;
       const timestamp = nextTimestamp ?? pos.timestamp;
       nextTimestamp = null;
       success({ coords: pos.coords, timestamp });
       fix.handledAt = performance.now();
+      // Registered after the listeners' own: in the next frame it runs once they have drawn.
+      frame.call(window, () => { fix.framed = true; check(fix); });
       // Writes made by the listeners start their commit within a task or two: none by then, none at all.
       setTimeout(() => setTimeout(() => { fix.quiet = true; check(fix); }, 0), 0);
     }, failure, options);
@@ -132,6 +149,7 @@ const INSTRUMENT = `(() => {
           committedMs: fix.committedAt === null ? null : fix.committedAt - fix.arrivedAt,
           writes: fix.writes,
           bytes: fix.bytes,
+          frameMs: fix.frameMs,
         });
       };
       check(fix);
@@ -188,6 +206,7 @@ export function fixLine(
   commitBudgetMs?: number,
 ): string {
   const listeners = fixes.map((fix) => fix.listenersMs);
+  const frames = fixes.map((fix) => fix.frameMs);
   const committed = fixes.flatMap((fix) => (fix.committedMs === null ? [] : [fix.committedMs]));
   const figures = (values: readonly number[], budget: number | undefined) => {
     const [middle, average] = [median(values), mean(values)];
@@ -203,6 +222,7 @@ export function fixLine(
       : `to its writes committed ${figures(committed, commitBudgetMs)} over the ${committed.length} that wrote`;
   return (
     `${label}, ${fixes.length} fixes: to every listener done ${figures(listeners, budgetMs)}; ${written}; ` +
+    `drawn at the next frame ${figures(frames, undefined)}; ` +
     `${mean(fixes.map((fix) => fix.writes)).toFixed(2)} entries, ${mean(fixes.map((fix) => fix.bytes)).toFixed(0)} bytes written a fix`
   );
 }

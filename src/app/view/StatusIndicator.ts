@@ -16,6 +16,8 @@ export class StatusIndicator extends Component {
 
   /** Shows `state`, replacing the one shown. */
   setState(state: StatusState): void {
+    // Set at every position fix: an unchanged state touches nothing, so that no style is recomputed.
+    if (this.element.dataset.state === state) return;
     for (const other of STATES) this.toggleCls(other, other === state);
     this.element.dataset.state = state;
   }

@@ -1,9 +1,16 @@
 import { _ } from "../lang/translate.ts";
 import type { TariffRow } from "../model/tariffRows.ts";
 import { Checkbox } from "../platform/ui/Checkbox.ts";
+import type { Component } from "../platform/ui/Component.ts";
 import { FieldSet } from "../platform/ui/FieldSet.ts";
+import { nextFrame } from "../platform/ui/nextFrame.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { TextField } from "../platform/ui/TextField.ts";
+
+/** Leaves a component alone when it already is as wanted: the meter redraws at every fix. */
+function setDisabledIfChanged(component: Component, disabled: boolean): void {
+  if (component.isDisabled() !== disabled) component.setDisabled(disabled);
+}
 
 /** A section of read-only rows, kept as fields and relabelled in place: it is redrawn on every priced fix. */
 class RowSection extends FieldSet {
@@ -17,12 +24,24 @@ class RowSection extends FieldSet {
       const field = this.rows[index]!;
       if (field.getLabel() !== label) field.setLabel(label);
       field.setValue(value, { silent: true });
-      field.setDisabled(greyed);
+      setDisabledIfChanged(field, greyed);
     });
   }
 }
 
-/** The taxi meter's values: the pause box, the meter's rows and the tariff's rows, top to bottom. */
+/** What the meter section is to show. */
+interface MeterShown {
+  title: string;
+  rows: readonly TariffRow[];
+  running: boolean;
+  paused: boolean;
+}
+
+/**
+ * The taxi meter's values: the pause box, the meter's rows and the tariff's rows, top to bottom.
+ * Drawn once a frame with the latest values: a position fix only notes them, and several fixes in
+ * one frame cost one drawing.
+ */
 export class TaxiMeterView extends Screen {
   readonly pause = new Checkbox({
     id: "id_meter_paused",
@@ -40,19 +59,45 @@ export class TaxiMeterView extends Screen {
     this.add(this.tariff);
   }
 
+  private meterShown: MeterShown | null = null;
+  private tariffShown: readonly TariffRow[] | null = null;
+  private drawing = false;
+
   /**
    * The meter section under `title`, greyed out unless the meter runs; the box ticked while paused
    * and taking taps only while there is a meter to pause or resume.
    */
   showMeter(title: string, rows: readonly TariffRow[], state: { running: boolean; paused: boolean }): void {
-    this.meter.setTitle(title);
-    this.meter.showRows(rows, !state.running);
-    this.pause.setChecked(state.paused, { silent: true });
-    this.pause.setDisabled(!state.running && !state.paused);
+    this.meterShown = { title, rows, ...state };
+    this.drawAtNextFrame();
   }
 
   /** The tariff section, always greyed out: it is read, never changed here. */
   showTariff(rows: readonly TariffRow[]): void {
-    this.tariff.showRows(rows, true);
+    this.tariffShown = rows;
+    this.drawAtNextFrame();
+  }
+
+  /** Draws at once what is still waiting for the next frame. */
+  flush(): void {
+    const meter = this.meterShown;
+    if (meter !== null) {
+      if (this.meter.getTitle() !== meter.title) this.meter.setTitle(meter.title);
+      this.meter.showRows(meter.rows, !meter.running);
+      this.pause.setChecked(meter.paused, { silent: true });
+      setDisabledIfChanged(this.pause, !meter.running && !meter.paused);
+    }
+    if (this.tariffShown !== null) this.tariff.showRows(this.tariffShown, true);
+    this.meterShown = null;
+    this.tariffShown = null;
+  }
+
+  private drawAtNextFrame(): void {
+    if (this.drawing) return;
+    this.drawing = true;
+    nextFrame(() => {
+      this.drawing = false;
+      this.flush();
+    });
   }
 }

@@ -4,6 +4,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import { Component, type ComponentEvents, type ComponentOptions } from "./Component.ts";
 import { Container } from "./Container.ts";
 import type { ListRecord, ListStore } from "./ListStore.ts";
+import { nextFrame } from "./nextFrame.ts";
 import { Screen } from "./Screen.ts";
 
 export type ListEvents<T> = ComponentEvents & {
@@ -46,12 +47,6 @@ const ESTIMATED_ITEM_PX = 72;
 const MIN_MARGIN_PX = 400;
 
 const keyOf = <T extends ListRecord>(entry: Entry<T>): string => String(entry.record.id);
-
-/** Runs `callback` before the next paint, or after the current task where there are no frames. */
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(callback);
-  else queueMicrotask(callback);
-}
 
 /**
  * A scrolling list bound to a `ListStore`. Redraws are coalesced: every change requested in a

@@ -37,8 +37,14 @@ const routeUpdate = (values: Partial<RouteActualData>) =>
     ...values,
   });
 
-const box = () => document.querySelector<HTMLInputElement>("#id_meter_paused input")!;
+/** The screen as the next frame draws it. */
+const drawn = () => started.app.getController("Dashboard")!.views.taximeter.screen!.flush();
+const box = () => {
+  drawn();
+  return document.querySelector<HTMLInputElement>("#id_meter_paused input")!;
+};
 const section = (id: string) => {
+  drawn();
   const element = document.getElementById(id)!;
   return {
     title: element.querySelector("legend")!.textContent,
