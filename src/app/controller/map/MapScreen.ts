@@ -10,6 +10,7 @@ import type {
   MapMarker,
   MapWidget,
 } from "../../platform/map/MapWidget.ts";
+import { nextFrame } from "../../platform/ui/nextFrame.ts";
 import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
 import { Observable } from "../../util/Observable.ts";
@@ -62,6 +63,8 @@ export class MapScreen {
   private directions: MapDrawing | null = null;
   private creating = false;
   private waiting: (() => void)[] = [];
+  /** The newest fix not drawn yet. */
+  private fixToDraw: PositionRecord | null = null;
 
   constructor(view: MapView, lastFix: () => PositionRecord | null, loadWidget = loadMapWidget) {
     this.view = view;
@@ -132,17 +135,29 @@ export class MapScreen {
     return true;
   }
 
-  /** Moves the vehicle marker and the accuracy circle to the fix; with track-me, keeps it in the inner box. */
+  /**
+   * Moves the vehicle marker and the accuracy circle to the fix at the next frame; with track-me,
+   * keeps it in the inner box. Fixes coming faster than frames are drawn once, the latest.
+   */
   track_and_mark_pos(pos: PositionRecord): void {
+    const waiting = this.fixToDraw !== null;
+    this.fixToDraw = pos;
+    if (!waiting) nextFrame(() => this.drawFix());
+  }
+
+  /** Draws at once the fix waiting for the next frame. */
+  drawFix(): void {
+    const pos = this.fixToDraw;
+    this.fixToDraw = null;
     const { gmap, marker, acc } = this;
-    if (!this.mapLoaded || gmap === null || marker === null || acc === null) return;
+    if (pos === null || !this.mapLoaded || gmap === null || marker === null || acc === null) return;
     const ll = toLatLng(pos);
     if (this.view.trackme.isChecked() && !gmap.isInInnerBox(ll, TRACK_MARGIN)) gmap.panTo(ll);
     marker.setPosition(ll);
     marker.setLabel(vehicleLabel(pos));
     acc.setPosition(ll);
     acc.setRadius(pos.coords.accuracy);
-    this.view.findme.enable();
+    if (this.view.findme.isDisabled()) this.view.findme.enable();
   }
 
   /** Pans to the last fix. */

@@ -214,7 +214,10 @@ describe("map screen", () => {
     view.trackme.setChecked(tracking);
     maps[0]!.insideInnerBox = inside;
     expect(view.findme.isDisabled()).toBe(true);
+    screen.track_and_mark_pos(fix(60.1, 24.9));
     screen.track_and_mark_pos(fix(60.3, 24.7));
+    expect(maps[0]!.markers[0]!.position).not.toEqual({ lat: 60.3, lng: 24.7 });
+    screen.drawFix(); // the next frame
     expect(maps[0]!.pans).toHaveLength(pans);
     expect(maps[0]!.markers[0]!.position).toEqual({ lat: 60.3, lng: 24.7 });
     expect(view.findme.isDisabled()).toBe(false);
