@@ -65,9 +65,10 @@ function isInvalidState(error: unknown): boolean {
 
 /**
  * The durable key-value store: an in-memory view loaded from IndexedDB before start (the values
- * under `readLater` just after), updated at once on every write. Writes collect in one batch while the previous commit runs, the newest value per
- * key only, and the batch commits in one strict-durability transaction: a task's writes always land
- * together, and a key written a hundred times while the disk is busy is written once.
+ * under `readLater` when first asked for), updated at once on every write. Writes collect in one
+ * batch while the previous commit runs, the newest value per key only, and the batch commits in one
+ * strict-durability transaction: a task's writes always land together, and a key written a hundred
+ * times while the disk is busy is written once.
  */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly view = new Map<string, string>();
