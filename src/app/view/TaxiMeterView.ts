@@ -51,6 +51,10 @@ export class TaxiMeterView extends Screen {
   });
   readonly meter = new RowSection({ id: "id_txm_meter_types", title: _("Meter not running") });
   readonly tariff = new RowSection({ id: "id_txm_tariff_types", title: _("Tariffs") });
+  /** What the next frame draws; null where nothing changed. */
+  private meterShown: MeterShown | null = null;
+  private tariffShown: readonly TariffRow[] | null = null;
+  private drawing = false;
 
   constructor() {
     super({ title: _("Taximeter values"), cls: "ovixtaximeterview", scrollable: true });
@@ -58,10 +62,6 @@ export class TaxiMeterView extends Screen {
     this.add(this.meter);
     this.add(this.tariff);
   }
-
-  private meterShown: MeterShown | null = null;
-  private tariffShown: readonly TariffRow[] | null = null;
-  private drawing = false;
 
   /**
    * The meter section under `title`, greyed out unless the meter runs; the box ticked while paused
