@@ -3,7 +3,7 @@ import type { TariffRow } from "../model/tariffRows.ts";
 import { Checkbox } from "../platform/ui/Checkbox.ts";
 import type { Component } from "../platform/ui/Component.ts";
 import { FieldSet } from "../platform/ui/FieldSet.ts";
-import { nextFrame } from "../platform/ui/nextFrame.ts";
+import { onceAFrame } from "../platform/ui/onceAFrame.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { TextField } from "../platform/ui/TextField.ts";
 
@@ -54,7 +54,7 @@ export class TaxiMeterView extends Screen {
   /** What the next frame draws; null where nothing changed. */
   private meterShown: MeterShown | null = null;
   private tariffShown: readonly TariffRow[] | null = null;
-  private drawing = false;
+  private readonly drawAtNextFrame = onceAFrame(() => this.flush());
 
   constructor() {
     super({ title: _("Taximeter values"), cls: "ovixtaximeterview", scrollable: true });
@@ -90,14 +90,5 @@ export class TaxiMeterView extends Screen {
     if (this.tariffShown !== null) this.tariff.showRows(this.tariffShown, true);
     this.meterShown = null;
     this.tariffShown = null;
-  }
-
-  private drawAtNextFrame(): void {
-    if (this.drawing) return;
-    this.drawing = true;
-    nextFrame(() => {
-      this.drawing = false;
-      this.flush();
-    });
   }
 }

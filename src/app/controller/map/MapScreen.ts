@@ -10,7 +10,7 @@ import type {
   MapMarker,
   MapWidget,
 } from "../../platform/map/MapWidget.ts";
-import { nextFrame } from "../../platform/ui/nextFrame.ts";
+import { onceAFrame } from "../../platform/ui/onceAFrame.ts";
 import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
 import { Observable } from "../../util/Observable.ts";
@@ -65,6 +65,7 @@ export class MapScreen {
   private waiting: (() => void)[] = [];
   /** The newest fix not drawn yet. */
   private fixToDraw: PositionRecord | null = null;
+  private readonly drawFixAtNextFrame = onceAFrame(() => this.drawFix());
 
   constructor(view: MapView, lastFix: () => PositionRecord | null, loadWidget = loadMapWidget) {
     this.view = view;
@@ -140,9 +141,8 @@ export class MapScreen {
    * keeps it in the inner box. Fixes coming faster than frames are drawn once, the latest.
    */
   track_and_mark_pos(pos: PositionRecord): void {
-    const waiting = this.fixToDraw !== null;
     this.fixToDraw = pos;
-    if (!waiting) nextFrame(() => this.drawFix());
+    this.drawFixAtNextFrame();
   }
 
   /** Draws at once the fix waiting for the next frame. */

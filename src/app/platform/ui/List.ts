@@ -4,7 +4,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import { Component, type ComponentEvents, type ComponentOptions } from "./Component.ts";
 import { Container } from "./Container.ts";
 import type { ListRecord, ListStore } from "./ListStore.ts";
-import { nextFrame } from "./nextFrame.ts";
+import { onceAFrame } from "./onceAFrame.ts";
 import { Screen } from "./Screen.ts";
 
 export type ListEvents<T> = ComponentEvents & {
@@ -66,7 +66,7 @@ export class List<T extends ListRecord> extends Component<ListEvents<T>> {
   private emptyText: string;
   /** A redraw was requested and not drawn yet. */
   private stale = false;
-  private frameRequested = false;
+  private readonly flushAtNextFrame = onceAFrame(() => this.flush());
   /** Measured item heights by record id (windowed lists). */
   private readonly heights = new Map<string, number>();
   /** The record to bring into view at the next draw. */
@@ -133,12 +133,7 @@ export class List<T extends ListRecord> extends Component<ListEvents<T>> {
   /** Asks for a redraw of every item (templates that read the clock); drawn before the next paint. */
   override refresh(): void {
     this.stale = true;
-    if (this.frameRequested) return;
-    this.frameRequested = true;
-    nextFrame(() => {
-      this.frameRequested = false;
-      this.flush();
-    });
+    this.flushAtNextFrame();
   }
 
   /** Draws a requested redraw now, if the list is displayed; keeps the scroll position. */
