@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import { appIconsPlugin } from "./build/appIcons.ts";
+import { chunkFilesFirstPlugin } from "./build/chunkFilesFirst.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { copyResourcesPlugin } from "./build/copyResources.ts";
 import { deploymentConfigPlugin, readDeploymentConfig } from "./build/deploymentConfig.ts";
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     deploymentConfigPlugin(),
     copyResourcesPlugin(),
+    chunkFilesFirstPlugin(),
     contentSecurityPolicyPlugin(),
     appIconsPlugin(),
     progressiveWebAppPlugin(String(readDeploymentConfig().LANGUAGE)),

@@ -1,4 +1,4 @@
-import type { Route } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { PHONE_CONTEXT } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
@@ -7,7 +7,6 @@ import { SimulatorControl } from "./simulatorControl.ts";
 import { activeTitle, answerMessageBox, fiText, messageBox, openTerminal, pressBack } from "./terminal.ts";
 
 const BREAKS_CODE = /\/assets\/Breaks-[\w-]+\.js$/;
-const SHIFT_CODE = /\/assets\/Shift(View|Screen)-[\w-]+\.js$/;
 
 describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
@@ -15,18 +14,24 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   const session = useBrowserSession(simulator, { ...PHONE_CONTEXT, serviceWorkers: "block" });
 
   it("opens once for a double tap made while its code is on the way", async () => {
-    const held: Route[] = [];
-    await session.context.route(BREAKS_CODE, (route) => {
-      held.push(route);
+    let held = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await session.context.route(BREAKS_CODE, async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
     });
     const page = await openTerminal(session.context, simulator.url);
     const dashboard = await activeTitle(page);
     await page.locator("#id_breaks_button").click();
     await page.locator("#id_breaks_button").click();
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(() => held).toBeGreaterThan(0);
     expect(await activeTitle(page)).toBe(dashboard);
 
-    for (const route of held) await route.continue();
+    release();
     await page.locator("#id_breaksview").waitFor({ state: "visible" });
     await pressBack(page);
     await page.locator("#id_breaksview").waitFor({ state: "hidden" });
@@ -34,10 +39,7 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   });
 
   it("tells the driver when its code cannot be fetched, keeps working, and opens at a tap once the network is back", async () => {
-    let offline = true;
-    await session.context.route(SHIFT_CODE, (route) =>
-      offline ? route.abort("internetdisconnected") : route.continue(),
-    );
+    const shift = await unreachableFiles(session.context, SHIFT_FILES);
     const page = await openTerminal(session.context, simulator.url);
     await page.locator("#id_shift_button").click();
     await messageBox(page).dialog.waitFor({ state: "visible" });
@@ -46,12 +48,51 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
     );
     await answerMessageBox(page, "ok");
 
-    await page.locator("#id_breaks_button").click();
-    await page.locator("#id_breaksview").waitFor({ state: "visible" });
+    await page.locator("#id_jobs_button").click();
+    await page.locator("#id_jobsview").waitFor({ state: "visible" });
     await pressBack(page);
 
-    offline = false;
+    shift.reachable = true;
+    const requestedOnline = shift.requests.length;
     await page.locator("#id_shift_button").click();
     await page.locator("#id_shiftlabel").waitFor({ state: "visible" });
+    // Every file is fetched anew, the shared one and the style included, and the module loader is
+    // handed none of them while one could not be fetched: an engine that keeps a failed module fetch
+    // would fail every later tap.
+    const fetchedAgain = new Set(
+      shift.requests.slice(requestedOnline).map(({ file }) => file.replace(HASH, "")),
+    );
+    expect([...fetchedAgain].sort()).toEqual(["FieldSet.js", "ShiftScreen.js", "ShiftView.js", "shift.css"]);
+    expect(shift.requests.filter(({ reachable, type }) => !reachable && type === "script")).toEqual([]);
+    expect(await messageBox(page).dialog.isVisible()).toBe(false);
+  });
+
+  it("opens at the first tap after a warm-up that failed while the network was away", async () => {
+    const shift = await unreachableFiles(session.context, SHIFT_FILES);
+    const page = await openTerminal(session.context, simulator.url);
+    await expect.poll(() => shift.requests.some(({ file }) => file.startsWith("ShiftView-"))).toBe(true);
+    shift.reachable = true;
+    await page.locator("#id_shift_button").click();
+    await page.locator("#id_shiftlabel").waitFor({ state: "visible" });
+    expect(await messageBox(page).dialog.isVisible()).toBe(false);
   });
 });
+
+/** The shift screen's files: its two chunks, the chunk they share with other screens, and its style. */
+const SHIFT_FILES = /\/assets\/((ShiftView|ShiftScreen|FieldSet|shift)-[\w-]+\.(js|css))$/;
+const HASH = /-[\w-]+(?=\.\w+$)/;
+
+/** Files matching `pattern` fail as without a network until `reachable` is set; each request is noted. */
+async function unreachableFiles(context: BrowserContext, pattern: RegExp) {
+  const files = {
+    reachable: false,
+    requests: [] as { file: string; type: string; reachable: boolean }[],
+  };
+  await context.route(pattern, (route) => {
+    const request = route.request();
+    const file = pattern.exec(request.url())?.[1] ?? request.url();
+    files.requests.push({ file, type: request.resourceType(), reachable: files.reachable });
+    return files.reachable ? route.continue() : route.abort("internetdisconnected");
+  });
+  return files;
+}

@@ -103,14 +103,14 @@ function warmingOrder(): (keyof typeof ScreenModules)[] {
 /**
  * Loads the screens' code, one module per idle moment, the likeliest next first, beginning
  * `WARM_DELAY_MS` after the start: neither the start nor a tap soon after it then shares the network
- * and the main thread with it. A failure waits for the screen's first opening.
+ * and the main thread with it. A failure waits for the screen's first opening, which loads afresh.
  */
 export async function warmScreenModules(): Promise<void> {
   await new Promise<void>((resolve) => services().timers.setTimeout(resolve, WARM_DELAY_MS));
   for (const name of warmingOrder()) {
     await whenIdle();
     await ScreenModules[name]
-      .load()
+      .warm()
       .catch((error: unknown) => Log.warn(`screen code ${name} not warmed: ${String(error)}`));
   }
 }

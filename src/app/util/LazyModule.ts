@@ -11,7 +11,7 @@ export class ModuleLoadError extends Error {
 export class LazyModule<T> {
   readonly #importer: () => Promise<T>;
   #module: T | undefined;
-  #loading: Promise<T> | null = null;
+  #loading: { readonly promise: Promise<T>; readonly warming: boolean } | null = null;
 
   constructor(importer: () => Promise<T>) {
     this.#importer = importer;
@@ -22,10 +22,27 @@ export class LazyModule<T> {
     return this.#module;
   }
 
-  /** Loads the module; callers during one load share it and see the same `ModuleLoadError` when it fails. */
+  /**
+   * Loads the module for a use; uses during one load share it and see the same `ModuleLoadError` when it
+   * fails. A use that finds a warm-up on the way waits for it, and tries for itself if the warm-up fails:
+   * the warm-up may have begun before the network came back.
+   */
   load(): Promise<T> {
     if (this.#module !== undefined) return Promise.resolve(this.#module);
-    this.#loading ??= this.#importer().then(
+    if (this.#loading?.warming) return this.#loading.promise.catch(() => this.load());
+    this.#loading ??= this.#attempt(false);
+    return this.#loading.promise;
+  }
+
+  /** Loads the module ahead of its use; a failure is only reported to the caller, never to a later use. */
+  warm(): Promise<T> {
+    if (this.#module !== undefined) return Promise.resolve(this.#module);
+    this.#loading ??= this.#attempt(true);
+    return this.#loading.promise;
+  }
+
+  #attempt(warming: boolean): { promise: Promise<T>; warming: boolean } {
+    const promise = this.#importer().then(
       (module) => {
         this.#module = module;
         this.#loading = null;
@@ -36,6 +53,6 @@ export class LazyModule<T> {
         throw new ModuleLoadError(error instanceof Error ? error.message : String(error));
       },
     );
-    return this.#loading;
+    return { promise, warming };
   }
 }

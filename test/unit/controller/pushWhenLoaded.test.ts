@@ -77,4 +77,28 @@ describe("a screen whose code loads on its first opening", () => {
     expect(main.getActiveItem()?.title).toBe("Breaks");
     expect(services.notices.errors).toHaveLength(1);
   });
+
+  it("loads afresh for a tap that found a warm-up on the way which then failed, and tells nothing of the warm-up's failure", async () => {
+    const { module, loads } = manualModule();
+    const warming = module.warm().catch(() => "not warmed");
+    open(module);
+    loads[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    expect(await warming).toBe("not warmed");
+    await settle();
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve({ title: "Shift" });
+    await settle();
+    expect(main.getActiveItem()?.title).toBe("Shift");
+    expect(services.notices.errors).toEqual([]);
+  });
+
+  it("opens from a warm-up that succeeds without loading twice", async () => {
+    const { module, loads } = manualModule();
+    void module.warm();
+    open(module);
+    loads[0]!.resolve({ title: "Shift" });
+    await settle();
+    expect(loads).toHaveLength(1);
+    expect(main.getActiveItem()?.title).toBe("Shift");
+  });
 });
