@@ -24,8 +24,12 @@ export interface DriverAccount {
   password: string;
 }
 
+/** What a login attempt keeps of a name that is no account: it may be a password typed in the wrong field. */
+export const UNKNOWN_USERNAME = "[not an account]";
+
 export interface LoginAttempt {
   time: string;
+  /** The account's name, or `UNKNOWN_USERNAME`. */
   username: string;
   success: boolean;
 }
@@ -107,7 +111,7 @@ export class SimulatorState {
     const known = this.drivers.get(username);
     // compare against something even for unknown names, so timing does not reveal which names exist
     const success = constantTimeEqual(password, known ?? "\u0000unknown") && known !== undefined;
-    this.logins.push({ time: now(), username, success });
+    this.logins.push({ time: now(), username: known === undefined ? UNKNOWN_USERNAME : username, success });
     if (this.logins.length > LOGIN_HISTORY_LIMIT) this.logins.shift();
     return success;
   }

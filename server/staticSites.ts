@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { cacheControlFor } from "./cacheControl.ts";
+import { loopbackOnly } from "./security/loopbackOnly.ts";
 
 const CONSOLE_DIR = fileURLToPath(new URL("./console/", import.meta.url));
 
@@ -12,14 +13,18 @@ export const NOT_BUILT_TEXT =
   "The dispatcher console is at /console/.\n";
 
 /**
- * The dispatcher console at /console/ and, when `distDir` exists, the built terminal at /, as a
- * production static host serves it: the build's brotli or gzip copies where the browser takes them,
- * hashed files cached for good and the rest revalidated (`cacheControlFor`).
+ * The dispatcher console at /console/, to loopback clients only, and, when `distDir` exists, the built
+ * terminal at /, to every served host, as a production static host serves it: the build's brotli or
+ * gzip copies where the browser takes them, hashed files cached for good and the rest revalidated
+ * (`cacheControlFor`).
  */
 export async function installStaticSites(app: FastifyInstance, distDir: string | undefined): Promise<void> {
-  // index served by hand: with trailing slashes ignored the plugin's own index lookup misses "/console/"
-  await app.register(fastifyStatic, { root: CONSOLE_DIR, prefix: "/console/", index: false });
-  app.get("/console/", async (_request, reply) => reply.sendFile("index.html", CONSOLE_DIR));
+  await app.register(async (consoleSite) => {
+    consoleSite.addHook("onRequest", loopbackOnly("the console"));
+    // index served by hand: with trailing slashes ignored the plugin's own index lookup misses "/console/"
+    await consoleSite.register(fastifyStatic, { root: CONSOLE_DIR, prefix: "/console/", index: false });
+    consoleSite.get("/console/", async (_request, reply) => reply.sendFile("index.html", CONSOLE_DIR));
+  });
   const root = distDir === undefined ? undefined : resolve(distDir);
   if (root !== undefined && existsSync(root)) {
     await app.register(fastifyStatic, {

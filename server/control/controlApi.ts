@@ -10,6 +10,7 @@ import {
 import { AVAILABILITY_BODY, VEHICLE_ID_PARAMS } from "../resources/availability.ts";
 import { requireVehicle } from "../resources/requireVehicle.ts";
 import type { SimulatorState } from "../SimulatorState.ts";
+import { loopbackOnly } from "../security/loopbackOnly.ts";
 import type { ServedHosts } from "../security/ServedHosts.ts";
 import { sameOriginJsonHook } from "../security/sameOriginJson.ts";
 import { breakControl } from "./breakControl.ts";
@@ -50,13 +51,7 @@ export function controlApi(
   listenPort: () => number,
 ) {
   return async (app: FastifyInstance) => {
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return reply
-          .code(403)
-          .send({ error: "Forbidden", message: "the control API answers loopback clients only" });
-      }
-    });
+    app.addHook("onRequest", loopbackOnly("the control API"));
     app.addHook("onRequest", sameOriginJsonHook(hosts, listenPort));
 
     app.get("/state", async () => {
@@ -119,8 +114,4 @@ export function controlApi(
     breakControl(app, state, dispatcher.breaks);
     setupLinkControl(app, hosts, listenPort);
   };
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && (address === "::1" || /^(?:::ffff:)?127\./.test(address));
 }

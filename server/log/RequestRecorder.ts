@@ -29,16 +29,17 @@ export class RequestRecorder {
   ): RequestLogEntry {
     const durationMs = Math.round(reply.elapsedTime);
     const path = decodedPath(request.url);
+    const alsoSecret = request.routeOptions.config.secretFields ?? [];
     const entry = this.#log.record({
       time: new Date().toISOString(),
       method: request.method,
       path,
-      query: redactSecrets(request.query ?? {}) as Record<string, unknown>,
+      query: redactSecrets(request.query ?? {}, alsoSecret) as Record<string, unknown>,
       status,
       resource: request.routeOptions.config.resource ?? null,
       fault,
       durationMs,
-      ...excerpt(request.body),
+      ...excerpt(request.body, alsoSecret),
     });
     if (this.#print) {
       const faultNote = fault === null ? "" : ` [${fault}]`;
@@ -59,10 +60,12 @@ function decodedPath(url: string): string {
   }
 }
 
-function excerpt(body: unknown): { body?: string } {
+function excerpt(body: unknown, alsoSecret: readonly string[]): { body?: string } {
   if (body === undefined || body === null) return {};
   // only parsed bodies are shown: raw text could hold a secret that redaction cannot find
   const text =
-    typeof body === "string" ? `(text, ${body.length} characters)` : JSON.stringify(redactSecrets(body));
+    typeof body === "string"
+      ? `(text, ${body.length} characters)`
+      : JSON.stringify(redactSecrets(body, alsoSecret));
   return { body: text.length > BODY_EXCERPT_CHARS ? `${text.slice(0, BODY_EXCERPT_CHARS)}…` : text };
 }

@@ -10,6 +10,8 @@ declare module "fastify" {
     resource?: string;
     /** "basic": the terminal's Basic authorisation is required. */
     auth?: "basic" | "none";
+    /** Fields of this route's body and query that the request log hides besides the secret-looking ones. */
+    secretFields?: readonly string[];
   }
   interface FastifyRequest {
     /** The fault applied to this request, if any. */

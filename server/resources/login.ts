@@ -16,7 +16,8 @@ const LOGIN_BODY = {
  * the only resource that takes a form, so the form parser lives in its own scope.
  */
 export const login: Resource = (app, context) => {
-  const config = context.resource("login", "none");
+  // A driver who types the password into the name field must not find it in the log.
+  const config = { ...context.resource("login", "none"), secretFields: ["username"] };
   void app.register(async (scope) => {
     acceptFormBodies(scope);
     scope.post<{ Body: { username: string; password: string } }>(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createSimulator, type Simulator } from "../../../server/createSimulator.ts";
 import { DEV_DRIVER_PASSWORD, DEV_DRIVER_USERNAME } from "../../../server/SimulatorDeployment.ts";
+import { UNKNOWN_USERNAME } from "../../../server/SimulatorState.ts";
 import { TEST_DEPLOYMENT, useSimulator, V1 } from "./simulatorHarness.ts";
 
 const DRIVER_PASSWORD = TEST_DEPLOYMENT.SIM_DRIVER_PASSWORD;
@@ -32,7 +33,11 @@ describe("login", () => {
     const response = await sim.request(`${V1}/login/`, form(fields));
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ success });
-    expect(sim.simulator.state.logins.at(-1)).toMatchObject({ username: fields.username, success });
+    const known = fields.username === DEV_DRIVER_USERNAME;
+    expect(sim.simulator.state.logins.at(-1)).toMatchObject({
+      username: known ? fields.username : UNKNOWN_USERNAME,
+      success,
+    });
   });
 
   it.each([

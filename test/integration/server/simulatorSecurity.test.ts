@@ -181,8 +181,18 @@ describe("request log redaction", () => {
     [
       "form pwd",
       `${V1}/login/`,
-      { method: "POST", body: new URLSearchParams({ username: "shown", pwd: SECRET }) },
+      {
+        method: "POST",
+        body: new URLSearchParams({ username: DEV_DRIVER_USERNAME, pwd: SECRET, status: "shown" }),
+      },
     ],
+    [
+      "a password typed into the form's user name",
+      `${V1}/login/`,
+      { method: "POST", body: new URLSearchParams({ username: SECRET, password: "", status: "shown" }) },
+    ],
+    ["query pincode", `${V2}/parameters/capacity/?pincode=${SECRET}&status=shown`],
+    ["JSON code", availability, json({ status: "shown", code: SECRET })],
     ["header X-Api-Key", `${V2}/parameters/capacity/?status=shown`, { headers: { "X-Api-Key": SECRET } }],
     [
       "header Cookie",

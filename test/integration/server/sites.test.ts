@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Fastify from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readDeploymentConfig } from "../../../build/deploymentConfig.ts";
 import { precompressFiles } from "../../../build/precompress.ts";
 import { createSimulator, type Simulator } from "../../../server/createSimulator.ts";
+import { installStaticSites } from "../../../server/staticSites.ts";
 import { basicAuthorization, TEST_DEPLOYMENT, V2 } from "./simulatorHarness.ts";
 
 describe("what the simulator serves besides the dispatch resources", () => {
@@ -107,5 +109,21 @@ describe("what the simulator serves besides the dispatch resources", () => {
     const state = (await (await fetch(`${simulator.url}/control/state`)).json()) as Record<string, unknown[]>;
     expect(state.vehicles).toEqual([]);
     expect(state.faults).toEqual([]);
+  });
+});
+
+describe("who the simulator's sites answer", () => {
+  it.each([
+    ["the console", "/console/", "127.0.0.1", 200],
+    ["the console's script", "/console/console.js", "::1", 200],
+    ["the console", "/console/", "192.0.2.7", 403],
+    ["the console's script", "/console/console.js", "::ffff:192.0.2.7", 403],
+    ["the terminal", "/", "192.0.2.7", 503],
+  ])("%s at %s to a client at %s: %i", async (_site, path, remoteAddress, status) => {
+    const app = Fastify();
+    await installStaticSites(app, undefined);
+    const response = await app.inject({ method: "GET", url: path, remoteAddress });
+    expect(response.statusCode).toBe(status);
+    await app.close();
   });
 });
