@@ -13,7 +13,22 @@ export const PROTOCOL_LIMITS = {
   DOCUMENT_MAX_DEPTH_LEVELS: 32,
   /** The document written out as JSON, after cutting and without counting escapes; a larger one is refused. */
   DOCUMENT_MAX_JSON_CHARS: 1_000_000,
+  /**
+   * An amount in euros (a fare, a surcharge's or a tariff's price) lies from 0 to this; one outside is
+   * refused, so that no absurd or negative amount is shown, metered or posted as a payment.
+   */
+  AMOUNT_MAX_EUROS: 100_000,
 } as const;
+
+/** Whether `value` is an amount the terminal takes: a finite number from 0 to `AMOUNT_MAX_EUROS`. */
+export function isBoundedAmount(value: unknown): value is number {
+  return (
+    typeof value === "number" &&
+    Number.isFinite(value) &&
+    value >= 0 &&
+    value <= PROTOCOL_LIMITS.AMOUNT_MAX_EUROS
+  );
+}
 
 /** The bounds one document is held to. */
 export interface DocumentBounds {

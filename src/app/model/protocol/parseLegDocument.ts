@@ -1,4 +1,5 @@
 import { isJsonObject } from "../../util/Json.ts";
+import { boundLegAmounts } from "./boundLegAmounts.ts";
 import {
   allOf,
   anyObject,
@@ -60,7 +61,9 @@ export const legDocument: Check = shape({
   destinationInfo: optional(text),
 });
 
-/** The body of GET on a route leg's link. */
+/** The body of GET on a route leg's link, its amounts bounded (`boundLegAmounts`). */
 export function parseLegDocument(value: unknown): ParseResult<LegDocument> {
-  return parseWith(allOf(anyObject, legDocument), "leg", value);
+  const parsed = parseWith<LegDocument>(allOf(anyObject, legDocument), "leg", value);
+  if (parsed.ok) boundLegAmounts(parsed.value, "leg");
+  return parsed;
 }

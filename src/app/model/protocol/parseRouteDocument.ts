@@ -1,3 +1,4 @@
+import { boundLegAmounts } from "./boundLegAmounts.ts";
 import {
   type Check,
   dateTime,
@@ -47,7 +48,16 @@ const routeDocument = shape({
   routeLink: optional(text),
 });
 
-/** The body of GET on a route link, or a route as stored with its legs and passengers filled in. */
+/**
+ * The body of GET on a route link, or a route as stored with its legs and passengers filled in; the
+ * legs' amounts bounded (`boundLegAmounts`).
+ */
 export function parseRouteDocument(value: unknown): ParseResult<RouteDocument> {
-  return parseWith(routeDocument, "route", value);
+  const parsed = parseWith<RouteDocument>(routeDocument, "route", value);
+  if (parsed.ok) {
+    parsed.value.legs.forEach((routeLeg, index) => {
+      if (routeLeg.leg) boundLegAmounts(routeLeg.leg, `route.legs[${index}].leg`);
+    });
+  }
+  return parsed;
 }

@@ -1,5 +1,6 @@
 import { Log } from "../../util/Log.ts";
 import { DEFAULT_TARIFF_ID, type TaxiTariff, type TaxiTariffType } from "../TaxiTariff.ts";
+import { isBoundedAmount, PROTOCOL_LIMITS } from "./ProtocolLimits.ts";
 import {
   type Check,
   listOf,
@@ -33,9 +34,10 @@ interface ReceivedType {
   maxSpeed: number;
 }
 
-/** Amounts that only add: a negative price would make the meter run backwards. */
+/** Amounts that only add, within bounds: a negative price would make the meter run backwards. */
 const amount: Check = (value, path) =>
-  number(value, path) ?? ((value as number) < 0 ? `${path} is negative` : null);
+  number(value, path) ??
+  (isBoundedAmount(value) ? null : `${path} is negative or above ${PROTOCOL_LIMITS.AMOUNT_MAX_EUROS}`);
 
 const integer: Check = (value, path) => (Number.isInteger(value) ? null : `${path} is not an integer`);
 

@@ -55,6 +55,8 @@ describe("parseTariffConfiguration", () => {
     ["a type without a code", { tariffStartFee: startFee, tariffTypes: [type(1, { code: undefined })] }],
     ["a type with a fractional code", { tariffStartFee: startFee, tariffTypes: [type(1, { code: 1.5 })] }],
     ["a type with a negative price", { tariffStartFee: startFee, tariffTypes: [type(1, { price: -0.1 })] }],
+    ["an absurd start fee", { tariffStartFee: { ...startFee, price: 1e308 } }],
+    ["a type with an absurd price", { tariffStartFee: startFee, tariffTypes: [type(1, { price: 1e21 })] }],
     [
       "a type with a speed as text",
       { tariffStartFee: startFee, tariffTypes: [type(1, { maxSpeed: "9999" })] },
