@@ -235,20 +235,20 @@ describe("changing a recorded outcome", () => {
   });
 
   it.each([
-    { first: "pick", then: "noshow", answer: "no", recorded: "boarded" },
-    { first: "pick", then: "noshow", answer: "yes", recorded: "no-show" },
-    { first: "noshow", then: "pick", answer: "no", recorded: "no-show" },
-    { first: "noshow", then: "pick", answer: "yes", recorded: "boarded" },
+    { first: "pick", second: "noshow", answer: "no", recorded: "boarded" },
+    { first: "pick", second: "noshow", answer: "yes", recorded: "no-show" },
+    { first: "noshow", second: "pick", answer: "no", recorded: "no-show" },
+    { first: "noshow", second: "pick", answer: "yes", recorded: "boarded" },
   ])(
-    "asks before $then changes what $first recorded; $answer leaves it $recorded",
-    ({ first, then, answer, recorded }) => {
+    "asks before $second changes what $first recorded; $answer leaves it $recorded",
+    ({ first, second, answer, recorded }) => {
       const started = startWithRoute();
       openStopList(started);
       openStop(started, "77_0");
       tap("#stopevent");
       tap(`#${first}`);
       const time = StopActual.find(1)!.data.eventTime;
-      tap(`#${then}`);
+      tap(`#${second}`);
       const [from, to] = first === "pick" ? ["On board", "No show"] : ["No show", "On board"];
       expect(started.messageBox()).toEqual({
         title: "Change the passenger's status?",
