@@ -83,7 +83,7 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
     await page.clock.runFor(360);
     expect(await offers(screens.stopButton)).toBe("enabled");
     await tapAt(page, arrive);
-    await page.locator("#id_stopdetails").waitFor({ state: "detached" });
+    expect(await screens.stopDetailShown()).toBe(false);
 
     // The checkpoint: "arrive" makes it "depart" at once; a second tap 180 ms later is refused, and
     // the button shows busy until the double-tap time is over.
