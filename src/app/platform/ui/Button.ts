@@ -197,7 +197,10 @@ export class Button extends Component<ButtonEvents> {
     this.endBusyLook?.();
     this.showBusy(true);
     this.endBusyLook = this.later(() => {
+      // Ends with its look, so that a button shown enabled takes the tap; a late timer (a throttled
+      // page) does not hold taps back, as the clock has ended the guard by then.
       this.endBusyLook = null;
+      this.busyUntil = Number.NEGATIVE_INFINITY;
       this.showBusy(false);
     }, this.repeatGuardMs);
   }
