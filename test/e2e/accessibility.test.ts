@@ -146,7 +146,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const session = useBrowserSession(simulator);
     const enText = (key: string) => packText(en, key);
 
-    it("on the offer, the route list, the stop list, a stop, the wait time, the payment and its keypad", async () => {
+    it("on the offer, the route list, the stop list, a stop and its outcome question, the wait time, the payment and its keypad", async () => {
       const page = await openLinkedTerminal(session.context, simulator.url);
       const { id: routeId } = await takeDrivenRoute(page, simulator, {
         beforeAccept: async (dialog) => {
@@ -169,6 +169,8 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await expectAccessible(page, "stop detail");
       await screens.arrive();
       await screens.recordPassenger("pick", "handled");
+      await screens.tapAction(screens.passengerButton("noshow"));
+      await checkMessageBox(page, "outcome change question", "no");
       await screens.showPage(1);
       await screens.recordPassenger("noshow", "noshow");
       await screens.depart();

@@ -68,13 +68,13 @@ async function driveToTheDropOffs(
     "stop-arriving",
   );
 
-  // A checkpoint has nobody to wait for: one tap on "arrive" makes it "depart", enabled; the second
-  // tap of a double tap is not taken for that "depart".
+  // A checkpoint has nobody to wait for: one tap on "arrive" makes it "depart", enabled once the
+  // button is no longer busy; the second tap of a double tap is not taken for that "depart".
   await screens.openStop(routeId, CHECKPOINT.firstEvent);
   expect(await screens.stopButtonShows()).toEqual({ text: text("arrive"), enabled: true });
   await screens.tapAction(screens.stopButton, 2);
   expect(await screens.stopDetailShown()).toBe(true);
-  expect(await screens.stopButtonShows()).toEqual({ text: text("depart"), enabled: true });
+  await expect.poll(() => screens.stopButtonShows()).toEqual({ text: text("depart"), enabled: true });
   expect(await screens.passengerButtons()).toEqual({});
   await screens.depart();
   await expect.poll(reported).toEqual(["start", ...PICK_UPS.events, ...CHECKPOINT.events]);
@@ -120,7 +120,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
         fare: 12.5,
         surcharges: [SURCHARGE],
       });
-      expect(await screens.stopButtonShows()).toEqual({ text: fiText("depart"), enabled: true });
+      await expect.poll(() => screens.stopButtonShows()).toEqual({ text: fiText("depart"), enabled: true });
       await screens.depart();
 
       const progress = async () => simulator.progress(routeId);

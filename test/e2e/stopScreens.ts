@@ -2,12 +2,6 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { pressBack } from "./terminal.ts";
 
-/**
- * A little beyond the stop screen's double-tap guard (REPEAT_TAP_GUARD_MS, 600 ms; not imported, as
- * that would load the screen's toolkit into the test process), so that every tap of these tests is taken.
- */
-const ACTION_TAP_SPACING_MS = 650;
-
 /** The state words of a passenger page's dot. */
 export type DotWord = "waiting" | "handled" | "noshow";
 const DOT_WORDS: readonly DotWord[] = ["waiting", "handled", "noshow"];
@@ -22,8 +16,6 @@ export type PassengerButton = "noshow" | "pick" | "wt" | "drop";
 export class StopScreens {
   readonly page: Page;
   readonly text: (key: string) => string;
-  /** When the last action button tap was made, ms since the epoch (the test's clock). */
-  #lastActionAt = 0;
 
   constructor(page: Page, text: (key: string) => string) {
     this.page = page;
@@ -60,14 +52,12 @@ export class StopScreens {
   }
 
   /**
-   * Taps one of the stop screen's action buttons once it takes taps again after the previous one;
-   * `taps` 2 is a double tap, as a hand on a bumpy road may make.
+   * Taps one of the stop screen's action buttons once it takes taps (a button busy after its own
+   * previous tap says so, and the click waits for it); `taps` 2 is a double tap, as a hand on a bumpy
+   * road may make.
    */
   async tapAction(button: Locator, taps = 1): Promise<void> {
-    const wait = this.#lastActionAt + ACTION_TAP_SPACING_MS - Date.now();
-    if (wait > 0) await this.page.waitForTimeout(wait);
     await button.click({ clickCount: taps });
-    this.#lastActionAt = Date.now();
   }
 
   /** True while a stop detail is on the screen. */

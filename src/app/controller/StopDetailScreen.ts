@@ -5,6 +5,7 @@ import { waitTimePayment } from "../model/PaymentActual.ts";
 import type { Stop } from "../model/Stop.ts";
 import { StopActual, type StopActualStatus } from "../model/StopActual.ts";
 import type { StopStatus } from "../model/StopData.ts";
+import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { Constants } from "../util/Constants.ts";
@@ -49,11 +50,11 @@ export class StopDetailScreen {
     view.on("activate", () => this.onActivate(view));
     view.on("deactivate", () => this.onDeactivate(view));
     view.on("destroy", () => this.onDeactivate(view));
-    view.onAction(view.stopButton, () => this.stopClicked());
-    view.onAction(view.passengerButtons.pick, () => this.stopActualClicked("boarded"));
-    view.onAction(view.passengerButtons.noshow, () => this.stopActualClicked("no-show"));
-    view.onAction(view.passengerButtons.drop, () => this.stopActualClicked("departed"));
-    view.onAction(view.passengerButtons.wt, () => this.wtClicked());
+    view.stopButton.on("tap", () => this.stopClicked());
+    view.passengerButtons.pick.on("tap", () => this.stopActualClicked("boarded"));
+    view.passengerButtons.noshow.on("tap", () => this.stopActualClicked("no-show"));
+    view.passengerButtons.drop.on("tap", () => this.stopActualClicked("departed"));
+    view.passengerButtons.wt.on("tap", () => this.wtClicked());
     view.navigateButton.on("tap", () => navigateTo(view.stoplocation));
     view.carousel.on("activeitemchange", () => this.navigatePassengerEvent());
     onMapButton(this.app, view, () => this.mapButtonClicked());
@@ -197,11 +198,11 @@ export class StopDetailScreen {
   }
 
   /** Board, no-show, or drop (after the fare question when `ASK_EXCESS` is on) of the page's passenger. */
-  stopActualClicked(target: StopActualStatus): void {
+  stopActualClicked(target: PassengerOutcome | "departed"): void {
     const actual = this.getActiveStopActual();
     if (actual === undefined) return;
     if (target !== "departed") {
-      actual.setState(target);
+      this.recordOutcome(actual, target);
       return;
     }
     const passenger = this.getActivePassenger() as PassengerEntry;
@@ -233,6 +234,31 @@ export class StopDetailScreen {
         this.depart(actual, passenger);
       },
     });
+  }
+
+  /**
+   * A waiting passenger's outcome takes one tap; changing one already recorded (boarded to no-show or
+   * back) asks first, No being the answer that keeps it, so that a slip of the hand changes nothing.
+   */
+  private recordOutcome(actual: StopActual, target: PassengerOutcome): void {
+    const recorded = actual.getState();
+    if (recorded !== "boarded" && recorded !== "no-show") {
+      actual.setState(target);
+      return;
+    }
+    const view = this.#view;
+    const name = this.getActivePassenger().name ?? "";
+    MessageBox.shared().confirm(
+      _("Change the recorded outcome?"),
+      `${name}\n${_(OUTCOME_TEXT[recorded])} → ${_(OUTCOME_TEXT[target])}`,
+      (answer) => {
+        // The question may have waited behind others while the screen or the passenger moved on.
+        const unchanged = this.#view === view && actual.getState() === recorded;
+        const departed = view?.stoplocation.getState() === "departed";
+        if (answer === "yes" && unchanged && !departed) actual.setState(target);
+      },
+      { defaultAnswer: "no" },
+    );
   }
 
   /** Queues the held wait-time payment where configured, then drops the passenger off. */
@@ -383,6 +409,15 @@ export class StopDetailScreen {
     return index === undefined || index < 0 ? undefined : index;
   }
 }
+
+/** What the board and no-show buttons record of a pick-up. */
+type PassengerOutcome = "boarded" | "no-show";
+
+/** The caption keys of the outcomes. */
+const OUTCOME_TEXT: Readonly<Record<PassengerOutcome, string>> = {
+  boarded: "boarded",
+  "no-show": "no-show",
+};
 
 /** Enabling of board, drop and no-show by the stop actual's state. */
 const BUTTONS_BY_STATE: Readonly<Record<string, { pick: boolean; drop: boolean; noshow: boolean }>> = {

@@ -83,6 +83,7 @@ export const en: LanguagePack = {
     arrive: "Arrive",
     depart: "Depart",
     departed: "Departed",
+    "Change the recorded outcome?": "Change the passenger's status?",
     Map: "Map",
     "Track Me": "Follow me",
     "Find me": "Find me",

@@ -91,6 +91,7 @@ export const fi: LanguagePack = {
     arrive: "Saapuminen",
     depart: "Lähtö",
     departed: "Lähdetty",
+    "Change the recorded outcome?": "Muutetaanko matkustajan tila?",
     Map: "Kartta",
     "Track Me": "Seuraa minua",
     "Find me": "Näytä sijaintini",

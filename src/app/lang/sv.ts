@@ -90,6 +90,7 @@ export const sv: LanguagePack = {
     arrive: "Ankomst",
     depart: "Avgång",
     departed: "Avgått",
+    "Change the recorded outcome?": "Ändra passagerarens status?",
     Map: "Karta",
     "Track Me": "Följ mig",
     "Find me": "Visa min position",

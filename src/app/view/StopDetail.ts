@@ -3,18 +3,12 @@ import { _ } from "../lang/translate.ts";
 import { addDisplayFields } from "../model/PassengerDisplay.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
 import type { Stop } from "../model/Stop.ts";
-import { Button } from "../platform/ui/Button.ts";
+import { Button, DOUBLE_TAP_MS } from "../platform/ui/Button.ts";
 import { Carousel } from "../platform/ui/Carousel.ts";
 import { Container } from "../platform/ui/Container.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
 import { passengerPage } from "./templates/Passenger.ts";
-
-/**
- * Taps closer than this to the last one taken are ignored: a double tap on a bumpy road must not
- * skip a state (the stop button reads "depart" right after "arrive" at a location nobody waits at).
- */
-export const REPEAT_TAP_GUARD_MS = 600;
 
 /** The passenger buttons of the bottom row, by component id. */
 export type PassengerButtonId = "noshow" | "pick" | "wt" | "drop";
@@ -27,7 +21,9 @@ export const DRAWN_PAGE_REACH = 1;
 
 /**
  * The stop detail of one stop location: the stop button (arrive / depart) at the top, one carousel
- * page per passenger entry, and the passenger buttons at the bottom.
+ * page per passenger entry, and the passenger buttons at the bottom. Each of these action buttons is
+ * busy for a moment after its tap, so that a double tap does not skip a state (the stop button reads
+ * "depart" right after "arrive" at a location nobody waits at), while a tap on another one is taken.
  */
 export class StopDetail extends Screen {
   readonly stopId: string;
@@ -38,8 +34,6 @@ export class StopDetail extends Screen {
   readonly navigateButton: Button;
   readonly passengerButtons: Readonly<Record<PassengerButtonId, Button>>;
   readonly carousel: Carousel;
-  /** When the last tap on one of the screen's action buttons was taken, ms since the epoch. */
-  #lastActionAt = Number.NEGATIVE_INFINITY;
 
   constructor(stop: Stop) {
     super({
@@ -52,7 +46,13 @@ export class StopDetail extends Screen {
     this.stopId = stop.id;
     this.stoplocation = stop;
     this.stopButton = this.add(
-      new Button({ id: "stopevent", text: _("arrive"), cls: "stop-button", ui: "action" }),
+      new Button({
+        id: "stopevent",
+        text: _("arrive"),
+        cls: "stop-button",
+        ui: "action",
+        repeatGuardMs: DOUBLE_TAP_MS,
+      }),
     );
     this.navigateButton = this.add(
       new Button({
@@ -69,7 +69,17 @@ export class StopDetail extends Screen {
       id: PassengerButtonId,
       text: string,
       options: { ui?: "decline"; hidden?: boolean } = {},
-    ) => row.add(new Button({ id, text: _(text), action: id, cls: "event-button", ...options }));
+    ) =>
+      row.add(
+        new Button({
+          id,
+          text: _(text),
+          action: id,
+          cls: "event-button",
+          repeatGuardMs: DOUBLE_TAP_MS,
+          ...options,
+        }),
+      );
     this.passengerButtons = {
       noshow: button("noshow", "no-show", { ui: "decline" }),
       pick: button("pick", "board"),
@@ -77,16 +87,6 @@ export class StopDetail extends Screen {
       drop: button("drop", "drop", { hidden: true }),
     };
     this.carousel.on("activeitemchange", () => this.drawPagesInReach());
-  }
-
-  /** Runs `handler` on a tap of `button`, unless another action button was tapped just before. */
-  onAction(button: Button, handler: () => void): void {
-    button.on("tap", () => {
-      const now = Date.now();
-      if (now - this.#lastActionAt < REPEAT_TAP_GUARD_MS) return;
-      this.#lastActionAt = now;
-      handler();
-    });
   }
 
   /** Keeps the location, computes each entry's display fields and builds one page per entry. */

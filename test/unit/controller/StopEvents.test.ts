@@ -129,6 +129,7 @@ describe("driving a route", () => {
     $("#stopevent")!.click();
     expect(Stop.restore(only).getState()).toBe("departing");
     expect(queued()).toHaveLength(1);
+    expect(offers("#stopevent")).toBe("busy");
   });
 
   it("Cancel on the fare question leaves the passenger waiting and queues nothing", () => {
@@ -160,6 +161,116 @@ describe("driving a route", () => {
     expect($(".paymentlist-line .paymentlist-price")?.textContent).toContain(shown);
     tap('.paymentlist-card [data-action="submit"]');
     expect(StopActual.find(4)!.data).toMatchObject({ fare: 12.5, surcharges: [{ code: "S1", price: 3 }] });
+  });
+});
+
+/** What a stop detail button offers; "busy" while an enabled one waits out a double tap. */
+function offers(selector: string): "busy" | "enabled" | "disabled" {
+  const button = $(selector)!;
+  if (button.classList.contains("disabled")) return "disabled";
+  const busy = button.getAttribute("aria-busy") === "true";
+  // Busy is also no for assistive technology: it takes no tap.
+  expect(button.getAttribute("aria-disabled")).toBe(busy ? "true" : null);
+  return busy ? "busy" : "enabled";
+}
+
+describe("taps on the action buttons", () => {
+  it("takes at once a tap on another button, while the one tapped is busy for the double-tap time", () => {
+    const started = startWithRoute();
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    expect([offers("#stopevent"), offers("#pick"), offers("#noshow")]).toEqual([
+      "disabled",
+      "enabled",
+      "enabled",
+    ]);
+    tap("#pick", 350);
+    expect(StopActual.find(1)!.getState()).toBe("boarded");
+    showPage(1);
+    tap("#noshow", 285);
+    expect(StopActual.find(2)!.getState()).toBe("no-show");
+    // "depart" 360 ms after that no-show, 995 ms after "arrive" on the same button.
+    tap("#stopevent", 360);
+    expect(started.app.main?.getActiveItem()?.id).toBe("id_stoplist");
+    expect(queued().map((request) => request.body.eventType)).toEqual([undefined, "pickup", "no-show"]);
+  });
+
+  it("refuses a second tap on the same button until the double-tap time has passed on the monotonic clock", () => {
+    const started = startWithRoute();
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    tap("#pick");
+    showPage(1);
+    tap("#pick", 100);
+    tap("#pick", 499);
+    expect([StopActual.find(2)!.getState(), offers("#pick")]).toEqual(["waiting", "busy"]);
+    tap("#pick", 1);
+    expect([StopActual.find(2)!.getState(), offers("#pick")]).toEqual(["boarded", "disabled"]);
+  });
+
+  it("keeps taking taps after the device clock is set back", () => {
+    const started = startWithRoute();
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    vi.setSystemTime(Date.now() - 30_000);
+    tap("#pick");
+    showPage(1);
+    tap("#noshow");
+    expect([StopActual.find(1)!.getState(), StopActual.find(2)!.getState()]).toEqual(["boarded", "no-show"]);
+    expect(offers("#stopevent")).toBe("enabled");
+  });
+});
+
+describe("changing a recorded outcome", () => {
+  it("takes one tap for a waiting passenger's first outcome", () => {
+    const started = startWithRoute();
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    tap("#noshow");
+    expect([started.messageBox(), StopActual.find(1)!.getState()]).toEqual([null, "no-show"]);
+  });
+
+  it.each([
+    { first: "pick", second: "noshow", answer: "no", recorded: "boarded" },
+    { first: "pick", second: "noshow", answer: "yes", recorded: "no-show" },
+    { first: "noshow", second: "pick", answer: "no", recorded: "no-show" },
+    { first: "noshow", second: "pick", answer: "yes", recorded: "boarded" },
+  ])(
+    "asks before $second changes what $first recorded; $answer leaves it $recorded",
+    ({ first, second, answer, recorded }) => {
+      const started = startWithRoute();
+      openStopList(started);
+      openStop(started, "77_0");
+      tap("#stopevent");
+      tap(`#${first}`);
+      const time = StopActual.find(1)!.data.eventTime;
+      tap(`#${second}`);
+      const [from, to] = first === "pick" ? ["On board", "No show"] : ["No show", "On board"];
+      expect(started.messageBox()).toEqual({
+        title: "Change the passenger's status?",
+        message: `Passenger 1\n${from} → ${to}`,
+      });
+      expect(StopActual.find(1)!.getState()).toBe(first === "pick" ? "boarded" : "no-show");
+      started.answer(answer);
+      expect(StopActual.find(1)!.getState()).toBe(recorded);
+      if (answer === "no") expect(StopActual.find(1)!.data.eventTime).toBe(time);
+    },
+  );
+
+  it("changes nothing when the passenger's outcome changed while the question was open", () => {
+    const started = startWithRoute();
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    tap("#pick");
+    tap("#noshow");
+    StopActual.find(1)!.setState("no-show");
+    started.answer("yes");
+    expect(StopActual.find(1)!.getState()).toBe("no-show");
   });
 });
 

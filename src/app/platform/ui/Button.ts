@@ -18,6 +18,12 @@ export type ButtonEvents = ComponentEvents & {
 export const DEFAULT_PRESS_DELAY_MS = 0;
 export const DEFAULT_PRESSED_CLS = "pressed";
 
+/**
+ * A second tap on the same control this soon after the first is the rest of a double tap (a hand on
+ * a bumpy road), not a decision of its own. Kept equal to `--tap-guard-duration` in app.css.
+ */
+export const DOUBLE_TAP_MS = 600;
+
 /** Settings of a button. */
 export interface ButtonOptions extends ComponentOptions {
   text?: string;
@@ -39,13 +45,19 @@ export interface ButtonOptions extends ComponentOptions {
   owner?: object;
   /** Text of a badge on the button; empty for none. */
   badgeText?: string | number;
+  /**
+   * After each tap it takes, the button is busy this long (`DOUBLE_TAP_MS` for a control whose
+   * second tap would act again): it shows so and takes no tap. Default 0, never busy.
+   */
+  repeatGuardMs?: number;
 }
 
 /**
  * A real <button> (so Enter and Space tap it) with the touch rules of the terminal: the pressed
  * look follows the finger (after the press delay, never when released before it), and a tap
  * suppresses its default action before the handler runs, so a button that its handler hides
- * does not pass the tap on to what lies beneath. A disabled button ignores taps.
+ * does not pass the tap on to what lies beneath. A disabled button ignores taps, and so does a
+ * guarded one while it is busy after a tap.
  */
 export class Button extends Component<ButtonEvents> {
   declare readonly element: HTMLButtonElement;
@@ -60,6 +72,10 @@ export class Button extends Component<ButtonEvents> {
   private owner: object | undefined;
   private badge: Badge | null = null;
   private cancelPendingPress: (() => void) | null = null;
+  private readonly repeatGuardMs: number;
+  /** Until when the button is busy, on the monotonic clock: a device clock set back must not stretch it. */
+  private busyUntil = Number.NEGATIVE_INFINITY;
+  private endBusyLook: (() => void) | null = null;
 
   constructor(options: ButtonOptions = {}) {
     super(options, "button");
@@ -72,6 +88,7 @@ export class Button extends Component<ButtonEvents> {
     this.pressedCls = options.pressedCls ?? DEFAULT_PRESSED_CLS;
     this.handler = options.handler;
     this.owner = options.owner;
+    this.repeatGuardMs = options.repeatGuardMs ?? 0;
     this.addCls(["button", `ui-${options.ui ?? "normal"}`]);
     if (options.action !== undefined) this.element.dataset.action = options.action;
     this.listen(this.element, "pointerdown", () => this.press());
@@ -119,6 +136,11 @@ export class Button extends Component<ButtonEvents> {
     return this.badge?.getText() ?? "";
   }
 
+  /** True while a guarded button takes no tap after the one it took. */
+  isBusy(): boolean {
+    return performance.now() < this.busyUntil;
+  }
+
   /** True while the pressed look shows. */
   isPressed(): boolean {
     return this.hasCls(this.pressedCls);
@@ -138,10 +160,11 @@ export class Button extends Component<ButtonEvents> {
 
   protected override onDisabledChange(disabled: boolean): void {
     if (disabled) this.release();
+    else if (this.hasCls("busy")) this.element.setAttribute("aria-disabled", "true");
   }
 
   private press(): void {
-    if (this.isDisabled()) return;
+    if (this.isDisabled() || this.isBusy()) return;
     this.release();
     if (this.pressDelayMs <= 0) {
       this.addCls(this.pressedCls);
@@ -161,9 +184,34 @@ export class Button extends Component<ButtonEvents> {
 
   private tap(event: Event): void {
     event.preventDefault();
-    if (this.isDisabled()) return;
+    if (this.isDisabled() || this.isBusy()) return;
+    this.guard();
     this.resolveHandler()?.(this, event);
     this.fire("tap", this, event);
+  }
+
+  /** Makes a guarded button busy for its guard time, shown as busy rather than enabled. */
+  private guard(): void {
+    if (!(this.repeatGuardMs > 0)) return;
+    this.busyUntil = performance.now() + this.repeatGuardMs;
+    this.endBusyLook?.();
+    this.showBusy(true);
+    this.endBusyLook = this.later(() => {
+      // Ends with its look, so that a button shown enabled takes the tap; a late timer (a throttled
+      // page) does not hold taps back, as the clock has ended the guard by then.
+      this.endBusyLook = null;
+      this.busyUntil = Number.NEGATIVE_INFINITY;
+      this.showBusy(false);
+    }, this.repeatGuardMs);
+  }
+
+  private showBusy(busy: boolean): void {
+    this.toggleCls("busy", busy);
+    if (busy) this.element.setAttribute("aria-busy", "true");
+    else this.element.removeAttribute("aria-busy");
+    // Not the disabled state, which its owner sets: the button only waits out the guard.
+    if (busy || this.isDisabled()) this.element.setAttribute("aria-disabled", "true");
+    else this.element.removeAttribute("aria-disabled");
   }
 
   private resolveHandler(): ButtonHandler | undefined {

@@ -1,6 +1,6 @@
 import { html, render } from "lit-html";
 import { Log } from "../../util/Log.ts";
-import { Button } from "./Button.ts";
+import { Button, DOUBLE_TAP_MS } from "./Button.ts";
 import { Component, type ComponentEvents, type ComponentOptions } from "./Component.ts";
 import { Container } from "./Container.ts";
 import type { Screen } from "./Screen.ts";
@@ -27,6 +27,8 @@ export interface NavigationViewOptions extends ComponentOptions {
  * A stack of screens under a navigation bar (back button, active title, right-hand items).
  * The stack changes at once; with animation, a pop finishes (popped screens leave the DOM or are
  * destroyed, the map button is set, `processing` cleared, events fired) when the slide has ended.
+ * For `DOUBLE_TAP_MS` after a pop the bar and the screens take no tap: a tap then was meant for the
+ * screen that left (the second of a double tap on "depart"), not for what it uncovered.
  */
 export class NavigationView extends Component<NavigationViewEvents> {
   private readonly stack: Screen[] = [];
@@ -39,6 +41,7 @@ export class NavigationView extends Component<NavigationViewEvents> {
   private readonly watches = new Map<Screen, () => void>();
   private mapButton: Component | undefined;
   private popping = false;
+  private endTapPause: (() => void) | null = null;
 
   constructor(options: NavigationViewOptions) {
     super(options);
@@ -102,6 +105,7 @@ export class NavigationView extends Component<NavigationViewEvents> {
     const popped = this.stack.splice(this.stack.length - n, n).reverse();
     const active = this.stack[this.stack.length - 1]!;
     for (const screen of popped) this.unwatch(screen);
+    this.pauseTaps();
     active.show();
     this.refreshBar();
     const finish = (): void => this.finishPop(popped, active);
@@ -170,6 +174,21 @@ export class NavigationView extends Component<NavigationViewEvents> {
     this.backButton.destroy();
     this.rightItems.destroy();
     super.destroy();
+  }
+
+  /** Inert, so that a tap goes nowhere and the browser says the screens cannot take it yet. */
+  private pauseTaps(): void {
+    this.endTapPause?.();
+    this.setTapsPaused(true);
+    this.endTapPause = this.later(() => {
+      this.endTapPause = null;
+      this.setTapsPaused(false);
+    }, DOUBLE_TAP_MS);
+  }
+
+  private setTapsPaused(paused: boolean): void {
+    // Not the view's own element: the modal layers set and clear `inert` on that one.
+    for (const part of [this.bar, this.stage]) part.toggleAttribute("inert", paused);
   }
 
   private finishPop(popped: readonly Screen[], active: Screen): void {

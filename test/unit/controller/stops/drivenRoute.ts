@@ -4,11 +4,11 @@ import type { PassengerEntry } from "../../../../src/app/model/PassengerEntry.ts
 import type { StopEvent } from "../../../../src/app/model/protocol/RouteDocument.ts";
 import { Stop } from "../../../../src/app/model/Stop.ts";
 import type { StopData } from "../../../../src/app/model/StopData.ts";
+import { DOUBLE_TAP_MS } from "../../../../src/app/platform/ui/Button.ts";
 import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import type { ConfigRecord } from "../../../../src/app/util/Config.ts";
 import { Util } from "../../../../src/app/util/Util.ts";
-import { REPEAT_TAP_GUARD_MS } from "../../../../src/app/view/StopDetail.ts";
 import { routeDocument, stopData, stopEvent } from "../../../fixtures/routes/routeFactory.ts";
 import { type StartedApp, startApp } from "../../app/startedApp.ts";
 
@@ -89,9 +89,9 @@ export function startWithRoute(config: ConfigRecord = {}, locations?: StopData[]
 export const $ = <E extends HTMLElement = HTMLElement>(selector: string): E | null =>
   document.querySelector<E>(selector);
 
-/** A tap as the driver makes it: after the previous one has been taken. */
-export function tap(selector: string): void {
-  vi.advanceTimersByTime(REPEAT_TAP_GUARD_MS);
+/** A tap as the driver makes it: `afterMs` after the previous one, by default once that was taken. */
+export function tap(selector: string, afterMs = DOUBLE_TAP_MS): void {
+  vi.advanceTimersByTime(afterMs);
   const element = $(selector);
   if (element === null) throw new Error(`nothing to tap at ${selector}`);
   element.click();

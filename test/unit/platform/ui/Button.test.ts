@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Button, type ButtonOptions } from "../../../../src/app/platform/ui/Button.ts";
+import { Button, type ButtonOptions, DOUBLE_TAP_MS } from "../../../../src/app/platform/ui/Button.ts";
 
 const pointer = (button: Button, type: string) => button.element.dispatchEvent(new Event(type));
 const tapEvent = () => new MouseEvent("click", { bubbles: true, cancelable: true });
@@ -87,6 +87,66 @@ describe("Button tap", () => {
     const event = tapEvent();
     expect(() => b.element.dispatchEvent(event)).not.toThrow();
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe("Button repeat guard", () => {
+  /** The busy look as the page carries it: class, aria-busy, aria-disabled. */
+  const look = (b: Button) => [
+    b.hasCls("busy"),
+    b.element.getAttribute("aria-busy"),
+    b.element.getAttribute("aria-disabled"),
+  ];
+
+  it.each<[string, number, number[], number[]]>([
+    // guard, tap times (ms), the taps taken
+    ["an unguarded button takes every tap", 0, [0, 10, 20], [0, 10, 20]],
+    [
+      "a guarded one refuses taps until its guard has passed",
+      DOUBLE_TAP_MS,
+      [0, 300, 599, 600, 1300],
+      [0, 600, 1300],
+    ],
+  ])("%s", (_, repeatGuardMs, tapsAt, taken) => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    const start = performance.now();
+    const b = button({ repeatGuardMs, handler: () => seen.push(performance.now() - start) });
+    for (const at of tapsAt) {
+      vi.advanceTimersByTime(at - (performance.now() - start));
+      b.element.click();
+    }
+    expect(seen).toEqual(taken);
+  });
+
+  it("shows busy rather than enabled while guarded, and disabled whenever its owner disables it", () => {
+    vi.useFakeTimers();
+    const b = button({ repeatGuardMs: DOUBLE_TAP_MS });
+    expect(look(b)).toEqual([false, null, null]);
+    b.element.click();
+    expect([b.isBusy(), ...look(b)]).toEqual([true, true, "true", "true"]);
+    pointer(b, "pointerdown");
+    expect(b.isPressed()).toBe(false);
+    b.disable();
+    b.enable();
+    expect(look(b)).toEqual([true, "true", "true"]);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect([b.isBusy(), ...look(b)]).toEqual([false, false, null, null]);
+    b.element.click();
+    b.disable();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(look(b)).toEqual([false, null, "true"]);
+  });
+
+  it("is not kept busy by a device clock set back", () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 30) });
+    const handler = vi.fn();
+    const b = button({ repeatGuardMs: DOUBLE_TAP_MS, handler });
+    b.element.click();
+    vi.setSystemTime(Date.now() - 30_000);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    b.element.click();
+    expect(handler).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Button } from "../../../../src/app/platform/ui/Button.ts";
+import { Button, DOUBLE_TAP_MS } from "../../../../src/app/platform/ui/Button.ts";
 import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { NavigationView } from "../../../../src/app/platform/ui/NavigationView.ts";
 import { Screen, type ScreenOptions } from "../../../../src/app/platform/ui/Screen.ts";
@@ -269,5 +269,44 @@ describe("NavigationView guarded pop", () => {
     view.push(new FailingScreen({ autoDestroyOnPop: true }));
     expect(() => view.guardedPop()).toThrow("teardown failed");
     expect(view.processing).toBe(false);
+  });
+});
+
+describe("NavigationView taps during a pop", () => {
+  /** Whether the navigation bar and the screens' stage are inert, the bar first. */
+  const paused = (view: NavigationView) =>
+    [".navigation-bar", ".navigation-stage"].map((part) =>
+      view.element.querySelector(part)!.hasAttribute("inert"),
+    );
+
+  it.each([false, true])(
+    "with animation %s, takes no tap on the bar or the screens from the pop until the double-tap time has passed",
+    (animation) => {
+      vi.useFakeTimers();
+      const { view } = mainView({ animation });
+      view.push(screen());
+      view.push(screen());
+      expect(paused(view)).toEqual([false, false]);
+      view.pop();
+      expect(paused(view)).toEqual([true, true]);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 100);
+      // A second pop in that time: the time counts from it.
+      view.pop();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+      expect(paused(view)).toEqual([true, true]);
+      vi.advanceTimersByTime(1);
+      expect(paused(view)).toEqual([false, false]);
+    },
+  );
+
+  it("takes taps at once after a push, and leaves the view's own inert to the dialog that set it", () => {
+    vi.useFakeTimers();
+    const { view } = mainView();
+    view.push(screen());
+    expect(paused(view)).toEqual([false, false]);
+    view.element.setAttribute("inert", "");
+    view.pop();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect([view.element.hasAttribute("inert"), ...paused(view)]).toEqual([true, false, false]);
   });
 });
