@@ -178,7 +178,7 @@ export class MessageBox extends Component {
     if (document.body.lastElementChild !== this.element) document.body.append(this.element);
     this.returnFocus ??= document.activeElement;
     super.show();
-    modalLayers.open(this, [this.element]);
+    modalLayers.open(this, [this.element], { level: "alert" });
     const defaultButton = this.buttons[config.buttons.findIndex((button) => button.default === true)];
     (input ?? defaultButton?.element ?? this.element.querySelector<HTMLElement>(".messagebox"))?.focus();
   }

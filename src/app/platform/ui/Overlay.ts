@@ -94,12 +94,20 @@ export class Overlay<E extends ComponentEventMap = ComponentEvents> extends Cont
   private open(): void {
     const wasHidden = this.isHidden();
     this.bringToFront();
-    if (this.mask) modalLayers.open(this, [this.mask, this.element]);
+    if (this.mask) modalLayers.open(this, [this.mask, this.element], { onTop: () => this.onTop() });
     if (!wasHidden) return;
     this.returnFocus = document.activeElement;
     super.show();
     this.element.focus();
     if (this.backKeyCloses) overlayEvents.fire("overlay-show", this.close);
+  }
+
+  /**
+   * Runs each time the modal overlay becomes the top dialog: as it opens, and when a dialog above it
+   * (a message box) closes. The focus comes back to it then, from the closed dialog.
+   */
+  protected onTop(): void {
+    if (!this.isHidden() && !this.element.contains(document.activeElement)) this.element.focus();
   }
 
   /** The newest shown overlay lies on top: its mask and panel are the body's last children. */

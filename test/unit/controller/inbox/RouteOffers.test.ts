@@ -3,6 +3,7 @@ import { _ } from "../../../../src/app/lang/translate.ts";
 import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
+import { OFFER_ARMING_MS } from "../../../../src/app/view/RouteOfferPopup.ts";
 import type { ScriptedAnswer } from "../../../doubles/ScriptedHttp.ts";
 import { routeRecord } from "../../../fixtures/routes/routeFactory.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, offerSummary, startInbox } from "./inboxHarness.ts";
@@ -33,8 +34,14 @@ const visible = (routeId: number) => {
 };
 const badge = (routeId: number) =>
   dialog(routeId)?.querySelector('[data-action="accept"] .badge')?.textContent;
-const tap = (routeId: number, action: "accept" | "decline") =>
-  dialog(routeId)!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
+const button = (routeId: number, action: "accept" | "decline") =>
+  dialog(routeId)!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!;
+/** Taps as a driver does: once the buttons look active. */
+const tap = (routeId: number, action: "accept" | "decline") => {
+  if (button(routeId, action).getAttribute("aria-disabled") === "true" && !button(routeId, action).disabled)
+    t.advance(OFFER_ARMING_MS);
+  button(routeId, action).click();
+};
 const alertOf = (routeId: number) =>
   t.services.device.offerAlert.alerts.find((alert) => alert.request.tag === `route-offer-${routeId}`);
 
@@ -103,9 +110,6 @@ describe("route offers", () => {
     expect(recordStore("RouteActual").find(7)).toMatchObject({ id: 7, vehicle: 17, status: "waiting" });
     await Promise.resolve();
     expect(dialog(7)).toBeNull();
-    // Answered before the dialog was painted: its alert never begins.
-    t.advance(1_000);
-    expect(t.services.device.offerAlert.alerts).toEqual([]);
   });
 
   // Texts are built when the test runs, once the language table is loaded.
@@ -262,6 +266,14 @@ describe("route offers", () => {
     expect(alertOf(7)?.stopped).toBe(true);
     t.advance(46_000);
     expect(t.requestsTo("/offers/7").map((r) => r.request.method)).toEqual(["GET"]);
+  });
+
+  it("never begins the alert of an offer cancelled before its dialog was painted", () => {
+    offer(7);
+    deliver(inboxMessage.cancel(7));
+    t.answerTo("/jobs/7", { status: 204 });
+    t.advance(1_000);
+    expect(t.services.device.offerAlert.alerts).toEqual([]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { ENGLISH_TOOLKIT_TEXTS } from "../../../../src/app/lang/englishToolkitTe
 import { Button } from "../../../../src/app/platform/ui/Button.ts";
 import { FloatingPanel } from "../../../../src/app/platform/ui/FloatingPanel.ts";
 import { MessageBox } from "../../../../src/app/platform/ui/MessageBox.ts";
+import { modalLayers } from "../../../../src/app/platform/ui/modalLayers.ts";
 import type { Overlay } from "../../../../src/app/platform/ui/Overlay.ts";
 import { setToolkitTexts } from "../../../../src/app/platform/ui/ToolkitTexts.ts";
 
@@ -52,6 +53,41 @@ describe("a modal dialog", () => {
     expect([inert(screen, panel.element), document.activeElement]).toEqual([[true, false], accept.element]);
     panel.hide();
     expect(inert(screen)).toEqual([false]);
+  });
+
+  it("opened while a message box shows lies beneath it: the box keeps the taps and the focus", () => {
+    MessageBox.shared().alert("SMS", "Soita asemalle");
+    const box = document.querySelector(".messagebox-mask")!;
+    const panel = new FloatingPanel();
+    panel.show();
+    expect([inert(screen, panel.element, box), document.activeElement]).toEqual([
+      [true, true, false],
+      box.querySelector(".messagebox"),
+    ]);
+    expect(modalLayers.isTopOfLevel(panel)).toBe(true);
+
+    document.querySelector<HTMLElement>('.messagebox [data-action="ok"]')!.click();
+    expect([inert(screen, panel.element), document.activeElement]).toEqual([[true, false], panel.element]);
+  });
+
+  it("is told each time it comes on top, never while it stays there or lies beneath", () => {
+    const events: string[] = [];
+    const lower = {};
+    const upper = {};
+    const [first, second, alert] = ["first", "second", "alert"].map((name) => {
+      const element = document.createElement("div");
+      element.className = name;
+      document.body.append(element);
+      return element;
+    });
+    modalLayers.open(lower, [first!], { onTop: () => events.push("lower") });
+    modalLayers.open(lower, [first!], { onTop: () => events.push("lower") });
+    modalLayers.open(alert!, [alert!], { level: "alert" });
+    modalLayers.open(upper, [second!], { onTop: () => events.push("upper") });
+    modalLayers.close(alert!);
+    modalLayers.close(upper);
+    modalLayers.close(lower);
+    expect(events).toEqual(["lower", "upper", "lower"]);
   });
 
   it("leaves alone an element that was inert before it, and a panel that is not modal makes nothing inert", () => {
