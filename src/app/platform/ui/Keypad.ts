@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 import { divideRounded, formatCents, parseCents } from "../../util/Cents.ts";
 import { decodeHtmlEntities } from "../../util/decodeHtmlEntities.ts";
 import { Log } from "../../util/Log.ts";
@@ -42,7 +43,7 @@ export interface KeypadOptions extends ComponentOptions {
   backspaceImage?: string;
   /** Accessible name of the backspace key; default "Backspace". */
   backspaceLabel?: string;
-  /** Caption of the key beside the display that sets the amount to 0.00; default "Clear amount". */
+  /** Caption of the key in the title bar that sets the amount to 0.00; default "Clear amount". */
   clearAmountText?: string;
 }
 
@@ -157,12 +158,15 @@ export class Keypad extends Component {
   protected override template(): unknown {
     const row = (buttons: readonly Button[], cls = "keypad-row") =>
       html`<div class=${cls}>${buttons.map((button) => button.element)}</div>`;
+    const amount = formatCents(this.cents, this.separator);
     const displayCls = this.selected && this.cents !== 0n ? "keypad-display selected" : "keypad-display";
-    return html`<div class="keypad-title">${this.title}</div>
-      <div class="keypad-display-row">${this.clearAmountButton.element}<div class=${displayCls} role="status"
-        ><span class="keypad-amount">${formatCents(this.cents, this.separator)}</span
+    // The stylesheet shrinks a long amount by its length, so that no digit is ever cut off.
+    const length = amount.length + this.currencySign.length;
+    return html`<div class="keypad-title"><span class="keypad-title-text">${this.title}</span>${this.clearAmountButton.element}</div>
+      <div class=${displayCls} role="status" style=${styleMap({ "--keypad-amount-length": String(length) })}
+        ><span class="keypad-amount">${amount}</span
         ><span class="currency">${this.currencySign}</span></div
-      ></div>${this.digitRows.map((buttons) => row(buttons))}${row([this.cancelButton, this.confirmButton], "keypad-row keypad-actions")}`;
+      >${this.digitRows.map((buttons) => row(buttons))}${row([this.cancelButton, this.confirmButton], "keypad-row keypad-actions")}`;
   }
 
   private display(cents: bigint, selected = false): void {

@@ -129,7 +129,7 @@ describe("PaymentList editing", () => {
     tapLine(list, 0);
     expect(list.isEditing()).toBe(true);
     expect(list.element.querySelector(".paymentlist-card")?.hasAttribute("hidden")).toBe(true);
-    expect(list.element.querySelector(".keypad-title")?.textContent).toBe("Fare");
+    expect(list.element.querySelector(".keypad-title-text")?.textContent).toBe("Fare");
     expect(list.element.querySelector(".keypad-display")?.textContent).toBe("12.50€");
   });
 
