@@ -146,7 +146,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const session = useBrowserSession(simulator);
     const enText = (key: string) => packText(en, key);
 
-    it("on the offer, the route list, the stop list, a stop and its outcome question, the wait time, the payment and its keypad", async () => {
+    it("on the offer, the route list, the stop list, a stop and its outcome question, the wait time, the payment, its keypad and its amount question", async () => {
       const page = await openLinkedTerminal(session.context, simulator.url);
       const { id: routeId } = await takeDrivenRoute(page, simulator, {
         beforeAccept: async (dialog) => {
@@ -188,8 +188,13 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await screens.openPayment();
       await expectAccessible(page, "payment question");
       await page.locator(".paymentlist-card .paymentlist-line").first().click();
-      await page.locator(".paymentlist .keypad").waitFor({ state: "visible" });
+      const keypad = page.locator(".paymentlist .keypad");
+      await keypad.waitFor({ state: "visible" });
       await expectAccessible(page, "payment keypad");
+      for (const digit of ["9", "9", "9", "9", "9"])
+        await keypad.locator(`[data-action="digit-${digit}"]`).click();
+      await keypad.locator('[data-action="submit"]').click();
+      await checkMessageBox(page, "payment amount question", "no");
     });
   });
 

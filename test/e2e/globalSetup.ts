@@ -14,7 +14,7 @@ declare module "vitest" {
     loginSimulatorUrl: string;
     /** Origin of a third simulator serving an English build with wait times (test/fixtures/deployment-waittime-en.json). */
     waitTimeSimulatorUrl: string;
-    /** Origin of a fourth simulator serving a build with the simulated location source and the taxi meter (test/fixtures/deployment-simulated-gps.json). */
+    /** Origin of a fourth simulator serving a build with the simulated location source and the taxi meter, without the fare question (test/fixtures/deployment-simulated-gps.json). */
     simulatedGpsSimulatorUrl: string;
   }
 }
@@ -23,7 +23,7 @@ declare module "vitest" {
 export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
 /** The deployment of the wait-time build: the development one in English, with WAIT_TIME_MINUTES set. */
 export const WAIT_TIME_DEPLOYMENT = resolve("test/fixtures/deployment-waittime-en.json");
-/** The deployment of the simulated-location build: the development one with SIMULATED_GPS and the taxi meter on. */
+/** The deployment of the simulated-location build: the development one with SIMULATED_GPS and the taxi meter on, ASK_EXCESS off. */
 export const SIMULATED_GPS_DEPLOYMENT = resolve("test/fixtures/deployment-simulated-gps.json");
 /** Under .tmp/ (gitignored), so the test builds never replace dist/. */
 const LOGIN_DIST = resolve(".tmp/dist-login");

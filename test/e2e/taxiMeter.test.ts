@@ -7,7 +7,14 @@ import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { readDeviceStore } from "./deviceStore.ts";
-import { BOARDED_LEG, LOCATIONS, NO_SHOW_LEG, takeDrivenRoute } from "./drivenRoute.ts";
+import {
+  BOARDED_LEG,
+  LOCATIONS,
+  NO_SHOW_LEG,
+  PLANNED_FARE,
+  SURCHARGE,
+  takeDrivenRoute,
+} from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import { fiText, openLinkedTerminal, pressBack, storedResendQueue } from "./terminal.ts";
@@ -69,11 +76,12 @@ async function reachTheDropOffs(screens: StopScreens, routeId: number): Promise<
   await screens.arrive();
 }
 
-/** Drops the passenger of page `index` off, confirming the fare as planned. */
+/** Drops the passenger of page `index` off: one tap, as this build asks no fare question. */
 async function dropOff(screens: StopScreens, index: number): Promise<void> {
   await screens.showPage(index);
-  await screens.openPayment();
-  await screens.savePayment();
+  await screens.tapAction(screens.passengerButton("drop"));
+  await expect.poll(async () => (await screens.dots())[index]).toBe("handled");
+  expect(await screens.page.locator(".paymentlist").count()).toBe(0);
 }
 
 /** A payment carries the meter as it was at its drop-off: between the meter read before and after it. */
@@ -142,6 +150,29 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
       expect(payments[0]!.body.meterDistance).toBeGreaterThan(1000);
       expect((await storedMeter(page))!.endTime).not.toBeNull();
       await expect.poll(() => storedResendQueue(page)).toEqual([]);
+    });
+  });
+
+  describe("without the fare question", () => {
+    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const session = useBrowserSession(simulator);
+
+    it("sends each leg's payment with the fare and surcharges of the route", async () => {
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
+      const screens = new StopScreens(page, fiText);
+      await screens.openStopList(routeId);
+      await boardBoth(screens, routeId);
+      await reachTheDropOffs(screens, routeId);
+      for (const [index] of LEGS.entries()) await dropOff(screens, index);
+      await screens.depart();
+
+      await expect.poll(async () => (await receivedPayments(simulator, routeId)).length).toBe(2);
+      const payments = await receivedPayments(simulator, routeId);
+      expect(payments.map(({ legId, body: { fare, surcharges } }) => ({ legId, fare, surcharges }))).toEqual([
+        { legId: BOARDED_LEG, fare: PLANNED_FARE, surcharges: [SURCHARGE] },
+        { legId: NO_SHOW_LEG, fare: 8, surcharges: [] },
+      ]);
     });
   });
 

@@ -222,15 +222,11 @@ export class StopDetailScreen {
       placeBy: this.#view?.passengerButtons.drop.element ?? null,
       onSave: ([fare, ...surcharges]) => {
         // Read back with a point whatever the language shows, so the record holds a number.
-        if (fare !== undefined) {
-          passenger.fare = fare.price;
-          actual.data.fare = fare.amount;
-        }
+        if (fare !== undefined) passenger.fare = fare.price;
         surcharges.forEach((line, i) => {
           const surcharge = passenger.surcharges[i];
           if (surcharge !== undefined) surcharge.price = line.amount;
         });
-        actual.data.surcharges = passenger.surcharges;
         this.depart(actual, passenger);
       },
     });
@@ -261,15 +257,21 @@ export class StopDetailScreen {
     );
   }
 
-  /** Queues the held wait-time payment where configured, then drops the passenger off. */
+  /**
+   * Gives the stop actual the passenger's fare and surcharges (the route's, or as the driver just
+   * confirmed them), from which every payment of the leg is built; queues the held wait-time
+   * payment where configured; then drops the passenger off.
+   */
   private depart(actual: StopActual, passenger: PassengerEntry): void {
     const { settings } = services();
+    actual.data.fare = Number(passenger.fare) || 0;
+    actual.data.surcharges = passenger.surcharges.map((surcharge) => ({ ...surcharge }));
     if (settings.WAIT_TIME_MINUTES !== undefined) {
       passenger.wt ??= 0;
       const body = waitTimePayment({
         booking: passenger.booking,
-        fare: Number(passenger.fare) || 0,
-        surcharges: passenger.surcharges,
+        fare: actual.data.fare,
+        surcharges: actual.data.surcharges,
         waitMinutes: Number(passenger.wt) || 0,
         now: localIsoTimestamp(new Date()),
       });

@@ -164,6 +164,11 @@ export const en: LanguagePack = {
     DatePickerSlots: ["day", "month", "year"],
     LocalCurrencyHtml: "&euro;",
     LocalCurrency: "€",
+    // The payment keypad's erase keys and its question on an amount far from the planned one.
+    Backspace: "Delete last digit",
+    "Clear amount": "Clear",
+    "Save this amount?": "Save this amount?",
+    "Planned amount": "Planned",
     // Resend queue: its sign-in notice, the dashboard's waiting count, the undelivered requests.
     "Cannot sign in to the server": "Cannot sign in to the server",
     "Waiting to be sent": "Waiting to be sent",

@@ -173,6 +173,11 @@ export const fi: LanguagePack = {
     DatePickerSlots: ["day", "month", "year"],
     LocalCurrencyHtml: "&euro;",
     LocalCurrency: "€",
+    // The payment keypad's erase keys and its question on an amount far from the planned one.
+    Backspace: "Poista viimeinen numero",
+    "Clear amount": "Tyhjennä",
+    "Save this amount?": "Tallennetaanko tämä summa?",
+    "Planned amount": "Tilauksen mukaan",
     // Resend queue: its sign-in notice, the dashboard's waiting count, the undelivered requests.
     "Cannot sign in to the server": "Kirjautuminen palvelimelle ei onnistu",
     "Waiting to be sent": "Odottaa lähetystä",

@@ -172,6 +172,11 @@ export const sv: LanguagePack = {
     DatePickerSlots: ["day", "month", "year"],
     LocalCurrencyHtml: "&euro;",
     LocalCurrency: "€",
+    // The payment keypad's erase keys and its question on an amount far from the planned one.
+    Backspace: "Radera sista siffran",
+    "Clear amount": "Rensa",
+    "Save this amount?": "Spara det här beloppet?",
+    "Planned amount": "Enligt beställningen",
     // Resend queue: its sign-in notice, the dashboard's waiting count, the undelivered requests.
     "Cannot sign in to the server": "Kan inte logga in på servern",
     "Waiting to be sent": "Väntar på att skickas",

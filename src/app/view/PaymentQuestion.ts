@@ -1,6 +1,10 @@
+import { currencySign } from "../lang/currencySign.ts";
 import { _ } from "../lang/translate.ts";
-import { type Fee, type PaymentLine, PaymentList } from "../platform/ui/PaymentList.ts";
+import { MessageBox } from "../platform/ui/MessageBox.ts";
+import { type AmountEntry, type Fee, type PaymentLine, PaymentList } from "../platform/ui/PaymentList.ts";
 import { services } from "../Services.ts";
+import { formatCents } from "../util/Cents.ts";
+import { farFromPlanned } from "../util/farFromPlanned.ts";
 
 /** A confirm-or-correct question on a few amounts, as the stop screens ask it. */
 export interface PaymentQuestion {
@@ -18,7 +22,30 @@ function close(list: PaymentList): void {
   list.destroy();
 }
 
-/** Shows the payment list titled "Confirm payment" with Save and Cancel; Cancel closes it and changes nothing. */
+const NBSP = "\u00a0";
+
+/** An amount as the driver reads it: the language's separator and currency sign. */
+function shownAmount(cents: bigint): string {
+  return `${formatCents(cents, _("."))}${NBSP}${currencySign()}`;
+}
+
+/** An amount far from the planned one is a likely slip of the keypad: the driver says it is meant, safe answer No. */
+function confirmFarAmount(entry: AmountEntry, answer: (store: boolean) => void): void {
+  if (!farFromPlanned(entry.entered, entry.planned)) {
+    answer(true);
+    return;
+  }
+  const lines = [`${entry.name}: ${shownAmount(entry.entered)}`];
+  if (entry.planned > 0n) lines.push(`${_("Planned amount")}: ${shownAmount(entry.planned)}`);
+  MessageBox.shared().confirm(_("Save this amount?"), lines.join("\n"), (reply) => answer(reply === "yes"), {
+    defaultAnswer: "no",
+  });
+}
+
+/**
+ * Shows the payment list titled "Confirm payment" with Save and Cancel; Cancel closes it and changes
+ * nothing. An amount typed far from the line's planned one is saved only once the driver confirms it.
+ */
 export function askPayment(question: PaymentQuestion): PaymentList {
   const list = new PaymentList({
     title: _("Confirm payment"),
@@ -30,6 +57,9 @@ export function askPayment(question: PaymentQuestion): PaymentList {
     priceText: _("Price"),
     paymentText: _("Payment"),
     backspaceImage: services().settings.backspace,
+    backspaceLabel: _("Backspace"),
+    clearAmountText: _("Clear amount"),
+    confirmAmount: confirmFarAmount,
     submitHandler: (shown) => {
       const lines = shown.getLines();
       close(shown);

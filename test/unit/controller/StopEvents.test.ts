@@ -13,6 +13,7 @@ import {
   openStopList,
   queued,
   ROUTE_ID,
+  SURCHARGE,
   showPage,
   startWithRoute,
   tap,
@@ -271,6 +272,26 @@ describe("changing a recorded outcome", () => {
     StopActual.find(1)!.setState("no-show");
     started.answer("yes");
     expect(StopActual.find(1)!.getState()).toBe("no-show");
+  });
+});
+
+describe("a drop-off without the fare question", () => {
+  it("gives the stop actual the route's fare and surcharges, which the meter and the wait-time payment carry", () => {
+    const started = startWithRoute({ ASK_EXCESS: false, WAIT_TIME_MINUTES: [[0, 5, 30]] });
+    const toldTheMeter = vi.fn();
+    started.app.getController("StopDetail")!.events.on("stopactual-update", toldTheMeter);
+    openStopList(started);
+    Stop.restore(stopData("77_3", [])).restoreState("arrived");
+    openStop(started, "77_3");
+    tap("#drop");
+
+    expect($(".paymentlist")).toBeNull();
+    const agreed = { fare: 10, surcharges: [SURCHARGE] };
+    expect(StopActual.find(4)!.data).toMatchObject({ status: "departed", ...agreed });
+    expect(toldTheMeter).toHaveBeenCalledWith(
+      expect.objectContaining({ stopActual: expect.objectContaining({ status: "departed", ...agreed }) }),
+    );
+    expect(queued().map((request) => request.body)).toEqual([expect.objectContaining(agreed)]);
   });
 });
 

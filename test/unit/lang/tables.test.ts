@@ -176,9 +176,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 220],
-    ["sv", sv, 219],
-    ["en", en, 208],
+    ["fi", fi, 224],
+    ["sv", sv, 223],
+    ["en", en, 212],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

@@ -1,4 +1,5 @@
 import { html } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 import { divideRounded, formatCents, parseCents } from "../../util/Cents.ts";
 import { decodeHtmlEntities } from "../../util/decodeHtmlEntities.ts";
 import { Log } from "../../util/Log.ts";
@@ -10,6 +11,7 @@ export const DEFAULT_KEYPAD_CLEAR_TEXT = "Clear";
 /** The configuration's `backspace` image; callers pass the configured one. */
 export const DEFAULT_BACKSPACE_IMAGE = "resources/img/backspace-small.png";
 export const DEFAULT_BACKSPACE_LABEL = "Backspace";
+export const DEFAULT_CLEAR_AMOUNT_TEXT = "Clear amount";
 
 /** Key texts of the digit rows, top to bottom; the last row's third key is backspace. */
 const DIGIT_ROWS = [
@@ -41,20 +43,28 @@ export interface KeypadOptions extends ComponentOptions {
   backspaceImage?: string;
   /** Accessible name of the backspace key; default "Backspace". */
   backspaceLabel?: string;
+  /** Caption of the key in the title bar that sets the amount to 0.00; default "Clear amount". */
+  clearAmountText?: string;
 }
 
 /**
  * A numeric keypad for one amount, which fills from the right in cents. Digit keys and backspace
  * act when the finger touches them, so fast typing on a moving road is not lost to slow releases.
+ * An amount given with `setValue` shows as selected: the first digit typed starts a new amount
+ * instead of shifting the old one left (1500 typed over 21.60 is 15.00, not 216015.00), while
+ * backspace edits it.
  */
 export class Keypad extends Component {
   private cents = 0n;
+  /** The shown amount was given, not typed: the next digit replaces it. */
+  private selected = false;
   private title: string;
   private readonly separator: string;
   private readonly currencySign: string;
   private readonly submitHandler: KeypadOptions["submitHandler"];
   private readonly clearHandler: KeypadOptions["clearHandler"];
   private readonly digitRows: readonly (readonly Button[])[];
+  private readonly clearAmountButton: Button;
   private readonly cancelButton: Button;
   private readonly confirmButton: Button;
 
@@ -72,10 +82,15 @@ export class Keypad extends Component {
     const backspace = this.touchKey("backspace", undefined, () => this.backspace(), options.backspaceLabel);
     backspace.element.style.setProperty(
       "--keypad-backspace-image",
-      `url(${JSON.stringify(options.backspaceImage ?? DEFAULT_BACKSPACE_IMAGE)})`,
+      `url(${JSON.stringify(pageUrl(options.backspaceImage ?? DEFAULT_BACKSPACE_IMAGE))})`,
     );
     rows[3]!.push(backspace);
     this.digitRows = rows;
+    this.clearAmountButton = this.touchKey(
+      "clear-amount",
+      options.clearAmountText ?? DEFAULT_CLEAR_AMOUNT_TEXT,
+      () => this.clear(),
+    );
     this.cancelButton = this.ownButton(
       new Button({
         text: options.clearText ?? DEFAULT_KEYPAD_CLEAR_TEXT,
@@ -95,11 +110,15 @@ export class Keypad extends Component {
     this.refresh();
   }
 
-  /** Shows `value` (amount as text with a point, e.g. "12.5") with two decimals; anything else shows 0.00. */
+  /**
+   * Shows `value` (amount as text with a point, e.g. "12.5") with two decimals, selected, so that
+   * typing replaces it; anything else, a negative amount included, shows 0.00.
+   */
   setValue(value: string): void {
     const cents = parseCents(value);
-    if (cents === null) Log.warn(`keypad: "${value}" is not an amount`);
-    this.display(cents ?? 0n);
+    const amount = cents !== null && cents >= 0n ? cents : null;
+    if (amount === null) Log.warn(`keypad: "${value}" is not an amount`);
+    this.display(amount ?? 0n, true);
   }
 
   /** The shown amount as text with a point and two decimals, e.g. "12.50". */
@@ -112,10 +131,11 @@ export class Keypad extends Component {
     return this.cents;
   }
 
-  /** Appends a key ("0" to "9" or "00") at the right: the amount moves one or two places left. */
+  /** Appends a key ("0" to "9" or "00") at the right: the amount moves one or two places left; a selected amount starts over. */
   addDigit(key: string): void {
-    if (key === "00") this.display(this.cents * 100n);
-    else if (/^\d$/.test(key)) this.display(this.cents * 10n + BigInt(key));
+    const typed = this.selected ? 0n : this.cents;
+    if (key === "00") this.display(typed * 100n);
+    else if (/^\d$/.test(key)) this.display(typed * 10n + BigInt(key));
     else Log.warn(`keypad: no key "${key}"`);
   }
 
@@ -138,15 +158,20 @@ export class Keypad extends Component {
   protected override template(): unknown {
     const row = (buttons: readonly Button[], cls = "keypad-row") =>
       html`<div class=${cls}>${buttons.map((button) => button.element)}</div>`;
-    return html`<div class="keypad-title">${this.title}</div>
-      <div class="keypad-display" role="status"
-        ><span class="keypad-amount">${formatCents(this.cents, this.separator)}</span
+    const amount = formatCents(this.cents, this.separator);
+    const displayCls = this.selected && this.cents !== 0n ? "keypad-display selected" : "keypad-display";
+    // The stylesheet shrinks a long amount by its length, so that no digit is ever cut off.
+    const length = amount.length + this.currencySign.length;
+    return html`<div class="keypad-title"><span class="keypad-title-text">${this.title}</span>${this.clearAmountButton.element}</div>
+      <div class=${displayCls} role="status" style=${styleMap({ "--keypad-amount-length": String(length) })}
+        ><span class="keypad-amount">${amount}</span
         ><span class="currency">${this.currencySign}</span></div
       >${this.digitRows.map((buttons) => row(buttons))}${row([this.cancelButton, this.confirmButton], "keypad-row keypad-actions")}`;
   }
 
-  private display(cents: bigint): void {
+  private display(cents: bigint, selected = false): void {
     this.cents = cents;
+    this.selected = selected;
     this.refresh();
   }
 
@@ -191,4 +216,12 @@ export class Keypad extends Component {
     this.track(() => button.destroy());
     return button;
   }
+}
+
+/**
+ * The image's address against the page: a relative one set in a custom property would be resolved
+ * against the stylesheet that reads it, which the build keeps in another folder.
+ */
+function pageUrl(image: string): string {
+  return new URL(image, document.baseURI).href;
 }

@@ -28,6 +28,16 @@ export interface PaymentLine {
   amount: number;
 }
 
+/** An amount typed on the keypad for a line, before the line takes it. */
+export interface AmountEntry {
+  /** The line's name. */
+  name: string;
+  /** The line's amount as the caller gave it, in cents. */
+  planned: bigint;
+  /** The amount typed, in cents. */
+  entered: bigint;
+}
+
 /** Settings of a payment list; the texts are the caller's translations. */
 export interface PaymentListOptions extends OverlayOptions {
   /** Text of the title bar; default empty. */
@@ -52,10 +62,20 @@ export interface PaymentListOptions extends OverlayOptions {
   paymentText?: string;
   /** Image of the keypad's backspace key (configuration `backspace`). */
   backspaceImage?: string;
+  /** Accessible name of the keypad's backspace key. */
+  backspaceLabel?: string;
+  /** Caption of the keypad's key that sets the amount to 0.00. */
+  clearAmountText?: string;
+  /**
+   * Asked before a line takes the keypad's amount: `answer(true)` stores it, `answer(false)` keeps
+   * the keypad open on it, selected for typing over. Without it every amount is stored.
+   */
+  confirmAmount?: (entry: AmountEntry, answer: (store: boolean) => void) => void;
 }
 
 interface HeldLine {
   readonly name: string;
+  readonly planned: bigint;
   cents: bigint;
 }
 
@@ -71,6 +91,7 @@ export class PaymentList extends FloatingPanel {
   private readonly keypad: Keypad;
   private readonly submitHandler: PaymentListOptions["submitHandler"];
   private readonly clearHandler: PaymentListOptions["clearHandler"];
+  private readonly confirmAmount: PaymentListOptions["confirmAmount"];
   private editing: HeldLine | null = null;
   /** Set once a button answered, so that only a hide by the back key counts as cancel. */
   private answered = false;
@@ -86,7 +107,11 @@ export class PaymentList extends FloatingPanel {
     this.separator = options.decimalSeparator || ".";
     this.submitHandler = options.submitHandler;
     this.clearHandler = options.clearHandler;
-    this.lines = (options.data ?? []).map((fee) => ({ name: String(fee.name ?? ""), cents: lineCents(fee) }));
+    this.confirmAmount = options.confirmAmount;
+    this.lines = (options.data ?? []).map((fee) => {
+      const cents = lineCents(fee);
+      return { name: String(fee.name ?? ""), planned: cents, cents };
+    });
     const submitText = options.submitText ?? DEFAULT_PAYMENT_SUBMIT_TEXT;
     const clearText = options.clearText ?? DEFAULT_PAYMENT_CLEAR_TEXT;
     const currencySign = options.currencySign ?? "";
@@ -110,8 +135,10 @@ export class PaymentList extends FloatingPanel {
         decimalSeparator: this.separator,
         currencySign,
         backspaceImage: options.backspaceImage,
+        backspaceLabel: options.backspaceLabel,
+        clearAmountText: options.clearAmountText,
         hidden: true,
-        submitHandler: (_value, keypad) => this.storeEdit(keypad.getCents()),
+        submitHandler: (_value, keypad) => this.confirmEdit(keypad.getCents()),
         clearHandler: () => this.showListCard(),
       }),
     );
@@ -184,8 +211,24 @@ export class PaymentList extends FloatingPanel {
     this.keypad.show();
   }
 
-  private storeEdit(cents: bigint): void {
-    if (this.editing) this.editing.cents = cents;
+  /** Stores the keypad's amount in the line being edited, once the caller agrees to it. */
+  private confirmEdit(entered: bigint): void {
+    const line = this.editing;
+    if (line === null) return;
+    if (this.confirmAmount === undefined) {
+      this.storeEdit(line, entered);
+      return;
+    }
+    this.confirmAmount({ name: line.name, planned: line.planned, entered }, (store) => {
+      // The list may have closed, or gone back to its lines, while the caller asked.
+      if (this.isDestroyed() || this.editing !== line) return;
+      if (store) this.storeEdit(line, entered);
+      else this.keypad.setValue(formatCents(entered));
+    });
+  }
+
+  private storeEdit(line: HeldLine, cents: bigint): void {
+    line.cents = cents;
     this.showListCard();
   }
 
@@ -229,9 +272,10 @@ export class PaymentList extends FloatingPanel {
   }
 }
 
-/** A line's amount in cents; a price that is not a finite number shows as 0.00, with a warning. */
+/** A line's amount in cents; a price that is not a finite number, or is negative, shows as 0.00, with a warning. */
 function lineCents(fee: Fee): bigint {
   const cents = typeof fee.price === "number" ? centsOfAmount(fee.price) : null;
-  if (cents === null) Log.warn(`payment line "${String(fee.name)}": ${String(fee.price)} is not an amount`);
-  return cents ?? 0n;
+  if (cents !== null && cents >= 0n) return cents;
+  Log.warn(`payment line "${String(fee.name)}": ${String(fee.price)} is not an amount`);
+  return 0n;
 }

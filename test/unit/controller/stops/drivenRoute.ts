@@ -16,7 +16,8 @@ export const ROUTE_ID = 77;
 export const VEHICLE_ID = 17;
 export const NOW = new Date(2026, 2, 7, 9, 30, 0);
 
-const SURCHARGE = { code: "S1", description: "Night <b>surcharge</b>", price: 3 };
+/** The surcharge of booking 1. */
+export const SURCHARGE = { code: "S1", description: "Night <b>surcharge</b>", price: 3 };
 
 /**
  * Route 77: at the first location two pick-ups (booking 1 pays a fare of 10.00 and a surcharge of

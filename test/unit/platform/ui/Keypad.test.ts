@@ -19,6 +19,10 @@ const key = (pad: Keypad, action: string) =>
 const shown = (pad: Keypad) => pad.element.querySelector(".keypad-display")!.textContent;
 const touch = (element: HTMLElement, type: "pointerdown" | "pointerup") =>
   element.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+/** Taps the keys of `keys` in turn: "1" to "9", "0", "00", "backspace" or "clear-amount". */
+const type = (pad: Keypad, keys: readonly string[]) => {
+  for (const name of keys) key(pad, name.length <= 2 ? `digit-${name}` : name).click();
+};
 
 describe("Keypad amounts", () => {
   it("fills from the right in cents: 1, 2, 5, 0 gives 0.01, 0.12, 1.25, 12.50", () => {
@@ -45,12 +49,12 @@ describe("Keypad amounts", () => {
   });
 
   it.each([
-    ["00", "12.5", "1250.00"],
-    ["0", "12.5", "125.00"],
-    ["7", "0", "0.07"],
-  ])("key %s after %s gives %s", (digit, from, to) => {
+    ["00", ["1", "2", "5", "0"], "1250.00"],
+    ["0", ["1", "2", "5", "0"], "125.00"],
+    ["7", [], "0.07"],
+  ])("key %s after typing %j gives %s", (digit, typed, to) => {
     const pad = keypad();
-    pad.setValue(from);
+    type(pad, typed);
     pad.addDigit(digit);
     expect(pad.getValue()).toBe(to);
   });
@@ -81,10 +85,36 @@ describe("Keypad amounts", () => {
     expect(pad.getValue()).toBe("12.50");
   });
 
-  it("shows 0.00 for a value that is not an amount", () => {
+  it.each(["12,50", "-5", "NaN", ""])("shows 0.00 for %j, which is not an amount", (value) => {
     const pad = keypad();
-    pad.setValue("12,50");
+    pad.setValue("9.99");
+    pad.setValue(value);
     expect(pad.getValue()).toBe("0.00");
+  });
+});
+
+describe("Keypad over a given amount", () => {
+  it.each([
+    ["digits replace it", ["1", "5", "0", "0"], "15.00"],
+    ["00 replaces it with nothing", ["00", "7"], "0.07"],
+    ["backspace edits it", ["backspace", "5"], "21.65"],
+    ["the clear key empties it", ["clear-amount", "1", "5"], "0.15"],
+  ])("21.60 given: %s (%j gives %s)", (_case, keys, to) => {
+    const pad = keypad();
+    pad.setValue("21.60");
+    type(pad, keys);
+    expect(pad.getValue()).toBe(to);
+  });
+
+  it("shows a given amount selected until the first key", () => {
+    const pad = keypad();
+    const display = () => pad.element.querySelector(".keypad-display")!;
+    pad.setValue("21.60");
+    expect(display().classList.contains("selected")).toBe(true);
+    type(pad, ["3"]);
+    expect(display().classList.contains("selected")).toBe(false);
+    type(pad, ["4"]);
+    expect(pad.getValue()).toBe("0.34");
   });
 });
 
@@ -102,8 +132,14 @@ describe("Keypad keys", () => {
       ["clear", "submit"],
     ]);
     expect(key(pad, "backspace").getAttribute("aria-label")).toBe("Backspace");
-    expect(key(pad, "backspace").style.getPropertyValue("--keypad-backspace-image")).toContain(
-      "resources/img/backspace-small.png",
+    expect(key(pad, "clear-amount").textContent).toBe("Clear amount");
+  });
+
+  it("gives the backspace image's address against the page, not against the stylesheet that draws it", () => {
+    const pad = keypad({ backspaceImage: "resources/img/backspace-small.png" });
+    const pageFolder = new URL(".", document.baseURI).href;
+    expect(key(pad, "backspace").style.getPropertyValue("--keypad-backspace-image")).toBe(
+      `url("${pageFolder}resources/img/backspace-small.png")`,
     );
   });
 

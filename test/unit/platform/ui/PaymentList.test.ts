@@ -109,11 +109,16 @@ describe("PaymentList sums", () => {
     expect(list.getTotal()).toBe("0.60");
   });
 
-  it("shows a line whose price is not a number as 0.00, with a warning", () => {
+  it.each<[string, unknown]>([
+    ["a text", "12,50"],
+    ["not a number", Number.NaN],
+    ["negative", -3],
+  ])("shows a line whose price is %s as 0.00, with a warning", (_case, price) => {
     const warn = vi.fn();
     Log.setSink({ log() {}, warn, error() {} });
-    const list = paymentList({ data: [{ price: "12,50" as unknown as number, name: "Fare" }] });
+    const list = paymentList({ data: [{ price: price as number, name: "Fare" }] });
     expect(prices(list)).toEqual(["0.00"]);
+    expect(list.getLines()[0]).toMatchObject({ cents: 0n, amount: 0 });
     expect(warn).toHaveBeenCalled();
   });
 });
@@ -124,7 +129,7 @@ describe("PaymentList editing", () => {
     tapLine(list, 0);
     expect(list.isEditing()).toBe(true);
     expect(list.element.querySelector(".paymentlist-card")?.hasAttribute("hidden")).toBe(true);
-    expect(list.element.querySelector(".keypad-title")?.textContent).toBe("Fare");
+    expect(list.element.querySelector(".keypad-title-text")?.textContent).toBe("Fare");
     expect(list.element.querySelector(".keypad-display")?.textContent).toBe("12.50€");
   });
 
@@ -147,6 +152,59 @@ describe("PaymentList editing", () => {
     expect(shownTotal(list)).toBe("23.00€");
     listButton(list, "submit").click();
     expect(submitHandler).toHaveReturnedWith(["20.00", "3.00"]);
+  });
+});
+
+describe("PaymentList asking before a line takes an amount", () => {
+  /** Types 250 over the first line (12.50) and confirms it on the keypad. */
+  function typeOver(list: PaymentList) {
+    tapLine(list, 0);
+    typeOnKeypad(list, ["digit-2", "digit-5", "digit-0", "submit"]);
+  }
+
+  it("asks with the line's name, its planned and its typed amount, and stores the amount on yes", () => {
+    const confirmAmount = vi.fn((_entry, answer: (store: boolean) => void) => answer(true));
+    const list = paymentList({ confirmAmount });
+    typeOver(list);
+    expect(confirmAmount).toHaveBeenCalledWith(
+      { name: "Fare", planned: 1250n, entered: 250n },
+      expect.any(Function),
+    );
+    expect(list.isEditing()).toBe(false);
+    expect(prices(list)).toEqual(["2.50", "3.00"]);
+  });
+
+  it("on no keeps the keypad open on the typed amount, selected so that typing starts over", () => {
+    const list = paymentList({ confirmAmount: (_entry, answer) => answer(false) });
+    typeOver(list);
+    expect(list.isEditing()).toBe(true);
+    expect(list.element.querySelector(".keypad-display.selected")?.textContent).toBe("2.50€");
+    expect(prices(list)).toEqual(["12.50", "3.00"]);
+  });
+
+  it("takes a late answer, after the keypad was left or the list closed, as no answer", () => {
+    let answer: (store: boolean) => void = () => {};
+    const list = paymentList({
+      confirmAmount: (_entry, given) => {
+        answer = given;
+      },
+    });
+    typeOver(list);
+    keypadKey(list, "clear").click();
+    answer(true);
+    expect(prices(list)).toEqual(["12.50", "3.00"]);
+
+    typeOver(list);
+    list.destroy();
+    expect(() => answer(true)).not.toThrow();
+  });
+
+  it("asks again each time, measured against the amount the caller gave", () => {
+    const confirmAmount = vi.fn((_entry, answer: (store: boolean) => void) => answer(true));
+    const list = paymentList({ confirmAmount });
+    typeOver(list);
+    typeOver(list);
+    expect(confirmAmount.mock.calls.map(([entry]) => entry.planned)).toEqual([1250n, 1250n]);
   });
 });
 
