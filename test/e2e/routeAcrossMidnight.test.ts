@@ -13,9 +13,8 @@ const [FIRST_PICK_UP, SECOND_PICK_UP, DROP_OFFS] = APART_LOCATIONS;
 /** The page's zone is this process's (TZ=Europe/Helsinki under `npm test`): the local times below mean the same in both. */
 const LOCAL_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const PLANNED_START = new Date(2026, 5, 15, 23, 50);
-/** A few seconds before 23:55, so that the route is taken at 23:55. */
+/** A few seconds before 23:55, so that the route is taken at 23:55; the page's clock runs on from here. */
 const EVENING = new Date(2026, 5, 15, 23, 54, 55);
-const MIDNIGHT = new Date(2026, 5, 16, 0, 0);
 const AFTER_MIDNIGHT = new Date(2026, 5, 16, 0, 10);
 
 function pageTime(page: Page): Promise<number> {
@@ -48,7 +47,7 @@ describe.skipIf(SKIP_E2E)("a route under way across midnight", () => {
     await expect.poll(async () => (await storedRecord(page, boardingKey))?.status).toBe("boarded");
     const boarding = await storedRecord(page, boardingKey);
     await expect.poll(reported).toEqual(["routeActual", APART_EVENTS.firstPickUp]);
-    expect(await pageTime(page)).toBeLessThan(MIDNIGHT.getTime());
+    expect(boarding?.eventTime).toMatch(/^2026-06-15T23:5\d:/);
 
     await session.context.clock.fastForward(AFTER_MIDNIGHT.getTime() - (await pageTime(page)));
     await page.reload();
