@@ -273,6 +273,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
       const isotime = (item as { isotime?: unknown }).isotime;
       return typeof isotime === "string" && isotime.split("T")[0]! < today;
     });
+    // Nothing past: what decides about past items is not read.
     if (past.length === 0) return;
     const mayGo = this.pastItemMayGo();
     for (const item of past) if (mayGo(item)) this.removeItem(item.id);
