@@ -47,29 +47,19 @@ const HOSPITAL = place("Haartmaninkatu", "4", 60.19019, 24.90694);
 const CHECKPOINT = place("Mannerheimintie", "100", 60.18805, 24.92237);
 const HOME = place("Itäkatu", "1", 60.21096, 25.08212);
 
-/**
- * Two passengers waiting at one place, a checkpoint on the way, and both drop-offs at one place,
- * planned an hour from `now` (local times: a route dated before today would be dropped at start).
- */
-export function drivenRoute(now: Date = new Date()): PlannedRouteInput {
-  const at = (minutes: number) => localIsoTimestamp(new Date(now.getTime() + (60 + minutes) * MINUTE_MS));
-  const event = (
-    id: number,
-    type: StopEvent["type"],
-    minutes: number,
-    distance: number,
-    address: AddressDocument,
-    booking?: number,
-  ): StopEvent =>
-    stopEvent({
-      id,
-      type,
-      arrivalTime: at(minutes),
-      departureTime: at(minutes + 1),
-      distance,
-      address,
-      ...(booking === undefined ? {} : { booking }),
-    });
+/** A stop event: id, type, its arrival in minutes after the route's start (departure a minute later), distance, place, and leg. */
+type PlannedStop = [
+  id: number,
+  type: StopEvent["type"],
+  minutes: number,
+  distance: number,
+  address: AddressDocument,
+  booking?: number,
+];
+
+/** The boarded passenger and the one who does not show up on a route starting at `start`, as the simulator takes a route. */
+function plannedRoute(start: Date, stops: readonly PlannedStop[]): PlannedRouteInput {
+  const at = (minutes: number) => localIsoTimestamp(new Date(start.getTime() + minutes * MINUTE_MS));
   const legs = [
     routeLeg(BOARDED_LEG, {
       name: "Aino Virtanen",
@@ -88,28 +78,76 @@ export function drivenRoute(now: Date = new Date()): PlannedRouteInput {
     startTime: at(0),
     // Plain records, as the simulator takes them; it sets the id, the vehicle and the links.
     legs: legs.map((leg) => ({ ...leg })),
-    stops: [
-      event(EVENTS.boardedPickUp, "pickup", 0, 1200, HOSPITAL, BOARDED_LEG),
-      event(EVENTS.noShowPickUp, "pickup", 2, 0, HOSPITAL, NO_SHOW_LEG),
-      event(EVENTS.checkpoint, "checkpoint", 15, 3400, CHECKPOINT),
-      event(EVENTS.boardedDropOff, "dropoff", 40, 9000, HOME, BOARDED_LEG),
-      event(EVENTS.noShowDropOff, "dropoff", 41, 0, HOME, NO_SHOW_LEG),
-    ],
+    stops: stops.map(([id, type, minutes, distance, address, booking]) =>
+      stopEvent({
+        id,
+        type,
+        arrivalTime: at(minutes),
+        departureTime: at(minutes + 1),
+        distance,
+        address,
+        ...(booking === undefined ? {} : { booking }),
+      }),
+    ),
   };
 }
 
 /**
- * Offers the driven route while the terminal's long poll is held, accepts it in the offer dialog
+ * Two passengers waiting at one place, a checkpoint on the way, and both drop-offs at one place,
+ * planned an hour from `now` (local times: a route dated before today would be dropped at start).
+ */
+export function drivenRoute(now: Date = new Date()): PlannedRouteInput {
+  return plannedRoute(new Date(now.getTime() + 60 * MINUTE_MS), [
+    [EVENTS.boardedPickUp, "pickup", 0, 1200, HOSPITAL, BOARDED_LEG],
+    [EVENTS.noShowPickUp, "pickup", 2, 0, HOSPITAL, NO_SHOW_LEG],
+    [EVENTS.checkpoint, "checkpoint", 15, 3400, CHECKPOINT],
+    [EVENTS.boardedDropOff, "dropoff", 40, 9000, HOME, BOARDED_LEG],
+    [EVENTS.noShowDropOff, "dropoff", 41, 0, HOME, NO_SHOW_LEG],
+  ]);
+}
+
+/** Stop event ids of the route that picks its passengers up at two places, in driving order. */
+export const APART_EVENTS = {
+  firstPickUp: 7201,
+  secondPickUp: 7202,
+  firstDropOff: 7203,
+  secondDropOff: 7204,
+} as const;
+
+/** Its three locations: one pick-up each at the first two, both drop-offs at the third. */
+export const APART_LOCATIONS = [
+  { firstEvent: 0, events: [APART_EVENTS.firstPickUp] },
+  { firstEvent: 1, events: [APART_EVENTS.secondPickUp] },
+  { firstEvent: 2, events: [APART_EVENTS.firstDropOff, APART_EVENTS.secondDropOff] },
+] as const;
+
+/**
+ * The same two passengers, picked up one at a time (at the hospital, then a quarter of an hour later
+ * on Mannerheimintie) and dropped off together, the route planned to start at `start`.
+ */
+export function pickUpsApartRoute(start: Date): PlannedRouteInput {
+  return plannedRoute(start, [
+    [APART_EVENTS.firstPickUp, "pickup", 0, 1200, HOSPITAL, BOARDED_LEG],
+    [APART_EVENTS.secondPickUp, "pickup", 15, 3400, CHECKPOINT, NO_SHOW_LEG],
+    [APART_EVENTS.firstDropOff, "dropoff", 40, 9000, HOME, BOARDED_LEG],
+    [APART_EVENTS.secondDropOff, "dropoff", 41, 0, HOME, NO_SHOW_LEG],
+  ]);
+}
+
+/**
+ * Offers the driven route (or `route`) while the terminal's long poll is held, accepts it in the offer dialog
  * (after `beforeAccept` has looked at the dialog) and waits until the simulator has it as accepted;
  * gives the route's id and the route offered.
  */
 export async function takeDrivenRoute(
   page: Page,
   simulator: SimulatorControl,
-  { beforeAccept }: { beforeAccept?: (dialog: Locator) => Promise<void> } = {},
+  {
+    beforeAccept,
+    route = drivenRoute(),
+  }: { beforeAccept?: (dialog: Locator) => Promise<void>; route?: PlannedRouteInput } = {},
 ): Promise<{ id: number; route: PlannedRouteInput }> {
   await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-  const route = drivenRoute();
   const { id } = await simulator.offer(VEHICLE_ID, { route });
   const dialog = page.locator(`#id_routeoffer_${id}`);
   await beforeAccept?.(dialog);

@@ -2,6 +2,7 @@ import { type Jobs, reviveRoute } from "../model/Jobs.ts";
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { services, singleton } from "../Services.ts";
 import { type ItemId, OvixLocal } from "./OvixLocal.ts";
+import { pastRouteRemoval } from "./pastRouteRemoval.ts";
 import { recordStore } from "./RecordStores.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
@@ -9,8 +10,9 @@ import { StorageKeys } from "./StorageKeys.ts";
 export type RouteReviver = (stored: Readonly<Record<string, unknown>>) => Jobs | null;
 
 /**
- * The accepted routes. Past routes are cleared at every start; removing a route also erases what
- * was recorded for it (its stop actuals and route actual).
+ * The accepted routes. Routes of past days are cleared at every start once the driver is done with
+ * them and the server has had all of their reports (a route under way stays whatever its date);
+ * removing a route also erases what was recorded for it (its stop actuals and route actual).
  */
 export class OvixJobs extends OvixLocal<Jobs> {
   private readonly reviveRoute: RouteReviver;
@@ -27,6 +29,10 @@ export class OvixJobs extends OvixLocal<Jobs> {
   protected override loaded(): void {
     super.loaded();
     this.clearPastItems();
+  }
+
+  protected override pastItemMayGo(): (route: Jobs) => boolean {
+    return pastRouteRemoval();
   }
 
   protected override fromDiskToModel(raw: Readonly<Record<string, unknown>>): Jobs | null {

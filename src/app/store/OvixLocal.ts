@@ -263,14 +263,25 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
     for (const item of list) this.setItem(item.id, item);
   }
 
-  /** Removes every item whose `isotime` date lies before today (local date); items of today stay. */
+  /**
+   * Removes the items whose `isotime` date lies before today (local date) that `pastItemMayGo`
+   * lets go; items of today stay.
+   */
   clearPastItems(now: Date = new Date()): void {
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
     const past = this.getStore().items.filter((item) => {
       const isotime = (item as { isotime?: unknown }).isotime;
       return typeof isotime === "string" && isotime.split("T")[0]! < today;
     });
-    for (const item of past) this.removeItem(item.id);
+    // Nothing past: what decides about past items is not read.
+    if (past.length === 0) return;
+    const mayGo = this.pastItemMayGo();
+    for (const item of past) if (mayGo(item)) this.removeItem(item.id);
+  }
+
+  /** Which past items `clearPastItems` removes, asked once a clearing: every one by default. */
+  protected pastItemMayGo(): (item: T) => boolean {
+    return () => true;
   }
 
   /** Moves the legacy single-key layout (the base key without "ovix-") into this layout, once. */
