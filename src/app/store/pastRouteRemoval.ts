@@ -4,20 +4,14 @@ import type { StopActualData } from "../model/StopActual.ts";
 import { services } from "../Services.ts";
 import { recordStore } from "./RecordStores.ts";
 
-/** Anything recorded on the stop event: a time stamped or an outcome given. */
-const recorded = (actual: StopActualData): boolean =>
-  Boolean(actual.arrivalTime || actual.eventTime || actual.departureTime) || actual.status !== "waiting";
-
 /**
- * Under way from the first thing recorded on the route (its route actual started, or a stop actual
- * stamped: a route without a route actual can still be driven) until its route actual is done. A
- * route taken and never begun is not under way.
+ * Finished once its route actual is done. A route taken and not yet begun is still to be driven (one
+ * planned for 23:50 may be begun after midnight), and one driven without a route actual cannot be told
+ * finished: both stay until dispatch takes them back (the start-up reload drops a route the server no
+ * longer has or gave another vehicle).
  */
-function underWay(actual: RouteActualData | undefined, stopActuals: readonly StopActualData[]): boolean {
-  if (actual?.status === "done") return false;
-  // Active, or a status no state table knows: kept rather than guessed at.
-  if (actual !== undefined && actual.status !== "waiting") return true;
-  return stopActuals.some(recorded);
+function finished(actual: RouteActualData | undefined): boolean {
+  return actual?.status === "done";
 }
 
 /** The URLs of everything the terminal may have queued about the route: its route actual, stop actuals and leg payments. */
@@ -36,10 +30,10 @@ function reportUrls(route: Jobs, stopActuals: readonly StopActualData[]): string
 }
 
 /**
- * Which stored routes of past days may be removed: those the driver is not under way on (done, or
- * never begun) and none of whose reports still waits in the resend queue, held payments of the
- * route included. A route kept is judged again at the next start, and goes once it is done and
- * delivered. Reads the queue and the actuals once, for every route asked about.
+ * Which stored routes of past days may be removed: those finished and none of whose reports still
+ * waits in the resend queue, held payments of the route included. A route kept is judged again at the
+ * next start, and goes once it is done and delivered. Reads the queue and the actuals once, for every
+ * route asked about.
  */
 export function pastRouteRemoval(): (route: Jobs) => boolean {
   const queuedUrls = new Set<string>();
@@ -59,7 +53,7 @@ export function pastRouteRemoval(): (route: Jobs) => boolean {
   const routeActuals = recordStore("RouteActual");
   return (route) => {
     const stopActuals = stopActualsByRoute.get(String(route.id)) ?? [];
-    if (underWay(routeActuals.find(route.id), stopActuals)) return false;
+    if (!finished(routeActuals.find(route.id))) return false;
     if (heldGroups.has(route.id)) return false;
     return !reportUrls(route, stopActuals).some((url) => queuedUrls.has(url));
   };

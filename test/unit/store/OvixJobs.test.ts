@@ -13,6 +13,7 @@ function route(id: number, isotime: string): Jobs {
 }
 
 /** Routes 1 to 3 of the two days before today (noon 23.12.2026) and of today, stored by an earlier run. */
+/** Routes of the day before yesterday, yesterday and today, each driven to its end. */
 function storeThreeDaysOfRoutes(): void {
   vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
   const earlier = new OvixJobs(services.storage);
@@ -22,6 +23,7 @@ function storeThreeDaysOfRoutes(): void {
     route(2, "2026-12-22T18:00:00"),
     route(3, "2026-12-23T11:00:00"),
   ]);
+  for (const id of [1, 2, 3]) recordStore("RouteActual").save(routeActualFromStored({ id, status: "done" })!);
 }
 
 let services: TestServices;
@@ -30,7 +32,7 @@ beforeEach(() => {
 });
 
 describe("jobs store", () => {
-  it("at start removes routes of yesterday and the day before with what was recorded for them", () => {
+  it("at start removes finished routes of yesterday and the day before with what was recorded for them", () => {
     storeThreeDaysOfRoutes();
     for (const [id, routeId] of [
       [11, 1],
@@ -38,7 +40,6 @@ describe("jobs store", () => {
       [31, 3],
     ]) {
       recordStore("StopActual").save(stopActualFromStored({ id, routeId, eventType: "pickup" })!);
-      recordStore("RouteActual").save(routeActualFromStored({ id: routeId })!);
     }
 
     // The store's own rules, without the live route form.

@@ -140,9 +140,14 @@ describe("a stored route of a past day at start", () => {
     },
     { route: "done and delivered", stored: { planned: "yesterday", ...done }, expected: "removed" },
     {
-      route: "taken and never begun",
+      route: "taken and not begun yet",
       stored: { planned: "yesterday", routeActual: "waiting" },
-      expected: "removed",
+      expected: "kept",
+    },
+    {
+      route: "taken and its stop list never opened",
+      stored: { planned: "yesterday", routeActual: "none" },
+      expected: "kept",
     },
     {
       route: "done, another route's reports still queued",
