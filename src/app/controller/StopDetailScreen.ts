@@ -1,3 +1,4 @@
+import { amountValue } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
 import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
@@ -210,9 +211,9 @@ export class StopDetailScreen {
       return;
     }
     const lines = [
-      { price: Number(passenger.fare) || 0, name: _("Fare") },
+      { price: amountValue(passenger.fare), name: _("Fare") },
       ...passenger.surcharges.map((surcharge) => ({
-        price: Number(surcharge.price) || 0,
+        price: amountValue(surcharge.price),
         name: surcharge.description,
       })),
     ];
@@ -242,7 +243,7 @@ export class StopDetailScreen {
       passenger.wt ??= 0;
       const body = waitTimePayment({
         booking: passenger.booking,
-        fare: Number(passenger.fare) || 0,
+        fare: amountValue(passenger.fare),
         surcharges: passenger.surcharges,
         waitMinutes: Number(passenger.wt) || 0,
         now: localIsoTimestamp(new Date()),

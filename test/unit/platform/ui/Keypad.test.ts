@@ -81,10 +81,14 @@ describe("Keypad amounts", () => {
     expect(pad.getValue()).toBe("12.50");
   });
 
-  it("shows 0.00 for a value that is not an amount", () => {
+  it.each([
+    ["12,50", "12.50"],
+    ["1.234,50", "0.00"],
+    ["twelve", "0.00"],
+  ])("takes %j, with either separator, as %s; what is no amount as 0.00", (value, read) => {
     const pad = keypad();
-    pad.setValue("12,50");
-    expect(pad.getValue()).toBe("0.00");
+    pad.setValue(value);
+    expect(pad.getValue()).toBe(read);
   });
 });
 
