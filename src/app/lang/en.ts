@@ -91,6 +91,8 @@ export const en: LanguagePack = {
     Map: "Map",
     "Track Me": "Follow me",
     "Find me": "Find me",
+    "Zoom in": "Zoom in",
+    "Zoom out": "Zoom out",
     Geocode: "Find address",
     "Please enter an address": "Enter an address",
     "Geocode failed": "Search failed",

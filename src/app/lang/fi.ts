@@ -99,6 +99,8 @@ export const fi: LanguagePack = {
     Map: "Kartta",
     "Track Me": "Seuraa minua",
     "Find me": "Näytä sijaintini",
+    "Zoom in": "Lähennä",
+    "Zoom out": "Loitonna",
     Geocode: "Osoitehaku",
     "Please enter an address": "Anna osoite",
     "Geocode failed": "Osoitehaku epäonnistui",

@@ -99,6 +99,8 @@ export const sv: LanguagePack = {
     Map: "Karta",
     "Track Me": "Följ mig",
     "Find me": "Visa min position",
+    "Zoom in": "Zooma in",
+    "Zoom out": "Zooma ut",
     Geocode: "Sök adress",
     "Please enter an address": "Ange en adress",
     "Geocode failed": "Adressökningen misslyckades",
