@@ -47,4 +47,15 @@ describe.skipIf(SKIP_E2E)("a Swedish terminal on a phone", () => {
     await expect.poll(() => payment.textContent()).toContain(`(${svText("Fare")}: 10,00 €)`);
     expect(await payment.textContent()).toContain(`${SURCHARGE.description}:\u00a05,50€`);
   });
+
+  it("names the page's language and the map's zoom buttons in Swedish", async () => {
+    const page = await openLinkedTerminal(session.context, simulator.url);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("sv");
+    await page.locator("#id_map_button").click();
+    const zoom = page.locator(".leaflet-control-zoom a");
+    await zoom.first().waitFor();
+    expect(
+      await zoom.evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label"))),
+    ).toEqual([svText("Zoom in"), svText("Zoom out")]);
+  });
 });
