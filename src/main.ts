@@ -54,7 +54,10 @@ function showAlreadyRunning(): () => void {
  */
 async function boot(): Promise<void> {
   if (import.meta.env.DEV) Log.setSink(console);
-  const language = LANGUAGES[chosenLanguage()]!().then((pack) => {
+  const code = chosenLanguage();
+  // A screen reader reads the texts in the page's language; the start page names Finnish.
+  document.documentElement.lang = code;
+  const language = LANGUAGES[code]!().then((pack) => {
     loadLanguage(pack);
     setToolkitTexts(pack.toolkit);
   });

@@ -16,6 +16,8 @@ declare module "vitest" {
     waitTimeSimulatorUrl: string;
     /** Origin of a fourth simulator serving a build with the simulated location source and the taxi meter, without the fare question (test/fixtures/deployment-simulated-gps.json). */
     simulatedGpsSimulatorUrl: string;
+    /** Origin of a fifth simulator serving the development build in Swedish (test/fixtures/deployment-sv.json). */
+    swedishSimulatorUrl: string;
   }
 }
 
@@ -25,10 +27,13 @@ export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
 export const WAIT_TIME_DEPLOYMENT = resolve("test/fixtures/deployment-waittime-en.json");
 /** The deployment of the simulated-location build: the development one with SIMULATED_GPS and the taxi meter on, ASK_EXCESS off. */
 export const SIMULATED_GPS_DEPLOYMENT = resolve("test/fixtures/deployment-simulated-gps.json");
+/** The deployment of the Swedish build: the development one with LANGUAGE "sv". */
+export const SWEDISH_DEPLOYMENT = resolve("test/fixtures/deployment-sv.json");
 /** Under .tmp/ (gitignored), so the test builds never replace dist/. */
 const LOGIN_DIST = resolve(".tmp/dist-login");
 const WAIT_TIME_DIST = resolve(".tmp/dist-waittime-en");
 const SIMULATED_GPS_DIST = resolve(".tmp/dist-simulated-gps");
+const SWEDISH_DIST = resolve(".tmp/dist-sv");
 
 /** Builds the terminal with another deployment file into `outDir`. */
 async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
@@ -44,7 +49,7 @@ async function buildWithDeployment(deploymentPath: string, outDir: string): Prom
 }
 
 /**
- * Starts one simulator serving dist/ and one each serving the login and the wait-time build made here; fails at once, saying
+ * Starts one simulator serving dist/ and one each serving the login, wait-time, simulated-location and Swedish builds made here; fails at once, saying
  * what to do, when there is no Chromium or no build.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -53,6 +58,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("loginSimulatorUrl", "");
     project.provide("waitTimeSimulatorUrl", "");
     project.provide("simulatedGpsSimulatorUrl", "");
+    project.provide("swedishSimulatorUrl", "");
     return async () => {};
   }
   findChromium();
@@ -62,6 +68,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await buildWithDeployment(LOGIN_DEPLOYMENT, LOGIN_DIST);
   await buildWithDeployment(WAIT_TIME_DEPLOYMENT, WAIT_TIME_DIST);
   await buildWithDeployment(SIMULATED_GPS_DEPLOYMENT, SIMULATED_GPS_DIST);
+  await buildWithDeployment(SWEDISH_DEPLOYMENT, SWEDISH_DIST);
   const started: Simulator[] = [];
   try {
     const simulator = await createSimulator({ port: 0, distDir: "dist" });
@@ -84,10 +91,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
       deployment: readDeploymentConfig(SIMULATED_GPS_DEPLOYMENT),
     });
     started.push(simulatedGpsSimulator);
+    const swedishSimulator = await createSimulator({
+      port: 0,
+      distDir: SWEDISH_DIST,
+      deployment: readDeploymentConfig(SWEDISH_DEPLOYMENT),
+    });
+    started.push(swedishSimulator);
     project.provide("simulatorUrl", simulator.url);
     project.provide("loginSimulatorUrl", loginSimulator.url);
     project.provide("waitTimeSimulatorUrl", waitTimeSimulator.url);
     project.provide("simulatedGpsSimulatorUrl", simulatedGpsSimulator.url);
+    project.provide("swedishSimulatorUrl", swedishSimulator.url);
   } catch (error) {
     await Promise.all(started.map((simulator) => simulator.close()));
     throw error;

@@ -113,8 +113,8 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
       await driveToTheDropOffs(screens, simulator, routeId);
 
       const { before, after } = await dropWithCorrectedFare(screens);
-      expect(before).toEqual(["10.00€", "5.50€"]);
-      expect(after).toEqual(["12.50€", "5.50€"]);
+      expect(before).toEqual(["10,00€", "5,50€"]);
+      expect(after).toEqual(["12,50€", "5,50€"]);
       expect(await storedStopActual(page, EVENTS.boardedDropOff)).toMatchObject({
         status: "departed",
         fare: 12.5,
@@ -248,7 +248,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     const session = useBrowserSession(simulator);
     const enText = (key: string) => packText(en, key);
 
-    it("stores the fare shown as 12,50 as 12.5 and holds the wait-time payment until the route's end", async () => {
+    it("stores the fare shown as 12.50 as 12.5 and holds the wait-time payment until the route's end", async () => {
       const page = await openLinkedTerminal(session.context, simulator.url);
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, enText);
@@ -262,8 +262,8 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
         )
         .toBe(`${enText("Wait time")}: 15 min`);
       const { before, after } = await dropWithCorrectedFare(screens);
-      expect(before).toEqual(["10,00€", "5,50€"]);
-      expect(after).toEqual(["12,50€", "5,50€"]);
+      expect(before).toEqual(["10.00€", "5.50€"]);
+      expect(after).toEqual(["12.50€", "5.50€"]);
       expect(await storedStopActual(page, EVENTS.boardedDropOff)).toMatchObject({ fare: 12.5 });
 
       const [held] = (await storedResendQueue(page)).filter(({ method }) => method === "POST");

@@ -120,9 +120,9 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
         meterSection.locator(".field", { has: page.getByText(label, { exact: true }) }).locator("input");
       expect(await row(fiText("Route")).inputValue()).toBe(String(routeId));
       expect(await row(fiText("boarded")).inputValue()).toBe("1");
-      expect(await row("1-2 hlö").inputValue()).toMatch(/^\d+\.\d\d€\t[1-9]\d*\.\d\dkm\t\d\d:\d\d$/);
+      expect(await row("1-2 hlö").inputValue()).toMatch(/^\d+,\d\d€\t[1-9]\d*,\d\dkm\t\d\d:\d\d$/);
       const tariffSection = page.locator("#id_txm_tariff_types");
-      expect(await tariffSection.locator("input").last().inputValue()).toBe("6.90€ 06:00-17:59\t9.90€");
+      expect(await tariffSection.locator("input").last().inputValue()).toBe("6,90€ 06:00-17:59\t9,90€");
       await pressBack(page);
 
       await screens.openStopList(routeId);

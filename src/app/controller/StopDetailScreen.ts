@@ -1,3 +1,4 @@
+import { amountValue } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
 import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
@@ -211,9 +212,9 @@ export class StopDetailScreen {
       return;
     }
     const lines = [
-      { price: Number(passenger.fare) || 0, name: _("Fare") },
+      { price: amountValue(passenger.fare), name: _("Fare") },
       ...passenger.surcharges.map((surcharge) => ({
-        price: Number(surcharge.price) || 0,
+        price: amountValue(surcharge.price),
         name: surcharge.description,
       })),
     ];
@@ -264,7 +265,7 @@ export class StopDetailScreen {
    */
   private depart(actual: StopActual, passenger: PassengerEntry): void {
     const { settings } = services();
-    actual.data.fare = Number(passenger.fare) || 0;
+    actual.data.fare = amountValue(passenger.fare);
     actual.data.surcharges = passenger.surcharges.map((surcharge) => ({ ...surcharge }));
     if (settings.WAIT_TIME_MINUTES !== undefined) {
       passenger.wt ??= 0;

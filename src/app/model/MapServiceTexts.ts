@@ -1,3 +1,4 @@
+import { numberText } from "../lang/decimalText.ts";
 import type { GeocodedPlace, ReverseGeocodedAddress } from "./protocol/MapServiceAnswers.ts";
 
 /**
@@ -13,7 +14,7 @@ export function geocodeLabel(place: GeocodedPlace): string {
   return `${place.streetName}, ${place.localName}`;
 }
 
-/** Length and time of a driving route: "12.3 km, 17 min" (one decimal of km, whole minutes). */
+/** Length and time of a driving route: "12,3 km, 17 min" in Finnish (one decimal of km, whole minutes). */
 export function routeSummaryText(lengthInMeters: number, travelTimeInSeconds: number): string {
-  return `${(lengthInMeters / 1000).toFixed(1)} km, ${Math.round(travelTimeInSeconds / 60)} min`;
+  return `${numberText(lengthInMeters / 1000, 1)} km, ${Math.round(travelTimeInSeconds / 60)} min`;
 }

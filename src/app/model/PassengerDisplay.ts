@@ -1,4 +1,5 @@
-import { centsOfAmount, formatCents } from "../util/Cents.ts";
+import { amountCents } from "../lang/decimalText.ts";
+import { formatCents } from "../util/Cents.ts";
 import { Util } from "../util/Util.ts";
 import type { PassengerEntry } from "./PassengerEntry.ts";
 import type { Stop } from "./Stop.ts";
@@ -11,7 +12,7 @@ export interface DisplaySettings {
   SHOW_KELAID: boolean | undefined;
 }
 
-const cents = (amount: unknown): bigint => centsOfAmount(Number(amount)) ?? 0n;
+const cents = (amount: unknown): bigint => amountCents(amount) ?? 0n;
 
 /**
  * Writes the display fields of one passenger page into the entry: `address`, `kelaid` (only when

@@ -1,3 +1,4 @@
+import { amountText, numberText } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
 import type { TaxiMeterReadout } from "./TaxiMeterState.ts";
 import type { TariffRow } from "./tariffRows.ts";
@@ -11,8 +12,8 @@ export function meterDuration(seconds: number): string {
   return whole < 3600 ? minutesAndSeconds : `${two(Math.floor(whole / 3600) % 24)}:${minutesAndSeconds}`;
 }
 
-const euros = (amount: number) => `${amount.toFixed(2)}${_("LocalCurrency")}`;
-const kilometres = (metres: number) => `${(metres / 1000).toFixed(2)}${_("distance")}`;
+const euros = (amount: number) => `${amountText(amount)}${_("LocalCurrency")}`;
+const kilometres = (metres: number) => `${numberText(metres / 1000, 2)}${_("distance")}`;
 
 /**
  * The meter section's rows: start, end, route, passengers aboard, each accumulator that has priced

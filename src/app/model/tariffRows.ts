@@ -1,3 +1,4 @@
+import { amountText } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
 import type { TaxiTariff, TaxiTariffType } from "./TaxiTariff.ts";
 
@@ -7,7 +8,7 @@ export interface TariffRow {
   value: string;
 }
 
-const euros = (amount: number) => `${amount.toFixed(2)}${_("LocalCurrency")}`;
+const euros = (amount: number) => `${amountText(amount)}${_("LocalCurrency")}`;
 
 function typeValue(type: TaxiTariffType): string {
   const unit = type.pricingArgument === "" ? "" : `/${type.pricingArgument}`;

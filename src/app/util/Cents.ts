@@ -1,12 +1,14 @@
 /**
  * Money as whole cents in a bigint, so that sums never carry a float artefact (0.1 + 0.2) and an
- * amount of any size stays exact. Texts have two decimals; the separator is the display's.
+ * amount of any size stays exact. Texts have two decimals; the separator is the display's, and a
+ * text is read with either a point or a comma, so an amount shown in any language reads back.
  */
 
 /** Beyond this an exponent is refused rather than expanded (a hostile "1e999999999" would hang). */
 const MAX_EXPONENT = 400;
 
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
+/** One decimal mark at most: "1,234.5" could be either a thousand or one, so it is no amount. */
+const DECIMAL = /^([+-]?)(\d*)(?:[.,](\d*))?(?:e([+-]?\d+))?$/i;
 
 /** `value` divided by 10^`power`, half rounded away from zero. */
 export function divideRounded(value: bigint, power: number): bigint {
@@ -18,17 +20,11 @@ export function divideRounded(value: bigint, power: number): bigint {
 }
 
 /**
- * Whole cents of a decimal text such as "12.5", "12,50" (with `separator` ","), "3" or "1e21";
- * a fraction of a cent is rounded to the nearest cent, half away from zero. Null when the text
- * is not a plain decimal number.
+ * Whole cents of a decimal text such as "12.5", "12,50", "3" or "1e21"; a fraction of a cent is
+ * rounded to the nearest cent, half away from zero. Null when the text is not a plain decimal number.
  */
-export function parseCents(text: string, separator = "."): bigint | null {
-  let plain = text.trim();
-  if (separator !== ".") {
-    if (plain.includes(".")) return null;
-    plain = plain.replace(separator, ".");
-  }
-  const match = DECIMAL.exec(plain);
+export function parseCents(text: string): bigint | null {
+  const match = DECIMAL.exec(text.trim());
   if (!match) return null;
   const [, sign, whole = "", fraction = "", exponentText = "0"] = match;
   if (whole === "" && fraction === "") return null;

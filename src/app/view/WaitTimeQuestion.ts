@@ -1,3 +1,4 @@
+import { numberText } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
 import { Picker } from "../platform/ui/Picker.ts";
 
@@ -17,7 +18,7 @@ export function askWaitTime(question: WaitTimeQuestion): Picker {
     title: _("Wait time"),
     doneText: _("Set wait time"),
     slots: [
-      { name: "wt", data: question.values.map((minutes) => ({ text: String(minutes), value: minutes })) },
+      { name: "wt", data: question.values.map((minutes) => ({ text: numberText(minutes), value: minutes })) },
     ],
     value: { wt: question.current },
     destroyOnHide: true,

@@ -212,7 +212,7 @@ describe("hardware keys", () => {
   it("search outside the map says it works only there, unless a message box shows", () => {
     const { services, messageBox, answer } = startApp();
     services.device.pressKey("search");
-    expect(messageBox()).toEqual({ title: "Only map tab", message: "" });
+    expect(messageBox()).toEqual({ title: "Search works only on the map", message: "" });
     answer("ok");
     MessageBox.shared().alert("Other", "");
     services.device.pressKey("search");

@@ -158,8 +158,9 @@ describe("passenger page", () => {
   it("shows the payment block with total, VAT and net, surcharges as text, and no block without payments", () => {
     openIn("77_0", "arrived", [], { SHOW_KELAID: true });
     const paying = page(0).textContent!.replace(/[ \t\n]+/g, " ");
-    expect(paying).toContain("(Fare: 10 €)");
-    expect(paying).toContain("Night <b>surcharge</b>:\u00a03€");
+    expect(paying).toContain("(Fare: 10.00 €)");
+    expect(paying).toContain("Night <b>surcharge</b>:\u00a03.00€");
+    expect(paying).toContain("Total: 3.00 € VAT (13.5%): 0.36 € Net: 2.64 €");
     expect(paying).toMatch(/Kela ID: \d{6} /);
     expect(page(0).querySelector("b b")).toBeNull();
     expect(page(1).textContent).not.toContain("Payment info");

@@ -146,8 +146,8 @@ describe("driving a route", () => {
   });
 
   it.each([
-    { language: "English", pack: null, shown: "12,50" },
-    { language: "Finnish", pack: fi, shown: "12.50" },
+    { language: "English", pack: null, shown: "12.50" },
+    { language: "Finnish", pack: fi, shown: "12,50" },
   ])("in $language a fare corrected to $shown on screen is stored as 12.5", ({ pack, shown }) => {
     const started = startWithRoute();
     if (pack !== null) loadLanguage(pack);

@@ -104,7 +104,7 @@ describe("total price", () => {
     openStop(started, `${ROUTE_ID}_0`);
     tap("#stopevent");
     expect(meter.pause).toHaveBeenCalledOnce();
-    expect($(".paymentlist-line .paymentlist-price")?.textContent).toContain("0,00");
+    expect($(".paymentlist-line .paymentlist-price")?.textContent).toContain("0.00");
     tap(".paymentlist-line");
     for (const digit of ["4", "2", "0", "0"]) tap(`.keypad [data-action="digit-${digit}"]`);
     tap('.keypad [data-action="submit"]');

@@ -38,8 +38,7 @@ describe("route actual", () => {
     actual.on("routeactual-update", (state, which) => seen.push([state, which]));
 
     if (legal) expect(actual.setState(to)).toBe(to);
-    else
-      expect(() => actual.setState(to)).toThrow(new Error(`illegal route state transiton ${from} -> ${to}`));
+    else expect(() => actual.setState(to)).toThrow(new Error(`Illegal route state change ${from} -> ${to}`));
     expect(seen).toEqual(legal ? [[to, actual]] : []);
     expect(recordStore("RouteActual").find(812)?.status).toBe(legal ? to : from);
   });
@@ -48,7 +47,7 @@ describe("route actual", () => {
     const actual = createRouteActual(812);
     actual.nextState();
     actual.nextState();
-    expect(() => actual.nextState()).toThrow("illegal route state transiton done -> waiting");
+    expect(() => actual.nextState()).toThrow("Illegal route state change done -> waiting");
     expect(actual.getState()).toBe("done");
   });
 

@@ -35,7 +35,7 @@ describe("stop location states", () => {
       expect(stop.setState(to)).toBe(to);
       expect(seen).toEqual([[to, stop]]);
     } else {
-      expect(() => stop.setState(to)).toThrow(new Error(`illegal state transiton ${from} -> ${to}`));
+      expect(() => stop.setState(to)).toThrow(new Error(`Illegal state change ${from} -> ${to}`));
       expect(seen).toEqual([]);
     }
     expect(stop.getState()).toBe(legal ? to : from);
@@ -49,7 +49,7 @@ describe("stop location states", () => {
       "departing",
       "departed",
     ]);
-    expect(() => stop.nextState()).toThrow("illegal state transiton departed -> arriving");
+    expect(() => stop.nextState()).toThrow("Illegal state change departed -> arriving");
   });
 
   it("runs before, ordinary and after listeners in that order", () => {

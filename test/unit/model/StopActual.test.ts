@@ -47,16 +47,16 @@ describe("stop actual states", () => {
       expect(stop.setState(to)).toBe(to);
       expect(seen).toEqual([[to, stop]]);
     } else {
-      expect(() => stop.setState(to)).toThrow(new Error(`illegal state transiton ${from} -> ${to}`));
+      expect(() => stop.setState(to)).toThrow(new Error(`Illegal state change ${from} -> ${to}`));
       expect(seen).toEqual([]);
     }
     expect(stop.getState()).toBe(legal ? to : from);
   });
 
   it.each([
-    ["an eventType of no-show", "no-show", "waiting", "StopActual is in an inconsistent state"],
-    ["a status its type does not list", "pickup", "departed", "StopActual is in an inconsistent state"],
-    ["an eventType without a table", "transfer", "waiting", "StopActual model has undefined type: transfer"],
+    ["an eventType of no-show", "no-show", "waiting", "The stop event is in an inconsistent state"],
+    ["a status its type does not list", "pickup", "departed", "The stop event is in an inconsistent state"],
+    ["an eventType without a table", "transfer", "waiting", "Stop event of unknown type: transfer"],
   ])("refuses any change with %s", (_case, eventType, status, message) => {
     const stop = actual("pickup", status);
     stop.data.eventType = eventType;

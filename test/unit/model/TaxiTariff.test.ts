@@ -95,14 +95,14 @@ describe("tariffRows", () => {
       ({ label, value }) => `${label} = ${value.replaceAll("\t", "|")}`,
     );
     expect(rows).toEqual([
-      "I = 1.52€/km|1-2hlöä|30-9999km/h",
-      "II = 1.83€/km|3-4hlöä|30-9999km/h",
-      "III = 1.98€/km|5-6hlöä|30-9999km/h",
-      "IV = 2.13€/km|7-9999hlöä|30-9999km/h",
-      "SLOW = 43.30€/h|0-9999hlöä|0-30km/h",
-      "NORMAL_STARTFEE = 5.90€|",
-      "RAISED_STARTFEE = 9.00€|",
-      "LÄHTÖMAKSU = 5.90€ 06:00-20:00|9.00€",
+      "I = 1,52€/km|1-2hlöä|30-9999km/h",
+      "II = 1,83€/km|3-4hlöä|30-9999km/h",
+      "III = 1,98€/km|5-6hlöä|30-9999km/h",
+      "IV = 2,13€/km|7-9999hlöä|30-9999km/h",
+      "SLOW = 43,30€/h|0-9999hlöä|0-30km/h",
+      "NORMAL_STARTFEE = 5,90€|",
+      "RAISED_STARTFEE = 9,00€|",
+      "LÄHTÖMAKSU = 5,90€ 06:00-20:00|9,00€",
     ]);
   });
 

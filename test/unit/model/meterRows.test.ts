@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { en } from "../../../src/app/lang/en.ts";
+import { fi } from "../../../src/app/lang/fi.ts";
+import { sv } from "../../../src/app/lang/sv.ts";
 import { loadLanguage } from "../../../src/app/lang/translate.ts";
 import { meterDuration, meterRows } from "../../../src/app/model/meterRows.ts";
 import type { TaxiMeterReadout } from "../../../src/app/model/TaxiMeterState.ts";
@@ -65,5 +67,16 @@ describe("meter rows", () => {
 
   it("shows the total of a fresh meter as zero kilometres and 00:00", () => {
     expect(meterRows(meter([])).at(-1)).toEqual({ label: "Total", value: "0.00€\t0.00km\t00:00" });
+  });
+
+  it.each([
+    ["Finnish", fi, "Yhteensä", "3,04€\t2,00km\t02:23"],
+    ["Swedish", sv, "Totalt", "3,04€\t2,00km\t02:23"],
+  ])("writes euros and kilometres with the decimal comma in %s", (_language, pack, total, value) => {
+    loadLanguage(pack);
+    expect(meterRows(meter([accumulator("1", "I", 3.0448, 2003.2, 142.6)])).at(-1)).toEqual({
+      label: total,
+      value,
+    });
   });
 });

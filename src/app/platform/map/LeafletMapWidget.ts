@@ -14,6 +14,7 @@ import {
 import standardMarkerUrl from "leaflet/dist/images/marker-icon.png";
 import standardMarkerRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import standardShadowUrl from "leaflet/dist/images/marker-shadow.png";
+import { _ } from "../../lang/translate.ts";
 import type { LatLng } from "../location/Track.ts";
 import { CachedTileLayer } from "./CachedTileLayer.ts";
 import { CacheStorageTileStore } from "./CacheStorageTileStore.ts";
@@ -149,8 +150,10 @@ class LeafletMapWidget implements MapWidget {
 export const createMapWidget: CreateMapWidget = (options: MapWidgetOptions): MapWidget => {
   let map: LeafletMap | null = null;
   try {
-    map = createLeafletMap(options.element, { inertia: true, attributionControl: false });
+    map = createLeafletMap(options.element, { inertia: true, attributionControl: false, zoomControl: false });
     map.setView(options.center, options.zoom);
+    // Leaflet's own zoom buttons are named in English.
+    control.zoom({ zoomInTitle: _("Zoom in"), zoomOutTitle: _("Zoom out") }).addTo(map);
     control.attribution({ prefix: false }).addTo(map);
     tileLayer(options.tiles).addTo(map);
     return new LeafletMapWidget(map, options.element);

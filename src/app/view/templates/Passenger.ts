@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { currencySign } from "../../lang/currencySign.ts";
+import { amountText, numberText } from "../../lang/decimalText.ts";
 import { _ } from "../../lang/translate.ts";
 import type { PassengerEntry } from "../../model/PassengerEntry.ts";
 
@@ -44,16 +45,16 @@ function payment(entry: PassengerEntry, vatPercent: number): TemplateResult | ty
   const sign = currencySign();
   return block(
     "PaymentInfo",
-    html`${isSet(entry.fare) ? html`<div>(${_("Fare")}: ${textOf(entry.fare)} ${sign})</div>` : nothing}
-    ${isSet(entry.tariff) ? html`<div>${_("Tariff")}: ${textOf(entry.tariff)} ${sign}</div>` : nothing}
+    html`${isSet(entry.fare) ? html`<div>(${_("Fare")}: ${amountText(entry.fare)} ${sign})</div>` : nothing}
+    ${isSet(entry.tariff) ? html`<div>${_("Tariff")}: ${amountText(entry.tariff)} ${sign}</div>` : nothing}
     ${entry.surcharges.map(
-      (surcharge) => html`<div>${surcharge.description}:${NBSP}${textOf(surcharge.price)}${sign}</div>`,
+      (surcharge) => html`<div>${surcharge.description}:${NBSP}${amountText(surcharge.price)}${sign}</div>`,
     )}
     ${
       isSet(entry.pTotal)
-        ? html`<div>${_("Total")}: ${textOf(entry.pTotal)} ${sign}</div>
-          <div>${_("VAT")} (${vatPercent}%): ${textOf(entry.pVAT)} ${sign}</div>
-          <div>${_("Net")}: ${textOf(entry.pNet)} ${sign}</div>`
+        ? html`<div>${_("Total")}: ${amountText(entry.pTotal)} ${sign}</div>
+          <div>${_("VAT")} (${numberText(vatPercent)}%): ${amountText(entry.pVAT)} ${sign}</div>
+          <div>${_("Net")}: ${amountText(entry.pNet)} ${sign}</div>`
         : nothing
     }`,
   );
@@ -95,6 +96,6 @@ export function passengerPage(entry: PassengerEntry, vatPercent: number): Templa
         <div>${_("Purpose")}: ${textOf(entry.purpose)}</div>
         <div>${_("SSN")}: ${textOf(entry.ssn)}</div>`,
     )}
-    ${isSet(entry.wt) ? html`<div class="passenger-wt">${_("Wait time")}: ${textOf(entry.wt)} min</div>` : nothing}
+    ${isSet(entry.wt) ? html`<div class="passenger-wt">${_("Wait time")}: ${numberText(Number(entry.wt))} ${_("min")}</div>` : nothing}
   </div>`;
 }

@@ -91,7 +91,7 @@ describe("inbox poll loop", () => {
     t.answerTo(LONG_POLL_URL, "no answer");
     expect(t.messageBox()).toEqual({
       title: "Connection problem",
-      message: "Connection to server been broken 301s",
+      message: "No connection to the server for 301s",
     });
     t.answer("ok");
     t.advance(10_000);
@@ -101,13 +101,13 @@ describe("inbox poll loop", () => {
     t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
     expect(t.messageBox()).toEqual({
       title: "Connection problem",
-      message: "Connection to server was broken 321s",
+      message: "The connection to the server was broken for 321s",
     });
   });
 
   it.each([
     [300_000, null],
-    [301_000, "Connection to server was broken 301s"],
+    [301_000, "The connection to the server was broken for 301s"],
   ])("counts the first break from the start of the run (first success after %i ms)", (elapsed, notice) => {
     t.advance(elapsed);
     t.answerTo(LONG_POLL_URL, { status: 200, body: [] });

@@ -85,11 +85,18 @@ describe("Keypad amounts", () => {
     expect(pad.getValue()).toBe("12.50");
   });
 
-  it.each(["12,50", "-5", "NaN", ""])("shows 0.00 for %j, which is not an amount", (value) => {
+  it.each([
+    ["12,50", "12.50"],
+    ["1.234,50", "0.00"],
+    ["twelve", "0.00"],
+    ["-5", "0.00"],
+    ["NaN", "0.00"],
+    ["", "0.00"],
+  ])("takes %j, with either separator, as %s; what is no amount, or a negative one, as 0.00", (value, read) => {
     const pad = keypad();
     pad.setValue("9.99");
     pad.setValue(value);
-    expect(pad.getValue()).toBe("0.00");
+    expect(pad.getValue()).toBe(read);
   });
 });
 

@@ -59,8 +59,8 @@ const prices = (list: PaymentList) => list.getLines().map((line) => line.price);
 
 describe("PaymentList in each language", () => {
   it.each<[string, LanguagePack, string[], string]>([
-    ["Finnish", fi, ["12.50€", "3.00€"], "15.50€"],
-    ["English", en, ["12,50€", "3,00€"], "15,50€"],
+    ["Finnish", fi, ["12,50€", "3,00€"], "15,50€"],
+    ["English", en, ["12.50€", "3.00€"], "15.50€"],
   ])(
     "in %s shows the lines and total with the language's separator, and reads them back with a point",
     (_name, pack, lines, total) => {
@@ -76,8 +76,7 @@ describe("PaymentList in each language", () => {
     },
   );
 
-  it("edited in English to 12,50 on screen gives the caller 12.5", () => {
-    loadLanguage(en);
+  it("edited in Finnish to 12,50 on screen gives the caller 12.5", () => {
     const list = paymentList({ data: [{ price: 10, name: "Fare" }] });
     tapLine(list, 0);
     typeOnKeypad(list, [...ERASE, "digit-1", "digit-2", "digit-5", "digit-0"]);
@@ -130,7 +129,7 @@ describe("PaymentList editing", () => {
     expect(list.isEditing()).toBe(true);
     expect(list.element.querySelector(".paymentlist-card")?.hasAttribute("hidden")).toBe(true);
     expect(list.element.querySelector(".keypad-title-text")?.textContent).toBe("Fare");
-    expect(list.element.querySelector(".keypad-display")?.textContent).toBe("12.50€");
+    expect(list.element.querySelector(".keypad-display")?.textContent).toBe("12,50€");
   });
 
   it("keeps the old amount when the keypad is cancelled", () => {
@@ -140,7 +139,7 @@ describe("PaymentList editing", () => {
     keypadKey(list, "clear").click();
     expect(list.isEditing()).toBe(false);
     expect(prices(list)).toEqual(["12.50", "3.00"]);
-    expect(shownTotal(list)).toBe("15.50€");
+    expect(shownTotal(list)).toBe("15,50€");
   });
 
   it("stores the keypad's amount on confirm and recomputes the total; the list's confirm hands over 20.00 and 3.00", () => {
@@ -149,7 +148,7 @@ describe("PaymentList editing", () => {
     tapLine(list, 0);
     typeOnKeypad(list, [...ERASE, "digit-2", "digit-0", "digit-00"]);
     keypadKey(list, "submit").click();
-    expect(shownTotal(list)).toBe("23.00€");
+    expect(shownTotal(list)).toBe("23,00€");
     listButton(list, "submit").click();
     expect(submitHandler).toHaveReturnedWith(["20.00", "3.00"]);
   });
@@ -178,7 +177,7 @@ describe("PaymentList asking before a line takes an amount", () => {
     const list = paymentList({ confirmAmount: (_entry, answer) => answer(false) });
     typeOver(list);
     expect(list.isEditing()).toBe(true);
-    expect(list.element.querySelector(".keypad-display.selected")?.textContent).toBe("2.50€");
+    expect(list.element.querySelector(".keypad-display.selected")?.textContent).toBe("2,50€");
     expect(prices(list)).toEqual(["12.50", "3.00"]);
   });
 
