@@ -92,12 +92,15 @@ describe("Keypad amounts", () => {
     ["-5", "0.00"],
     ["NaN", "0.00"],
     ["", "0.00"],
-  ])("takes %j, with either separator, as %s; what is no amount, or a negative one, as 0.00", (value, read) => {
-    const pad = keypad();
-    pad.setValue("9.99");
-    pad.setValue(value);
-    expect(pad.getValue()).toBe(read);
-  });
+  ])(
+    "takes %j, with either separator, as %s; what is no amount, or a negative one, as 0.00",
+    (value, read) => {
+      const pad = keypad();
+      pad.setValue("9.99");
+      pad.setValue(value);
+      expect(pad.getValue()).toBe(read);
+    },
+  );
 });
 
 describe("Keypad over a given amount", () => {
