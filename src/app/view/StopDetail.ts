@@ -38,7 +38,7 @@ export class StopDetail extends Screen {
   readonly navigateButton: Button;
   readonly passengerButtons: Readonly<Record<PassengerButtonId, Button>>;
   readonly carousel: Carousel;
-  /** When the last tap on one of the screen's action buttons was taken, ms since the epoch. */
+  /** When the last tap on one of the screen's action buttons was taken, on the monotonic clock. */
   #lastActionAt = Number.NEGATIVE_INFINITY;
 
   constructor(stop: Stop) {
@@ -82,7 +82,8 @@ export class StopDetail extends Screen {
   /** Runs `handler` on a tap of `button`, unless another action button was tapped just before. */
   onAction(button: Button, handler: () => void): void {
     button.on("tap", () => {
-      const now = Date.now();
+      // Not the wall clock: set back (by the network's time or by hand), it would ignore every tap until it caught up.
+      const now = performance.now();
       if (now - this.#lastActionAt < REPEAT_TAP_GUARD_MS) return;
       this.#lastActionAt = now;
       handler();
