@@ -7,7 +7,7 @@ import { SKIP_E2E } from "./chromium.ts";
 import { takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { fiText, openLinkedTerminal, VEHICLE_ID } from "./terminal.ts";
+import { fiText, openLinkedTerminal, PAGE_CLOCK_START, VEHICLE_ID } from "./terminal.ts";
 
 const REPORT_INTERVAL_MS = 42_424;
 const HELSINKI = { latitude: 60.1698765, longitude: 24.9383214 };
@@ -43,7 +43,7 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
     });
 
     it("reaches the simulator every 42424 ms with the location event's body, and the console shows it", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       await page.locator("#id_gpsstatus.soon-available").waitFor({ state: "attached" });
       await page.clock.runFor(REPORT_INTERVAL_MS);
       await expect.poll(() => locationEvents(simulator)).toHaveLength(1);
@@ -72,7 +72,7 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
     const session = useBrowserSession(simulator);
 
     it("drives an opened route through its stops, posting its events along the way", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id, route } = await takeDrivenRoute(page, simulator);
       await new StopScreens(page, fiText).openStopList(id);
 

@@ -4,7 +4,8 @@ import { pressBack } from "./terminal.ts";
 
 /**
  * A little beyond the stop screen's double-tap guard (REPEAT_TAP_GUARD_MS, 600 ms; not imported, as
- * that would load the screen's toolkit into the test process), so that every tap of these tests is taken.
+ * that would load the screen's toolkit into the test process): run on the page's clock before each
+ * action tap, so that every tap of these tests is taken.
  */
 const ACTION_TAP_SPACING_MS = 650;
 
@@ -17,13 +18,12 @@ export type PassengerButton = "noshow" | "pick" | "wt" | "drop";
 
 /**
  * The driver's hands on the route screens: route list, stop list, stop detail, the payment list
- * and the wait time wheel. `text` gives the build's text of a translation key.
+ * and the wait time wheel. `text` gives the build's text of a translation key. The stop detail's
+ * action taps need the page on a page clock (`openLinkedTerminal`'s `clockAt`).
  */
 export class StopScreens {
   readonly page: Page;
   readonly text: (key: string) => string;
-  /** When the last action button tap was made, ms since the epoch (the test's clock). */
-  #lastActionAt = 0;
 
   constructor(page: Page, text: (key: string) => string) {
     this.page = page;
@@ -60,14 +60,13 @@ export class StopScreens {
   }
 
   /**
-   * Taps one of the stop screen's action buttons once it takes taps again after the previous one;
-   * `taps` 2 is a double tap, as a hand on a bumpy road may make.
+   * Runs the page's clock past the double-tap guard, so that the stop screen takes taps again after
+   * the previous one, and taps one of its action buttons; `taps` 2 is a double tap, as a hand on a
+   * bumpy road may make.
    */
   async tapAction(button: Locator, taps = 1): Promise<void> {
-    const wait = this.#lastActionAt + ACTION_TAP_SPACING_MS - Date.now();
-    if (wait > 0) await this.page.waitForTimeout(wait);
+    await this.page.clock.runFor(ACTION_TAP_SPACING_MS);
     await button.click({ clickCount: taps });
-    this.#lastActionAt = Date.now();
   }
 
   /** True while a stop detail is on the screen. */

@@ -10,7 +10,7 @@ import { readDeviceStore } from "./deviceStore.ts";
 import { BOARDED_LEG, LOCATIONS, NO_SHOW_LEG, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { fiText, openLinkedTerminal, pressBack, storedResendQueue } from "./terminal.ts";
+import { fiText, openLinkedTerminal, PAGE_CLOCK_START, pressBack, storedResendQueue } from "./terminal.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 /** Both passengers of the driven route ride here (the second one's wheelchair place seats nobody). */
@@ -95,7 +95,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
     const session = useBrowserSession(simulator);
 
     it("prices the drive by the server's tariff and sends one payment per drop-off, only after the route's end", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
@@ -153,7 +153,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
 
     async function start(): Promise<Page> {
       chromium = await spawnChromium(profile);
-      return openLinkedTerminal(chromium.context, simulator.url, { runnableClock: true });
+      return openLinkedTerminal(chromium.context, simulator.url, { clockAt: PAGE_CLOCK_START });
     }
 
     beforeEach(async () => {
