@@ -9,7 +9,6 @@ import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
 import { stopEvent } from "../fixtures/routes/routeFactory.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { readDeviceStore } from "./deviceStore.ts";
 import { takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
@@ -23,6 +22,7 @@ import {
   pageNow,
   pausePageClockNow,
   pressMenu,
+  queuedRecordFailed,
   RESEND_INTERVAL_MS,
   storedResendQueue,
   VEHICLE_ID,
@@ -53,16 +53,6 @@ async function installed(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     return registration.active?.state === "activated" && navigator.serviceWorker.controller !== null;
   });
-}
-
-/** Whether a queued record has been tried and failed: the queue notes since when it fails. */
-async function queuedRecordFailed(page: Page): Promise<boolean> {
-  return Object.entries(await readDeviceStore(page)).some(
-    ([key, text]) =>
-      key.startsWith("ovix-resend-") &&
-      !key.startsWith("ovix-resend-rejected") &&
-      (JSON.parse(text) as { record: { failingSinceMs: number | null } }).record.failingSinceMs !== null,
-  );
 }
 
 /** The version the About box of the main menu shows. */
