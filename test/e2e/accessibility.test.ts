@@ -13,6 +13,7 @@ import {
   dashboardReady,
   messageBox,
   openLinkedTerminal,
+  PAGE_CLOCK_START,
   packText,
   pressBack,
   pressMenu,
@@ -147,7 +148,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const enText = (key: string) => packText(en, key);
 
     it("on the offer, the route list, the stop list, a stop and its outcome question, the wait time, the payment, its keypad and its amount question", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator, {
         beforeAccept: async (dialog) => {
           await dialog.waitFor({ state: "visible" });

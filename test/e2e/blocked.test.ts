@@ -11,6 +11,7 @@ import {
   checkbox,
   connectionShows,
   openTerminal,
+  pausePageClock,
   queuedAvailability,
   RESEND_INTERVAL_MS,
   setBlocked,
@@ -24,9 +25,12 @@ describe.skipIf(SKIP_E2E)("Blocked: the driver's availability changes reach disp
   const simulator = new SimulatorControl(inject("simulatorUrl"));
   const arrived = () => simulator.availabilityChanges(VEHICLE_ID);
 
-  /** Opens the terminal with the browser's clock under the test's control, once the vehicle links are known. */
+  /**
+   * Opens the terminal on a paused page clock, once the vehicle links are known: the queue retries
+   * only when the test runs the clock, however long the server is down.
+   */
   async function startTerminal(context: BrowserContext): Promise<Page> {
-    await context.clock.install();
+    await pausePageClock(context);
     const page = await openTerminal(context, simulator.url);
     await connectionShows(page, "free");
     return page;

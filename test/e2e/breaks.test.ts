@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { BREAK_BUTTONS_DISABLED_MS } from "../../src/app/controller/BreaksController.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import { connectionShows, fiText, openTerminal, VEHICLE_ID } from "./terminal.ts";
+import { connectionShows, fiText, openTerminal, pausePageClock, VEHICLE_ID } from "./terminal.ts";
 
 const REQUEST_BUTTONS = ["#id_request_30", "#id_request_45", "#id_request_60"];
 
@@ -18,11 +19,14 @@ describe.skipIf(SKIP_E2E)("breaks", () => {
       .filter({ hasText: fiText(statusKey) })
       .waitFor({ state: "visible" });
   const sheetButton = (action: string) => page.locator(`#id_breakactions [data-action="${action}"]`);
+  const requestButtonsDisabled = async () =>
+    Promise.all(REQUEST_BUTTONS.map((button) => page.locator(button).isDisabled()));
   const actualRequests = async () =>
     (await simulator.requests("breakActual")).map((entry) => `${entry.method} ${entry.status}`);
 
   beforeEach(async () => {
     await simulator.setBreakPolicy({ decision: "grant", delayMs: 0 });
+    await pausePageClock(session.context);
     page = await openTerminal(session.context, simulator.url);
     await connectionShows(page, "free");
     await page.locator("#id_breaks_button").click();
@@ -31,10 +35,13 @@ describe.skipIf(SKIP_E2E)("breaks", () => {
 
   it("requests a 45-minute break, sees it granted, starts and ends it, and deletes it once ended", async () => {
     await page.locator("#id_request_45").click();
-    const tappedAt = Date.now();
-    for (const button of REQUEST_BUTTONS) expect(await page.locator(button).isDisabled()).toBe(true);
-    await page.locator("#id_request_30:enabled").waitFor();
-    expect(Date.now() - tappedAt).toBeGreaterThan(1_500);
+    expect(await requestButtonsDisabled()).toEqual([true, true, true]);
+    await page.clock.runFor(BREAK_BUTTONS_DISABLED_MS - 1);
+    expect(await requestButtonsDisabled()).toEqual([true, true, true]);
+    await page.clock.runFor(1);
+    expect(await requestButtonsDisabled()).toEqual([false, false, false]);
+    // The list draws at animation frames: from here on the page's time goes on by itself.
+    await page.clock.resume();
     const [post] = (await simulator.requests("breaks")).filter((entry) => entry.method === "POST");
     expect(JSON.parse(post!.body!)).toEqual({ vehicle: { id: VEHICLE_ID }, duration: 45 });
 

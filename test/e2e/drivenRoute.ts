@@ -5,7 +5,7 @@ import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/Ro
 import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
 import { component, routeLeg, stopEvent } from "../fixtures/routes/routeFactory.ts";
 import type { SimulatorControl } from "./simulatorControl.ts";
-import { VEHICLE_ID } from "./terminal.ts";
+import { pageNow, VEHICLE_ID } from "./terminal.ts";
 
 /** The boarded passenger: planned fare 10.00 and one surcharge. */
 export const BOARDED_LEG = 601;
@@ -135,19 +135,20 @@ export function pickUpsApartRoute(start: Date): PlannedRouteInput {
 }
 
 /**
- * Offers the driven route (or `route`) while the terminal's long poll is held, accepts it in the offer dialog
- * (after `beforeAccept` has looked at the dialog) and waits until the simulator has it as accepted;
- * gives the route's id and the route offered.
+ * Offers `route` (by default the driven route, planned by the page's clock) while the terminal's long
+ * poll is held, accepts it in the offer dialog (after `beforeAccept` has looked at the dialog) and waits
+ * until the simulator has it as accepted; gives the route's id and the route offered.
  */
 export async function takeDrivenRoute(
   page: Page,
   simulator: SimulatorControl,
   {
     beforeAccept,
-    route = drivenRoute(),
+    route: given,
   }: { beforeAccept?: (dialog: Locator) => Promise<void>; route?: PlannedRouteInput } = {},
 ): Promise<{ id: number; route: PlannedRouteInput }> {
   await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
+  const route = given ?? drivenRoute(new Date(await pageNow(page)));
   const { id } = await simulator.offer(VEHICLE_ID, { route });
   const dialog = page.locator(`#id_routeoffer_${id}`);
   await beforeAccept?.(dialog);

@@ -14,10 +14,12 @@ declare module "vitest" {
     loginSimulatorUrl: string;
     /** Origin of a third simulator serving an English build with wait times (test/fixtures/deployment-waittime-en.json). */
     waitTimeSimulatorUrl: string;
-    /** Origin of a fourth simulator serving a build with the simulated location source and the taxi meter, without the fare question (test/fixtures/deployment-simulated-gps.json). */
+    /** Origin of a fourth simulator serving a build with the simulated location source and the taxi meter (test/fixtures/deployment-simulated-gps.json). */
     simulatedGpsSimulatorUrl: string;
-    /** Origin of a fifth simulator serving the development build in Swedish (test/fixtures/deployment-sv.json). */
+    /** Origin of a simulator serving the development build in Swedish (test/fixtures/deployment-sv.json). */
     swedishSimulatorUrl: string;
+    /** Origin of a simulator serving a build with the taxi meter on the device's positions and no fare question (test/fixtures/deployment-taximeter.json). */
+    taxiMeterSimulatorUrl: string;
   }
 }
 
@@ -25,15 +27,33 @@ declare module "vitest" {
 export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
 /** The deployment of the wait-time build: the development one in English, with WAIT_TIME_MINUTES set. */
 export const WAIT_TIME_DEPLOYMENT = resolve("test/fixtures/deployment-waittime-en.json");
-/** The deployment of the simulated-location build: the development one with SIMULATED_GPS and the taxi meter on, ASK_EXCESS off. */
+/** The deployment of the simulated-location build: the development one with SIMULATED_GPS and the taxi meter on. */
 export const SIMULATED_GPS_DEPLOYMENT = resolve("test/fixtures/deployment-simulated-gps.json");
 /** The deployment of the Swedish build: the development one with LANGUAGE "sv". */
 export const SWEDISH_DEPLOYMENT = resolve("test/fixtures/deployment-sv.json");
-/** Under .tmp/ (gitignored), so the test builds never replace dist/. */
-const LOGIN_DIST = resolve(".tmp/dist-login");
-const WAIT_TIME_DIST = resolve(".tmp/dist-waittime-en");
-const SIMULATED_GPS_DIST = resolve(".tmp/dist-simulated-gps");
-const SWEDISH_DIST = resolve(".tmp/dist-sv");
+/** The deployment of the metered build: the development one with the taxi meter on, the device's own position source and ASK_EXCESS off. */
+export const TAXI_METER_DEPLOYMENT = resolve("test/fixtures/deployment-taximeter.json");
+
+/** The builds made here, each served by a simulator of its own; under .tmp/ (gitignored), so they never replace dist/. */
+const TEST_BUILDS = [
+  { provided: "loginSimulatorUrl", deployment: LOGIN_DEPLOYMENT, dist: resolve(".tmp/dist-login") },
+  {
+    provided: "waitTimeSimulatorUrl",
+    deployment: WAIT_TIME_DEPLOYMENT,
+    dist: resolve(".tmp/dist-waittime-en"),
+  },
+  {
+    provided: "simulatedGpsSimulatorUrl",
+    deployment: SIMULATED_GPS_DEPLOYMENT,
+    dist: resolve(".tmp/dist-simulated-gps"),
+  },
+  { provided: "swedishSimulatorUrl", deployment: SWEDISH_DEPLOYMENT, dist: resolve(".tmp/dist-sv") },
+  {
+    provided: "taxiMeterSimulatorUrl",
+    deployment: TAXI_METER_DEPLOYMENT,
+    dist: resolve(".tmp/dist-taximeter"),
+  },
+] as const;
 
 /** Builds the terminal with another deployment file into `outDir`. */
 async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
@@ -49,59 +69,34 @@ async function buildWithDeployment(deploymentPath: string, outDir: string): Prom
 }
 
 /**
- * Starts one simulator serving dist/ and one each serving the login, wait-time, simulated-location and Swedish builds made here; fails at once, saying
- * what to do, when there is no Chromium or no build.
+ * Starts one simulator serving dist/ and one for each of the test builds made here; fails at once,
+ * saying what to do, when there is no Chromium or no build.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (SKIP_E2E) {
     project.provide("simulatorUrl", "");
-    project.provide("loginSimulatorUrl", "");
-    project.provide("waitTimeSimulatorUrl", "");
-    project.provide("simulatedGpsSimulatorUrl", "");
-    project.provide("swedishSimulatorUrl", "");
+    for (const { provided } of TEST_BUILDS) project.provide(provided, "");
     return async () => {};
   }
   findChromium();
   if (!existsSync(resolve("dist/index.html"))) {
     throw new Error("No build in dist/: run `npx vite build` before the browser tests");
   }
-  await buildWithDeployment(LOGIN_DEPLOYMENT, LOGIN_DIST);
-  await buildWithDeployment(WAIT_TIME_DEPLOYMENT, WAIT_TIME_DIST);
-  await buildWithDeployment(SIMULATED_GPS_DEPLOYMENT, SIMULATED_GPS_DIST);
-  await buildWithDeployment(SWEDISH_DEPLOYMENT, SWEDISH_DIST);
+  for (const { deployment, dist } of TEST_BUILDS) await buildWithDeployment(deployment, dist);
   const started: Simulator[] = [];
   try {
     const simulator = await createSimulator({ port: 0, distDir: "dist" });
     started.push(simulator);
-    const loginSimulator = await createSimulator({
-      port: 0,
-      distDir: LOGIN_DIST,
-      deployment: readDeploymentConfig(LOGIN_DEPLOYMENT),
-    });
-    started.push(loginSimulator);
-    const waitTimeSimulator = await createSimulator({
-      port: 0,
-      distDir: WAIT_TIME_DIST,
-      deployment: readDeploymentConfig(WAIT_TIME_DEPLOYMENT),
-    });
-    started.push(waitTimeSimulator);
-    const simulatedGpsSimulator = await createSimulator({
-      port: 0,
-      distDir: SIMULATED_GPS_DIST,
-      deployment: readDeploymentConfig(SIMULATED_GPS_DEPLOYMENT),
-    });
-    started.push(simulatedGpsSimulator);
-    const swedishSimulator = await createSimulator({
-      port: 0,
-      distDir: SWEDISH_DIST,
-      deployment: readDeploymentConfig(SWEDISH_DEPLOYMENT),
-    });
-    started.push(swedishSimulator);
     project.provide("simulatorUrl", simulator.url);
-    project.provide("loginSimulatorUrl", loginSimulator.url);
-    project.provide("waitTimeSimulatorUrl", waitTimeSimulator.url);
-    project.provide("simulatedGpsSimulatorUrl", simulatedGpsSimulator.url);
-    project.provide("swedishSimulatorUrl", swedishSimulator.url);
+    for (const { provided, deployment, dist } of TEST_BUILDS) {
+      const served = await createSimulator({
+        port: 0,
+        distDir: dist,
+        deployment: readDeploymentConfig(deployment),
+      });
+      started.push(served);
+      project.provide(provided, served.url);
+    }
   } catch (error) {
     await Promise.all(started.map((simulator) => simulator.close()));
     throw error;

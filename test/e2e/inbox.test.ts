@@ -6,8 +6,11 @@ import { SimulatorControl } from "./simulatorControl.ts";
 import {
   connectionShows,
   fiText,
+  installPageClock,
   messageBox,
   openTerminal,
+  pausePageClock,
+  queuedRecordFailed,
   RESEND_INTERVAL_MS,
   VEHICLE_ID,
 } from "./terminal.ts";
@@ -49,17 +52,21 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     return id;
   }
 
-  it("shows an offer within a second of dispatch making it; accepted, it is downloaded and listed", async () => {
+  // How soon it is painted is measured by `npm run bench -- "offer latency"`.
+  it("shows an offer as soon as dispatch makes it, with its full 45 s and no timer of the page run for it; accepted, it is downloaded and listed", async () => {
+    await pausePageClock(session.context);
     const page = await startTerminal();
     const { id, summary } = await simulator.offer(VEHICLE_ID, { seed: 3, startInMinutes: 60 });
     const dialog = offerDialog(page, id);
-    await dialog.waitFor({ state: "visible", timeout: 1_000 });
+    await dialog.waitFor({ state: "visible" });
     await expect.poll(() => dialog.textContent()).toContain(summary.firstStop);
-    expect(await dialog.locator('[data-action="accept"] .badge').textContent()).toMatch(/^4[45]$/);
+    expect(await dialog.locator('[data-action="accept"] .badge').textContent()).toBe(String(OFFER_TIMEOUT_S));
 
     await dialog.locator('[data-action="accept"]').click();
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => routeState(id)).toBe("accepted");
+    // The route list draws at animation frames: from here on the page's time goes on by itself.
+    await page.clock.resume();
     await page.locator("#id_jobs_button").click();
     const item = routeListItem(page, id);
     await item.waitFor();
@@ -67,7 +74,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   });
 
   it("declines an unanswered offer when its 45 s have run out on the browser's clock", async () => {
-    await session.context.clock.install();
+    await pausePageClock(session.context);
     const page = await startTerminal();
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 4 });
     const dialog = offerDialog(page, id);
@@ -81,7 +88,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   });
 
   it("expires an offer on time on a throttled page: a clock jump shows the real time left, and the offer ends at 45 s", async () => {
-    await session.context.clock.install();
+    await pausePageClock(session.context);
     const page = await startTerminal();
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 5 });
     const dialog = offerDialog(page, id);
@@ -89,7 +96,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     const badge = dialog.locator('[data-action="accept"] .badge');
     // The screen is off: time passes, and each timer fires at most once when the page wakes.
     await session.context.clock.fastForward(30_000);
-    await expect.poll(() => badge.textContent()).toMatch(/^1[45]$/);
+    await expect.poll(() => badge.textContent()).toBe(String(OFFER_TIMEOUT_S - 30));
     await session.context.clock.fastForward((OFFER_TIMEOUT_S - 30) * 1_000);
     await dialog.waitFor({ state: "detached" });
     await closeNotice(page, fiText("Route offer timeout expired"));
@@ -115,6 +122,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   });
 
   it("files a text whose read receipt was refused once; the queued receipt reaches dispatch later", async () => {
+    await installPageClock(session.context);
     const page = await startTerminal();
     await simulator.setFault({ resource: "textRead", mode: "status", status: 500, count: 1 });
     const text = await simulator.sendText(VEHICLE_ID, "Soita asemalle");
@@ -124,9 +132,9 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
       .toEqual([500]);
     await page.locator("#id_inbox_button").click();
     await page.locator(`#id_inboxview [data-id="txt_${text.id}"]`).waitFor();
-    await expect
-      .poll(async () => (await simulator.text(text.id))?.readAt, { timeout: 3 * RESEND_INTERVAL_MS })
-      .not.toBeNull();
+    await expect.poll(() => queuedRecordFailed(page)).toBe(true);
+    await page.clock.runFor(RESEND_INTERVAL_MS);
+    await expect.poll(async () => (await simulator.text(text.id))?.readAt).not.toBeNull();
   });
 
   it("removes a cancelled route from the list with its notice", async () => {
@@ -139,6 +147,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   });
 
   it("removes a cancelled route at once when its acknowledgement is refused with 502 once; the queued acknowledgement reaches dispatch later", async () => {
+    await installPageClock(session.context);
     const page = await startTerminal();
     const id = await takeRoute(page);
     await simulator.setFault({ resource: "jobCancelAck", mode: "status", status: 502, count: 1 });
@@ -148,9 +157,9 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await expect
       .poll(async () => (await simulator.requests("jobCancelAck")).map((entry) => entry.status))
       .toEqual([502]);
-    await expect
-      .poll(async () => (await simulator.route(id))?.cancelAcknowledged, { timeout: 3 * RESEND_INTERVAL_MS })
-      .toBe(true);
+    await expect.poll(() => queuedRecordFailed(page)).toBe(true);
+    await page.clock.runFor(RESEND_INTERVAL_MS);
+    await expect.poll(async () => (await simulator.route(id))?.cancelAcknowledged).toBe(true);
   });
 
   it("downloads an accepted route again after its document was answered 500 once, and lists it", async () => {

@@ -7,9 +7,23 @@ import { SKIP_E2E } from "./chromium.ts";
 import { takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { fiText, openLinkedTerminal, VEHICLE_ID } from "./terminal.ts";
+import {
+  fiText,
+  openLinkedTerminal,
+  PAGE_CLOCK_START,
+  POSITION_SOURCE_DELAY_MS,
+  pageNow,
+  pausePageClock,
+  startPositionSource,
+  storedRecord,
+  VEHICLE_ID,
+} from "./terminal.ts";
 
 const REPORT_INTERVAL_MS = 42_424;
+/** The reports of 25 minutes. */
+const REPORTS_ON_THE_DRIVE = Math.ceil((25 * 60_000) / REPORT_INTERVAL_MS);
+/** A few animation frames of the page's clock. */
+const FRAMES_MS = 100;
 const HELSINKI = { latitude: 60.1698765, longitude: 24.9383214 };
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
@@ -43,9 +57,11 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
     });
 
     it("reaches the simulator every 42424 ms with the location event's body, and the console shows it", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
-      await page.locator("#id_gpsstatus.soon-available").waitFor({ state: "attached" });
-      await page.clock.runFor(REPORT_INTERVAL_MS);
+      await pausePageClock(session.context);
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await startPositionSource(page, "soon-available");
+      // The reports count from the links' arrival, at the page clock's start.
+      await page.clock.runFor(REPORT_INTERVAL_MS - POSITION_SOURCE_DELAY_MS);
       await expect.poll(() => locationEvents(simulator)).toHaveLength(1);
       const [{ body }] = (await locationEvents(simulator)) as [ReceivedLocationEvent];
       expect(body).toEqual({
@@ -72,13 +88,23 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
     const session = useBrowserSession(simulator);
 
     it("drives an opened route through its stops, posting its events along the way", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      await pausePageClock(session.context);
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      // The built-in track's first fixes are too rough to be taken as good.
+      await startPositionSource(page, "soon-available");
       const { id, route } = await takeDrivenRoute(page, simulator);
+      // Stored, the route is listed at the next frames.
+      await expect.poll(() => storedRecord(page, `ovix-jobs-store${id}`)).not.toBeNull();
+      await page.clock.runFor(FRAMES_MS);
       await new StopScreens(page, fiText).openStopList(id);
 
-      // About 13 km at 36 km/h with half a minute at each stop: 25 minutes of the page's clock.
-      await page.clock.runFor(25 * 60_000);
-      await expect.poll(async () => (await locationEvents(simulator)).length).toBeGreaterThan(30);
+      // About 13 km at 36 km/h with half a minute at each stop: 25 minutes of the page's clock, a
+      // report at a time, each at the simulator before the clock runs on past its time-out.
+      for (let report = 1; report <= REPORTS_ON_THE_DRIVE; report++) {
+        const dueAt = PAGE_CLOCK_START.getTime() + report * REPORT_INTERVAL_MS;
+        await page.clock.runFor(dueAt - (await pageNow(page)));
+        await expect.poll(async () => (await locationEvents(simulator)).length).toBe(report);
+      }
       const reported = (await locationEvents(simulator)).map(({ body }) => body.gpsData);
       const places = [
         ...new Set(

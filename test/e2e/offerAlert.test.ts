@@ -1,9 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { VIBRATION_PATTERN_MS } from "../../src/app/platform/device/WebOfferAlert.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import { fiText, openLinkedTerminal, VEHICLE_ID } from "./terminal.ts";
+import { fiText, openLinkedTerminal, pausePageClock, VEHICLE_ID } from "./terminal.ts";
+
+const VIBRATION_PERIOD_MS = VIBRATION_PATTERN_MS.reduce((sum, part) => sum + part, 0);
+/** The alert begins once the offer dialog is painted: at the next frame, or this long after it without frames. */
+const PAINTED_WITHIN_MS = 100;
 
 /**
  * Records what the page does with sounds, vibration, the wake lock and notifications, and lets the test
@@ -13,7 +18,12 @@ const INSTRUMENT = `
   window.__sounds = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    if (!window.__sounds.includes(this)) window.__sounds.push(this);
+    if (!window.__sounds.includes(this)) {
+      window.__sounds.push(this);
+      // A looping sound seeks back to its start each time it comes to its end.
+      this.__startedOver = 0;
+      this.addEventListener("seeked", () => { this.__startedOver += 1; });
+    }
     return play.call(this);
   };
   window.__vibrations = [];
@@ -48,7 +58,7 @@ const INSTRUMENT = `
 `;
 
 interface Observed {
-  ringing: { paused: boolean; ended: boolean; duration: number } | null;
+  ringing: { paused: boolean; ended: boolean; startedOver: number } | null;
   vibrations: (number | number[])[];
   wakeLocks: boolean[];
   notifications: { title: string; body: string; tag: string; closed: boolean }[];
@@ -57,14 +67,16 @@ interface Observed {
 function observed(page: Page): Promise<Observed> {
   return page.evaluate(() => {
     const w = window as unknown as {
-      __sounds: HTMLAudioElement[];
+      __sounds: (HTMLAudioElement & { __startedOver: number })[];
       __vibrations: (number | number[])[];
       __wakeLocks: { released: boolean }[];
       __notifications: Observed["notifications"];
     };
     const ringing = w.__sounds.find((audio) => audio.loop && audio.src.endsWith("route_received.mp3"));
     return {
-      ringing: ringing ? { paused: ringing.paused, ended: ringing.ended, duration: ringing.duration } : null,
+      ringing: ringing
+        ? { paused: ringing.paused, ended: ringing.ended, startedOver: ringing.__startedOver }
+        : null,
       vibrations: w.__vibrations,
       wakeLocks: w.__wakeLocks.map((sentinel) => sentinel.released),
       notifications: w.__notifications,
@@ -89,13 +101,18 @@ describe.skipIf(SKIP_E2E)("an offer the driver cannot miss", () => {
   }
 
   it("rings and vibrates until the offer is answered, the screen kept on while it is open", async () => {
+    await pausePageClock(session.context);
     const { page, id } = await offered(3);
-    await page.waitForTimeout(10_000);
+    await page.clock.runFor(PAINTED_WITHIN_MS);
+    expect((await observed(page)).vibrations).toEqual([VIBRATION_PATTERN_MS]);
+    await page.clock.runFor(2 * VIBRATION_PERIOD_MS);
+    // The browser plays the sound in real time: once it has come to its end, it must ring on.
+    await expect
+      .poll(async () => (await observed(page)).ringing?.startedOver, { timeout: 10_000 })
+      .toBeGreaterThan(0);
     const ringing = await observed(page);
-    // A short file: played once it would have ended long ago.
     expect(ringing.ringing).toMatchObject({ paused: false, ended: false });
-    expect(ringing.ringing!.duration).toBeLessThan(5);
-    expect(ringing.vibrations.length).toBeGreaterThan(2);
+    expect(ringing.vibrations).toEqual([VIBRATION_PATTERN_MS, VIBRATION_PATTERN_MS, VIBRATION_PATTERN_MS]);
     expect(ringing.wakeLocks).toEqual([false]);
 
     await page.locator(`#id_routeoffer_${id} [data-action="accept"]`).click();

@@ -18,7 +18,12 @@ import {
   fiText,
   messageBox,
   openLinkedTerminal,
+  PAGE_CLOCK_START,
+  pageNow,
+  pausePageClockNow,
   pressMenu,
+  queuedRecordFailed,
+  RESEND_INTERVAL_MS,
   storedResendQueue,
   VEHICLE_ID,
 } from "./terminal.ts";
@@ -27,8 +32,6 @@ const DIST = resolve("dist");
 /** A build that differs from dist/ only in its version, as the next release would. */
 const NEXT_DIST = resolve(".tmp/dist-next");
 const NEXT_VERSION = "0.1.0-next";
-/** Resend retries wait 10 s after a failure; the record must arrive on the first retry after the outage. */
-const ARRIVAL_TIMEOUT_MS = 30_000;
 
 /** A port nothing listens on now, so the simulator can be stopped and started again at one origin (one service worker scope). */
 function freePort(): Promise<number> {
@@ -61,9 +64,9 @@ async function shownVersion(page: Page): Promise<string | null> {
   return version;
 }
 
-/** Two checkpoints an hour from now: a route driven to its end with four taps. */
-function checkpointRoute(): PlannedRouteInput {
-  const at = (minutes: number) => localIsoTimestamp(new Date(Date.now() + (60 + minutes) * 60_000));
+/** Two checkpoints an hour from `nowMs`: a route driven to its end with four taps. */
+function checkpointRoute(nowMs: number): PlannedRouteInput {
+  const at = (minutes: number) => localIsoTimestamp(new Date(nowMs + (60 + minutes) * 60_000));
   return {
     startTime: at(0),
     legs: [],
@@ -110,7 +113,7 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
   const session = useBrowserSession(control);
 
   it("starts from the service worker without a network, shows its routes, records a stop event and delivers it when the network is back", async () => {
-    const page = await openLinkedTerminal(session.context, control.url);
+    const page = await openLinkedTerminal(session.context, control.url, { clockAt: PAGE_CLOCK_START });
     await installed(page);
     const { id: routeId } = await takeDrivenRoute(page, control);
     const screens = new StopScreens(page, fiText);
@@ -136,17 +139,19 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
     await answerMessageBox(page, "ok");
     await screens.openStopList(routeId);
     await screens.openStop(routeId, 0);
+    // However long the outage lasts, the record then fails once, at the arrival.
+    await pausePageClockNow(page);
     await screens.arrive();
     const queued = await storedResendQueue(page);
     expect(queued.map(({ method, url }) => `${method} ${url}`)).toContainEqual(
       expect.stringMatching(new RegExp(`^PUT .*/route/${routeId}/actual/$`)),
     );
 
+    await expect.poll(() => queuedRecordFailed(page)).toBe(true);
     await startSimulator();
+    await page.clock.runFor(RESEND_INTERVAL_MS);
     await expect
-      .poll(async () => (await control.progress(routeId)).reports.map((report) => report.kind), {
-        timeout: ARRIVAL_TIMEOUT_MS,
-      })
+      .poll(async () => (await control.progress(routeId)).reports.map((report) => report.kind))
       .toContain("routeActual");
     const [started] = (await control.progress(routeId)).reports;
     expect(started?.body).toMatchObject({ id: routeId, vehicle: VEHICLE_ID, endTime: null });
@@ -195,11 +200,13 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
     });
 
     it("keeps the running version through a route, also across a restart, and takes the new one after it when the driver agrees", async () => {
-      const page = await openLinkedTerminal(session.context, control.url);
+      const page = await openLinkedTerminal(session.context, control.url, { clockAt: PAGE_CLOCK_START });
       await installed(page);
       const runningVersion = await shownVersion(page);
       await expect.poll(() => control.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
-      const { id: routeId } = await control.offer(VEHICLE_ID, { route: checkpointRoute() });
+      const { id: routeId } = await control.offer(VEHICLE_ID, {
+        route: checkpointRoute(await pageNow(page)),
+      });
       await page.locator(`#id_routeoffer_${routeId} [data-action="accept"]`).click();
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);

@@ -14,7 +14,9 @@ import {
   dashboardReady,
   fiText,
   openLinkedTerminal,
+  PAGE_CLOCK_START,
   packText,
+  pageNow,
   storedRecord,
   storedResendQueue,
 } from "./terminal.ts";
@@ -107,7 +109,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     const session = useBrowserSession(simulator);
 
     it("reports the start, each location's stop actuals at its departure, the carried no-show and the end, in order", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await driveToTheDropOffs(screens, simulator, routeId);
@@ -163,10 +165,11 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     let profile: string;
     const running = new Set<ChromiumProcess>();
 
-    async function start(): Promise<Page> {
+    /** Starts Chromium on the profile with the terminal's clock at `clockAt`. */
+    async function start(clockAt: Date): Promise<Page> {
       const chromium = await spawnChromium(profile);
       running.add(chromium);
-      return openLinkedTerminal(chromium.context, simulator.url);
+      return openLinkedTerminal(chromium.context, simulator.url, { clockAt });
     }
 
     async function killAll(): Promise<void> {
@@ -185,7 +188,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     });
 
     it("brings the location back as it was and sends each of its stop actuals once, at the departure", async () => {
-      let page = await start();
+      let page = await start(PAGE_CLOCK_START);
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       let screens = new StopScreens(page, fiText);
       const reports = async () => (await simulator.progress(routeId)).reports;
@@ -213,10 +216,11 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
         .poll(async () => (await storedStopActual(page, EVENTS.noShowPickUp))?.status, { interval: 5 })
         .toBe("no-show");
       const noShow = await storedStopActual(page, EVENTS.noShowPickUp);
+      const killedAt = await pageNow(page);
       await killAll();
       expect(await reports()).toEqual(started);
 
-      page = await start();
+      page = await start(new Date(killedAt));
       screens = new StopScreens(page, fiText);
       await reopen();
       expect(await screens.stopButtonShows()).toEqual({ text: fiText("depart"), enabled: true });
@@ -249,7 +253,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
     const enText = (key: string) => packText(en, key);
 
     it("stores the fare shown as 12.50 as 12.5 and holds the wait-time payment until the route's end", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, enText);
       await driveToTheDropOffs(screens, simulator, routeId);

@@ -5,7 +5,7 @@ import { SKIP_E2E } from "./chromium.ts";
 import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { answerMessageBox, fiText, messageBox, openLinkedTerminal } from "./terminal.ts";
+import { answerMessageBox, fiText, messageBox, openLinkedTerminal, PAGE_CLOCK_START } from "./terminal.ts";
 
 const [PICK_UPS, CHECKPOINT] = LOCATIONS;
 /** The stop screens' double-tap time (not imported: that would load the toolkit into the test process). */
@@ -45,7 +45,7 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
    * here on only the test moves time, so that taps land exactly as far apart as it says.
    */
   async function atTheStopList(): Promise<{ page: Page; screens: StopScreens; routeId: number }> {
-    const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+    const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
     const { id: routeId } = await takeDrivenRoute(page, simulator);
     const screens = new StopScreens(page, fiText);
     await screens.openStopList(routeId);

@@ -1,10 +1,20 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { readDeviceStore } from "./deviceStore.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import { connectionShows, dashboardReady, fiText, messageBox, openTerminal, VEHICLE_ID } from "./terminal.ts";
+import {
+  connectionShows,
+  dashboardReady,
+  fiText,
+  installPageClock,
+  messageBox,
+  openTerminal,
+  PAGE_CLOCK_START,
+  VEHICLE_ID,
+} from "./terminal.ts";
 
 /** Chooses hours and minutes in the time field's picker and confirms. */
 async function pickTime(page: Page, fieldId: string, hours: string, minutes: string): Promise<void> {
@@ -24,11 +34,8 @@ async function pickTime(page: Page, fieldId: string, hours: string, minutes: str
   await expect.poll(() => page.locator(`#${fieldId} input`).inputValue()).toBe(`${hours}:${minutes}`);
 }
 
-const today = () => {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-};
+/** The page's day: its clock starts in the morning, far from midnight. */
+const TODAY = localIsoTimestamp(PAGE_CLOCK_START).split("T")[0];
 
 describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
@@ -39,6 +46,7 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
   const shiftLabel = () => page.locator("#id_shiftlabel");
 
   beforeEach(async () => {
+    await installPageClock(session.context);
     page = await openTerminal(session.context, simulator.url);
     await connectionShows(page, "free");
   });
@@ -58,8 +66,8 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
         expect.objectContaining({
           break_type: 10,
           status: "created",
-          startTime: `${today()}T09:00:00`,
-          endTime: `${today()}T11:30:00`,
+          startTime: `${TODAY}T09:00:00`,
+          endTime: `${TODAY}T11:30:00`,
         }),
       ]);
     const id = (await vehicle()).serviceBreaks[0]!.break_id;

@@ -7,6 +7,7 @@ import {
   connectionShows,
   deployment,
   openTerminal,
+  pausePageClock,
   queuedAvailability,
   RESEND_INTERVAL_MS,
   setBlocked,
@@ -21,7 +22,7 @@ describe.skipIf(SKIP_E2E)("one running terminal per browser profile", () => {
   const session = useBrowserSession(simulator);
 
   beforeEach(async () => {
-    await session.context.clock.install();
+    await pausePageClock(session.context);
   });
 
   /** Requests a page sends to the dispatch API (not the page's own files). */

@@ -13,6 +13,7 @@ import {
   fiText,
   messageBox,
   openTerminal,
+  pausePageClock,
   storedRecord,
   VEHICLE_ID,
 } from "./terminal.ts";
@@ -74,15 +75,16 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
     expect((await configLog()).map((entry) => entry.status)).toEqual([200, 200]);
   });
 
-  it("shows an offer that dispatch sends one second after start within a second", async () => {
+  // How soon it is painted is measured by `npm run bench -- "offer latency"`.
+  it("shows an offer that dispatch sends one second after start without waiting for any timer of the page", async () => {
+    await pausePageClock(session.context);
     const page = await session.context.newPage();
-    const openedAt = Date.now();
     await page.goto(`${simulator.url}/`);
     // From its configuration on, the simulator knows the vehicle and can offer it a route.
     await connectionShows(page, "free");
-    await new Promise((resolve) => setTimeout(resolve, openedAt + 1_000 - Date.now()));
+    await page.clock.runFor(1_000);
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 3 });
-    await page.locator(`#id_routeoffer_${id}`).waitFor({ state: "visible", timeout: 1_000 });
+    await page.locator(`#id_routeoffer_${id}`).waitFor({ state: "visible" });
   });
 
   it.each<{ fault: FaultSetting; code: number }>([
@@ -91,7 +93,7 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
   ])(
     "a failing configuration ($fault.mode) shows the notice once and is retried every 30 s",
     async ({ fault, code }) => {
-      await session.context.clock.install();
+      await pausePageClock(session.context);
       await simulator.setFault(fault);
       const page = await openTerminal(session.context, simulator.url);
 

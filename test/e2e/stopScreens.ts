@@ -2,6 +2,13 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { pressBack } from "./terminal.ts";
 
+/**
+ * A little beyond the double-tap time (DOUBLE_TAP_MS, 600 ms; not imported, as that would load the
+ * toolkit into the test process): run on the page's clock before each action tap, so that a button
+ * busy after its own previous tap, and the screens after a pop, take the tap again.
+ */
+const ACTION_TAP_SPACING_MS = 650;
+
 /** The state words of a passenger page's dot. */
 export type DotWord = "waiting" | "handled" | "noshow";
 const DOT_WORDS: readonly DotWord[] = ["waiting", "handled", "noshow"];
@@ -11,7 +18,8 @@ export type PassengerButton = "noshow" | "pick" | "wt" | "drop";
 
 /**
  * The driver's hands on the route screens: route list, stop list, stop detail, the payment list
- * and the wait time wheel. `text` gives the build's text of a translation key.
+ * and the wait time wheel. `text` gives the build's text of a translation key. The stop detail's
+ * action taps need the page on a page clock (`openLinkedTerminal`'s `clockAt`).
  */
 export class StopScreens {
   readonly page: Page;
@@ -52,11 +60,12 @@ export class StopScreens {
   }
 
   /**
-   * Taps one of the stop screen's action buttons once it takes taps (a button busy after its own
-   * previous tap says so, and the click waits for it); `taps` 2 is a double tap, as a hand on a bumpy
-   * road may make.
+   * Runs the page's clock past the double-tap time, so that a button busy after its own previous tap
+   * takes taps again, and taps one of the stop screen's action buttons; `taps` 2 is a double tap, as a
+   * hand on a bumpy road may make.
    */
   async tapAction(button: Locator, taps = 1): Promise<void> {
+    await this.page.clock.runFor(ACTION_TAP_SPACING_MS);
     await button.click({ clickCount: taps });
   }
 

@@ -5,7 +5,7 @@ import { SKIP_E2E } from "./chromium.ts";
 import { LOCATIONS, SURCHARGE, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { messageBox, openLinkedTerminal, packText, VEHICLE_ID } from "./terminal.ts";
+import { messageBox, openLinkedTerminal, PAGE_CLOCK_START, packText, VEHICLE_ID } from "./terminal.ts";
 
 /** The offer countdown, seconds. */
 const OFFER_TIMEOUT_S = 45;
@@ -17,7 +17,7 @@ describe.skipIf(SKIP_E2E)("a Swedish terminal on a phone", () => {
   const session = useBrowserSession(simulator);
 
   it("tells the driver in Swedish that an unanswered offer ran out", async () => {
-    const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+    const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
     await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 4 });
     const dialog = page.locator(`#id_routeoffer_${id}`);

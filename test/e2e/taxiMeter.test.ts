@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { PaymentActualBody } from "../../src/app/model/PaymentActual.ts";
+import { readGpsTrack } from "../fixtures/gps/GpsTrack.ts";
 import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
@@ -15,13 +16,28 @@ import {
   SURCHARGE,
   takeDrivenRoute,
 } from "./drivenRoute.ts";
+import { givePositions, positionsFromTheTest } from "./givenPositions.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { fiText, openLinkedTerminal, pressBack, storedResendQueue } from "./terminal.ts";
+import {
+  fiText,
+  openLinkedTerminal,
+  PAGE_CLOCK_START,
+  pageNow,
+  pressBack,
+  storedResendQueue,
+} from "./terminal.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 /** Both passengers of the driven route ride here (the second one's wheelchair place seats nobody). */
 const LEGS = [BOARDED_LEG, NO_SHOW_LEG];
+/** What the phone's GPS gives on the drive, one fix a second: the same on every run, however fast the machine. */
+const TOWN_FIXES = readGpsTrack("town").fixes;
+/** The drive's minutes as fixes, from `fromMinute` for `minutes`. */
+const drive = (fromMinute: number, minutes: number) =>
+  TOWN_FIXES.slice(fromMinute * 60, (fromMinute + minutes) * 60);
+/** The start fee of the simulator's tariff at the page clock's morning hour. */
+const REGULAR_START_FEE_CODE = "21";
 
 interface StoredMeter {
   price: number;
@@ -97,18 +113,19 @@ function expectMeterBetween(body: PaymentActualBody, before: StoredMeter, after:
   for (const line of body.tariffs) expect(after.accumulators[line.code]).toBeDefined();
 }
 
-describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated source", () => {
+describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town with the phone's GPS", () => {
   describe("driven to its end", () => {
-    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const simulator = new SimulatorControl(inject("taxiMeterSimulatorUrl"));
     const session = useBrowserSession(simulator);
 
     it("prices the drive by the server's tariff and sends one payment per drop-off, only after the route's end", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { runnableClock: true });
+      await positionsFromTheTest(session.context);
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
       await boardBoth(screens, routeId);
-      await page.clock.runFor(4 * 60_000);
+      await givePositions(page, drive(0, 4));
 
       // The screen follows the running meter: the start fee of the simulator's tariff plus the drive.
       await screens.backToRouteList();
@@ -126,7 +143,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
       await pressBack(page);
 
       await screens.openStopList(routeId);
-      await page.clock.runFor(60_000);
+      await givePositions(page, drive(4, 1));
       await reachTheDropOffs(screens, routeId);
       const atDropOff: StoredMeter[] = [(await storedMeter(page))!];
       for (const [index] of LEGS.entries()) {
@@ -146,7 +163,9 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
         expectMeterBetween(body, atDropOff[index]!, atDropOff[index + 1]!);
       });
       expect(payments[0]!.body.fare).toBe(10);
-      expect(payments[0]!.body.tariffs.map((line) => line.code)).toEqual(expect.arrayContaining(["1", "13"]));
+      expect(payments[0]!.body.tariffs.map((line) => line.code)).toEqual(
+        expect.arrayContaining(["1", "13", REGULAR_START_FEE_CODE]),
+      );
       expect(payments[0]!.body.meterDistance).toBeGreaterThan(1000);
       expect((await storedMeter(page))!.endTime).not.toBeNull();
       await expect.poll(() => storedResendQueue(page)).toEqual([]);
@@ -154,11 +173,12 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
   });
 
   describe("without the fare question", () => {
-    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const simulator = new SimulatorControl(inject("taxiMeterSimulatorUrl"));
     const session = useBrowserSession(simulator);
 
     it("sends each leg's payment with the fare and surcharges of the route", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      await positionsFromTheTest(session.context);
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
@@ -177,14 +197,16 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
   });
 
   describe("when the browser is killed in the middle of the route", () => {
-    const simulator = new SimulatorControl(inject("simulatedGpsSimulatorUrl"));
+    const simulator = new SimulatorControl(inject("taxiMeterSimulatorUrl"));
     const profiles = resolve(".tmp/e2e-profiles");
     let profile: string;
     let chromium: ChromiumProcess | null = null;
 
-    async function start(): Promise<Page> {
+    /** Starts Chromium on the profile, its positions from the test, with the terminal's clock at `clockAt`. */
+    async function start(clockAt: Date): Promise<Page> {
       chromium = await spawnChromium(profile);
-      return openLinkedTerminal(chromium.context, simulator.url, { runnableClock: true });
+      await positionsFromTheTest(chromium.context);
+      return openLinkedTerminal(chromium.context, simulator.url, { clockAt });
     }
 
     beforeEach(async () => {
@@ -199,12 +221,12 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
     });
 
     it("loses no accrued amount and no queued payment", async () => {
-      let page = await start();
+      let page = await start(PAGE_CLOCK_START);
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       let screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
       await boardBoth(screens, routeId);
-      await page.clock.runFor(2 * 60_000);
+      await givePositions(page, drive(0, 2));
       await expect.poll(async () => (await storedMeter(page))!.distance).toBeGreaterThan(100);
       await reachTheDropOffs(screens, routeId);
       await dropOff(screens, 0);
@@ -212,10 +234,11 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven by the simulated sou
       await expect.poll(async () => (await storedResendQueue(page)).length, { interval: 5 }).toBe(1);
       const [queued] = await storedResendQueue(page);
       const accrued = (await storedMeter(page))!;
+      const killedAt = await pageNow(page);
       await chromium!.kill();
       expect(await receivedPayments(simulator, routeId)).toEqual([]);
 
-      page = await start();
+      page = await start(new Date(killedAt));
       screens = new StopScreens(page, fiText);
       const restarted = (await storedMeter(page))!;
       for (const field of ["price", "distance", "duration"] as const) {

@@ -28,6 +28,65 @@ export function fiText(key: string): string {
   return packText(fi, key);
 }
 
+/**
+ * Where the page clock of a test starts: a Monday morning, within the simulator tariff's regular
+ * hours, and before any day the simulator dates its own routes and breaks by (a page that thought
+ * itself later would drop them as past).
+ */
+export const PAGE_CLOCK_START = new Date(2026, 2, 9, 10, 0, 0);
+
+/**
+ * The terminal starts its position source this long after launch (LOCATION_START_DELAY_MS in
+ * src/app.ts; not imported, as that would load the whole terminal into the test process).
+ */
+export const POSITION_SOURCE_DELAY_MS = 3_000;
+
+/**
+ * Installs the page clock of `target` at `time`, before the page loads: its time goes on from there,
+ * and what a test needs to have passed it runs ahead itself (`runFor`, `fastForward`).
+ */
+export async function installPageClock(
+  target: Page | BrowserContext,
+  time: Date = PAGE_CLOCK_START,
+): Promise<void> {
+  await target.clock.install({ time });
+}
+
+/**
+ * Installs the page clock of `target` paused at `time`, before the page loads: from then on the
+ * page's time, its timers and its animation frames move only as the test runs them, however fast or
+ * slow the machine is.
+ */
+export async function pausePageClock(
+  target: Page | BrowserContext,
+  time: Date = PAGE_CLOCK_START,
+): Promise<void> {
+  await installPageClock(target, time);
+  await target.clock.pauseAt(time);
+}
+
+/** The page's own time, ms since the epoch: its page clock's when one is installed. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** How far ahead of a running page clock `pausePageClockNow` pauses it: Playwright pauses only at a time still to come. */
+const PAUSE_AHEAD_MS = 5_000;
+
+/** Pauses a running page clock a moment from now: from then on the page's time passes only as the test runs it. */
+export async function pausePageClockNow(page: Page): Promise<void> {
+  await page.clock.pauseAt(new Date((await pageNow(page)) + PAUSE_AHEAD_MS));
+}
+
+/**
+ * Runs a paused page clock that has not run since the terminal was launched to the start of its
+ * position source, and waits for the GPS indicator to show the source's first fix as `state`.
+ */
+export async function startPositionSource(page: Page, state: "free" | "soon-available"): Promise<void> {
+  await page.clock.runFor(POSITION_SOURCE_DELAY_MS);
+  await page.locator(`#id_gpsstatus.${state}`).waitFor({ state: "attached" });
+}
+
 /** Opens the terminal in a new page of `context` and waits until its dashboard takes taps. */
 export async function openTerminal(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
@@ -38,16 +97,16 @@ export async function openTerminal(context: BrowserContext, url: string): Promis
 
 /**
  * Opens the terminal in a new page on a phone's screen and waits until it has its vehicle links;
- * with `runnableClock`, on a clock the test can run ahead.
+ * with `clockAt`, on a page clock installed at that time (`installPageClock`).
  */
 export async function openLinkedTerminal(
   context: BrowserContext,
   url: string,
-  { runnableClock = false }: { runnableClock?: boolean } = {},
+  { clockAt }: { clockAt?: Date } = {},
 ): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize(PHONE_VIEWPORT);
-  if (runnableClock) await page.clock.install();
+  if (clockAt !== undefined) await installPageClock(page, clockAt);
   await page.goto(`${url}/`);
   await dashboardReady(page);
   await connectionShows(page, "free");
@@ -100,6 +159,16 @@ export async function storedResendQueue(page: Page): Promise<QueuedRecord[]> {
     .map(([, text]) => JSON.parse(text) as { seq: number; record: QueuedRecord })
     .sort((a, b) => a.seq - b.seq)
     .map(({ record: { method, url, data, group } }) => ({ method, url, data, group: group ?? null }));
+}
+
+/** Whether a record of the resend queue has been tried and failed: the queue keeps since when it fails. */
+export async function queuedRecordFailed(page: Page): Promise<boolean> {
+  return Object.entries(await readDeviceStore(page)).some(
+    ([key, text]) =>
+      key.startsWith("ovix-resend-") &&
+      !key.startsWith("ovix-resend-rejected") &&
+      (JSON.parse(text) as { record: { failingSinceMs: number | null } }).record.failingSinceMs !== null,
+  );
 }
 
 /** The statuses in the stored availability changes of the resend queue. */

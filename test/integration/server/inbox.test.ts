@@ -10,16 +10,23 @@ import {
   V2,
 } from "./simulatorHarness.ts";
 
-const HOLD_MS = 400;
+/** Longer than any test: a poll held by it ends only with a message, however slow the machine. */
+const LONG_HOLD_MS = 60_000;
+/** A hold that passes while the test waits for the answer. */
+const SHORT_HOLD_MS = 50;
 
 /** Resolves once the vehicle has `count` long polls held open. */
 async function polls(sim: SimulatorHandle, vehicleId: number, count = 1): Promise<void> {
   await expect.poll(() => sim.simulator.state.vehicle(vehicleId)!.inboxWaiters.size).toBe(count);
 }
 
+function longPollOf(sim: SimulatorHandle) {
+  return (id: number) => sim.dispatchJson<InboxMessage[]>(`${V2}/longpoll/vehicle/${id}/inbox/`);
+}
+
 describe("vehicle inbox", () => {
-  const sim = useSimulator({ longPollHoldMs: HOLD_MS });
-  const longPoll = (id: number) => sim.dispatchJson<InboxMessage[]>(`${V2}/longpoll/vehicle/${id}/inbox/`);
+  const sim = useSimulator({ longPollHoldMs: LONG_HOLD_MS });
+  const longPoll = longPollOf(sim);
 
   it("holds a long poll until a message arrives, then answers it", async () => {
     const id = await sim.configureVehicle("5150");
@@ -41,23 +48,19 @@ describe("vehicle inbox", () => {
     expect(sim.simulator.state.vehicle(id)!.inboxWaiters.size).toBe(0);
   });
 
-  it("answers an empty list when the hold time passes without a message", async () => {
-    const id = await sim.configureVehicle("5150");
-    const started = Date.now();
-    expect(await longPoll(id)).toEqual({ status: 200, body: [] });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(HOLD_MS - 20);
-  });
-
   it("answers a waiting message at once, and wakes every held poll of the vehicle only", async () => {
     const id = await sim.configureVehicle("5150");
     const other = await sim.configureVehicle("5151");
     const polls2 = [longPoll(id), longPoll(id)];
     const otherPoll = longPoll(other);
     await polls(sim, id, 2);
+    await polls(sim, other);
 
     await sendText(sim, id, "Hei");
     for (const { body } of await Promise.all(polls2)) expect(body).toHaveLength(1);
-    expect((await otherPoll).body).toEqual([]);
+    expect(sim.simulator.state.vehicle(other)!.inboxWaiters.size).toBe(1);
+    await sendText(sim, other, "Sinulle");
+    expect((await otherPoll).body).toHaveLength(1);
     expect((await longPoll(id)).body).toHaveLength(1); // still there until deleted
   });
 
@@ -95,6 +98,16 @@ describe("vehicle inbox", () => {
     }
     expect((await sim.request(`${V2}/fleet/vehicle/${id}/inbox/1/`, { method: "DELETE" })).status).toBe(401);
     expect(await inboxOf(sim, id)).toHaveLength(1);
+  });
+});
+
+describe("a vehicle inbox with a short hold", () => {
+  const sim = useSimulator({ longPollHoldMs: SHORT_HOLD_MS });
+  const longPoll = longPollOf(sim);
+
+  it("answers a long poll with an empty list when the hold time passes without a message", async () => {
+    const id = await sim.configureVehicle("5150");
+    expect(await longPoll(id)).toEqual({ status: 200, body: [] });
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RouteView } from "../../../server/dispatch/DispatchRoute.ts";
 import type {
   JobCancelMessage,
@@ -29,10 +29,16 @@ async function takeOffer(sim: SimulatorHandle, vehicleId: number, options: Recor
   };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The simulator's clock (this process's `Date`, by which it expires offers) runs on by `ms` without a wait. */
+function timePasses(ms: number): void {
+  vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + ms });
+}
 
 describe("route offers", () => {
   const sim = useSimulator();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it("offers through the inbox with links under the vehicle, and the summary describes the route", async () => {
     const id = await sim.configureVehicle("5150");
@@ -91,7 +97,7 @@ describe("route offers", () => {
   type Offer = Awaited<ReturnType<typeof takeOffer>>;
   it.each<[string, number, (sim: SimulatorHandle, offer: Offer) => Promise<unknown>, string]>([
     ["declined", 60, (_sim, offer) => offer.decline(), "declined"],
-    ["expired", 0.05, () => sleep(80), "expired"],
+    ["expired", 60, async () => timePasses(60_001), "expired"],
     [
       "cancelled by dispatch",
       60,
@@ -112,8 +118,8 @@ describe("route offers", () => {
 
   it("takes an expired offer that the terminal never picked up out of the inbox", async () => {
     const id = await sim.configureVehicle("5150");
-    await offerRoute(sim, id, { expiresInSeconds: 0.05 });
-    await sleep(80);
+    await offerRoute(sim, id, { expiresInSeconds: 60 });
+    timePasses(60_001);
     expect(await inboxOf(sim, id)).toEqual([]);
   });
 

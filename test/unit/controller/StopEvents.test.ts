@@ -133,6 +133,19 @@ describe("driving a route", () => {
     expect(offers("#stopevent")).toBe("busy");
   });
 
+  it("takes a tap made after the phone's clock was set back an hour", () => {
+    const only = stopData("77_0", [stopEvent({ id: 3, type: "checkpoint", booking: null })], {
+      routeId: ROUTE_ID,
+    });
+    const started = startWithRoute({}, [only]);
+    openStopList(started);
+    openStop(started, "77_0");
+    tap("#stopevent");
+    vi.setSystemTime(Date.now() - 3_600_000);
+    tap("#stopevent");
+    expect(Stop.restore(only).getState()).toBe("departed");
+  });
+
   it("Cancel on the fare question leaves the passenger waiting and queues nothing", () => {
     const started = startWithRoute();
     openStopList(started);
