@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import type { PlannedRouteInput } from "../../server/dispatch/routeDocuments.ts";
 import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
 import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
+import { OFFER_ARMING_MS } from "../../src/app/view/RouteOfferPopup.ts";
 import { component, routeLeg, stopEvent } from "../fixtures/routes/routeFactory.ts";
 import type { SimulatorControl } from "./simulatorControl.ts";
 import { pageNow, VEHICLE_ID } from "./terminal.ts";
@@ -137,7 +138,9 @@ export function pickUpsApartRoute(start: Date): PlannedRouteInput {
 /**
  * Offers `route` (by default the driven route, planned by the page's clock) while the terminal's long
  * poll is held, accepts it in the offer dialog (after `beforeAccept` has looked at the dialog) and waits
- * until the simulator has it as accepted; gives the route's id and the route offered.
+ * until the simulator has it as accepted; gives the route's id and the route offered. On a paused page
+ * clock (`clockPaused`) it first runs the clock past the dialog's first moments, in which its buttons
+ * take no tap.
  */
 export async function takeDrivenRoute(
   page: Page,
@@ -145,13 +148,22 @@ export async function takeDrivenRoute(
   {
     beforeAccept,
     route: given,
-  }: { beforeAccept?: (dialog: Locator) => Promise<void>; route?: PlannedRouteInput } = {},
+    clockPaused = false,
+  }: {
+    beforeAccept?: (dialog: Locator) => Promise<void>;
+    route?: PlannedRouteInput;
+    clockPaused?: boolean;
+  } = {},
 ): Promise<{ id: number; route: PlannedRouteInput }> {
   await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
   const route = given ?? drivenRoute(new Date(await pageNow(page)));
   const { id } = await simulator.offer(VEHICLE_ID, { route });
   const dialog = page.locator(`#id_routeoffer_${id}`);
   await beforeAccept?.(dialog);
+  if (clockPaused) {
+    await dialog.waitFor({ state: "visible" });
+    await page.clock.runFor(OFFER_ARMING_MS);
+  }
   await dialog.locator('[data-action="accept"]').click();
   await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
   return { id, route };

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { OFFER_ARMING_MS } from "../../src/app/view/RouteOfferPopup.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
@@ -53,7 +54,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   }
 
   // How soon it is painted is measured by `npm run bench -- "offer latency"`.
-  it("shows an offer as soon as dispatch makes it, with its full 45 s and no timer of the page run for it; accepted, it is downloaded and listed", async () => {
+  it("shows an offer as soon as dispatch makes it, with its full 45 s before any timer of the page has run; accepted once its buttons take taps, it is downloaded and listed", async () => {
     await pausePageClock(session.context);
     const page = await startTerminal();
     const { id, summary } = await simulator.offer(VEHICLE_ID, { seed: 3, startInMinutes: 60 });
@@ -62,6 +63,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await expect.poll(() => dialog.textContent()).toContain(summary.firstStop);
     expect(await dialog.locator('[data-action="accept"] .badge').textContent()).toBe(String(OFFER_TIMEOUT_S));
 
+    await page.clock.runFor(OFFER_ARMING_MS);
     await dialog.locator('[data-action="accept"]').click();
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => routeState(id)).toBe("accepted");

@@ -92,7 +92,7 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
       const page = await openLinkedTerminal(session.context, simulator.url);
       // The built-in track's first fixes are too rough to be taken as good.
       await startPositionSource(page, "soon-available");
-      const { id, route } = await takeDrivenRoute(page, simulator);
+      const { id, route } = await takeDrivenRoute(page, simulator, { clockPaused: true });
       // Stored, the route is listed at the next frames.
       await expect.poll(() => storedRecord(page, `ovix-jobs-store${id}`)).not.toBeNull();
       await page.clock.runFor(FRAMES_MS);
