@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
@@ -16,6 +16,8 @@ declare module "vitest" {
     waitTimeSimulatorUrl: string;
     /** Origin of a fourth simulator serving a build with the simulated location source and the taxi meter (test/fixtures/deployment-simulated-gps.json). */
     simulatedGpsSimulatorUrl: string;
+    /** Origins of simulators serving the every-screen build (test/fixtures/deployment-every-screen.json), by language. */
+    everyScreenSimulatorUrls: Record<EveryScreenLanguage, string>;
   }
 }
 
@@ -25,6 +27,10 @@ export const LOGIN_DEPLOYMENT = resolve("test/fixtures/deployment-login.json");
 export const WAIT_TIME_DEPLOYMENT = resolve("test/fixtures/deployment-waittime-en.json");
 /** The deployment of the simulated-location build: the development one with SIMULATED_GPS and the taxi meter on. */
 export const SIMULATED_GPS_DEPLOYMENT = resolve("test/fixtures/deployment-simulated-gps.json");
+/** The deployment of the every-screen builds: a login and every feature that has a screen of its own, built in each language. */
+export const EVERY_SCREEN_DEPLOYMENT = resolve("test/fixtures/deployment-every-screen.json");
+export const EVERY_SCREEN_LANGUAGES = ["fi", "sv", "en"] as const;
+export type EveryScreenLanguage = (typeof EVERY_SCREEN_LANGUAGES)[number];
 /** Under .tmp/ (gitignored), so the test builds never replace dist/. */
 const LOGIN_DIST = resolve(".tmp/dist-login");
 const WAIT_TIME_DIST = resolve(".tmp/dist-waittime-en");
@@ -43,8 +49,20 @@ async function buildWithDeployment(deploymentPath: string, outDir: string): Prom
   }
 }
 
+/** The every-screen deployment in `language`, written under .tmp/ for the build to read. */
+function everyScreenDeploymentIn(language: EveryScreenLanguage): string {
+  const path = resolve(`.tmp/deployment-every-screen-${language}.json`);
+  mkdirSync(resolve(".tmp"), { recursive: true });
+  writeFileSync(
+    path,
+    JSON.stringify({ ...readDeploymentConfig(EVERY_SCREEN_DEPLOYMENT), LANGUAGE: language }),
+  );
+  return path;
+}
+
 /**
- * Starts one simulator serving dist/ and one each serving the login and the wait-time build made here; fails at once, saying
+ * Starts one simulator serving dist/ and one each serving the login, wait-time, simulated-location
+ * and every-screen builds made here; fails at once, saying
  * what to do, when there is no Chromium or no build.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -53,6 +71,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("loginSimulatorUrl", "");
     project.provide("waitTimeSimulatorUrl", "");
     project.provide("simulatedGpsSimulatorUrl", "");
+    project.provide("everyScreenSimulatorUrls", { fi: "", sv: "", en: "" });
     return async () => {};
   }
   findChromium();
@@ -62,6 +81,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await buildWithDeployment(LOGIN_DEPLOYMENT, LOGIN_DIST);
   await buildWithDeployment(WAIT_TIME_DEPLOYMENT, WAIT_TIME_DIST);
   await buildWithDeployment(SIMULATED_GPS_DEPLOYMENT, SIMULATED_GPS_DIST);
+  const everyScreenDeployments = EVERY_SCREEN_LANGUAGES.map((language) => {
+    const path = everyScreenDeploymentIn(language);
+    return { language, path, distDir: resolve(`.tmp/dist-every-screen-${language}`) };
+  });
+  for (const { path, distDir } of everyScreenDeployments) await buildWithDeployment(path, distDir);
   const started: Simulator[] = [];
   try {
     const simulator = await createSimulator({ port: 0, distDir: "dist" });
@@ -84,10 +108,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
       deployment: readDeploymentConfig(SIMULATED_GPS_DEPLOYMENT),
     });
     started.push(simulatedGpsSimulator);
+    const everyScreenSimulatorUrls = { fi: "", sv: "", en: "" };
+    for (const { language, path, distDir } of everyScreenDeployments) {
+      const everyScreenSimulator = await createSimulator({
+        port: 0,
+        distDir,
+        deployment: readDeploymentConfig(path),
+      });
+      started.push(everyScreenSimulator);
+      everyScreenSimulatorUrls[language] = everyScreenSimulator.url;
+    }
     project.provide("simulatorUrl", simulator.url);
     project.provide("loginSimulatorUrl", loginSimulator.url);
     project.provide("waitTimeSimulatorUrl", waitTimeSimulator.url);
     project.provide("simulatedGpsSimulatorUrl", simulatedGpsSimulator.url);
+    project.provide("everyScreenSimulatorUrls", everyScreenSimulatorUrls);
   } catch (error) {
     await Promise.all(started.map((simulator) => simulator.close()));
     throw error;
