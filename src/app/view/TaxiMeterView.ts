@@ -39,10 +39,11 @@ class MeterTotalReadout extends Component {
     super({ id: "id_txm_total", cls: "meter-total", hidden: true });
   }
 
-  /** Shows `total`; none hides the readout (no meter yet). */
-  showTotal(total: MeterTotal | null): void {
+  /** Shows `total`, greyed out unless the meter runs; none hides the readout (no meter yet). */
+  showTotal(total: MeterTotal | null, running: boolean): void {
     this.total = total;
     this.setHidden(total === null);
+    this.toggleCls("stopped", !running);
     this.refresh();
   }
 
@@ -118,8 +119,7 @@ export class TaxiMeterView extends Screen {
     const meter = this.meterShown;
     if (meter !== null) {
       if (this.meter.getTitle() !== meter.title) this.meter.setTitle(meter.title);
-      this.total.showTotal(meter.total);
-      setDisabledIfChanged(this.total, !meter.running);
+      this.total.showTotal(meter.total, meter.running);
       this.meter.showRows(meter.rows, !meter.running);
       this.pause.setChecked(meter.paused, { silent: true });
       setDisabledIfChanged(this.pause, !meter.running && !meter.paused);

@@ -9,7 +9,7 @@ export interface ValueFieldOptions extends FieldOptions {
 /**
  * A labelled value the driver reads but does not change, shown as text: unlike a read-only
  * input it wraps, so that a long value (a server address, a meter row) is never cut. Tabs in the
- * value are kept as gaps between its parts.
+ * value part it into pieces shown apart, a line breaking between them rather than inside one.
  */
 export class ValueField extends Field<string> {
   private value: string;
@@ -32,8 +32,14 @@ export class ValueField extends Field<string> {
     if (!options.silent) this.onControlChange();
   }
 
+  /** Each part between tabs wraps as a whole; the tabs stay in the text, for whatever reads it. */
   protected controlTemplate(): unknown {
-    return html`<span class="field-value" id=${this.inputId}>${this.value}</span>`;
+    const parts = this.value
+      .split("\t")
+      .map(
+        (part, index) => html`${index === 0 ? nothing : "\t"}<span class="field-value-part">${part}</span>`,
+      );
+    return html`<span class="field-value" id=${this.inputId}>${parts}</span>`;
   }
 
   /** No control to label: the label is text before the value. */

@@ -115,7 +115,7 @@ describe("the taxi meter screen", () => {
     expect(started.app.getController("TaxiMeter")!.getState().status).toBe("paused");
     expect(section("id_txm_meter_types").title).toBe("Meter stopped");
     expect(section("id_txm_meter_types").rows.every((row) => row.greyed)).toBe(true);
-    expect(document.getElementById("id_txm_total")!.classList.contains("disabled")).toBe(true);
+    expect(document.getElementById("id_txm_total")!.classList.contains("stopped")).toBe(true);
     expect(box().checked).toBe(true);
     emit(standing(120));
     expect(total()).toBe("6.62€\t0.00km\t01:00");
