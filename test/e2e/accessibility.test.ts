@@ -133,6 +133,8 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await page.locator(".datepicker:not([hidden])").waitFor();
       await expectAccessible(page, "date picker");
       await pressBack(page);
+      await page.locator("#id_request_service").click();
+      await checkMessageBox(page, "service break that ends when it starts", "ok");
 
       await pressBack(page);
       await pressBack(page);

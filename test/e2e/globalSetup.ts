@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
@@ -20,6 +20,8 @@ declare module "vitest" {
     swedishSimulatorUrl: string;
     /** Origin of a simulator serving a build with the taxi meter on the device's positions and no fare question (test/fixtures/deployment-taximeter.json). */
     taxiMeterSimulatorUrl: string;
+    /** Origins of simulators serving the every-screen build (test/fixtures/deployment-every-screen.json), by language. */
+    everyScreenSimulatorUrls: Record<EveryScreenLanguage, string>;
   }
 }
 
@@ -54,6 +56,10 @@ const TEST_BUILDS = [
     dist: resolve(".tmp/dist-taximeter"),
   },
 ] as const;
+/** The deployment of the every-screen builds: a login and every feature that has a screen of its own, built in each language. */
+export const EVERY_SCREEN_DEPLOYMENT = resolve("test/fixtures/deployment-every-screen.json");
+export const EVERY_SCREEN_LANGUAGES = ["fi", "sv", "en"] as const;
+export type EveryScreenLanguage = (typeof EVERY_SCREEN_LANGUAGES)[number];
 
 /** Builds the terminal with another deployment file into `outDir`. */
 async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
@@ -68,6 +74,17 @@ async function buildWithDeployment(deploymentPath: string, outDir: string): Prom
   }
 }
 
+/** The every-screen deployment in `language`, written under .tmp/ for the build to read. */
+function everyScreenDeploymentIn(language: EveryScreenLanguage): string {
+  const path = resolve(`.tmp/deployment-every-screen-${language}.json`);
+  mkdirSync(resolve(".tmp"), { recursive: true });
+  writeFileSync(
+    path,
+    JSON.stringify({ ...readDeploymentConfig(EVERY_SCREEN_DEPLOYMENT), LANGUAGE: language }),
+  );
+  return path;
+}
+
 /**
  * Starts one simulator serving dist/ and one for each of the test builds made here; fails at once,
  * saying what to do, when there is no Chromium or no build.
@@ -76,6 +93,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (SKIP_E2E) {
     project.provide("simulatorUrl", "");
     for (const { provided } of TEST_BUILDS) project.provide(provided, "");
+    project.provide("everyScreenSimulatorUrls", { fi: "", sv: "", en: "" });
     return async () => {};
   }
   findChromium();
@@ -83,6 +101,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw new Error("No build in dist/: run `npx vite build` before the browser tests");
   }
   for (const { deployment, dist } of TEST_BUILDS) await buildWithDeployment(deployment, dist);
+  const everyScreenBuilds = EVERY_SCREEN_LANGUAGES.map((language) => ({
+    language,
+    deployment: everyScreenDeploymentIn(language),
+    dist: resolve(`.tmp/dist-every-screen-${language}`),
+  }));
+  for (const { deployment, dist } of everyScreenBuilds) await buildWithDeployment(deployment, dist);
   const started: Simulator[] = [];
   try {
     const simulator = await createSimulator({ port: 0, distDir: "dist" });
@@ -97,6 +121,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
       started.push(served);
       project.provide(provided, served.url);
     }
+    const everyScreenSimulatorUrls = { fi: "", sv: "", en: "" };
+    for (const { language, deployment, dist } of everyScreenBuilds) {
+      const served = await createSimulator({
+        port: 0,
+        distDir: dist,
+        deployment: readDeploymentConfig(deployment),
+      });
+      started.push(served);
+      everyScreenSimulatorUrls[language] = served.url;
+    }
+    project.provide("everyScreenSimulatorUrls", everyScreenSimulatorUrls);
   } catch (error) {
     await Promise.all(started.map((simulator) => simulator.close()));
     throw error;

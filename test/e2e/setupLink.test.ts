@@ -23,7 +23,7 @@ describe.skipIf(SKIP_E2E)("setup link", () => {
       provisionedCallid: "4711",
     });
     await page.locator("#id_settings_button").click();
-    await expect.poll(() => page.locator("#id_callid input").inputValue()).toBe("4711");
+    await expect.poll(() => page.locator("#id_callid .field-value").textContent()).toBe("4711");
 
     // Another link asks first; Enter answers with the focused default, No, which keeps the stored id.
     await page.goto(`${simulator.url}/?callid=4712`);

@@ -134,12 +134,16 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
       const meterSection = page.locator("#id_txm_meter_types");
       await expect.poll(() => meterSection.locator("legend").textContent()).toBe(fiText("Meter running"));
       const row = (label: string) =>
-        meterSection.locator(".field", { has: page.getByText(label, { exact: true }) }).locator("input");
-      expect(await row(fiText("Route")).inputValue()).toBe(String(routeId));
-      expect(await row(fiText("boarded")).inputValue()).toBe("1");
-      expect(await row("1-2 hlö").inputValue()).toMatch(/^\d+,\d\d€\t[1-9]\d*,\d\dkm\t\d\d:\d\d$/);
+        meterSection
+          .locator(".field", { has: page.getByText(label, { exact: true }) })
+          .locator(".field-value");
+      expect(await row(fiText("Route")).textContent()).toBe(String(routeId));
+      expect(await row(fiText("boarded")).textContent()).toBe("1");
+      expect(await row("1-2 hlö").textContent()).toMatch(/^\d+,\d\d€\t[1-9]\d*,\d\dkm\t\d\d:\d\d$/);
       const tariffSection = page.locator("#id_txm_tariff_types");
-      expect(await tariffSection.locator("input").last().inputValue()).toBe("6,90€ 06:00-17:59\t9,90€");
+      expect(await tariffSection.locator(".field-value").last().textContent()).toBe(
+        "6,90€ 06:00-17:59\t9,90€",
+      );
       await pressBack(page);
 
       await screens.openStopList(routeId);

@@ -58,6 +58,7 @@ export const ScreenModules = {
     const [screen, follower] = await Promise.all([
       import("../view/TaxiMeterView.ts"),
       import("./taximeter/TaxiMeterScreen.ts"),
+      import("../../../resources/css/taximeter.css"),
     ]);
     return { ...screen, ...follower };
   }),

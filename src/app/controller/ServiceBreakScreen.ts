@@ -1,10 +1,13 @@
+import { _ } from "../lang/translate.ts";
 import {
   keepPeriodInOrder,
+  periodIsEmpty,
   type ServiceBreakField,
   type ServiceBreakPeriod,
   serviceBreakRequest,
 } from "../model/ServiceBreakRequest.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
+import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import type { ServiceBreak } from "./ServiceBreak.ts";
@@ -45,11 +48,19 @@ export class ServiceBreakScreen {
     this.keepInOrder("endTime");
   }
 
-  /** Sends the break the screen describes; a tap while one is under way is ignored. */
+  /**
+   * Sends the break the screen describes; a tap while one is under way is ignored, and a break that
+   * ends when it starts (as the screen first shows it) is refused with a word on what to change.
+   */
   requestServiceTapped(): void {
     if (this.requesting) return;
     const { view } = this;
-    const body = serviceBreakRequest(view.type.getValue(), this.period(), services().settings.getVehicleId());
+    const period = this.period();
+    if (periodIsEmpty(period)) {
+      MessageBox.shared().alert(_("Request a service or repair break"), _("Break ends when it starts"));
+      return;
+    }
+    const body = serviceBreakRequest(view.type.getValue(), period, services().settings.getVehicleId());
     this.requesting = true;
     view.request.disable();
     this.controller.post(

@@ -127,6 +127,8 @@ export const en: LanguagePack = {
     "Service break": "Service break",
     "Repair break": "Repair break",
     "Request a service or repair break": "Service or repair break",
+    "Break ends when it starts":
+      "The break would end when it starts. Choose an end time after the start time.",
     Settings: "Settings",
     Choices: "Options",
     Blocked: "Blocked",

@@ -135,6 +135,8 @@ export const fi: LanguagePack = {
     "Service break": "Huoltotauko",
     "Repair break": "Korjaustauko",
     "Request a service or repair break": "Huolto- tai korjaustauko",
+    "Break ends when it starts":
+      "Tauko päättyisi samaan aikaan kuin se alkaa. Valitse loppuajaksi alkua myöhäisempi aika.",
     Settings: "Asetukset",
     Choices: "Valinnat",
     Blocked: "Varattu",

@@ -135,6 +135,8 @@ export const sv: LanguagePack = {
     "Service break": "Servicerast",
     "Repair break": "Reparationsrast",
     "Request a service or repair break": "Service- eller reparationsrast",
+    "Break ends when it starts":
+      "Rasten skulle sluta när den börjar. Välj en sluttid som är senare än starttiden.",
     Settings: "Inställningar",
     Choices: "Val",
     Blocked: "Upptagen",

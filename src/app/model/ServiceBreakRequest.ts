@@ -54,6 +54,11 @@ export function keepPeriodInOrder(
   return next;
 }
 
+/** True when the period ends at its start or before it: a break of no time at all is no break to ask for. */
+export function periodIsEmpty(period: ServiceBreakPeriod): boolean {
+  return `${day(period.endDate)}T${period.endTime}` <= `${day(period.startDate)}T${period.startTime}`;
+}
+
 /** The request of a new break from the screen: "service" gives a service break, anything else a repair break, which begins at once. */
 export function serviceBreakRequest(
   kind: string,

@@ -1,5 +1,6 @@
 import { amountText, numberText } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
+import { Util } from "../util/Util.ts";
 import type { TaxiMeterReadout } from "./TaxiMeterState.ts";
 import type { TariffRow } from "./tariffRows.ts";
 
@@ -15,14 +16,31 @@ export function meterDuration(seconds: number): string {
 const euros = (amount: number) => `${amountText(amount)}${_("LocalCurrency")}`;
 const kilometres = (metres: number) => `${numberText(metres / 1000, 2)}${_("distance")}`;
 
+/** The meter's total: what it charges, how far and how long it has run. */
+export interface MeterTotal {
+  fare: string;
+  distance: string;
+  duration: string;
+}
+
+/** The total in full: zero kilometres and 00:00 included. */
+export function meterTotal(meter: TaxiMeterReadout): MeterTotal {
+  return {
+    fare: euros(meter.price),
+    distance: kilometres(meter.distance),
+    duration: meterDuration(meter.duration),
+  };
+}
+
 /**
- * The meter section's rows: start, end, route, passengers aboard, each accumulator that has priced
- * something (distance and time only where there are any), and the total, always in full.
+ * The meter section's rows beneath its total: start and end (as the other screens show times),
+ * route, passengers aboard, and each accumulator that has priced something (distance and time only
+ * where there are any).
  */
 export function meterRows(meter: TaxiMeterReadout): TariffRow[] {
   const rows: TariffRow[] = [
-    { label: _("Start time"), value: meter.startTime },
-    { label: _("End time"), value: meter.endTime ?? "" },
+    { label: _("Start time"), value: Util.parseIsoTimestampToDateTime(meter.startTime) },
+    { label: _("End time"), value: Util.parseIsoTimestampToDateTime(meter.endTime) },
     { label: _("Route"), value: String(meter.routeId) },
     { label: _("boarded"), value: String(meter.passengerCount) },
   ];
@@ -33,9 +51,5 @@ export function meterRows(meter: TaxiMeterReadout): TariffRow[] {
     if (Math.round(accumulator.duration) > 0) value += meterDuration(accumulator.duration);
     rows.push({ label: accumulator.name, value });
   }
-  rows.push({
-    label: _("Total"),
-    value: `${euros(meter.price)}\t${kilometres(meter.distance)}\t${meterDuration(meter.duration)}`,
-  });
   return rows;
 }

@@ -3,12 +3,12 @@ import { Button } from "../platform/ui/Button.ts";
 import { Checkbox } from "../platform/ui/Checkbox.ts";
 import { FieldSet } from "../platform/ui/FieldSet.ts";
 import { Screen } from "../platform/ui/Screen.ts";
-import { TextField } from "../platform/ui/TextField.ts";
+import { ValueField } from "../platform/ui/ValueField.ts";
 import type { Settings } from "../util/Settings.ts";
 import { APP_VERSION } from "../util/version.ts";
 
-function readOnly(id: string, label: string, labelWidth?: string): TextField {
-  return new TextField({ id, label, labelWidth, readOnly: true });
+function readOnly(id: string, label: string, labelWidth?: string): ValueField {
+  return new ValueField({ id, label, labelWidth });
 }
 
 /** The settings screen: the driver's switches, the vehicle's identity and the terminal's version and server. */

@@ -3,7 +3,7 @@ import type { Resend } from "../../../src/app/model/Resend.ts";
 import { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
-import { TextField } from "../../../src/app/platform/ui/TextField.ts";
+import { ValueField } from "../../../src/app/platform/ui/ValueField.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { APP_VERSION } from "../../../src/app/util/version.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "./startedApp.ts";
@@ -100,7 +100,7 @@ describe("vehicle configuration", () => {
     expect(JSON.parse(services.storage.getItem("settings-store")!).blocked).toBe(true);
     expect(Component.get("id_lockicon")!.isHidden()).toBe(false);
     document.querySelector<HTMLElement>("#id_settings_button")!.click();
-    expect(Component.get("id_vehicleid", TextField)!.getValue()).toBe("17");
+    expect(Component.get("id_vehicleid", ValueField)!.getValue()).toBe("17");
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Break } from "../../../src/app/model/Break.ts";
+import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
 import { overlayEvents } from "../../../src/app/platform/ui/overlayEvents.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import type { ServiceBreakView } from "../../../src/app/view/ServiceBreakView.ts";
@@ -90,12 +91,39 @@ describe("the service break screen", () => {
     ["a refused request", { status: 500 }, "500"],
     ["an answer that is no break", { status: 200, body: "[1,2]" }, "200"],
   ] as const)("%s shows the status and URL, stores nothing and stays", async (_name, answer, status) => {
+    view.endTime.setValue("11:30");
     view.request.element.click();
     answerService(answer);
     expect(started.services.notices.errors).toEqual([`${status}, ${FAILURE_TEXT}`]);
     expect(recordStore("Break").size).toBe(0);
     expect(started.app.main!.getActiveItem()).toBe(view);
     expect(view.request.isDisabled()).toBe(false);
+  });
+});
+
+describe("a service break that ends when it starts", () => {
+  const shownMessage = () =>
+    MessageBox.shared().isVisible() ? document.querySelector(".messagebox-message")!.textContent : null;
+
+  it.each([
+    ["as the screen opens, both at the current time", () => {}],
+    [
+      "with start and end both set to 15:10",
+      () => {
+        view.endTime.setValue("15:10");
+        view.startTime.setValue("15:10");
+      },
+    ],
+  ])("is refused %s: nothing is sent and the driver is told to choose a later end", (_name, choose) => {
+    choose();
+    expect(view.startTime.getValue()).toBe(view.endTime.getValue());
+    view.request.element.click();
+    expect(sent()).toEqual([]);
+    expect(shownMessage()).toBe(
+      "The break would end when it starts. Choose an end time after the start time.",
+    );
+    expect(view.request.isDisabled()).toBe(false);
+    expect(started.app.main!.getActiveItem()).toBe(view);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   keepPeriodInOrder,
+  periodIsEmpty,
   type ServiceBreakField,
   type ServiceBreakPeriod,
   serviceBreakChangeRequest,
@@ -62,6 +63,19 @@ describe("keeping the service break period in order", () => {
     ],
   ])("%s", (_name, changed, before, after) => {
     expect(dates(keepPeriodInOrder(before, changed))).toEqual(after);
+  });
+});
+
+describe("a period of no time", () => {
+  it.each([
+    ["15:10 to 15:10 on one day", period(7, "15:10", 7, "15:10"), true],
+    ["an end before the start on one day", period(7, "15:10", 7, "15:00"), true],
+    ["an end on an earlier day", period(8, "08:00", 7, "09:00"), true],
+    ["15:10 to 15:15 on one day", period(7, "15:10", 7, "15:15"), false],
+    ["15:10 to 15:10 the next day", period(7, "15:10", 8, "15:10"), false],
+    ["an earlier time on a later day", period(7, "15:10", 8, "09:00"), false],
+  ])("%s is empty: %s", (_name, chosen, empty) => {
+    expect(periodIsEmpty(chosen)).toBe(empty);
   });
 });
 

@@ -3,7 +3,7 @@ import { en } from "../../../src/app/lang/en.ts";
 import { fi } from "../../../src/app/lang/fi.ts";
 import { sv } from "../../../src/app/lang/sv.ts";
 import { loadLanguage } from "../../../src/app/lang/translate.ts";
-import { meterDuration, meterRows } from "../../../src/app/model/meterRows.ts";
+import { meterDuration, meterRows, meterTotal } from "../../../src/app/model/meterRows.ts";
 import type { TaxiMeterReadout } from "../../../src/app/model/TaxiMeterState.ts";
 
 beforeEach(() => loadLanguage(en));
@@ -44,39 +44,43 @@ describe("meter rows", () => {
     duration,
   });
 
-  it("lists start, end, route, passengers, each accumulator that has priced something, and the total in full", () => {
-    const rows = meterRows(
-      meter([
-        accumulator("1", "I", 3.0448, 2003.2, 142.6),
-        accumulator("13", "SLOW", 0.5, 0, 41.4),
-        accumulator("21", "NORMAL_STARTFEE", 0, 0, 0),
-        accumulator("22", "RAISED_STARTFEE", 9, 0, 0.2),
-      ]),
-    );
-    expect(rows).toEqual([
-      { label: "Start time", value: "2026-03-07T21:00:00" },
+  const actuals = [
+    accumulator("1", "I", 3.0448, 2003.2, 142.6),
+    accumulator("13", "SLOW", 0.5, 0, 41.4),
+    accumulator("21", "NORMAL_STARTFEE", 0, 0, 0),
+    accumulator("22", "RAISED_STARTFEE", 9, 0, 0.2),
+  ];
+
+  it("lists start and end as the other screens show times, route, passengers and each accumulator that has priced something", () => {
+    expect(meterRows(meter(actuals))).toEqual([
+      { label: "Start time", value: "7.3.2026 21:00" },
       { label: "End time", value: "" },
       { label: "Route", value: "812" },
       { label: "On board", value: "-1" },
       { label: "I", value: "3.04€\t2.00km\t02:23" },
       { label: "SLOW", value: "0.50€\t00:41" },
       { label: "RAISED_STARTFEE", value: "9.00€\t" },
-      { label: "Total", value: "12.54€\t2.00km\t03:04" },
     ]);
-  });
-
-  it("shows the total of a fresh meter as zero kilometres and 00:00", () => {
-    expect(meterRows(meter([])).at(-1)).toEqual({ label: "Total", value: "0.00€\t0.00km\t00:00" });
+    expect(meterRows({ ...meter(actuals), endTime: "2026-03-07T21:43:09" })[1]).toEqual({
+      label: "End time",
+      value: "7.3.2026 21:43",
+    });
   });
 
   it.each([
-    ["Finnish", fi, "Yhteensä", "3,04€\t2,00km\t02:23"],
-    ["Swedish", sv, "Totalt", "3,04€\t2,00km\t02:23"],
-  ])("writes euros and kilometres with the decimal comma in %s", (_language, pack, total, value) => {
+    ["a running meter", actuals, { fare: "12.54€", distance: "2.00km", duration: "03:04" }],
+    ["a fresh meter, in full", [], { fare: "0.00€", distance: "0.00km", duration: "00:00" }],
+  ])("gives the total of %s", (_name, accumulators, total) => {
+    expect(meterTotal(meter(accumulators))).toEqual(total);
+  });
+
+  it.each([
+    ["Finnish", fi],
+    ["Swedish", sv],
+  ])("writes euros and kilometres with the decimal comma in %s", (_language, pack) => {
     loadLanguage(pack);
-    expect(meterRows(meter([accumulator("1", "I", 3.0448, 2003.2, 142.6)])).at(-1)).toEqual({
-      label: total,
-      value,
-    });
+    const running = meter([accumulator("1", "I", 3.0448, 2003.2, 142.6)]);
+    expect(meterRows(running).at(-1)).toEqual({ label: "I", value: "3,04€\t2,00km\t02:23" });
+    expect(meterTotal(running)).toMatchObject({ fare: "3,04€", distance: "2,00km" });
   });
 });

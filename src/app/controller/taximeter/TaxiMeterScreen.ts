@@ -1,5 +1,5 @@
 import { _ } from "../../lang/translate.ts";
-import { meterRows } from "../../model/meterRows.ts";
+import { meterRows, meterTotal } from "../../model/meterRows.ts";
 import type { TaxiMeterState } from "../../model/TaxiMeterState.ts";
 import type { TaxiMeterView } from "../../view/TaxiMeterView.ts";
 import type { ControllerApp } from "../ControllerApp.ts";
@@ -34,6 +34,7 @@ export class TaxiMeterScreen {
     const running = status === "running";
     this.view.showMeter(
       _(running ? "Meter running" : "Meter not running"),
+      meter === null ? null : meterTotal(meter),
       meter === null ? [] : meterRows(meter),
       { running, paused: status === "paused" },
     );

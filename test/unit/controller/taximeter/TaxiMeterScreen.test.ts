@@ -49,13 +49,21 @@ const section = (id: string) => {
   return {
     title: element.querySelector("legend")!.textContent,
     rows: [...element.querySelectorAll(".field")].map((row) => ({
-      label: row.querySelector("label")?.textContent,
-      value: row.querySelector("input")!.value,
+      label: row.querySelector(".field-label")?.textContent,
+      value: row.querySelector(".field-value")!.textContent,
       greyed: row.classList.contains("disabled"),
     })),
   };
 };
 const meterRow = (label: string) => section("id_txm_meter_types").rows.find((row) => row.label === label);
+/** The total as the readout shows it, fare, distance and time apart by tabs; null while it is hidden. */
+const total = () => {
+  drawn();
+  const readout = document.getElementById("id_txm_total")!;
+  if (readout.hidden) return null;
+  const parts = readout.querySelectorAll(".meter-fare, .meter-extent > span");
+  return [...parts].map((part) => part.textContent).join("\t");
+};
 const tap = (paused: boolean) => {
   box().checked = paused;
   box().dispatchEvent(new Event("change"));
@@ -80,6 +88,7 @@ describe("the taxi meter screen", () => {
   it("opens from the dashboard with no meter yet: nothing to pause, the tariff greyed out", () => {
     expect(document.querySelector(".ovixtaximeterview")).not.toBeNull();
     expect(section("id_txm_meter_types")).toEqual({ title: "Meter stopped", rows: [] });
+    expect(total()).toBeNull();
     expect(box().disabled).toBe(true);
     const tariff = section("id_txm_tariff_types");
     expect(tariff.title).toBe("Tariffs");
@@ -95,29 +104,31 @@ describe("the taxi meter screen", () => {
     routeUpdate({});
     expect(section("id_txm_meter_types").title).toBe("Meter running");
     expect(meterRow("Route")).toEqual({ label: "Route", value: "812", greyed: false });
+    expect(meterRow("Start time")!.value).toBe("7.3.2026 09:00");
     expect(box()).toMatchObject({ disabled: false, checked: false });
     const emit = (pos: PositionRecord) => started.services.geolocation.emit(pos);
     emit(standing(0));
     emit(standing(60));
-    expect(meterRow("Total")!.value).toBe("6.62€\t0.00km\t01:00");
+    expect(total()).toBe("6.62€\t0.00km\t01:00");
 
     tap(true);
     expect(started.app.getController("TaxiMeter")!.getState().status).toBe("paused");
     expect(section("id_txm_meter_types").title).toBe("Meter stopped");
     expect(section("id_txm_meter_types").rows.every((row) => row.greyed)).toBe(true);
+    expect(document.getElementById("id_txm_total")!.classList.contains("stopped")).toBe(true);
     expect(box().checked).toBe(true);
     emit(standing(120));
-    expect(meterRow("Total")!.value).toBe("6.62€\t0.00km\t01:00");
+    expect(total()).toBe("6.62€\t0.00km\t01:00");
 
     tap(false);
     emit(driving(0, 180));
     emit(driving(20, 181));
     expect(section("id_txm_meter_types").title).toBe("Meter running");
     // only the step after the resume: the paused two minutes stay unpriced
-    expect(meterRow("Total")!.value).toBe("6.63€\t0.02km\t01:01");
+    expect(total()).toBe("6.63€\t0.02km\t01:01");
 
     routeUpdate({ endTime: "2026-03-07T09:05:00" });
-    expect(meterRow("End time")!.value).toMatch(/^2026-03-07T09:0\d:\d\d$/);
+    expect(meterRow("End time")!.value).toMatch(/^7\.3\.2026 09:0\d$/);
     expect(box()).toMatchObject({ disabled: true, checked: false });
   });
 });
