@@ -33,8 +33,10 @@ import {
   type SettingsRecord,
   saveSettings,
 } from "./app/store/SettingsRecord.ts";
+import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigRecord.ts";
 import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
+import { vehicleIdOf } from "./app/util/Settings.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
@@ -181,7 +183,26 @@ export class Application implements ControllerApp {
         : { ...stored, callid: this.getUuId() };
     saveSettings(record);
     this.fetchVehicleConfig(record);
+    this.startFromStoredConfig();
     this.setFieldValue("id_callid", String(record.callid ?? ""));
+  }
+
+  /**
+   * A terminal that has known its vehicle works at once with the configuration it was last given (a
+   * start without a network included); the one just asked for replaces it when it arrives.
+   */
+  private startFromStoredConfig(): void {
+    const { settings } = services();
+    if (settings.getVehicleId() > 0) return;
+    const stored = loadVehicleConfig(settings.getCallID());
+    if (stored === null) return;
+    const usable = settings.update_vehicle_config(stored, (title) =>
+      Log.warn(`stored vehicle configuration: ${title}`),
+    );
+    if (!usable) return;
+    if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
+    this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
+    this.wakeForLinks();
   }
 
   /** Sends the vehicle configuration request, unless one is still in flight. */
@@ -214,7 +235,8 @@ export class Application implements ControllerApp {
     const { settings } = services();
     this.updateConnectionStatus(true);
     const usable = settings.update_vehicle_config(data, (title, message) => this.confError(title, message));
-    if (!usable && settings.getVehicleId() <= 0) {
+    if (usable) saveVehicleConfig(settings.getCallID(), data as Record<string, unknown>);
+    else if (vehicleIdOf(data) === null) {
       // Nothing was learned: asked again like after any other failure of the request.
       this.retryVehicleConfig();
       return;
@@ -226,14 +248,17 @@ export class Application implements ControllerApp {
     }
     this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
     this.getController("Inbox")?.reloadRoutes();
-    // Both idled for the links: an offer sent in the first seconds must not wait out their sleep.
-    this.getController("Inbox")?.poll.wake();
-    this.getController("Resender")?.wakeup();
+    this.wakeForLinks();
   }
 
+  /**
+   * Without a configuration the terminal says so once. A vehicle already known works on with the
+   * configuration it has: the indicator shows the connection, and the request is repeated by itself.
+   */
   vehicleConfigFailed(response: HttpResponse): void {
     this.updateConnectionStatus(false);
-    if (!this.userNotified && !MessageBox.shared().isVisible()) {
+    const vehicleKnown = services().settings.getVehicleId() > 0;
+    if (!vehicleKnown && !this.userNotified && !MessageBox.shared().isVisible()) {
       MessageBox.shared().alert(
         _("Vehicle config fetch failed"),
         `${_("Check connection settings and restart")} (${_("Code ")}${response.status})`,
@@ -327,6 +352,12 @@ export class Application implements ControllerApp {
   /** True once the application has exited. */
   hasExited(): boolean {
     return this.exited;
+  }
+
+  /** Both idled for the links: an offer sent in the first seconds must not wait out their sleep. */
+  private wakeForLinks(): void {
+    this.getController("Inbox")?.poll.wake();
+    this.getController("Resender")?.wakeup();
   }
 
   private retryVehicleConfig(): void {
