@@ -27,14 +27,9 @@ import { MessageBox } from "./app/platform/ui/MessageBox.ts";
 import { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
 import { services } from "./app/Services.ts";
-import {
-  loadSettings,
-  mergeSettings,
-  type SettingsRecord,
-  saveSettings,
-} from "./app/store/SettingsRecord.ts";
+import { loadSettings, type SettingsRecord, saveSettings } from "./app/store/SettingsRecord.ts";
 import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigRecord.ts";
-import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
+import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
 import { vehicleIdOf } from "./app/util/Settings.ts";
 import { APP_VERSION } from "./app/util/version.ts";
@@ -109,6 +104,9 @@ export class Application implements ControllerApp {
     const stopList = this.getController("StopList");
     if (stopList !== undefined) registerAppShell(timers, takeUpdatesBetweenRoutes(stopList.events));
     AvailabilityChange.init();
+    AvailabilityChange.instance().on("server-state", (blocked) =>
+      this.getController("Dashboard")?.setBlocked(blocked),
+    );
     const linked = takeSetupLinkCallId();
     if (settings.REQUIRE_LOGIN !== true) {
       this.login = null;
@@ -244,7 +242,7 @@ export class Application implements ControllerApp {
     CapacityFetch.getCapacities();
     if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
     if (settings.ENABLE_AVAILABILITY_CHANGE && settings.getAvailabilityUrl() !== "") {
-      AvailabilityChange.getAvailability((availability) => this.availabilityFetched(availability));
+      AvailabilityChange.instance().readServerState();
     }
     this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
     this.getController("Inbox")?.reloadRoutes();
@@ -369,14 +367,6 @@ export class Application implements ControllerApp {
     if (this.confErrorNotified) return;
     this.confErrorNotified = true;
     services().notices.alert(title, message);
-  }
-
-  private availabilityFetched(response: HttpResponse): void {
-    const data = decodeJsonOrNull(response.responseText, "availability");
-    if (!isJsonObject(data)) return;
-    const blocked = data.status === "blocked";
-    mergeSettings({ blocked });
-    this.getController("Dashboard")?.setBlocked(blocked);
   }
 
   private setFieldValue(id: string, value: string): void {

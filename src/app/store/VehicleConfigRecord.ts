@@ -10,7 +10,10 @@ const READ_MEMBERS = ["vehicle", "inbox", "longpollInbox", "availability", "even
  * whose call id changed (another vehicle) starts as on its first day.
  */
 export function loadVehicleConfig(callid: string): Record<string, unknown> | null {
-  const stored = decodeJsonOrNull(services().storage.getItem(StorageKeys.vehicleConfig), StorageKeys.vehicleConfig);
+  const stored = decodeJsonOrNull(
+    services().storage.getItem(StorageKeys.vehicleConfig),
+    StorageKeys.vehicleConfig,
+  );
   if (!isJsonObject(stored) || stored.callid !== callid || !isJsonObject(stored.configuration)) return null;
   return stored.configuration;
 }

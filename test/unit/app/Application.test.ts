@@ -215,6 +215,32 @@ describe("a start without a network", () => {
   });
 });
 
+describe("indicators", () => {
+  const shown = (id: string) => {
+    const indicator = document.getElementById(id)!;
+    return `${indicator.dataset.state}: ${indicator.getAttribute("aria-label")}`;
+  };
+  const fix = (accuracy: number) => ({
+    coords: { latitude: 60, longitude: 25, accuracy, altitude: null, heading: null, speed: null },
+    timestamp: Date.now(),
+  });
+
+  it("name the state they show, not only colour it", () => {
+    const offline = startApp({ device: new MemoryDeviceBridge({ connection: "none" }) });
+    expect(shown("id_connectionstatus")).toBe("reserved: No network connection");
+    expect(shown("id_gpsstatus")).toBe("reserved: GPS: no position");
+    offline.app.updateGPSStatus(fix(100));
+    expect(shown("id_gpsstatus")).toBe("soon-available: GPS: position inaccurate");
+    offline.app.updateGPSStatus(fix(10));
+    expect(shown("id_gpsstatus")).toBe("free: GPS: position accurate");
+
+    const { services } = startApp();
+    expect(shown("id_connectionstatus")).toBe("soon-available: Connection problem");
+    services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) => r.url.endsWith(TERMINAL_PATH));
+    expect(shown("id_connectionstatus")).toBe("free: Connected to the server");
+  });
+});
+
 describe("hardware keys", () => {
   it("back on the dashboard asks to exit with No as the highlighted answer; no leaves everything running, yes stops every timer", () => {
     const { services, messageBox, answer, app } = startApp();

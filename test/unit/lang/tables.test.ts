@@ -176,9 +176,9 @@ const DIAGNOSTIC_KEYS = [
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 219],
-    ["sv", sv, 218],
-    ["en", en, 207],
+    ["fi", fi, 237],
+    ["sv", sv, 236],
+    ["en", en, 225],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
