@@ -3,8 +3,19 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { readDeviceStore } from "./deviceStore.ts";
+import { takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
-import { connectionShows, dashboardReady, fiText, messageBox, openTerminal, VEHICLE_ID } from "./terminal.ts";
+import { StopScreens } from "./stopScreens.ts";
+import {
+  answerMessageBox,
+  connectionShows,
+  dashboardReady,
+  fiText,
+  messageBox,
+  openTerminal,
+  pressBack,
+  VEHICLE_ID,
+} from "./terminal.ts";
 
 /** Chooses hours and minutes in the time field's picker and confirms. */
 async function pickTime(page: Page, fieldId: string, hours: string, minutes: string): Promise<void> {
@@ -86,6 +97,40 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
     expect(
       Object.keys(await readDeviceStore(page)).filter((key) => key.startsWith("ovix-shiftactuals-")),
     ).toEqual([]);
+  });
+
+  it("ending the shift in the middle of a route asks first; No keeps the shift, Yes ends it", async () => {
+    await page.locator("#id_shift_button").click();
+    await page.locator("#id_start").click();
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    await pressBack(page);
+    const { id: routeId } = await takeDrivenRoute(page, simulator);
+    const screens = new StopScreens(page, fiText);
+    await screens.openStopList(routeId);
+    await screens.openStop(routeId, 0);
+    await screens.arrive();
+    // from the dashboard, as after a restart in the middle of the route
+    await page.reload();
+    await dashboardReady(page);
+
+    await page.locator("#id_shift_button").click();
+    await page.locator("#id_end").click();
+    const question = messageBox(page);
+    await question.dialog.waitFor({ state: "visible" });
+    expect([await question.title.textContent(), await question.message.textContent()]).toEqual([
+      fiText("End shift"),
+      `${fiText("Route")} ${routeId} ${fiText("is under way. End the shift anyway?")}`,
+    ]);
+    await answerMessageBox(page, "no");
+    // an end on its way would have disabled the button at once
+    expect(await page.locator("#id_end").isEnabled()).toBe(true);
+    expect(await shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endTime: null })]);
+
+    await page.locator("#id_end").click();
+    await answerMessageBox(page, "yes");
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift ended"));
+    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endedBy: "terminal" })]);
   });
 
   it("a start answered with 500 leaves no stored shift", async () => {
