@@ -64,14 +64,6 @@ export class AvailabilityChange {
     });
   }
 
-  /**
-   * Reads the vehicle's availability; `onSuccess` gets the response unless a change of the driver's
-   * is newer than it. A failure is only logged.
-   */
-  static getAvailability(onSuccess: (response: HttpResponse) => void): void {
-    AvailabilityChange.instance().read(onSuccess);
-  }
-
   /** Queues an availability change ("blocked" or "available") through the resend queue. */
   static setStatus(status: AvailabilityStatus): void {
     AvailabilityChange.instance().change(status);

@@ -121,14 +121,14 @@ describe("availability read", () => {
   it("passes the response on, and only logs a failure", () => {
     learnLinks(services);
     const onSuccess = vi.fn();
-    AvailabilityChange.getAvailability(onSuccess);
+    AvailabilityChange.instance().read(onSuccess);
     const { request } = services.http.answer({ status: 200, body: { status: "blocked" } });
     expect(request).toMatchObject({ method: "GET", url: AVAILABILITY, timeoutMs: 12_000 });
     expect(onSuccess.mock.calls[0]![0].responseText).toBe('{"status":"blocked"}');
 
     const log = vi.fn();
     Log.setSink({ log, warn() {}, error() {} });
-    AvailabilityChange.getAvailability(onSuccess);
+    AvailabilityChange.instance().read(onSuccess);
     services.http.answer("no answer");
     Log.setSink(null);
     expect(onSuccess).toHaveBeenCalledOnce();
@@ -150,7 +150,7 @@ describe("availability read", () => {
     learnLinks(services);
     if (queuedFirst !== null) AvailabilityChange.setStatus(queuedFirst);
     const onSuccess = vi.fn();
-    AvailabilityChange.getAvailability(onSuccess);
+    AvailabilityChange.instance().read(onSuccess);
     if (queuedFirst === null) AvailabilityChange.setStatus("blocked");
     meanwhile();
     services.http.answer(
