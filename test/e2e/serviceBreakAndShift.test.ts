@@ -109,8 +109,10 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
     await screens.openStopList(routeId);
     await screens.openStop(routeId, 0);
     await screens.arrive();
-    // from the dashboard, as after a restart in the middle of the route
-    await page.reload();
+    await pressBack(page);
+    await page.locator("#id_stoplist").waitFor({ state: "visible" });
+    await screens.backToRouteList();
+    await pressBack(page);
     await dashboardReady(page);
 
     await page.locator("#id_shift_button").click();

@@ -92,6 +92,8 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
     await connectionShows(page, "free");
     const connection = page.locator("#id_connectionstatus");
     expect(await connection.getAttribute("aria-label")).toBe(fiText("Connected to the server"));
+    // kept on the device before the restart
+    await expect.poll(() => storedRecord(page, "ovix-vehicle-config")).not.toBeNull();
 
     await simulator.setFault({ resource: "*", mode: "down" });
     const inboxAsked: string[] = [];
