@@ -27,14 +27,11 @@ import { MessageBox } from "./app/platform/ui/MessageBox.ts";
 import { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
 import { services } from "./app/Services.ts";
-import {
-  loadSettings,
-  mergeSettings,
-  type SettingsRecord,
-  saveSettings,
-} from "./app/store/SettingsRecord.ts";
-import { decodeJson, decodeJsonOrNull, isJsonObject } from "./app/util/Json.ts";
+import { loadSettings, type SettingsRecord, saveSettings } from "./app/store/SettingsRecord.ts";
+import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigRecord.ts";
+import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
+import { vehicleIdOf } from "./app/util/Settings.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
@@ -107,6 +104,9 @@ export class Application implements ControllerApp {
     const stopList = this.getController("StopList");
     if (stopList !== undefined) registerAppShell(timers, takeUpdatesBetweenRoutes(stopList.events));
     AvailabilityChange.init();
+    AvailabilityChange.instance().on("server-state", (blocked) =>
+      this.getController("Dashboard")?.setBlocked(blocked),
+    );
     const linked = takeSetupLinkCallId();
     if (settings.REQUIRE_LOGIN !== true) {
       this.login = null;
@@ -181,7 +181,26 @@ export class Application implements ControllerApp {
         : { ...stored, callid: this.getUuId() };
     saveSettings(record);
     this.fetchVehicleConfig(record);
+    this.startFromStoredConfig();
     this.setFieldValue("id_callid", String(record.callid ?? ""));
+  }
+
+  /**
+   * A terminal that has known its vehicle works at once with the configuration it was last given (a
+   * start without a network included); the one just asked for replaces it when it arrives.
+   */
+  private startFromStoredConfig(): void {
+    const { settings } = services();
+    if (settings.getVehicleId() > 0) return;
+    const stored = loadVehicleConfig(settings.getCallID());
+    if (stored === null) return;
+    const usable = settings.update_vehicle_config(stored, (title) =>
+      Log.warn(`stored vehicle configuration: ${title}`),
+    );
+    if (!usable) return;
+    if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
+    this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
+    this.wakeForLinks();
   }
 
   /** Sends the vehicle configuration request, unless one is still in flight. */
@@ -214,7 +233,8 @@ export class Application implements ControllerApp {
     const { settings } = services();
     this.updateConnectionStatus(true);
     const usable = settings.update_vehicle_config(data, (title, message) => this.confError(title, message));
-    if (!usable && settings.getVehicleId() <= 0) {
+    if (usable) saveVehicleConfig(settings.getCallID(), data as Record<string, unknown>);
+    else if (vehicleIdOf(data) === null) {
       // Nothing was learned: asked again like after any other failure of the request.
       this.retryVehicleConfig();
       return;
@@ -222,18 +242,21 @@ export class Application implements ControllerApp {
     CapacityFetch.getCapacities();
     if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
     if (settings.ENABLE_AVAILABILITY_CHANGE && settings.getAvailabilityUrl() !== "") {
-      AvailabilityChange.getAvailability((availability) => this.availabilityFetched(availability));
+      AvailabilityChange.instance().readServerState();
     }
     this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
     this.getController("Inbox")?.reloadRoutes();
-    // Both idled for the links: an offer sent in the first seconds must not wait out their sleep.
-    this.getController("Inbox")?.poll.wake();
-    this.getController("Resender")?.wakeup();
+    this.wakeForLinks();
   }
 
+  /**
+   * Without a configuration the terminal says so once. A vehicle already known works on with the
+   * configuration it has: the indicator shows the connection, and the request is repeated by itself.
+   */
   vehicleConfigFailed(response: HttpResponse): void {
     this.updateConnectionStatus(false);
-    if (!this.userNotified && !MessageBox.shared().isVisible()) {
+    const vehicleKnown = services().settings.getVehicleId() > 0;
+    if (!vehicleKnown && !this.userNotified && !MessageBox.shared().isVisible()) {
       MessageBox.shared().alert(
         _("Vehicle config fetch failed"),
         `${_("Check connection settings and restart")} (${_("Code ")}${response.status})`,
@@ -329,6 +352,12 @@ export class Application implements ControllerApp {
     return this.exited;
   }
 
+  /** Both idled for the links: an offer sent in the first seconds must not wait out their sleep. */
+  private wakeForLinks(): void {
+    this.getController("Inbox")?.poll.wake();
+    this.getController("Resender")?.wakeup();
+  }
+
   private retryVehicleConfig(): void {
     services().timers.setTimeout(() => this.initSettings(), VEHICLE_CONFIG_RETRY_MS);
   }
@@ -338,14 +367,6 @@ export class Application implements ControllerApp {
     if (this.confErrorNotified) return;
     this.confErrorNotified = true;
     services().notices.alert(title, message);
-  }
-
-  private availabilityFetched(response: HttpResponse): void {
-    const data = decodeJsonOrNull(response.responseText, "availability");
-    if (!isJsonObject(data)) return;
-    const blocked = data.status === "blocked";
-    mergeSettings({ blocked });
-    this.getController("Dashboard")?.setBlocked(blocked);
   }
 
   private setFieldValue(id: string, value: string): void {

@@ -72,11 +72,13 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
 
       await simulator.setFault({ resource: "availability", mode: "status", status: 400 });
       await setBlocked(page, [true]);
-      await checkMessageBox(page, "error notice", "ok");
+      await checkMessageBox(page, "not delivered notice", "ok");
       await expectAccessible(page, "settings");
       await page.locator("#id_undelivered").click();
       await page.locator("#id_undeliveredlist [data-id]").waitFor();
       await expectAccessible(page, "undelivered requests");
+      await page.locator('#id_undeliveredlist [data-action="remove"]').click();
+      await checkMessageBox(page, "remove undelivered question", "no");
     });
 
     it("on a text message's notice, the inbox and the message's details", async () => {
@@ -178,6 +180,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await screens.recordPassenger("noshow", "noshow");
       await screens.depart();
       await screens.openStop(routeId, CHECKPOINT.firstEvent);
+      await expectAccessible(page, "checkpoint stop detail");
       await screens.arrive();
       await screens.depart();
       await screens.openStop(routeId, DROP_OFFS.firstEvent);

@@ -10,6 +10,8 @@ import {
   answerMessageBox,
   checkbox,
   connectionShows,
+  fiText,
+  messageBox,
   openTerminal,
   pausePageClock,
   queuedAvailability,
@@ -50,6 +52,37 @@ describe.skipIf(SKIP_E2E)("Blocked: the driver's availability changes reach disp
       await expect.poll(arrived).toEqual(["blocked", "available"]);
       await expect.poll(() => queuedAvailability(page)).toEqual([]);
       expect((await storedRecord(page, "settings-store"))?.blocked).toBe(false);
+    });
+
+    it("a change the server refuses is told in the driver's words, the switch shows the server's availability again, and the record is removed from Not delivered only once the driver agrees", async () => {
+      const page = await startTerminal(session.context);
+      await simulator.setFault({ resource: "availability", mode: "status", status: 422, count: 1 });
+      await page.locator("#id_settings_button").click();
+      await checkbox(page, "id_blockedvehicle").setChecked(true);
+      const notice = messageBox(page);
+      await notice.dialog.waitFor({ state: "visible" });
+      const subject = fiText("Availability change to blocked");
+      expect([await notice.title.textContent(), await notice.message.textContent()]).toEqual([
+        fiText("Not delivered"),
+        `${subject}: ${fiText("the server refused it")} (${fiText("Code ")}422). ${fiText("Kept under")} ${fiText("Settings")} › ${fiText("Not delivered")}.`,
+      ]);
+      await answerMessageBox(page, "ok");
+      await expect.poll(() => checkbox(page, "id_blockedvehicle").isChecked()).toBe(false);
+      expect(await page.locator("#id_lockicon").isVisible()).toBe(false);
+      expect((await storedRecord(page, "settings-store"))?.blocked).toBe(false);
+      expect(await arrived()).toEqual([]);
+
+      await page.locator("#id_undelivered").click();
+      const item = page.locator("#id_undeliveredlist [data-id]");
+      await expect.poll(() => item.locator(".undelivered-what").textContent()).toBe(subject);
+      await item.locator('[data-action="remove"]').click();
+      await notice.dialog.waitFor({ state: "visible" });
+      expect(await notice.title.textContent()).toBe(subject);
+      await answerMessageBox(page, "no");
+      expect(await item.count()).toBe(1);
+      await item.locator('[data-action="remove"]').click();
+      await answerMessageBox(page, "yes");
+      await item.waitFor({ state: "detached" });
     });
 
     it("keeps both changes while the server is down and across a reload, then sends them in order", async () => {

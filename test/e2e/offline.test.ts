@@ -14,6 +14,7 @@ import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
   answerMessageBox,
+  connectionShows,
   dashboardReady,
   fiText,
   messageBox,
@@ -134,9 +135,8 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
       expect.arrayContaining(["/", expect.stringMatching(/^\/assets\/index-.*\.js$/)]),
     );
 
-    // no vehicle configuration without the server: the driver is told and goes on
-    await expect.poll(() => messageBox(page).title.textContent()).toBe(fiText("Vehicle config fetch failed"));
-    await answerMessageBox(page, "ok");
+    // no vehicle configuration without the server: the terminal goes on with the one it has, the header shows it
+    await connectionShows(page, "soon-available");
     await screens.openStopList(routeId);
     await screens.openStop(routeId, 0);
     // However long the outage lasts, the record then fails once, at the arrival.

@@ -4,8 +4,11 @@ import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { readDeviceStore } from "./deviceStore.ts";
+import { takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
+import { StopScreens } from "./stopScreens.ts";
 import {
+  answerMessageBox,
   connectionShows,
   dashboardReady,
   fiText,
@@ -13,6 +16,7 @@ import {
   messageBox,
   openTerminal,
   PAGE_CLOCK_START,
+  pressBack,
   VEHICLE_ID,
 } from "./terminal.ts";
 
@@ -94,6 +98,42 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
     expect(
       Object.keys(await readDeviceStore(page)).filter((key) => key.startsWith("ovix-shiftactuals-")),
     ).toEqual([]);
+  });
+
+  it("ending the shift in the middle of a route asks first; No keeps the shift, Yes ends it", async () => {
+    await page.locator("#id_shift_button").click();
+    await page.locator("#id_start").click();
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    await pressBack(page);
+    const { id: routeId } = await takeDrivenRoute(page, simulator);
+    const screens = new StopScreens(page, fiText);
+    await screens.openStopList(routeId);
+    await screens.openStop(routeId, 0);
+    await screens.arrive();
+    await pressBack(page);
+    await page.locator("#id_stoplist").waitFor({ state: "visible" });
+    await screens.backToRouteList();
+    await pressBack(page);
+    await dashboardReady(page);
+
+    await page.locator("#id_shift_button").click();
+    await page.locator("#id_end").click();
+    const question = messageBox(page);
+    await question.dialog.waitFor({ state: "visible" });
+    expect([await question.title.textContent(), await question.message.textContent()]).toEqual([
+      fiText("End shift"),
+      `${fiText("Route")} ${routeId} ${fiText("is under way. End the shift anyway?")}`,
+    ]);
+    await answerMessageBox(page, "no");
+    // an end on its way would have disabled the button at once
+    expect(await page.locator("#id_end").isEnabled()).toBe(true);
+    expect(await shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endTime: null })]);
+
+    await page.locator("#id_end").click();
+    await answerMessageBox(page, "yes");
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift ended"));
+    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endedBy: "terminal" })]);
   });
 
   it("a start answered with 500 leaves no stored shift", async () => {

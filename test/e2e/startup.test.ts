@@ -9,6 +9,7 @@ import {
   answerMessageBox,
   CALL_ID,
   connectionShows,
+  dashboardReady,
   deployment,
   fiText,
   messageBox,
@@ -85,6 +86,46 @@ describe.skipIf(SKIP_E2E)("start-up: settings record and vehicle configuration",
     await page.clock.runFor(1_000);
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 3 });
     await page.locator(`#id_routeoffer_${id}`).waitFor({ state: "visible" });
+  });
+
+  it("a terminal that has run before starts without a network from its last configuration: no notice, the header shows the connection, and the configuration is fetched by itself once the network is back", async () => {
+    await session.context.clock.install();
+    const page = await openTerminal(session.context, simulator.url);
+    await connectionShows(page, "free");
+    const connection = page.locator("#id_connectionstatus");
+    expect(await connection.getAttribute("aria-label")).toBe(fiText("Connected to the server"));
+    // kept on the device before the restart
+    await expect.poll(() => storedRecord(page, "ovix-vehicle-config")).not.toBeNull();
+
+    await simulator.setFault({ resource: "*", mode: "down" });
+    const inboxAsked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/inbox/")) inboxAsked.push(request.url());
+    });
+    await page.reload();
+    await dashboardReady(page);
+    await connectionShows(page, "soon-available");
+    expect(await connection.getAttribute("aria-label")).toBe(fiText("Connection problem"));
+    // the inbox is asked at the stored link, though no configuration has come in this run
+    await expect.poll(() => inboxAsked.length).toBeGreaterThan(0);
+
+    const secondTry = page.waitForEvent("requestfailed", (request) =>
+      request.url().includes("/fleet/terminal/"),
+    );
+    await page.clock.runFor(RETRY_MS);
+    await secondTry;
+    // the second try is scheduled by the handling of the first failure: had that shown a notice, it would be open now
+    expect(await messageBox(page).dialog.count()).toBe(0);
+
+    await simulator.clearFaults();
+    const answered = page.waitForEvent("requestfinished", (request) =>
+      request.url().includes("/fleet/terminal/"),
+    );
+    await page.clock.runFor(RETRY_MS);
+    await answered;
+    await connectionShows(page, "free");
+    expect(await connection.getAttribute("aria-label")).toBe(fiText("Connected to the server"));
+    expect(await messageBox(page).dialog.count()).toBe(0);
   });
 
   it.each<{ fault: FaultSetting; code: number }>([

@@ -76,7 +76,7 @@ describe("resend queue against the dispatch server", () => {
     await drained();
     // The change whose answer was lost is sent again: delivery is at least once, never lost.
     expect(serverHistory()).toEqual(["blocked", "blocked", "available", "blocked"]);
-    expect(notices.errors).toEqual([]);
+    expect([notices.errors, notices.alerts]).toEqual([[], []]);
   });
 
   it("delivers a change answered 500 once, later, and archives nothing", async () => {
@@ -85,7 +85,7 @@ describe("resend queue against the dispatch server", () => {
     await drained();
     expect(serverHistory()).toEqual(["blocked"]);
     expect(recordStore("ResendRejected").size).toBe(0);
-    expect(notices.errors).toEqual([]);
+    expect([notices.errors, notices.alerts]).toEqual([[], []]);
   });
 
   it("drops a change the server refuses, keeps it aside, and goes on with the next", async () => {
@@ -99,9 +99,12 @@ describe("resend queue against the dispatch server", () => {
         .all()
         .map((r) => [r.status, r.data]),
     ).toEqual([[409, '{"status":"blocked"}']]);
-    expect(notices.errors).toHaveLength(1);
-    expect(notices.errors[0]).toMatch(
-      /^409, http: {2}127\.0\.0\.1:\d+ qel api v2 fleet vehicle \d+ availability $/,
-    );
+    expect(notices.alerts).toEqual([
+      {
+        title: "Not delivered",
+        message:
+          "Availability change to blocked: the server refused it (Code 409). Kept under Settings › Not delivered.",
+      },
+    ]);
   });
 });

@@ -2,18 +2,26 @@ import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
+import { mergeSettings } from "../store/SettingsRecord.ts";
 import { StorageKeys } from "../store/StorageKeys.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { Observable } from "../util/Observable.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
 import { Resender } from "./Resender.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
 
+type AvailabilityChangeEvents = {
+  /** The server's availability was read and kept: `blocked` is what it holds. */
+  "server-state": [blocked: boolean];
+};
+
 /** Reading and changing the vehicle's availability; it queues through the resend queue, so it sits with the controllers. */
 export class AvailabilityChange {
   /** Changes made in this run: one made while a read is on its way makes its answer stale. */
   private changes = 0;
+  private readonly events = new Observable<AvailabilityChangeEvents>();
 
   static instance(): AvailabilityChange {
     return singleton("AvailabilityChange", () => new AvailabilityChange());
@@ -25,15 +33,35 @@ export class AvailabilityChange {
    */
   static init(): void {
     const availability = AvailabilityChange.instance();
-    services().settings.events.on("vehicleconfig-update", () => availability.queueHeld());
+    const { settings } = services();
+    settings.events.on("vehicleconfig-update", () => availability.queueHeld());
+    // A refused change leaves the vehicle as the server has it: the terminal shows that again.
+    Resender.instance().on("given-up", (record) => {
+      if (record.method === "PUT" && record.url === settings.getAvailabilityUrl())
+        availability.readServerState();
+    });
+  }
+
+  /** Subscribes to "server-state"; returns the unsubscribe operation. */
+  on<E extends keyof AvailabilityChangeEvents>(
+    event: E,
+    listener: (...args: AvailabilityChangeEvents[E]) => void,
+  ): () => void {
+    return this.events.on(event, listener);
   }
 
   /**
-   * Reads the vehicle's availability; `onSuccess` gets the response unless a change of the driver's
-   * is newer than it. A failure is only logged.
+   * Reads the vehicle's availability and keeps it as the vehicle's ("blocked" in the settings
+   * record), telling "server-state" followers, unless a change of the driver's is newer.
    */
-  static getAvailability(onSuccess: (response: HttpResponse) => void): void {
-    AvailabilityChange.instance().read(onSuccess);
+  readServerState(): void {
+    this.read((response) => {
+      const data = decodeJsonOrNull(response.responseText, "availability");
+      if (!isJsonObject(data)) return;
+      const blocked = data.status === "blocked";
+      mergeSettings({ blocked });
+      this.events.fire("server-state", blocked);
+    });
   }
 
   /** Queues an availability change ("blocked" or "available") through the resend queue. */

@@ -126,14 +126,22 @@ export class Dashboard extends UiElementController {
     this.gps = new StatusIndicator({
       id: "id_gpsstatus",
       shape: "square",
-      label: "GPS",
+      labels: {
+        free: _("GPS: position accurate"),
+        "soon-available": _("GPS: position inaccurate"),
+        reserved: _("GPS: no position"),
+      },
       state: this.gpsState,
     });
     main.addRightItem(this.gps);
     this.connection = new StatusIndicator({
       id: "id_connectionstatus",
       shape: "dot",
-      label: _("Connection problem"),
+      labels: {
+        free: _("Connected to the server"),
+        "soon-available": _("Connection problem"),
+        reserved: _("No network connection"),
+      },
       state: this.connectionState,
     });
     main.addRightItem(this.connection);

@@ -1,5 +1,6 @@
 import { _ } from "../lang/translate.ts";
 import type { RejectedResend, RejectionReason, Resend, ResendMethod } from "../model/Resend.ts";
+import { resendSubject } from "../model/resendSubject.ts";
 import { type HttpResponse, isTransientStatus } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
 import { services } from "../Services.ts";
@@ -53,7 +54,18 @@ type ResenderEvents = {
   pending: [summary: PendingSummary];
   /** The archive of undelivered records changed. */
   undelivered: [];
+  /** A record left the queue for the archive, undelivered. */
+  "given-up": [record: RejectedResend];
 };
+
+/** What did not reach the server and why, in the driver's words, and where it is kept. */
+function givenUpNotice(record: RejectedResend): string {
+  const why =
+    record.reason === "refused"
+      ? `${_("the server refused it")} (${_("Code ")}${record.status})`
+      : _("could not be delivered for a day");
+  return `${resendSubject(record)}: ${why}. ${_("Kept under")} ${_("Settings")} › ${_("Not delivered")}.`;
+}
 
 /** A record that may be sent now: ungrouped, or of a released group. */
 const sendable = (record: Resend): boolean => record.group === null || record.group === 0;
@@ -331,23 +343,24 @@ export class Resender {
   /** Moves the record from the queue to the archive (archive first: it is never destroyed) and goes on. */
   private giveUp(record: Resend, response: HttpResponse, reason: RejectionReason): void {
     const archive = recordStore("ResendRejected");
-    archive.save({
+    const rejected: RejectedResend = {
       ...record,
       reason,
       status: response.status,
       statusText: response.statusText,
       responseText: response.responseText.slice(0, KEPT_RESPONSE_CHARS),
       rejectedAt: utcIsoTimestamp(new Date()),
-    });
+    };
+    archive.save(rejected);
     for (const oldest of archive.values()) {
       if (archive.size <= UNDELIVERED_KEPT) break;
       archive.erase(oldest.id);
     }
     recordStore("Resend").erase(record.id);
     this.events.fire("undelivered");
+    this.events.fire("given-up", rejected);
     this.announcePending();
     this.wakeup();
-    const url = record.url.length > 24 ? record.url.replaceAll("/", " ") : record.url;
-    services().notices.error(`${response.status}, ${url}`);
+    services().notices.alert(_("Not delivered"), givenUpNotice(rejected));
   }
 }

@@ -51,6 +51,7 @@ export const ScreenModules = {
       import("../view/SettingsView.ts"),
       import("../view/UndeliveredView.ts"),
       import("./SettingsScreen.ts"),
+      import("../../../resources/css/settings.css"),
     ]);
     return { ...screen, ...undelivered, ...handling };
   }),

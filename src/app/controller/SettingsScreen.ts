@@ -1,4 +1,6 @@
 import { _ } from "../lang/translate.ts";
+import { resendSubject } from "../model/resendSubject.ts";
+import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
@@ -20,6 +22,9 @@ export class SettingsScreen {
     Resender.instance().on("undelivered", () => this.showUndeliveredCount());
     view.on("activate", () => this.onActivate());
     view.blocked.on("change", (checked) => this.changeAvailability(checked));
+    AvailabilityChange.instance().on("server-state", (blocked) =>
+      view.blocked.setChecked(blocked, { silent: true }),
+    );
     view.autoAccept.on("change", (checked) => {
       services().settings.AUTO_ACCEPT_ROUTE = checked;
     });
@@ -36,10 +41,25 @@ export class SettingsScreen {
       const draw = () => screen.showRecords(resender.undelivered());
       screen.on("destroy", resender.on("undelivered", draw));
       screen.list.on("sendagain", (id) => resender.sendAgain(id));
-      screen.list.on("remove", (id) => resender.removeUndelivered(id));
+      screen.list.on("remove", (id) => this.askToRemove(id));
       draw();
       return screen;
     });
+  }
+
+  /** Removing is for good, the server never gets the record: the driver says so first, No highlighted. */
+  private askToRemove(id: string): void {
+    const resender = Resender.instance();
+    const record = resender.undelivered().find((candidate) => candidate.id === id);
+    if (record === undefined) return;
+    MessageBox.shared().confirm(
+      resendSubject(record),
+      _("Remove it for good? The server will never receive it."),
+      (answer) => {
+        if (answer === "yes") resender.removeUndelivered(id);
+      },
+      { defaultAnswer: "no" },
+    );
   }
 
   /** Refreshes the screen; opening it never sends an availability change. */

@@ -2,6 +2,7 @@ import { _ } from "../lang/translate.ts";
 import { type ShiftActual, shiftActualMessage } from "../model/ShiftActual.ts";
 import type { PositionRecord } from "../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
+import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
@@ -9,6 +10,7 @@ import { Log } from "../util/Log.ts";
 import { Util } from "../util/Util.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
+import { routesUnderWay } from "./routeUnderWay.ts";
 
 const SHIFT_ACTUAL_TIMEOUT_MS = 10_000;
 
@@ -33,7 +35,7 @@ export class ShiftScreen {
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
     view.start.setHandler(() => this.startClicked());
-    view.end.setHandler(() => this.endClicked());
+    view.end.setHandler(() => this.endAsked());
   }
 
   /** Screen shown: follow the fixes while there is no usable one; show the stored shift. */
@@ -72,6 +74,24 @@ export class ShiftScreen {
     this.shiftactual = record;
     this.save(record);
     this.sendShiftActual(record, () => this.showShiftStatus());
+  }
+
+  /** Ending the shift in the middle of a route is most likely a slip: the driver says so first, No highlighted. */
+  endAsked(): void {
+    const routes = routesUnderWay();
+    if (routes.length === 0) {
+      this.endClicked();
+      return;
+    }
+    const message = `${_("Route")} ${routes.join(", ")} ${_("is under way. End the shift anyway?")}`;
+    MessageBox.shared().confirm(
+      _("End shift"),
+      message,
+      (answer) => {
+        if (answer === "yes") this.endClicked();
+      },
+      { defaultAnswer: "no" },
+    );
   }
 
   /** Saves the end time, then tells the server; only its acceptance ends the shift here. */

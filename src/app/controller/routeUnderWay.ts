@@ -1,8 +1,14 @@
 import { recordStore } from "../store/RecordStores.ts";
 
-/** True while some route has started and is not done. */
-export function routeUnderWay(): boolean {
+/** The ids of the routes that have started and are not done. */
+export function routesUnderWay(): number[] {
   return recordStore("RouteActual")
     .all()
-    .some((actual) => actual.status === "active");
+    .filter((actual) => actual.status === "active")
+    .map((actual) => actual.id);
+}
+
+/** True while some route has started and is not done. */
+export function routeUnderWay(): boolean {
+  return routesUnderWay().length > 0;
 }

@@ -4,6 +4,8 @@ export const StorageKeys = {
   settings: "settings-store",
   /** An availability change made before the availability link was known, kept until it is queued. */
   availabilityHeld: "ovix-availability-held",
+  /** The last vehicle configuration the server gave, with the call id it was given for. */
+  vehicleConfig: "ovix-vehicle-config",
   /** The driver's answer ("yes" or "no") to the question about system notifications for offers. */
   notificationQuestion: "ovix-notification-question",
   /** Keyed stores: base keys. */

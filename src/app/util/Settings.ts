@@ -284,13 +284,13 @@ export class Settings {
    * (not yet known) and false is returned, but the vehicle id and the other links are kept.
    */
   update_vehicle_config(conf: unknown, notify: (title: string, message: string) => void): boolean {
-    const vehicle = isJsonObject(conf) && isJsonObject(conf.vehicle) ? conf.vehicle : null;
-    if (!vehicle || typeof vehicle.id !== "number" || !(vehicle.id > 0)) {
+    const vehicleId = vehicleIdOf(conf);
+    if (vehicleId === null) {
       notify("Conf error!", JSON.stringify(conf) ?? String(conf));
       return false;
     }
     const document = conf as Record<string, unknown>;
-    this._VEHICLE_ID = vehicle.id;
+    this._VEHICLE_ID = vehicleId;
     const missing: string[] = [];
     const base = this.getApiUrl();
     const link = (name: string): string | null => {
@@ -327,6 +327,12 @@ export class Settings {
   private v2(): string {
     return this.getApiUrl() + (this.URL_V2 ?? "");
   }
+}
+
+/** The vehicle id of a vehicle configuration, or null when it has no positive one. */
+export function vehicleIdOf(conf: unknown): number | null {
+  const vehicle = isJsonObject(conf) && isJsonObject(conf.vehicle) ? conf.vehicle : null;
+  return vehicle !== null && typeof vehicle.id === "number" && vehicle.id > 0 ? vehicle.id : null;
 }
 
 /** The non-empty `link.href` text of a server document member, or null. */

@@ -5,12 +5,23 @@ export type StatusState = "free" | "soon-available" | "reserved";
 
 const STATES: readonly StatusState[] = ["free", "soon-available", "reserved"];
 
-/** A small navigation-bar indicator carrying one state word as its class. */
+/**
+ * A small navigation-bar indicator carrying one state word as its class. Each state also has its own
+ * mark (check, exclamation, cross) and its own accessible name, so that no one needs the colour.
+ */
 export class StatusIndicator extends Component {
-  constructor(options: { id: string; shape: "dot" | "square"; label: string; state: StatusState }) {
+  private readonly labels: Readonly<Record<StatusState, string>>;
+
+  constructor(options: {
+    id: string;
+    shape: "dot" | "square";
+    /** What each state means, in the driver's words (translated texts). */
+    labels: Readonly<Record<StatusState, string>>;
+    state: StatusState;
+  }) {
     super({ id: options.id, cls: ["indicator", options.shape] });
+    this.labels = options.labels;
     this.element.setAttribute("role", "img");
-    this.element.setAttribute("aria-label", options.label);
     this.setState(options.state);
   }
 
@@ -20,6 +31,7 @@ export class StatusIndicator extends Component {
     if (this.element.dataset.state === state) return;
     for (const other of STATES) this.toggleCls(other, other === state);
     this.element.dataset.state = state;
+    this.element.setAttribute("aria-label", this.labels[state]);
   }
 
   /** The state shown. */

@@ -8,6 +8,7 @@ import { Carousel } from "../platform/ui/Carousel.ts";
 import { Container } from "../platform/ui/Container.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
+import { StopPlace } from "./StopPlace.ts";
 import { passengerPage } from "./templates/Passenger.ts";
 
 /** The passenger buttons of the bottom row, by component id. */
@@ -34,6 +35,8 @@ export class StopDetail extends Screen {
   readonly navigateButton: Button;
   readonly passengerButtons: Readonly<Record<PassengerButtonId, Button>>;
   readonly carousel: Carousel;
+  /** The location's address where it has no passenger page to show it. */
+  readonly place: StopPlace;
 
   constructor(stop: Stop) {
     super({
@@ -63,7 +66,10 @@ export class StopDetail extends Screen {
         hidden: !services().settings.ENABLE_NAVIGATION || stop.lat === null || stop.lng === null,
       }),
     );
-    this.carousel = this.add(new Carousel({ cls: "passengerlist", label: _("PassengerInfo") }));
+    this.place = this.add(new StopPlace());
+    this.carousel = this.add(
+      new Carousel({ cls: "passengerlist", label: _("PassengerInfo"), pageCount: true }),
+    );
     const row = this.add(new Container({ id: "eventbuttons", cls: "event-buttons", layout: "hbox" }));
     const button = (
       id: PassengerButtonId,
@@ -101,6 +107,7 @@ export class StopDetail extends Screen {
     );
     // The carousel draws its pages before it takes the page to show.
     this.drawPagesInReach();
+    this.place.showFor(stop);
   }
 
   private inReach(index: number): boolean {

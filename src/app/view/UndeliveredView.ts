@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { _ } from "../lang/translate.ts";
 import type { RejectedResend } from "../model/Resend.ts";
+import { resendSubject } from "../model/resendSubject.ts";
 import { Component, type ComponentEvents } from "../platform/ui/Component.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { formatDateFields, localFields } from "../util/DateFormat.ts";
@@ -27,17 +28,23 @@ function localTime(utc: string): string {
   return formatDateFields(localFields(date), `${_("DatePickerFormat")} H:i`);
 }
 
-/** One line of the server's answer: its status and text, or "no answer" for a day without one. */
+/** Why it was not delivered: the server's status and its text, or "no answer" for a day without one. */
 function answerOf(record: RejectedResend): string {
   const answer = [record.status === 0 ? _("No answer") : String(record.status), record.statusText]
     .filter((part) => part !== "")
     .join(" ");
-  const detail = record.responseText.trim();
   const why = record.reason === "expired" ? _("Failed for a day") : _("Refused by the server");
-  return detail === "" ? `${why}: ${answer}` : `${why}: ${answer}, ${detail}`;
+  return `${why}: ${answer}`;
 }
 
-/** The archived records, each with what it was, when it left the queue, the answer and its two actions. */
+/** For whoever looks into it with dispatch: the request and the start of the server's answer. */
+function detailOf(record: RejectedResend): string {
+  const detail = record.responseText.trim();
+  const request = `${record.method} ${pathOf(record.url)}`;
+  return detail === "" ? request : `${request}, ${detail}`;
+}
+
+/** The archived records, each with what it was, when it left the queue, why, the request, and its two actions. */
 class UndeliveredList extends Component<UndeliveredListEvents> {
   private records: readonly RejectedResend[] = [];
 
@@ -68,12 +75,17 @@ class UndeliveredList extends Component<UndeliveredListEvents> {
       (record) => record.id,
       (record) =>
         html`<div class="undelivered-item" role="listitem" data-id=${record.id}>
-          <div class="undelivered-what">${record.method} ${pathOf(record.url)}</div>
-          <div class="undelivered-when">${localTime(record.rejectedAt)}</div>
+          <div class="undelivered-what">${resendSubject(record)}</div>
+          <div class="undelivered-when list-meta">${localTime(record.rejectedAt)}</div>
           <div class="undelivered-answer">${answerOf(record)}</div>
+          <div class="undelivered-detail">${detailOf(record)}</div>
           <div class="undelivered-actions">
-            <button type="button" data-action="sendagain">${_("Send again")}</button>
-            <button type="button" data-action="remove">${_("Remove")}</button>
+            <button type="button" class="button ui-normal" data-action="sendagain">
+              <span class="button-text">${_("Send again")}</span>
+            </button>
+            <button type="button" class="button ui-decline" data-action="remove">
+              <span class="button-text">${_("Remove")}</span>
+            </button>
           </div>
         </div>`,
     );

@@ -167,6 +167,80 @@ describe("vehicle configuration", () => {
   });
 });
 
+describe("a start without a network", () => {
+  const toTerminal = (r: { url: string }) => r.url.endsWith(TERMINAL_PATH);
+
+  /** The storage of a terminal that was given VEHICLE_CONFIG (under `callId`) in an earlier run. */
+  function storageOfEarlierRun(callId = "5150") {
+    const earlier = startApp({ config: { DEFAULT_CALLID: Number(callId) } });
+    earlier.services.http.answer({ status: 200, body: { ...VEHICLE_CONFIG, tariff: "not kept" } }, (r) =>
+      r.url.includes("/fleet/terminal/"),
+    );
+    return earlier.services.storage;
+  }
+
+  it("of a terminal that knew its vehicle works with its last configuration, without a notice, until the server answers", () => {
+    const { services, messageBox, requestsTo } = startApp({ storage: storageOfEarlierRun() });
+    expect(services.settings.getVehicleId()).toBe(17);
+    // the inbox is asked at the stored link before the configuration has any answer
+    expect(requestsTo("/longpoll/vehicle/17/inbox/")).toHaveLength(1);
+
+    services.http.answer("no answer", toTerminal);
+    expect(messageBox()).toBeNull();
+    expect(services.notices.alerts).toEqual([]);
+    expect(state("id_connectionstatus")).toBe("soon-available");
+
+    vi.advanceTimersByTime(30_000);
+    const fresh = { ...VEHICLE_CONFIG, inbox: { link: { href: "/qel/api/v2/fleet/vehicle/17/inbox2/" } } };
+    services.http.answer({ status: 200, body: fresh }, toTerminal);
+    expect(state("id_connectionstatus")).toBe("free");
+    expect(services.settings._INBOX_URL).toBe("https://dispatch.test/qel/api/v2/fleet/vehicle/17/inbox2/");
+    expect(JSON.parse(services.storage.getItem("ovix-vehicle-config")!)).toEqual({
+      callid: "5150",
+      configuration: fresh,
+    });
+  });
+
+  it("of a terminal whose call id changed is a first start: it says that the configuration is missing", () => {
+    const { services, messageBox } = startApp({ storage: storageOfEarlierRun("6160") });
+    expect(services.settings.getVehicleId()).toBe(0);
+    services.http.answer("no answer", toTerminal);
+    expect(messageBox()?.title).toBe("Failed to fetch settings");
+  });
+
+  it("keeps only a usable configuration for the next start", () => {
+    const { services } = startApp();
+    services.http.answer({ status: 200, body: { vehicle: VEHICLE_CONFIG.vehicle } }, toTerminal);
+    expect(services.storage.getItem("ovix-vehicle-config")).toBeNull();
+  });
+});
+
+describe("indicators", () => {
+  const shown = (id: string) => {
+    const indicator = document.getElementById(id)!;
+    return `${indicator.dataset.state}: ${indicator.getAttribute("aria-label")}`;
+  };
+  const fix = (accuracy: number) => ({
+    coords: { latitude: 60, longitude: 25, accuracy, altitude: null, heading: null, speed: null },
+    timestamp: Date.now(),
+  });
+
+  it("name the state they show, not only colour it", () => {
+    const offline = startApp({ device: new MemoryDeviceBridge({ connection: "none" }) });
+    expect(shown("id_connectionstatus")).toBe("reserved: No network connection");
+    expect(shown("id_gpsstatus")).toBe("reserved: GPS: no position");
+    offline.app.updateGPSStatus(fix(100));
+    expect(shown("id_gpsstatus")).toBe("soon-available: GPS: position inaccurate");
+    offline.app.updateGPSStatus(fix(10));
+    expect(shown("id_gpsstatus")).toBe("free: GPS: position accurate");
+
+    const { services } = startApp();
+    expect(shown("id_connectionstatus")).toBe("soon-available: Connection problem");
+    services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) => r.url.endsWith(TERMINAL_PATH));
+    expect(shown("id_connectionstatus")).toBe("free: Connected to the server");
+  });
+});
+
 describe("hardware keys", () => {
   it("back on the dashboard asks to exit with No as the highlighted answer; no leaves everything running, yes stops every timer", () => {
     const { services, messageBox, answer, app } = startApp();

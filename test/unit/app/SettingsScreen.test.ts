@@ -92,6 +92,7 @@ describe("not delivered", () => {
       what: item.querySelector(".undelivered-what")!.textContent,
       when: item.querySelector(".undelivered-when")!.textContent,
       answer: item.querySelector(".undelivered-answer")!.textContent,
+      detail: item.querySelector(".undelivered-detail")!.textContent,
     }));
   const press = (index: number, action: string) =>
     document
@@ -99,13 +100,13 @@ describe("not delivered", () => {
       [index]!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!
       .click();
 
-  it("lists refused requests newest first with what, when and the answer; send again queues one at the end, remove deletes one", () => {
+  it("lists refused requests newest first with what, when, the answer and the request; send again queues one at the end, remove deletes one once the driver agrees", () => {
     vi.setSystemTime(new Date("2026-12-23T08:00:00Z"));
     const started = startApp();
     const toApi = (r: { url: string }) => r.url.includes("/scheduling/");
     Resender.enqueue({ method: "PUT", url: `${API}/scheduling/route/812/actual/`, data: '{"a":1}' });
     started.services.http.answer({ status: 409, statusText: "Conflict", body: "<b>route done</b>" }, toApi);
-    Resender.enqueue({ method: "POST", url: `${API}/scheduling/booking/5/payment/`, data: '{"p":2}' });
+    Resender.enqueue({ method: "POST", url: `${API}/scheduling/leg/5/actual/payment/`, data: '{"p":2}' });
     started.services.http.answer({ status: 404, statusText: "Not Found", body: "" }, toApi);
     Resender.enqueue({ method: "PUT", url: `${API}/scheduling/route/813/actual/`, data: '{"q":3}' });
     openSettings(started);
@@ -115,14 +116,16 @@ describe("not delivered", () => {
     expect(started.app.main!.getActiveItem()?.id).toBe("id_undeliveredview");
     expect(items()).toEqual([
       {
-        what: "POST /qel/api/v2/scheduling/booking/5/payment/",
+        what: "Payment",
         when: "23.12.2026 10:00",
         answer: "Refused by the server: 404 Not Found",
+        detail: "POST /qel/api/v2/scheduling/leg/5/actual/payment/",
       },
       {
-        what: "PUT /qel/api/v2/scheduling/route/812/actual/",
+        what: "Route start, Route 812",
         when: "23.12.2026 10:00",
-        answer: "Refused by the server: 409 Conflict, <b>route done</b>",
+        answer: "Refused by the server: 409 Conflict",
+        detail: "PUT /qel/api/v2/scheduling/route/812/actual/, <b>route done</b>",
       },
     ]);
 
@@ -133,6 +136,14 @@ describe("not delivered", () => {
         .map((r) => r.data),
     ).toEqual(['{"q":3}', '{"p":2}']);
     press(0, "remove");
+    expect(started.messageBox()).toEqual({
+      title: "Route start, Route 812",
+      message: "Remove it for good? The server will never receive it.",
+    });
+    started.answer("no");
+    expect(items()).toHaveLength(1);
+    press(0, "remove");
+    started.answer("yes");
     expect(items()).toEqual([]);
     expect(document.querySelector("#id_undeliveredlist")!.textContent).toContain("Everything was delivered");
     expect(recordStore("ResendRejected").size).toBe(0);

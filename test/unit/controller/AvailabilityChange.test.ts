@@ -3,6 +3,7 @@ import { AvailabilityChange } from "../../../src/app/controller/AvailabilityChan
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { loadSettings, mergeSettings } from "../../../src/app/store/SettingsRecord.ts";
 import { Log } from "../../../src/app/util/Log.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
@@ -83,18 +84,51 @@ describe("availability change", () => {
   });
 });
 
+describe("a change the server refuses", () => {
+  it("is told in words, and the vehicle shows again the availability the server holds", () => {
+    learnLinks(services);
+    const shown: boolean[] = [];
+    AvailabilityChange.instance().on("server-state", (blocked) => shown.push(blocked));
+    mergeSettings({ blocked: true });
+    AvailabilityChange.setStatus("blocked");
+    services.http.answer({ status: 422, statusText: "Unprocessable Entity" }, (r) => r.method === "PUT");
+    expect(services.notices.alerts).toEqual([
+      {
+        title: "Not delivered",
+        message:
+          "Availability change to blocked: the server refused it (Code 422). Kept under Settings › Not delivered.",
+      },
+    ]);
+
+    const { request } = services.http.answer({ status: 200, body: { status: "available" } });
+    expect([request.method, request.url]).toEqual(["GET", AVAILABILITY]);
+    expect(shown).toEqual([false]);
+    expect(loadSettings().blocked).toBe(false);
+  });
+
+  it("behind which the driver made another change leaves the availability to that change", () => {
+    learnLinks(services);
+    AvailabilityChange.setStatus("blocked");
+    AvailabilityChange.setStatus("available");
+    services.http.answer({ status: 422 });
+    services.http.answer({ status: 200, body: { status: "blocked" } }, (r) => r.method === "GET");
+    expect(loadSettings().blocked).toBeUndefined();
+    expect(queuedStatuses()).toEqual([[AVAILABILITY, "available"]]);
+  });
+});
+
 describe("availability read", () => {
   it("passes the response on, and only logs a failure", () => {
     learnLinks(services);
     const onSuccess = vi.fn();
-    AvailabilityChange.getAvailability(onSuccess);
+    AvailabilityChange.instance().read(onSuccess);
     const { request } = services.http.answer({ status: 200, body: { status: "blocked" } });
     expect(request).toMatchObject({ method: "GET", url: AVAILABILITY, timeoutMs: 12_000 });
     expect(onSuccess.mock.calls[0]![0].responseText).toBe('{"status":"blocked"}');
 
     const log = vi.fn();
     Log.setSink({ log, warn() {}, error() {} });
-    AvailabilityChange.getAvailability(onSuccess);
+    AvailabilityChange.instance().read(onSuccess);
     services.http.answer("no answer");
     Log.setSink(null);
     expect(onSuccess).toHaveBeenCalledOnce();
@@ -116,7 +150,7 @@ describe("availability read", () => {
     learnLinks(services);
     if (queuedFirst !== null) AvailabilityChange.setStatus(queuedFirst);
     const onSuccess = vi.fn();
-    AvailabilityChange.getAvailability(onSuccess);
+    AvailabilityChange.instance().read(onSuccess);
     if (queuedFirst === null) AvailabilityChange.setStatus("blocked");
     meanwhile();
     services.http.answer(

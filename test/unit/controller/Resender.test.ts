@@ -95,16 +95,23 @@ describe("failures", () => {
     expect(services.notices.errors).toEqual([]);
   });
 
-  it("drops a refused record from the queue, keeps it aside, shows the status and URL, and moves on", () => {
+  it("drops a refused record from the queue, keeps it aside, says in words what was refused and where it is kept, and moves on", () => {
     const resender = Resender.instance();
     resender.init();
+    const givenUp: string[] = [];
+    resender.on("given-up", (record) => givenUp.push(`${record.id} ${record.reason} ${record.status}`));
     save("a");
     save("b");
     resender.wakeup();
     services.http.answer({ status: 404, statusText: "Not Found", body: "no such route" });
-    expect(services.notices.errors).toEqual([
-      "404, https:  dispatch.test qel api v2 scheduling route 812 actual ",
+    expect(services.notices.alerts).toEqual([
+      {
+        title: "Not delivered",
+        message:
+          "Route start, Route 812: the server refused it (Code 404). Kept under Settings › Not delivered.",
+      },
     ]);
+    expect(givenUp).toEqual(["a refused 404"]);
     expect(queuedNames()).toEqual(["b"]);
     expect(sentNames()).toEqual(["a", "b"]);
     expect(recordStore("ResendRejected").all()).toEqual([
@@ -116,13 +123,6 @@ describe("failures", () => {
         responseText: "no such route",
       }),
     ]);
-  });
-
-  it("shows a short URL as it stands", () => {
-    Resender.instance().init();
-    Resender.enqueue({ method: "PUT", url: "/a/b/", data: "{}" });
-    services.http.answer({ status: 409 });
-    expect(services.notices.errors).toEqual(["409, /a/b/"]);
   });
 });
 

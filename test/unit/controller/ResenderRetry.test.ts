@@ -57,6 +57,9 @@ describe("retries", () => {
     expect(recordStore("ResendRejected").all()).toEqual([
       expect.objectContaining({ reason: "expired", status: 502, statusText: "Bad Gateway" }),
     ]);
+    expect(restarted.notices.alerts.map((alert) => alert.message)).toEqual([
+      "Message to the server: could not be delivered for a day. Kept under Settings › Not delivered.",
+    ]);
     expect(restarted.http.pending().map((r) => JSON.parse(r.request.jsonData as string).name)).toEqual(["b"]);
   });
 });

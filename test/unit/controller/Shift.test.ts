@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { routeActualFromStored } from "../../../src/app/model/RouteActual.ts";
 import { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import type { PositionRecord } from "../../../src/app/platform/geolocation/Geolocation.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
+import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../app/startedApp.ts";
 
 const NOW = new Date(2026, 2, 7, 8, 5, 9);
@@ -124,5 +126,41 @@ describe("starting and ending a shift", () => {
     await openShift();
     expect(label()).toBe("Shift started: 7.3.2026 08:05");
     expect(enabled()).toEqual({ start: false, end: true });
+  });
+});
+
+describe("ending a shift while a route is under way", () => {
+  async function runningShiftWithRoute(status: "waiting" | "active" | "done"): Promise<void> {
+    await openShift();
+    recordStore("RouteActual").save(routeActualFromStored({ id: 5001, status })!);
+    await tap("id_start");
+    answerShift({ status: 200 });
+  }
+
+  it.each(["waiting", "done"] as const)("ends at once beside a route that is %s", async (status) => {
+    await runningShiftWithRoute(status);
+    await tap("id_end");
+    expect(started.messageBox()).toBeNull();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it("asks first, No highlighted: No keeps the shift running and sends nothing, Yes ends it", async () => {
+    await runningShiftWithRoute("active");
+    await tap("id_end");
+    expect(started.messageBox()).toEqual({
+      title: "End shift",
+      message: "Route 5001 is under way. End the shift anyway?",
+    });
+    expect(document.activeElement?.getAttribute("data-action")).toBe("no");
+    started.answer("no");
+    expect(sent()).toHaveLength(1);
+    expect(label()).toBe("Shift started: 7.3.2026 08:05");
+
+    await tap("id_end");
+    started.answer("yes");
+    await vi.advanceTimersByTimeAsync(0);
+    answerShift({ status: 201 });
+    expect(sent()).toHaveLength(2);
+    expect(label()).toBe("Shift ended");
   });
 });

@@ -226,9 +226,9 @@ const SHOWN_KEYS = [...new Set([...KEYS_IN_SOURCE.keys(), ...Object.values(KEYS_
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 231],
-    ["sv", sv, 231],
-    ["en", en, 219],
+    ["fi", fi, 249],
+    ["sv", sv, 249],
+    ["en", en, 237],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

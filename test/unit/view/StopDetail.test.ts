@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { emptyAddressSummary } from "../../../src/app/model/AddressSummary.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
 import { StopDetail } from "../../../src/app/view/StopDetail.ts";
 import { installTestServices } from "../../doubles/testServices.ts";
@@ -49,5 +50,33 @@ describe("stop detail passenger pages", () => {
       "Passenger 4",
       "Passenger 5",
     ]);
+  });
+});
+
+describe("stop detail without passenger pages", () => {
+  it("shows a checkpoint's address and that it is a checkpoint; a location with passengers leaves that to its pages", () => {
+    const checkpoint = Stop.restore(
+      stopData("77_2", [stopEvent({ id: 3, type: "checkpoint", booking: null })], {
+        address: { ...emptyAddressSummary(), fullAddress: "Mannerheimintie 100", city: "Helsinki" },
+      }),
+    );
+    const detail = new StopDetail(checkpoint);
+    detail.addPassengers(checkpoint);
+    expect(detail.place.isHidden()).toBe(false);
+    expect(detail.place.element.textContent?.replace(/\s+/g, " ").trim()).toBe(
+      "Mannerheimintie 100 Helsinki Checkpoint",
+    );
+
+    expect(crowdedStopDetail().place.isHidden()).toBe(true);
+  });
+});
+
+describe("stop detail page count", () => {
+  it("says which page of how many shows, so that the driver sees more passengers follow", () => {
+    const detail = crowdedStopDetail();
+    const count = () => detail.element.querySelector(".carousel-count")?.textContent;
+    expect(count()).toBe("1 / 5");
+    press(detail, "End");
+    expect(count()).toBe("5 / 5");
   });
 });

@@ -43,3 +43,41 @@ describe("stop list of a long route", () => {
     scrolled.mockRestore();
   });
 });
+
+describe("stop list states", () => {
+  it("names each location's state beside its time: shown for the stops done, here and next; for screen readers only at later ones", () => {
+    vi.useFakeTimers();
+    const started = startApp();
+    const states = ["departed", "arrived", "departing", "arriving", "locked"] as const;
+    const view = new StopList({
+      id: ROUTE_ID,
+      items: states.map((status, index) =>
+        Stop.obtain(
+          stopData(
+            `${ROUTE_ID}_${index}`,
+            [stopEvent({ id: 300 + index, type: "checkpoint", booking: null })],
+            {
+              routeId: ROUTE_ID,
+              ordinal: index + 1,
+              status,
+            },
+          ),
+        ),
+      ),
+    });
+    started.app.main!.push(view);
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
+    const words = [...view.element.querySelectorAll(".stop-state")].map((word) => [
+      word.textContent,
+      !word.classList.contains("visually-hidden"),
+    ]);
+    expect(words).toEqual([
+      ["Departed", true],
+      ["Arrived", true],
+      ["Departing", true],
+      ["Next stop", true],
+      ["Later stop", false],
+    ]);
+  });
+});

@@ -1,4 +1,4 @@
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import type { Swiper } from "swiper";
 import { Log } from "../../util/Log.ts";
 import { Component, type ComponentEvents, type ComponentOptions } from "./Component.ts";
@@ -9,7 +9,7 @@ export type CarouselPageRenderer = (container: HTMLElement, index: number) => vo
 /** A page: a component the carousel owns (and destroys), or a drawing callback. */
 export type CarouselPage = Component | CarouselPageRenderer;
 
-/** State of a page's indicator dot: grey, blue, red. */
+/** State of a page's indicator dot: a grey ring, blue with a check, red with a cross. */
 export type DotState = "waiting" | "handled" | "noshow";
 
 export type CarouselEvents = ComponentEvents & {
@@ -26,6 +26,8 @@ export interface CarouselOptions extends ComponentOptions {
   label?: string;
   /** Touch and mouse swiping with Swiper, loaded on first use; default true. */
   swipe?: boolean;
+  /** Shows "shown / count" beside the dots while there is more than one page; default false. */
+  pageCount?: boolean;
 }
 
 /** Above this many pages the indicator dots are drawn at half size. */
@@ -52,6 +54,7 @@ export class Carousel extends Component<CarouselEvents> {
   private dotStates: DotState[] = [];
   private activeIndex = -1;
   private swiper: Swiper | null = null;
+  private readonly pageCount: boolean;
 
   constructor(options: CarouselOptions = {}) {
     super(options);
@@ -67,7 +70,7 @@ export class Carousel extends Component<CarouselEvents> {
     viewport.append(this.pageTrack);
     this.indicator = document.createElement("div");
     this.indicator.className = "carousel-indicator";
-    this.indicator.setAttribute("aria-hidden", "true");
+    this.pageCount = options.pageCount ?? false;
     this.element.append(viewport, this.indicator);
     this.listen(this.element, "keydown", (event) => this.onKeyDown(event));
     this.track(() => this.destroyPages());
@@ -155,11 +158,16 @@ export class Carousel extends Component<CarouselEvents> {
 
   private drawIndicator(): void {
     this.indicator.classList.toggle("small", this.pages.length > FULL_SIZE_DOTS_MAX);
+    const count = this.pages.length;
     render(
-      this.dotStates.map(
+      html`<span class="carousel-dots" aria-hidden="true">${this.dotStates.map(
         (state, index) =>
           html`<span class="dot ${state} ${index === this.activeIndex ? "active" : ""}"></span>`,
-      ),
+      )}</span>${
+        this.pageCount && count > 1
+          ? html`<span class="carousel-count">${this.activeIndex + 1} / ${count}</span>`
+          : nothing
+      }`,
       this.indicator,
     );
   }

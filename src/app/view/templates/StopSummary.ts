@@ -49,13 +49,22 @@ function markers(stop: Stop): TemplateResult {
   </div>`;
 }
 
-/** One stop location of the stop list: ordinal circle by state, time, address and markers. */
+/**
+ * The location's state in words beside its time: shown for the stops done, the one the driver is at
+ * and the next one; the later stops, most of a long list, say it to screen readers only.
+ */
+function stateWord(stop: Stop): TemplateResult {
+  const hidden = stop.status === "locked" ? "visually-hidden" : "";
+  return html`<span class="stop-state ${hidden}">${_(stop.status)}</span>`;
+}
+
+/** One stop location of the stop list: ordinal circle by state, time and state, address and markers. */
 export function stopSummary(stop: Stop): TemplateResult {
   const { fullAddress, city } = stop.address;
   return html`<div class="stop-summary">
-    <span class="stop-ordinal state-${stop.status}" aria-label=${_(stop.status)}>${stop.ordinal}</span>
+    <span class="stop-ordinal state-${stop.status}">${stop.ordinal}</span>
     <div class="stop-lines">
-      <div class="list-meta">${stop.time}</div>
+      <div class="list-meta">${stop.time} ${stateWord(stop)}</div>
       <div class="stop-address">${fullAddress}<br />${city ?? ""}</div>
       ${markers(stop)}
     </div>

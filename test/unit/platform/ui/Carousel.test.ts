@@ -47,6 +47,22 @@ describe("Carousel page indicator", () => {
     expect(view.element.querySelector(".carousel-indicator")!.classList.contains("small")).toBe(small);
   });
 
+  it.each([
+    [{ pageCount: true, pages: 3 }, ["1 / 3", "3 / 3"]],
+    [{ pageCount: true, pages: 1 }, [undefined, undefined]],
+    [{ pageCount: false, pages: 3 }, [undefined, undefined]],
+  ])("with %j shows the page count %j before and after going to the last page", (options, shown) => {
+    const view = new Carousel({
+      pages: textPages(options.pages),
+      pageCount: options.pageCount,
+      swipe: false,
+    });
+    const count = () => view.element.querySelector(".carousel-count")?.textContent;
+    const before = count();
+    view.setActiveIndex(options.pages - 1);
+    expect([before, count()]).toEqual(shown);
+  });
+
   it("shows each dot's state and marks the shown page's dot active", () => {
     const view = carousel(4, 1);
     view.setDotState(0, "handled");
