@@ -26,6 +26,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const controls =
       'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="option"], [role="tab"], [role="menuitem"], [tabindex]:not([tabindex="-1"])';
     const reachingPastByDesign = ".leaflet-map-pane, .carousel-track";
+    // Read out by screen readers and never drawn: clipped to nothing on purpose.
+    const notDrawn = ".visually-hidden";
     type Box = { left: number; right: number; top: number; bottom: number };
     const within = (inner: Box, outer: Box): boolean =>
       inner.left >= outer.left - slack &&
@@ -67,7 +69,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const areas = new Map<Element, Box>();
 
     for (const element of document.body.querySelectorAll<HTMLElement>("*")) {
-      if (element.closest(reachingPastByDesign) !== null) continue;
+      if (element.closest(reachingPastByDesign) !== null || element.closest(notDrawn) !== null) continue;
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
@@ -127,6 +129,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
       const text = node.textContent ?? "";
       if (text.trim() === "") continue;
+      if (node.parentElement?.closest(notDrawn)) continue;
       let box = node.parentElement;
       while (box !== null && getComputedStyle(box).display === "inline") box = box.parentElement;
       const area = box === null ? undefined : areas.get(box);
