@@ -13,6 +13,7 @@ import {
   messageBox,
   openTerminal,
   PAGE_CLOCK_START,
+  RESEND_INTERVAL_MS,
   VEHICLE_ID,
 } from "./terminal.ts";
 
@@ -96,17 +97,19 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
     ).toEqual([]);
   });
 
-  it("a start answered with 500 leaves no stored shift", async () => {
+  it("a start answered with 500 keeps the shift running and is sent again at the queue's retry", async () => {
     await simulator.setFault({ resource: "shiftActual", mode: "status", status: 500, count: 1 });
     await page.locator("#id_shift_button").click();
     await page.locator("#id_start").click();
-    await expect
-      .poll(() => messageBox(page).message.textContent())
-      .toBe(`${fiText("Shift start failed, error ")}500`);
-    expect(
-      Object.keys(await readDeviceStore(page)).filter((key) => key.startsWith("ovix-shiftactuals-")),
-    ).toEqual([]);
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    await expect.poll(async () => (await simulator.requests("shiftActual")).length).toBe(1);
     expect((await vehicle()).shiftEvents).toEqual([]);
-    expect(await page.locator("#id_start").isDisabled()).toBe(false);
+
+    await page.clock.runFor(RESEND_INTERVAL_MS);
+    await expect
+      .poll(async () => (await vehicle()).shiftEvents)
+      .toEqual([expect.objectContaining({ endTime: null })]);
+    expect(await messageBox(page).dialog.isVisible()).toBe(false);
+    expect(await page.locator("#id_end").isEnabled()).toBe(true);
   });
 });
