@@ -44,8 +44,9 @@ export function endShiftByDispatcher(state: SimulatorState, vehicleId: string, e
 
 /**
  * POST V2/scheduling/shift/actual/: a body without `endTime` starts a shift, one with it ends the
- * running shift of that start time. One shift runs per vehicle: another start while one runs is 409
- * (the same start again is answered again, as is the same end).
+ * running shift of that start time. One shift runs per vehicle: another start while one runs is 409.
+ * A start or an end already recorded is answered again: a start repeated after its shift ended (a
+ * queue that sends a start before an end it was refused) must not open the shift a second time.
  */
 export const shiftActuals: Resource = (app, context) => {
   const config = context.resource("shiftActual");
@@ -60,7 +61,8 @@ export const shiftActuals: Resource = (app, context) => {
       const running = runningShift(vehicle);
       const now = new Date().toISOString();
       if (endTime === undefined) {
-        if (running?.startTime === startTime) return running;
+        const repeat = shifts(vehicle).find((shift) => shift.startTime === startTime);
+        if (repeat !== undefined) return repeat;
         if (running !== undefined) throw new DispatchError(409, `a shift runs since ${running.startTime}`);
         const shift: ShiftRecord = {
           vehicle: vehicle.id,

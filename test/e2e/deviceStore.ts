@@ -27,3 +27,29 @@ export function readDeviceStore(page: Page): Promise<Record<string, string>> {
       }),
   );
 }
+
+/**
+ * Writes entries into the terminal's IndexedDB store, as a terminal of an earlier version would have
+ * left them; the running terminal reads them only at its next start (reload the page).
+ */
+export function writeDeviceStore(page: Page, entries: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (written) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("ovix");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction("kv", "readwrite", { durability: "strict" });
+          const store = transaction.objectStore("kv");
+          for (const [key, value] of Object.entries(written)) store.put(value, key);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    entries,
+  );
+}

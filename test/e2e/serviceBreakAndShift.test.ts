@@ -17,6 +17,7 @@ import {
   openTerminal,
   PAGE_CLOCK_START,
   pressBack,
+  RESEND_INTERVAL_MS,
   VEHICLE_ID,
 } from "./terminal.ts";
 
@@ -128,25 +129,31 @@ describe.skipIf(SKIP_E2E)("service breaks and shifts", () => {
     // an end on its way would have disabled the button at once
     expect(await page.locator("#id_end").isEnabled()).toBe(true);
     expect(await shiftLabel().textContent()).toContain(fiText("Shift started: "));
-    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endTime: null })]);
+    await expect
+      .poll(async () => (await vehicle()).shiftEvents)
+      .toEqual([expect.objectContaining({ endTime: null })]);
 
     await page.locator("#id_end").click();
     await answerMessageBox(page, "yes");
     await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift ended"));
-    expect((await vehicle()).shiftEvents).toEqual([expect.objectContaining({ endedBy: "terminal" })]);
+    await expect
+      .poll(async () => (await vehicle()).shiftEvents)
+      .toEqual([expect.objectContaining({ endedBy: "terminal" })]);
   });
 
-  it("a start answered with 500 leaves no stored shift", async () => {
+  it("a start answered with 500 keeps the shift running and is sent again at the queue's retry", async () => {
     await simulator.setFault({ resource: "shiftActual", mode: "status", status: 500, count: 1 });
     await page.locator("#id_shift_button").click();
     await page.locator("#id_start").click();
-    await expect
-      .poll(() => messageBox(page).message.textContent())
-      .toBe(`${fiText("Shift start failed, error ")}500`);
-    expect(
-      Object.keys(await readDeviceStore(page)).filter((key) => key.startsWith("ovix-shiftactuals-")),
-    ).toEqual([]);
+    await expect.poll(() => shiftLabel().textContent()).toContain(fiText("Shift started: "));
+    await expect.poll(async () => (await simulator.requests("shiftActual")).length).toBe(1);
     expect((await vehicle()).shiftEvents).toEqual([]);
-    expect(await page.locator("#id_start").isDisabled()).toBe(false);
+
+    await page.clock.runFor(RESEND_INTERVAL_MS);
+    await expect
+      .poll(async () => (await vehicle()).shiftEvents)
+      .toEqual([expect.objectContaining({ endTime: null })]);
+    expect(await messageBox(page).dialog.isVisible()).toBe(false);
+    expect(await page.locator("#id_end").isEnabled()).toBe(true);
   });
 });

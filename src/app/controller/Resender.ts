@@ -1,5 +1,11 @@
 import { _ } from "../lang/translate.ts";
-import type { RejectedResend, RejectionReason, Resend, ResendMethod } from "../model/Resend.ts";
+import type {
+  RejectedResend,
+  RejectionReason,
+  RequiredRequest,
+  Resend,
+  ResendMethod,
+} from "../model/Resend.ts";
 import { resendSubject } from "../model/resendSubject.ts";
 import { type HttpResponse, isTransientStatus } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
@@ -40,6 +46,8 @@ export interface QueuedRequest {
   /** null or absent: send as soon as possible; above 0: held until released. */
   group?: number | null;
   headers?: string | null;
+  /** What the server must have had first: sent when the request is answered 409 (see `Resend.requires`). */
+  requires?: RequiredRequest;
 }
 
 /** The records that wait to be sent (held groups are not counted: they wait by design). */
@@ -77,6 +85,8 @@ const sendable = (record: Resend): boolean => record.group === null || record.gr
  *   the login where the deployment requires one);
  * - success moves on at once; a 4xx refusal (other than 401, 403, 408, 429) moves the record to the
  *   archive "ovix-resend-rejected" and moves on;
+ * - a record that names what it requires and is answered 409 sends that first and then itself once
+ *   more: a second 409, or a refusal of what it requires, is a refusal of the record;
  * - no answer, 408, 429 and 5xx keep the record at the head and retry it after 10 s, doubling up to
  *   5 minutes, each delay a deadline on the clock that a wake-up does not shorten; a record that has
  *   failed so for a whole day moves to the archive;
@@ -124,6 +134,7 @@ export class Resender {
       queuedAtMs: Date.now(),
       failingSinceMs: null,
     };
+    if (request.requires !== undefined) record.requires = request.requires;
     recordStore("Resend").save(record);
     const resender = Resender.instance();
     resender.announcePending();
@@ -189,9 +200,9 @@ export class Resender {
     const archive = recordStore("ResendRejected");
     const record = archive.find(id);
     if (record === undefined) return;
-    const { method, url, data, headers } = record;
+    const { method, url, data, headers, requires } = record;
     // Queued before it leaves the archive: a crash in between leaves a copy, never nothing.
-    Resender.enqueue({ method, url, data, headers });
+    Resender.enqueue({ method, url, data, headers, requires });
     archive.erase(id);
     this.events.fire("undelivered");
   }
@@ -234,8 +245,8 @@ export class Resender {
     return released;
   }
 
-  /** The record's own headers when it has valid ones, else the common headers for its URL. */
-  private getAjaxHeaders(record: Resend): Readonly<Record<string, string>> {
+  /** The record's own headers when it has valid ones, else the common headers for its URL (or for `url`). */
+  private getAjaxHeaders(record: Resend, url = record.url): Readonly<Record<string, string>> {
     if (record.headers !== null) {
       const own = decodeJsonOrNull(record.headers, `headers of queued request ${record.id}`);
       if (isJsonObject(own) && Object.values(own).every((v) => typeof v === "string")) {
@@ -243,7 +254,7 @@ export class Resender {
       }
       Log.warn(`queued request ${record.id}: its headers are unusable, the common ones are sent`);
     }
-    return Auth.headersFor(record.url);
+    return Auth.headersFor(url);
   }
 
   private resend(): void {
@@ -270,7 +281,8 @@ export class Resender {
     else void queue.whenDurable(record.id).then(act);
   }
 
-  private send(record: Resend): void {
+  /** `requirementSent`: what the record requires has just been accepted, so a 409 now is final. */
+  private send(record: Resend, requirementSent = false): void {
     if (this.stopped) {
       this.sendInProgress = false;
       return;
@@ -281,7 +293,25 @@ export class Resender {
       jsonData: record.data,
       headers: this.getAjaxHeaders(record),
       success: () => this.sent(record),
-      failure: (response) => this.failed(record, response),
+      failure: (response) => this.failed(record, response, requirementSent),
+    });
+  }
+
+  /**
+   * The server lacks what the record builds on (the start of a shift it is asked to end): that goes
+   * first, then the record. Its failures count as the record's own.
+   */
+  private sendRequirement(record: Resend, requirement: RequiredRequest): void {
+    Log.log(`queued request ${record.method} ${record.url} answered 409: what it requires goes first`);
+    if (this.stopped) return;
+    this.sendInProgress = true;
+    services().http.request({
+      method: requirement.method,
+      url: requirement.url,
+      jsonData: requirement.data,
+      headers: this.getAjaxHeaders(record, requirement.url),
+      success: () => this.send(record, true),
+      failure: (response) => this.failed(record, response, true),
     });
   }
 
@@ -293,7 +323,7 @@ export class Resender {
     this.wakeup();
   }
 
-  private failed(record: Resend, response: HttpResponse): void {
+  private failed(record: Resend, response: HttpResponse, requirementSent: boolean): void {
     this.sendInProgress = false;
     const { status } = response;
     if (SIGN_IN_STATUSES.has(status)) {
@@ -304,6 +334,10 @@ export class Resender {
     }
     const refused = status >= 400 && status <= 499 && !isTransientStatus(status);
     if (refused) {
+      if (status === 409 && record.requires !== undefined && !requirementSent) {
+        this.sendRequirement(record, record.requires);
+        return;
+      }
       this.answered();
       this.giveUp(record, response, "refused");
       return;

@@ -1,23 +1,28 @@
 import { _ } from "../lang/translate.ts";
-import { type ShiftActual, shiftActualMessage } from "../model/ShiftActual.ts";
+import {
+  type ShiftActual,
+  type ShiftActualMessage,
+  shiftEndMessage,
+  shiftEndTime,
+  shiftStartMessage,
+} from "../model/ShiftActual.ts";
 import type { PositionRecord } from "../platform/geolocation/Geolocation.ts";
-import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
+import { type ClockMark, clockMarkNow, wallTimeSince } from "../util/ClockMark.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { Util } from "../util/Util.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
-import { dispatchRequest } from "./dispatchRequest.ts";
+import { Resender } from "./Resender.ts";
 import { routesUnderWay } from "./routeUnderWay.ts";
-
-const SHIFT_ACTUAL_TIMEOUT_MS = 10_000;
 
 /**
  * The shift screen of the "Shift" controller, loaded with its code: starts and ends the vehicle's
- * shift, keeping the running one as the one `ShiftActual` record. On Android both actions wait for
- * a usable fix.
+ * shift, keeping the running one as the one `ShiftActual` record. The start and the end go to the
+ * server through the resend queue, the end after the start; on Android both actions wait for a
+ * usable fix.
  */
 export class ShiftScreen {
   /** The running shift, or null. */
@@ -25,13 +30,17 @@ export class ShiftScreen {
   /** A fix better than GPS_INACCURATE was seen; true at once except on Android. */
   haveFix = true;
   private readonly view: ShiftView;
-  /** A shift actual is under way: both buttons wait for its answer. */
-  private sending = false;
+  /** When this run began, and the start of a shift begun in this run: the ends are measured from them. */
+  private readonly runStarted: ClockMark;
+  private startedHere: { startTime: string; mark: ClockMark } | null = null;
+  /** A start or an end is being written: both buttons wait until it is on disk. */
+  private writing = false;
   private listening = false;
 
-  constructor(view: ShiftView) {
+  constructor(view: ShiftView, runStarted: ClockMark) {
     this.haveFix = services().device.platform !== "android";
     this.view = view;
+    this.runStarted = runStarted;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
     view.start.setHandler(() => this.startClicked());
@@ -67,13 +76,16 @@ export class ShiftScreen {
     this.showButtons();
   }
 
-  /** Saves the new shift, then tells the server; a refused start forgets it again. */
+  /** Saves the new shift and queues its start for the server. */
   startClicked(): void {
     const vehicle = services().settings.getVehicleId();
-    const record: ShiftActual = { id: vehicle, startTime: localIsoTimestamp(new Date()), vehicle };
+    const mark = clockMarkNow();
+    const record: ShiftActual = { id: vehicle, startTime: localIsoTimestamp(new Date(mark.wallMs)), vehicle };
     this.shiftactual = record;
+    this.startedHere = { startTime: record.startTime, mark };
     this.save(record);
-    this.sendShiftActual(record, () => this.showShiftStatus());
+    this.queue(shiftStartMessage(record));
+    this.showWhenWritten();
   }
 
   /** Ending the shift in the middle of a route is most likely a slip: the driver says so first, No highlighted. */
@@ -94,62 +106,49 @@ export class ShiftScreen {
     );
   }
 
-  /** Saves the end time, then tells the server; only its acceptance ends the shift here. */
+  /**
+   * Queues the end, which sends the start first should the server never have had it, and forgets the
+   * shift: both in one write, so that a restart finds either the running shift or its end queued.
+   */
   endClicked(): void {
     const record = this.shiftactual;
     if (record === null) return;
-    record.endTime = localIsoTimestamp(new Date());
-    this.save(record);
-    this.sendShiftActual(record, () => {
-      this.clearShifts();
-      this.showShiftStatus();
-    });
+    const endTime = shiftEndTime(record, Date.now(), this.measuredNow(record));
+    this.queue(shiftEndMessage(record, endTime), shiftStartMessage(record));
+    this.clearShifts();
+    this.showWhenWritten();
   }
 
-  /** Posts the shift actual message once the record is on disk; both buttons wait for the answer. */
-  sendShiftActual(record: ShiftActual, success: () => void): void {
-    this.sending = true;
+  /** Now on the monotonic clock, from the shift's start when it began in this run, else from the run's start. */
+  private measuredNow(record: ShiftActual): number {
+    const from = this.startedHere?.startTime === record.startTime ? this.startedHere.mark : this.runStarted;
+    return wallTimeSince(from);
+  }
+
+  private queue(message: ShiftActualMessage, requires?: ShiftActualMessage): void {
+    const url = services().settings.getShiftActualUrl();
+    const request = { method: "POST", url, data: JSON.stringify(message) } as const;
+    if (requires === undefined) Resender.enqueue(request);
+    else Resender.enqueue({ ...request, requires: { method: "POST", url, data: JSON.stringify(requires) } });
+  }
+
+  /** The new state shows once its writes are on disk; both buttons wait until then. */
+  private showWhenWritten(): void {
+    this.writing = true;
     this.showButtons();
-    const post = () =>
-      dispatchRequest({
-        method: "POST",
-        url: services().settings.getShiftActualUrl(),
-        jsonData: shiftActualMessage(record),
-        timeoutMs: SHIFT_ACTUAL_TIMEOUT_MS,
-        success: () => {
-          this.sending = false;
-          success();
-        },
-        failure: (response) => this.ajaxFailure(response),
-      });
-    services()
+    void services()
       .storage.whenDurable()
-      .then(post, (error: unknown) => {
-        Log.error(`shift actual not stored, not sent: ${String(error)}`);
-        this.ajaxFailure({ status: 0, statusText: "", responseText: "", timedout: false });
+      .then(() => {
+        this.writing = false;
+        this.showShiftStatus();
       });
-  }
-
-  /** A failed end keeps the shift running; a failed start forgets it. The popup names the status. */
-  ajaxFailure(response: HttpResponse): void {
-    this.sending = false;
-    const record = this.shiftactual;
-    if (record !== null && typeof record.endTime === "string") {
-      record.endTime = null;
-      this.save(record);
-      services().notices.error(`${_("Shift end failed, error ")}${response.status}`);
-    } else {
-      this.clearShifts();
-      services().notices.error(`${_("Shift start failed, error ")}${response.status}`);
-    }
-    this.showShiftStatus();
   }
 
   private showButtons(): void {
     const { view } = this;
     const running = this.shiftactual !== null;
-    view.start.setDisabled(this.sending || running || !this.haveFix);
-    view.end.setDisabled(this.sending || !running || !this.haveFix);
+    view.start.setDisabled(this.writing || running || !this.haveFix);
+    view.end.setDisabled(this.writing || !running || !this.haveFix);
   }
 
   private store() {

@@ -3,6 +3,13 @@ import { isJsonObject } from "../util/Json.ts";
 /** Methods a queued request may use; a DELETE (an acknowledgement) has the empty text as its body. */
 export type ResendMethod = "PUT" | "POST" | "DELETE";
 
+/** A request another one builds on, as the queue sends it. */
+export interface RequiredRequest {
+  method: ResendMethod;
+  url: string;
+  data: string;
+}
+
 /**
  * A request queued for later sending. `group`: null sends as soon as possible; 0 is a released group,
  * sent after every ungrouped request; above 0 is held until its group is released.
@@ -21,6 +28,11 @@ export interface Resend {
   queuedAtMs: number;
   /** When its unbroken run of failed attempts began (ms since the epoch), or null. */
   failingSinceMs: number | null;
+  /**
+   * What the server must have had before this request (a shift's start before its end): sent when
+   * this one is answered 409 Conflict, and this one once more after it. Absent when none.
+   */
+  requires?: RequiredRequest;
 }
 
 /** Why a record left the queue without being delivered. */
@@ -38,24 +50,37 @@ export interface RejectedResend extends Resend {
   rejectedAt: string;
 }
 
+const isMethod = (value: unknown): value is ResendMethod =>
+  value === "PUT" || value === "POST" || value === "DELETE";
+
+function isRequiredRequest(value: unknown): value is RequiredRequest {
+  return (
+    isJsonObject(value) &&
+    isMethod(value.method) &&
+    typeof value.url === "string" &&
+    typeof value.data === "string"
+  );
+}
+
 const optionalTime = (value: unknown): value is number | null | undefined =>
   value === null || value === undefined || Number.isFinite(value);
 
 /** The stored record as a `Resend`, or null when a field is missing or of the wrong type. */
 export function resendFromStored(raw: unknown): Resend | null {
   if (!isJsonObject(raw)) return null;
-  const { id, data, method, url, group, headers, queuedAtMs, failingSinceMs } = raw;
+  const { id, data, method, url, group, headers, queuedAtMs, failingSinceMs, requires } = raw;
   const valid =
     typeof id === "string" &&
     typeof data === "string" &&
-    (method === "PUT" || method === "POST" || method === "DELETE") &&
+    isMethod(method) &&
     typeof url === "string" &&
     (group === null || group === undefined || Number.isInteger(group)) &&
     (headers === null || headers === undefined || typeof headers === "string") &&
     optionalTime(queuedAtMs) &&
-    optionalTime(failingSinceMs);
+    optionalTime(failingSinceMs) &&
+    (requires === undefined || isRequiredRequest(requires));
   if (!valid) return null;
-  return {
+  const record: Resend = {
     id,
     data,
     method,
@@ -65,6 +90,9 @@ export function resendFromStored(raw: unknown): Resend | null {
     queuedAtMs: queuedAtMs ?? Date.now(),
     failingSinceMs: failingSinceMs ?? null,
   };
+  if (requires !== undefined)
+    record.requires = { method: requires.method, url: requires.url, data: requires.data };
+  return record;
 }
 
 /** The stored rejected record, or null when it is not one. */

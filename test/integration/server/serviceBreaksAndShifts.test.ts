@@ -72,7 +72,7 @@ describe("shift actuals", () => {
   const START = "2026-03-07T08:05:09";
   const END = "2026-03-07T16:30:00";
 
-  it("records one running shift per vehicle: a second start is 409, the end closes it, repeats are answered again", async () => {
+  it("records one running shift per vehicle: a second start is 409, the end closes it, repeats are answered again, a start also after its end", async () => {
     const vehicle = await sim.configureVehicle("5150");
     expect((await post({ startTime: START, vehicle })).status).toBe(201);
     expect((await post({ startTime: START, vehicle })).status).toBe(200);
@@ -80,6 +80,8 @@ describe("shift actuals", () => {
     expect((await post({ startTime: "2026-03-07T09:00:00", endTime: END, vehicle })).status).toBe(409);
     expect((await post({ startTime: START, endTime: END, vehicle })).status).toBe(200);
     expect((await post({ startTime: START, endTime: END, vehicle })).status).toBe(200);
+    // a start delivered again after its end opens no second shift
+    expect((await post({ startTime: START, vehicle })).status).toBe(200);
     expect((await post({ startTime: "2026-03-07T17:00:00", vehicle })).status).toBe(201);
 
     const shifts = (await sim.control<{ vehicles: { id: number; shiftEvents: unknown[] }[] }>("GET", "state"))

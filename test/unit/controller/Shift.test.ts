@@ -7,9 +7,11 @@ import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKey
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../app/startedApp.ts";
 
+/** The shift screen opens a second after the start, at 08:05:09. */
 const NOW = new Date(2026, 2, 7, 8, 5, 9);
 const SHIFT_URL = "/qel/api/v2/scheduling/shift/actual/";
 const STORED_SHIFT = "ovix-shiftactuals-17";
+const HOUR_MS = 60 * 60_000;
 
 let started: StartedApp;
 let storage: KeyValueStore;
@@ -21,13 +23,12 @@ async function openShift(options: { platform?: "android" | "other" } = {}): Prom
   );
   document.getElementById("id_shift_button")!.click();
   await vi.advanceTimersByTimeAsync(1000);
-  vi.setSystemTime(NOW);
 }
 
 const button = (id: "id_start" | "id_end") => document.getElementById(id) as HTMLButtonElement;
 const enabled = () => ({ start: !button("id_start").disabled, end: !button("id_end").disabled });
 const label = () => document.getElementById("id_shiftlabel")!.textContent!.replace(/\s+/g, " ").trim();
-const sent = () => started.requestsTo(SHIFT_URL).map((r) => r.request.jsonData);
+const sent = () => started.requestsTo(SHIFT_URL).map((r) => JSON.parse(r.request.jsonData as string));
 const fix = (accuracy: number): PositionRecord => ({
   coords: { latitude: 60.17, longitude: 24.94, accuracy, altitude: null, heading: null, speed: null },
   timestamp: NOW.getTime(),
@@ -42,8 +43,14 @@ async function tap(id: "id_start" | "id_end"): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** The shift as an earlier version left it when its start never reached the server: stored, and nothing queued. */
+function storeUnsentShift(record: Record<string, unknown>): void {
+  storage.setItem("ovix-shiftactuals", "[17]");
+  storage.setItem(STORED_SHIFT, JSON.stringify({ id: 17, vehicle: 17, ...record }));
+}
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW });
+  vi.useFakeTimers({ now: NOW.getTime() - 1000 });
   storage = new MemoryKeyValueStore();
 });
 
@@ -76,56 +83,110 @@ describe("shift buttons", () => {
 });
 
 describe("starting and ending a shift", () => {
-  it("sends the start time and vehicle, then the end with them; the record lives exactly while the shift runs", async () => {
+  it("queues the start time and vehicle, then the end with them; the record lives exactly while the shift runs", async () => {
     await openShift();
     await tap("id_start");
-    expect(enabled()).toEqual({ start: false, end: false });
-    expect(JSON.parse(storage.getItem(STORED_SHIFT)!)).toMatchObject({ startTime: "2026-03-07T08:05:09" });
-    answerShift({ status: 200 });
+    expect(JSON.parse(storage.getItem(STORED_SHIFT)!)).toEqual({
+      id: 17,
+      startTime: "2026-03-07T08:05:09",
+      vehicle: 17,
+    });
+    answerShift({ status: 201 });
     expect(label()).toBe("Shift started: 7.3.2026 08:05");
     expect(enabled()).toEqual({ start: false, end: true });
 
     vi.setSystemTime(new Date(2026, 2, 7, 16, 30, 0));
     await tap("id_end");
-    answerShift({ status: 201 });
+    answerShift({ status: 200 });
     expect(sent()).toEqual([
       { startTime: "2026-03-07T08:05:09", vehicle: 17 },
       { startTime: "2026-03-07T08:05:09", endTime: "2026-03-07T16:30:00", vehicle: 17 },
     ]);
-    expect(started.requestsTo(SHIFT_URL)[0]!.request.timeoutMs).toBe(10_000);
     expect(storage.getItem(STORED_SHIFT)).toBeNull();
     expect(label()).toBe("Shift ended");
     expect(enabled()).toEqual({ start: true, end: false });
   });
 
-  it("a start answered with 500 names the status and leaves no stored shift", async () => {
+  it("without a server starts and ends all the same, and delivers the start and then the end once it answers", async () => {
     await openShift();
     await tap("id_start");
-    answerShift({ status: 500 });
-    expect(started.services.notices.errors).toEqual(["Shift start failed, error 500"]);
-    expect(storage.getItem(STORED_SHIFT)).toBeNull();
-    expect(enabled()).toEqual({ start: true, end: false });
-  });
-
-  it("an end without an answer names status 0 and keeps the shift running", async () => {
-    await openShift();
-    await tap("id_start");
-    answerShift({ status: 200 });
-    await tap("id_end");
-    answerShift("timeout");
-    expect(started.services.notices.errors).toEqual(["Shift end failed, error 0"]);
+    answerShift("no answer");
     expect(label()).toBe("Shift started: 7.3.2026 08:05");
-    expect(JSON.parse(storage.getItem(STORED_SHIFT)!)).toMatchObject({ endTime: null });
-    expect(enabled()).toEqual({ start: false, end: true });
+    await tap("id_end");
+    expect(label()).toBe("Shift ended");
+    expect(started.services.notices.errors).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    answerShift({ status: 201 });
+    answerShift({ status: 200 });
+    expect(sent().map((body) => Object.keys(body))).toEqual([
+      ["startTime", "vehicle"],
+      ["startTime", "vehicle"],
+      ["startTime", "endTime", "vehicle"],
+    ]);
+    expect(started.requestsTo(SHIFT_URL).filter((r) => r.response === null)).toEqual([]);
   });
 
   it("after a restart during a shift shows it started with its start time", async () => {
     await openShift();
     await tap("id_start");
-    answerShift({ status: 200 });
+    answerShift({ status: 201 });
     await openShift();
     expect(label()).toBe("Shift started: 7.3.2026 08:05");
     expect(enabled()).toEqual({ start: false, end: true });
+  });
+
+  it.each([
+    ["running", {}],
+    ["being ended by an earlier version", { endTime: "2026-03-07T09:00:00" }],
+  ])("a shift the server never saw, left %s, ends with its start sent first", async (_state, left) => {
+    storeUnsentShift({ startTime: "2026-03-07T07:00:00", ...left });
+    await openShift();
+    expect(label()).toBe("Shift started: 7.3.2026 07:00");
+    await tap("id_end");
+    answerShift({ status: 409 });
+    answerShift({ status: 201 });
+    answerShift({ status: 200 });
+    expect(sent()).toEqual([
+      { startTime: "2026-03-07T07:00:00", endTime: "2026-03-07T08:05:09", vehicle: 17 },
+      { startTime: "2026-03-07T07:00:00", vehicle: 17 },
+      { startTime: "2026-03-07T07:00:00", endTime: "2026-03-07T08:05:09", vehicle: 17 },
+    ]);
+    expect(started.services.notices.errors).toEqual([]);
+    expect(label()).toBe("Shift ended");
+  });
+});
+
+describe("the end time of a shift when the device's clock is set back", () => {
+  it.each([
+    {
+      case: "by an hour during the shift: the shift's length as the monotonic clock measured it",
+      restartAt: null,
+      end: "2026-03-07T10:05:09",
+    },
+    {
+      case: "by an hour after a restart: the time measured since the restart",
+      restartAt: new Date(2026, 2, 7, 9, 5, 9),
+      end: "2026-03-07T10:05:09",
+    },
+    {
+      case: "before a restart, to before the start: the start itself",
+      restartAt: new Date(2026, 2, 7, 6, 0, 0),
+      end: "2026-03-07T08:05:09",
+    },
+  ])("$case", async ({ restartAt, end }) => {
+    await openShift();
+    await tap("id_start");
+    answerShift({ status: 201 });
+    if (restartAt !== null) {
+      vi.setSystemTime(restartAt.getTime() - 1000);
+      await openShift();
+    }
+    await vi.advanceTimersByTimeAsync(restartAt === null ? 2 * HOUR_MS : HOUR_MS);
+    vi.setSystemTime(Date.now() - HOUR_MS);
+    await tap("id_end");
+    answerShift({ status: 200 });
+    expect(sent().at(-1)).toEqual({ startTime: "2026-03-07T08:05:09", endTime: end, vehicle: 17 });
   });
 });
 
