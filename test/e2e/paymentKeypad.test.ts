@@ -2,12 +2,11 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { EVENTS, LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
+import { EVENTS, takeDrivenRoute } from "./drivenRoute.ts";
+import { boardBoth, reachTheDropOffs } from "./drivenRouteSteps.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import { answerMessageBox, fiText, messageBox, openLinkedTerminal, storedRecord } from "./terminal.ts";
-
-const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 
 /** An amount as the Finnish build shows it, whichever decimal separator its texts use. */
 const shown = (amount: string) => amount.replace(".", fiText("."));
@@ -15,17 +14,8 @@ const shown = (amount: string) => amount.replace(".", fiText("."));
 /** Boards both passengers, passes the checkpoint and arrives at the drop-offs. */
 async function arriveAtTheDropOffs(screens: StopScreens, routeId: number): Promise<void> {
   await screens.openStopList(routeId);
-  await screens.openStop(routeId, PICK_UPS.firstEvent);
-  await screens.arrive();
-  await screens.recordPassenger("pick", "handled");
-  await screens.showPage(1);
-  await screens.recordPassenger("pick", "handled");
-  await screens.depart();
-  await screens.openStop(routeId, CHECKPOINT.firstEvent);
-  await screens.tapAction(screens.stopButton);
-  await screens.depart();
-  await screens.openStop(routeId, DROP_OFFS.firstEvent);
-  await screens.arrive();
+  await boardBoth(screens, routeId);
+  await reachTheDropOffs(screens, routeId);
 }
 
 /** What the keypad's display shows, and whether the whole amount fits in it. */

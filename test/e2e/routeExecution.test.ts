@@ -1,13 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { RouteReport } from "../../server/dispatch/DispatchRoute.ts";
 import { en } from "../../src/app/lang/en.ts";
-import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { BOARDED_LEG, EVENTS, LOCATIONS, SURCHARGE, takeDrivenRoute } from "./drivenRoute.ts";
+import { useKillableTerminals } from "./killableTerminals.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
@@ -161,31 +159,7 @@ describe.skipIf(SKIP_E2E)("driving a route from the route list to its end", () =
 
   describe("when the page is reloaded and the browser killed between arrival and departure", () => {
     const simulator = new SimulatorControl(inject("simulatorUrl"));
-    const profiles = resolve(".tmp/e2e-profiles");
-    let profile: string;
-    const running = new Set<ChromiumProcess>();
-
-    /** Starts Chromium on the profile with the terminal's clock at `clockAt`. */
-    async function start(clockAt: Date): Promise<Page> {
-      const chromium = await spawnChromium(profile);
-      running.add(chromium);
-      return openLinkedTerminal(chromium.context, simulator.url, { clockAt });
-    }
-
-    async function killAll(): Promise<void> {
-      await Promise.all([...running].map((chromium) => chromium.kill()));
-      running.clear();
-    }
-
-    beforeEach(async () => {
-      await simulator.reset();
-      mkdirSync(profiles, { recursive: true });
-      profile = mkdtempSync(resolve(profiles, "route-"));
-    });
-    afterEach(async () => {
-      await killAll();
-      rmSync(profile, { recursive: true, force: true });
-    });
+    const { start, killAll } = useKillableTerminals(simulator, "route-");
 
     it("brings the location back as it was and sends each of its stop actuals once, at the departure", async () => {
       let page = await start(PAGE_CLOCK_START);

@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
-import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { readDeviceStore, writeDeviceStore } from "./deviceStore.ts";
+import { useKillableTerminals } from "./killableTerminals.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
   connectionShows,
@@ -58,30 +56,7 @@ describe.skipIf(SKIP_E2E)("a shift reaches the server whatever happens to the ne
   const simulator = new SimulatorControl(inject("simulatorUrl"));
 
   describe("killed during an outage", () => {
-    const profiles = resolve(".tmp/e2e-profiles");
-    let profile: string;
-    const running = new Set<ChromiumProcess>();
-
-    async function start(clockAt: Date): Promise<Page> {
-      const chromium = await spawnChromium(profile);
-      running.add(chromium);
-      return openLinkedTerminal(chromium.context, simulator.url, { clockAt });
-    }
-
-    async function killAll(): Promise<void> {
-      await Promise.all([...running].map((chromium) => chromium.kill()));
-      running.clear();
-    }
-
-    beforeEach(async () => {
-      await simulator.reset();
-      mkdirSync(profiles, { recursive: true });
-      profile = mkdtempSync(resolve(profiles, "shift-"));
-    });
-    afterEach(async () => {
-      await killAll();
-      rmSync(profile, { recursive: true, force: true });
-    });
+    const { start, killAll } = useKillableTerminals(simulator, "shift-");
 
     it("a shift started while the network swallows its start is still running after the restart, and ends with its start and end delivered in order", async () => {
       let page = await start(PAGE_CLOCK_START);

@@ -16,6 +16,7 @@ import {
   SURCHARGE,
   takeDrivenRoute,
 } from "./drivenRoute.ts";
+import { boardBoth, reachTheDropOffs } from "./drivenRouteSteps.ts";
 import { givePositions, positionsFromTheTest } from "./givenPositions.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
@@ -28,7 +29,7 @@ import {
   storedResendQueue,
 } from "./terminal.ts";
 
-const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
+const DROP_OFFS = LOCATIONS[2];
 /** Both passengers of the driven route ride here (the second one's wheelchair place seats nobody). */
 const LEGS = [BOARDED_LEG, NO_SHOW_LEG];
 /** What the phone's GPS gives on the drive, one fix a second: the same on every run, however fast the machine. */
@@ -71,25 +72,6 @@ async function receivedPayments(simulator: SimulatorControl, routeId: number) {
   return reports
     .filter((report) => report.kind === "paymentActual")
     .map((report) => ({ legId: report.legId, body: report.body as unknown as PaymentActualBody }));
-}
-
-/** Arrives at the pick-ups (the meter starts), boards both passengers and departs. */
-async function boardBoth(screens: StopScreens, routeId: number): Promise<void> {
-  await screens.openStop(routeId, PICK_UPS.firstEvent);
-  await screens.arrive();
-  await screens.recordPassenger("pick", "handled");
-  await screens.showPage(1);
-  await screens.recordPassenger("pick", "handled");
-  await screens.depart();
-}
-
-/** Passes the checkpoint and arrives at the drop-offs. */
-async function reachTheDropOffs(screens: StopScreens, routeId: number): Promise<void> {
-  await screens.openStop(routeId, CHECKPOINT.firstEvent);
-  await screens.tapAction(screens.stopButton);
-  await screens.depart();
-  await screens.openStop(routeId, DROP_OFFS.firstEvent);
-  await screens.arrive();
 }
 
 /** Drops the passenger of page `index` off: one tap, as this build asks no fare question. */
