@@ -17,10 +17,12 @@ export interface Resend {
   group: number | null;
   /** JSON text of headers to send instead of the common ones, or null. */
   headers: string | null;
-  /** When it entered the queue (ms since the epoch); records of older versions get their load time. */
-  queuedAtMs: number;
-  /** When its unbroken run of failed attempts began (ms since the epoch), or null. */
-  failingSinceMs: number | null;
+  /**
+   * For how long it has been failing, ms on the monotonic clock summed over the runs it failed in, or
+   * null before its first failure. Elapsed time rather than a wall time of the first failure, so that
+   * a step of the device's clock neither ages it nor makes it young again.
+   */
+  failingForMs: number | null;
 }
 
 /** Why a record left the queue without being delivered. */
@@ -38,22 +40,29 @@ export interface RejectedResend extends Resend {
   rejectedAt: string;
 }
 
-const optionalTime = (value: unknown): value is number | null | undefined =>
-  value === null || value === undefined || Number.isFinite(value);
+/**
+ * The stored failing time; an unusable one counts as failing from now on rather than losing the
+ * record. Older versions kept the wall time of the first failure instead: how long ago that was is
+ * not known.
+ */
+function storedFailingForMs(failingForMs: unknown, failingSinceMs: unknown): number | null {
+  if (typeof failingForMs === "number" && Number.isFinite(failingForMs) && failingForMs >= 0)
+    return failingForMs;
+  const failing = (failingForMs !== null && failingForMs !== undefined) || typeof failingSinceMs === "number";
+  return failing ? 0 : null;
+}
 
 /** The stored record as a `Resend`, or null when a field is missing or of the wrong type. */
 export function resendFromStored(raw: unknown): Resend | null {
   if (!isJsonObject(raw)) return null;
-  const { id, data, method, url, group, headers, queuedAtMs, failingSinceMs } = raw;
+  const { id, data, method, url, group, headers, failingForMs, failingSinceMs } = raw;
   const valid =
     typeof id === "string" &&
     typeof data === "string" &&
     (method === "PUT" || method === "POST" || method === "DELETE") &&
     typeof url === "string" &&
     (group === null || group === undefined || Number.isInteger(group)) &&
-    (headers === null || headers === undefined || typeof headers === "string") &&
-    optionalTime(queuedAtMs) &&
-    optionalTime(failingSinceMs);
+    (headers === null || headers === undefined || typeof headers === "string");
   if (!valid) return null;
   return {
     id,
@@ -62,8 +71,7 @@ export function resendFromStored(raw: unknown): Resend | null {
     url,
     group: (group as number | null | undefined) ?? null,
     headers: headers ?? null,
-    queuedAtMs: queuedAtMs ?? Date.now(),
-    failingSinceMs: failingSinceMs ?? null,
+    failingForMs: storedFailingForMs(failingForMs, failingSinceMs),
   };
 }
 
