@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from "vitest";
 import type { ReceivedLocationEvent } from "../../server/resources/locationEvents.ts";
 import type { StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
+import { OFFER_ARMING_MS } from "../../src/app/view/RouteOfferPopup.ts";
 import { PHONE_CONTEXT } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
@@ -92,7 +93,13 @@ describe.skipIf(SKIP_E2E)("the vehicle's position", () => {
       const page = await openLinkedTerminal(session.context, simulator.url);
       // The built-in track's first fixes are too rough to be taken as good.
       await startPositionSource(page, "soon-available");
-      const { id, route } = await takeDrivenRoute(page, simulator);
+      const { id, route } = await takeDrivenRoute(page, simulator, {
+        // On the paused clock the offer's buttons take taps once the test has run their arming time.
+        beforeAccept: async (dialog) => {
+          await dialog.waitFor({ state: "visible" });
+          await page.clock.runFor(OFFER_ARMING_MS);
+        },
+      });
       // Stored, the route is listed at the next frames.
       await expect.poll(() => storedRecord(page, `ovix-jobs-store${id}`)).not.toBeNull();
       await page.clock.runFor(FRAMES_MS);
