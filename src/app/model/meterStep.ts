@@ -10,7 +10,7 @@ export const MIN_DIST_SPEED = 2.5;
 /** m/s (about 200 km/h): a step implying a higher speed is discarded. */
 export const MAX_CALCULATED_SPEED = 55.55;
 /** Ms: the device's clock and the monotonic clock parting by more than this between two fixes is a step of the clock. */
-export const CLOCK_STEP_MS = 1_000;
+const CLOCK_STEP_MS = 1_000;
 
 /** The device's clock and the monotonic clock (`performance.now()`), read at one moment, ms. */
 export interface ClockReading {
