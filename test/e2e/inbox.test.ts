@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { OFFER_ARMING_MS } from "../../src/app/view/RouteOfferPopup.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
+import { stepDeviceClock } from "./deviceClock.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
   connectionShows,
@@ -63,6 +64,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await expect.poll(() => dialog.textContent()).toContain(summary.firstStop);
     expect(await dialog.locator('[data-action="accept"] .badge').textContent()).toBe(String(OFFER_TIMEOUT_S));
 
+    // The buttons take taps once the offer has been on top a moment.
     await page.clock.runFor(OFFER_ARMING_MS);
     await dialog.locator('[data-action="accept"]').click();
     await dialog.waitFor({ state: "detached" });
@@ -100,6 +102,23 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await session.context.clock.fastForward(30_000);
     await expect.poll(() => badge.textContent()).toBe(String(OFFER_TIMEOUT_S - 30));
     await session.context.clock.fastForward((OFFER_TIMEOUT_S - 30) * 1_000);
+    await dialog.waitFor({ state: "detached" });
+    await closeNotice(page, fiText("Route offer timeout expired"));
+    await expect.poll(() => routeState(id)).toBe("declined");
+  });
+
+  it("counts an offer down on the monotonic clock: the device's clock set an hour back neither lengthens it nor keeps it past its 45 s", async () => {
+    await pausePageClock(session.context);
+    const page = await startTerminal();
+    const { id } = await simulator.offer(VEHICLE_ID, { seed: 6 });
+    const dialog = offerDialog(page, id);
+    await dialog.waitFor({ state: "visible" });
+    const badge = dialog.locator('[data-action="accept"] .badge');
+    await session.context.clock.runFor(4_000);
+    await stepDeviceClock(page, -3_600_000);
+    await session.context.clock.runFor(1_000);
+    await expect.poll(() => badge.textContent()).toBe(String(OFFER_TIMEOUT_S - 5));
+    await session.context.clock.runFor((OFFER_TIMEOUT_S - 5) * 1_000);
     await dialog.waitFor({ state: "detached" });
     await closeNotice(page, fiText("Route offer timeout expired"));
     await expect.poll(() => routeState(id)).toBe("declined");

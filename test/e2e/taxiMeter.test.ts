@@ -7,6 +7,7 @@ import { readGpsTrack } from "../fixtures/gps/GpsTrack.ts";
 import { type ChromiumProcess, spawnChromium } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
+import { stepDeviceClock } from "./deviceClock.ts";
 import { readDeviceStore } from "./deviceStore.ts";
 import {
   BOARDED_LEG,
@@ -25,6 +26,7 @@ import {
   openLinkedTerminal,
   PAGE_CLOCK_START,
   pageNow,
+  pausePageClockNow,
   pressBack,
   storedResendQueue,
 } from "./terminal.ts";
@@ -37,6 +39,7 @@ const TOWN_FIXES = readGpsTrack("town").fixes;
 /** The drive's minutes as fixes, from `fromMinute` for `minutes`. */
 const drive = (fromMinute: number, minutes: number) =>
   TOWN_FIXES.slice(fromMinute * 60, (fromMinute + minutes) * 60);
+const HOUR_MS = 3_600_000;
 /** The start fee of the simulator's tariff at the page clock's morning hour. */
 const REGULAR_START_FEE_CODE = "21";
 
@@ -179,6 +182,48 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
         { legId: BOARDED_LEG, fare: PLANNED_FARE, surcharges: [SURCHARGE] },
         { legId: NO_SHOW_LEG, fare: 8, surcharges: [] },
       ]);
+    });
+  });
+
+  describe("when the device's clock steps", () => {
+    const simulator = new SimulatorControl(inject("taxiMeterSimulatorUrl"));
+    const session = useBrowserSession(simulator);
+
+    it("prices the seconds that passed, not the hour the clock was set ahead, and goes on once it is set back", async () => {
+      await positionsFromTheTest(session.context);
+      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
+      const { id: routeId } = await takeDrivenRoute(page, simulator);
+      const screens = new StopScreens(page, fiText);
+      await screens.openStopList(routeId);
+      await boardBoth(screens, routeId);
+      await pausePageClockNow(page);
+      const started = (await storedMeter(page))!;
+      const meterShows = async () => {
+        const { duration, price } = (await storedMeter(page))!;
+        return { duration, price };
+      };
+      // Standing where the drive begins, a fix a second, stamped by the device's clock as it reads then.
+      const standing = TOWN_FIXES[0]!;
+      const standASecond = async () => {
+        await page.clock.runFor(1_000);
+        await givePositions(page, [{ ...standing, timestamp: await pageNow(page) }]);
+      };
+      await givePositions(page, [{ ...standing, timestamp: await pageNow(page) }]);
+      for (let second = 0; second < 8; second++) await standASecond();
+      await expect.poll(async () => (await meterShows()).duration).toBe(8);
+      const { price: afterEight } = await meterShows();
+      const perSecond = (afterEight - started.price) / 8;
+      expect(perSecond).toBeGreaterThan(0);
+
+      await stepDeviceClock(page, HOUR_MS);
+      await standASecond();
+      await stepDeviceClock(page, -HOUR_MS);
+      await standASecond();
+      await standASecond();
+      await expect.poll(async () => (await meterShows()).duration).not.toBe(10);
+      const after = await meterShows();
+      expect(after.duration).toBe(11);
+      expect(after.price).toBeCloseTo(afterEight + 3 * perSecond, 9);
     });
   });
 

@@ -161,13 +161,13 @@ export async function storedResendQueue(page: Page): Promise<QueuedRecord[]> {
     .map(({ record: { method, url, data, group } }) => ({ method, url, data, group: group ?? null }));
 }
 
-/** Whether a record of the resend queue has been tried and failed: the queue keeps since when it fails. */
+/** Whether a record of the resend queue has been tried and failed: the queue keeps for how long it fails. */
 export async function queuedRecordFailed(page: Page): Promise<boolean> {
   return Object.entries(await readDeviceStore(page)).some(
     ([key, text]) =>
       key.startsWith("ovix-resend-") &&
       !key.startsWith("ovix-resend-rejected") &&
-      (JSON.parse(text) as { record: { failingSinceMs: number | null } }).record.failingSinceMs !== null,
+      (JSON.parse(text) as { record: { failingForMs: number | null } }).record.failingForMs !== null,
   );
 }
 

@@ -82,8 +82,8 @@ export class Dashboard extends UiElementController {
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     Popups.onRouteCancelConfirmed(() => this.showNextJob());
     OvixJobs.instance().onChange(coalesced(() => this.showNextJob()));
-    Resender.instance().on("pending", ({ count, oldestQueuedAtMs }) =>
-      this.setPending(count, oldestQueuedAtMs),
+    Resender.instance().on("pending", ({ count, oldestWaitingSinceMs }) =>
+      this.setPending(count, oldestWaitingSinceMs),
     );
     this.firsttime = true;
     this.tools = this.toolSet();
@@ -165,9 +165,9 @@ export class Dashboard extends UiElementController {
     this.gps?.setState(state);
   }
 
-  /** Shows how many records wait to be sent, the oldest queued at `oldestQueuedAtMs`; nothing at zero. */
-  setPending(count: number, oldestQueuedAtMs: number | null): void {
-    this.view.pending.setPending(count, oldestQueuedAtMs);
+  /** Shows how many records wait to be sent, the oldest since `oldestWaitingSinceMs` (`performance.now()`); nothing at zero. */
+  setPending(count: number, oldestWaitingSinceMs: number | null): void {
+    this.view.pending.setPending(count, oldestWaitingSinceMs);
   }
 
   /** Counts down to the earliest route that is not done; "-" and "No Reservations" when there is none. */

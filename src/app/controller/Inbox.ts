@@ -62,7 +62,7 @@ export class Inbox extends Controller {
   poll!: InboxPoll;
   inboxStore!: OvixInbox;
   jobsStore!: OvixJobs;
-  /** When the last poll succeeded, ms since the epoch. */
+  /** When the last poll succeeded, `performance.now()`: the length of a break is elapsed time, whatever the device's clock does. */
   ticks = 0;
   /** A connection-broken notice was shown for the current break. */
   lpBroken = false;
@@ -86,7 +86,7 @@ export class Inbox extends Controller {
     this.texts.init();
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
-    this.ticks = Date.now();
+    this.ticks = performance.now();
     this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
     this.countdown = timers.setInterval(() => this.offers.countdownTic(), COUNTDOWN_TICK_MS);
     this.notificationQuestion.start();
@@ -137,7 +137,7 @@ export class Inbox extends Controller {
     }
     this.app.updateConnectionStatus(true);
     const { settings } = services();
-    const now = Date.now();
+    const now = performance.now();
     const seconds = Math.trunc((now - this.ticks) / 1000);
     this.ticks = now;
     if (settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
@@ -283,7 +283,7 @@ export class Inbox extends Controller {
 
   private pollFailed(response: HttpResponse): void {
     const { settings } = services();
-    const seconds = Math.trunc((Date.now() - this.ticks) / 1000);
+    const seconds = Math.trunc((performance.now() - this.ticks) / 1000);
     if (!this.lpBroken && settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
       this.lpBroken = true;
       Popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);

@@ -53,8 +53,12 @@ export interface QueuedRequest {
 /** The records that wait to be sent (held groups are not counted: they wait by design). */
 export interface PendingSummary {
   count: number;
-  /** When the oldest of them was queued (ms since the epoch), or null when there is none. */
-  oldestQueuedAtMs: number | null;
+  /**
+   * Since when the oldest of them waits, on the monotonic clock (`performance.now()`), or null when
+   * there is none. A record left from an earlier run waits since this run first saw it, less the time
+   * it had been failing then.
+   */
+  oldestWaitingSinceMs: number | null;
 }
 
 type ResenderEvents = {
@@ -88,8 +92,8 @@ const sendable = (record: Resend): boolean => record.group === null || record.gr
  * - a record that names what it requires and is answered 409 sends that first and then itself once
  *   more: a second 409, or a refusal of what it requires, is a refusal of the record;
  * - no answer, 408, 429 and 5xx keep the record at the head and retry it after 10 s, doubling up to
- *   5 minutes, each delay a deadline on the clock that a wake-up does not shorten; a record that has
- *   failed so for a whole day moves to the archive;
+ *   5 minutes, each delay a deadline on the monotonic clock that a wake-up does not shorten; a record
+ *   that has failed so for a whole day of elapsed time moves to the archive;
  * - 401 and 403 keep the record at the head for good (retried as above) and say once that the
  *   terminal cannot sign in to the server;
  * - one sleep timer at any time; the archive keeps the newest `UNDELIVERED_KEPT` records.
@@ -101,8 +105,12 @@ export class Resender {
   private readonly events = new Observable<ResenderEvents>();
   /** The credentials are set; before that nothing is sent. */
   private signedIn: boolean;
-  /** Nothing is sent before this time (ms since the epoch): the deadline of the current retry. */
+  /** Nothing is sent before this time (`performance.now()`): the deadline of the current retry. */
   private retryAtMs = 0;
+  /** The record whose failure was the last one, and when (`performance.now()`): the next one adds the time between. */
+  private lastFailure: { id: string; atMs: number } | null = null;
+  /** Since when each record known in this run waits (`performance.now()`); see `PendingSummary`. */
+  private readonly waitingSince = new Map<string, number>();
   /** The delay the next failure sets. */
   private retryDelayMs: number;
   private signInNoticeShown = false;
@@ -131,8 +139,7 @@ export class Resender {
       url: request.url,
       group: request.group ?? null,
       headers: request.headers ?? null,
-      queuedAtMs: Date.now(),
-      failingSinceMs: null,
+      failingForMs: null,
     };
     if (request.requires !== undefined) record.requires = request.requires;
     recordStore("Resend").save(record);
@@ -180,14 +187,14 @@ export class Resender {
   /** How many records wait to be sent, and since when the oldest of them. */
   pending(): PendingSummary {
     let count = 0;
-    let oldestQueuedAtMs: number | null = null;
+    let oldestWaitingSinceMs: number | null = null;
     for (const record of recordStore("Resend").values()) {
       if (!sendable(record)) continue;
       count++;
-      if (oldestQueuedAtMs === null || record.queuedAtMs < oldestQueuedAtMs)
-        oldestQueuedAtMs = record.queuedAtMs;
+      const since = this.waitingSinceOf(record);
+      if (oldestWaitingSinceMs === null || since < oldestWaitingSinceMs) oldestWaitingSinceMs = since;
     }
-    return { count, oldestQueuedAtMs };
+    return { count, oldestWaitingSinceMs };
   }
 
   /** The records that left the queue undelivered, newest first. */
@@ -214,6 +221,21 @@ export class Resender {
 
   private announcePending(): void {
     this.events.fire("pending", this.pending());
+  }
+
+  private waitingSinceOf(record: Resend): number {
+    let since = this.waitingSince.get(record.id);
+    if (since === undefined) {
+      since = performance.now() - (record.failingForMs ?? 0);
+      this.waitingSince.set(record.id, since);
+    }
+    return since;
+  }
+
+  /** The record has left the queue: its clocks are forgotten. */
+  private forget(record: Resend): void {
+    this.waitingSince.delete(record.id);
+    if (this.lastFailure?.id === record.id) this.lastFailure = null;
   }
 
   private release(group: number): void {
@@ -259,7 +281,7 @@ export class Resender {
 
   private resend(): void {
     this.timeoutHandle = null;
-    const now = Date.now();
+    const now = performance.now();
     if (!this.sendInProgress && this.signedIn && now >= this.retryAtMs) {
       const record = this.getNextMessage();
       if (record !== null) {
@@ -319,6 +341,7 @@ export class Resender {
     this.sendInProgress = false;
     this.answered();
     recordStore("Resend").erase(record.id);
+    this.forget(record);
     this.announcePending();
     this.wakeup();
   }
@@ -342,13 +365,14 @@ export class Resender {
       this.giveUp(record, response, "refused");
       return;
     }
-    const now = Date.now();
-    if (record.failingSinceMs === null) {
-      // Kept with the record, so that a day of failures counts across restarts.
-      record.failingSinceMs = now;
-      recordStore("Resend").save(record);
-    }
-    if (now - record.failingSinceMs >= GIVE_UP_AFTER_MS) {
+    // Kept with the record, so that a day of failures counts across restarts; the time the terminal
+    // was not running is not counted.
+    const now = performance.now();
+    const sinceLastFailureMs = this.lastFailure?.id === record.id ? now - this.lastFailure.atMs : 0;
+    this.lastFailure = { id: record.id, atMs: now };
+    record.failingForMs = (record.failingForMs ?? 0) + sinceLastFailureMs;
+    recordStore("Resend").save(record);
+    if (record.failingForMs >= GIVE_UP_AFTER_MS) {
       // The next record is tried at once; the delay keeps growing while the server keeps failing.
       this.retryAtMs = 0;
       this.giveUp(record, response, "expired");
@@ -367,11 +391,12 @@ export class Resender {
 
   /** Sets the next attempt's deadline, doubles the delay after it, and sleeps until the deadline. */
   private retryLater(): void {
-    this.retryAtMs = Date.now() + this.retryDelayMs;
-    this.retryDelayMs = Math.min(this.retryDelayMs * 2, MAX_RETRY_DELAY_MS);
+    const delayMs = this.retryDelayMs;
+    this.retryAtMs = performance.now() + delayMs;
+    this.retryDelayMs = Math.min(delayMs * 2, MAX_RETRY_DELAY_MS);
     services().timers.clear(this.timeoutHandle);
     this.timeoutHandle = null;
-    this.sleep(this.retryAtMs - Date.now());
+    this.sleep(delayMs);
   }
 
   /** Moves the record from the queue to the archive (archive first: it is never destroyed) and goes on. */
@@ -391,6 +416,7 @@ export class Resender {
       archive.erase(oldest.id);
     }
     recordStore("Resend").erase(record.id);
+    this.forget(record);
     this.events.fire("undelivered");
     this.events.fire("given-up", rejected);
     this.announcePending();

@@ -24,10 +24,12 @@ export interface Resend {
   group: number | null;
   /** JSON text of headers to send instead of the common ones, or null. */
   headers: string | null;
-  /** When it entered the queue (ms since the epoch); records of older versions get their load time. */
-  queuedAtMs: number;
-  /** When its unbroken run of failed attempts began (ms since the epoch), or null. */
-  failingSinceMs: number | null;
+  /**
+   * For how long it has been failing, ms on the monotonic clock summed over the runs it failed in, or
+   * null before its first failure. Elapsed time rather than a wall time of the first failure, so that
+   * a step of the device's clock neither ages it nor makes it young again.
+   */
+  failingForMs: number | null;
   /**
    * What the server must have had before this request (a shift's start before its end): sent when
    * this one is answered 409 Conflict, and this one once more after it. Absent when none.
@@ -62,13 +64,22 @@ function isRequiredRequest(value: unknown): value is RequiredRequest {
   );
 }
 
-const optionalTime = (value: unknown): value is number | null | undefined =>
-  value === null || value === undefined || Number.isFinite(value);
+/**
+ * The stored failing time; an unusable one counts as failing from now on rather than losing the
+ * record. Older versions kept the wall time of the first failure instead: how long ago that was is
+ * not known.
+ */
+function storedFailingForMs(failingForMs: unknown, failingSinceMs: unknown): number | null {
+  if (typeof failingForMs === "number" && Number.isFinite(failingForMs) && failingForMs >= 0)
+    return failingForMs;
+  const failing = (failingForMs !== null && failingForMs !== undefined) || typeof failingSinceMs === "number";
+  return failing ? 0 : null;
+}
 
 /** The stored record as a `Resend`, or null when a field is missing or of the wrong type. */
 export function resendFromStored(raw: unknown): Resend | null {
   if (!isJsonObject(raw)) return null;
-  const { id, data, method, url, group, headers, queuedAtMs, failingSinceMs, requires } = raw;
+  const { id, data, method, url, group, headers, failingForMs, failingSinceMs, requires } = raw;
   const valid =
     typeof id === "string" &&
     typeof data === "string" &&
@@ -76,8 +87,6 @@ export function resendFromStored(raw: unknown): Resend | null {
     typeof url === "string" &&
     (group === null || group === undefined || Number.isInteger(group)) &&
     (headers === null || headers === undefined || typeof headers === "string") &&
-    optionalTime(queuedAtMs) &&
-    optionalTime(failingSinceMs) &&
     (requires === undefined || isRequiredRequest(requires));
   if (!valid) return null;
   const record: Resend = {
@@ -87,8 +96,7 @@ export function resendFromStored(raw: unknown): Resend | null {
     url,
     group: (group as number | null | undefined) ?? null,
     headers: headers ?? null,
-    queuedAtMs: queuedAtMs ?? Date.now(),
-    failingSinceMs: failingSinceMs ?? null,
+    failingForMs: storedFailingForMs(failingForMs, failingSinceMs),
   };
   if (requires !== undefined)
     record.requires = { method: requires.method, url: requires.url, data: requires.data };

@@ -9,6 +9,14 @@ export const MAX_FIX_ACCURACY = 42.42;
 export const MIN_DIST_SPEED = 2.5;
 /** m/s (about 200 km/h): a step implying a higher speed is discarded. */
 export const MAX_CALCULATED_SPEED = 55.55;
+/** Ms: the device's clock and the monotonic clock parting by more than this between two fixes is a step of the clock. */
+const CLOCK_STEP_MS = 1_000;
+
+/** The device's clock and the monotonic clock (`performance.now()`), read at one moment, ms. */
+export interface ClockReading {
+  wallMs: number;
+  monotonicMs: number;
+}
 
 /** The meter's own copy of a fix: pricing moves its position, which nobody else may see. */
 export interface MeterFix {
@@ -17,8 +25,10 @@ export interface MeterFix {
   longitude: number;
   /** m/s; a missing or unusable speed is 0. */
   speed: number;
-  /** ms since 1970. */
+  /** The fix's own time, ms since 1970: the device's clock, or the satellites'. */
   timestamp: number;
+  /** When the meter received it. */
+  arrival: ClockReading;
 }
 
 /** What one step puts on an accumulator and on the meter's total. */
@@ -33,13 +43,26 @@ export interface MeterStep {
   duration: number;
 }
 
-/** The meter's copy of `pos`; null when its position or time is no number (nothing can be priced from it). */
-export function meterFix(pos: PositionRecord): MeterFix | null {
+/** The meter's copy of `pos`, received at `arrival`; null when its position or time is no number (nothing can be priced from it). */
+export function meterFix(pos: PositionRecord, arrival: ClockReading): MeterFix | null {
   const { latitude, longitude, speed } = pos.coords;
   const { timestamp } = pos;
   if (![latitude, longitude, timestamp].every(Number.isFinite)) return null;
   const usableSpeed = typeof speed === "number" && Number.isFinite(speed) ? speed : 0;
-  return { latitude, longitude, speed: usableSpeed, timestamp };
+  return { latitude, longitude, speed: usableSpeed, timestamp, arrival };
+}
+
+/**
+ * Seconds from `prev` to `fix`: the difference of their own times, which holds for fixes handed
+ * over late or together. When the device's clock stepped between their arrivals (set by hand or by
+ * the network), a time stamped by that clock would carry the step: the monotonic time between the
+ * arrivals is taken instead, as fixes come when they are taken.
+ */
+export function secondsBetween(prev: MeterFix, fix: MeterFix): number {
+  const monotonicMs = fix.arrival.monotonicMs - prev.arrival.monotonicMs;
+  const clockStepMs = fix.arrival.wallMs - prev.arrival.wallMs - monotonicMs;
+  const elapsedMs = Math.abs(clockStepMs) > CLOCK_STEP_MS ? monotonicMs : fix.timestamp - prev.timestamp;
+  return elapsedMs / 1000;
 }
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -70,7 +93,7 @@ export function meterStep(
       radians(fix.longitude),
     );
   }
-  let duration = (fix.timestamp - prev.timestamp) / 1000;
+  let duration = secondsBetween(prev, fix);
   // A clock that goes back would price negative time: such a step counts as none, like equal stamps.
   if (duration <= 0) {
     Log.warn(`TaxiMeter update problem, ${distance}m`);

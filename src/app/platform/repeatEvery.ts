@@ -1,17 +1,18 @@
 import type { Timers } from "./Timers.ts";
 
 /**
- * Runs `tick` every `periodMs`, counted from deadlines on the clock rather than from ticks: a page
- * throttled in the background gets its tick late, runs it at once when it wakes, and the next one
- * keeps to the original schedule. Missed periods are not made up in a burst.
+ * Runs `tick` every `periodMs`, counted from deadlines on the monotonic clock rather than from ticks:
+ * a page throttled in the background gets its tick late, runs it at once when it wakes, and the next
+ * one keeps to the original schedule. Missed periods are not made up in a burst. A step of the
+ * device's clock changes nothing.
  */
 export function repeatEvery(timers: Timers, periodMs: number, tick: () => void): void {
-  let due = Date.now() + periodMs;
+  let due = performance.now() + periodMs;
   const wait = (): void => {
-    timers.setTimeout(run, Math.max(0, due - Date.now()));
+    timers.setTimeout(run, Math.max(0, due - performance.now()));
   };
   const run = (): void => {
-    const now = Date.now();
+    const now = performance.now();
     if (now >= due) {
       due += (Math.floor((now - due) / periodMs) + 1) * periodMs;
       tick();

@@ -320,11 +320,11 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
       );
       return;
     }
-    const started = Date.now();
+    const started = performance.now();
     // At least one item a slice, however slow the clock says reading is.
     while (unread.length > 0) {
       this.readNext(unread);
-      if (Date.now() - started >= LOAD_SLICE_MS) break;
+      if (performance.now() - started >= LOAD_SLICE_MS) break;
     }
     if (unread.length > 0) {
       this.schedule?.(() => this.loadSlice());

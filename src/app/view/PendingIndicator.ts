@@ -12,7 +12,7 @@ const MINUTE_MS = 60_000;
 /** How many records wait to be sent and, after a few minutes, how old the oldest is; hidden at zero. */
 export class PendingIndicator extends Component {
   private count = 0;
-  private oldestQueuedAtMs: number | null = null;
+  private oldestWaitingSinceMs: number | null = null;
   private repetition: TimerHandle | null = null;
 
   constructor() {
@@ -21,10 +21,10 @@ export class PendingIndicator extends Component {
     this.track(() => this.stopRepetition());
   }
 
-  /** Shows `count` waiting records, the oldest queued at `oldestQueuedAtMs` (ms since the epoch). */
-  setPending(count: number, oldestQueuedAtMs: number | null): void {
+  /** Shows `count` waiting records, the oldest waiting since `oldestWaitingSinceMs` (`performance.now()`). */
+  setPending(count: number, oldestWaitingSinceMs: number | null): void {
     this.count = count;
-    this.oldestQueuedAtMs = oldestQueuedAtMs;
+    this.oldestWaitingSinceMs = oldestWaitingSinceMs;
     this.stopRepetition();
     if (count > 0) this.repetition = services().timers.setInterval(() => this.draw(), REFRESH_MS);
     this.draw();
@@ -33,7 +33,7 @@ export class PendingIndicator extends Component {
   private draw(): void {
     this.setHidden(this.count === 0);
     let text = `${_("Waiting to be sent")}: ${this.count}`;
-    const ageMs = this.oldestQueuedAtMs === null ? 0 : Date.now() - this.oldestQueuedAtMs;
+    const ageMs = this.oldestWaitingSinceMs === null ? 0 : performance.now() - this.oldestWaitingSinceMs;
     if (ageMs >= PENDING_AGE_SHOWN_AFTER_MS) text += `, ${_("oldest")} ${Math.floor(ageMs / MINUTE_MS)} min`;
     this.element.textContent = this.count === 0 ? "" : text;
   }

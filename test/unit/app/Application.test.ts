@@ -18,8 +18,7 @@ const queuedFromEarlierRun: Resend = {
   url: "https://dispatch.test/qel/api/v2/scheduling/route/8/actual/",
   group: null,
   headers: null,
-  queuedAtMs: 0,
-  failingSinceMs: null,
+  failingForMs: null,
 };
 
 function state(id: string): string | undefined {

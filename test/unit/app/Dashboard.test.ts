@@ -146,4 +146,15 @@ describe("records waiting to be sent", () => {
     for (let sent = 0; sent < 3; sent++) started.services.http.answer({ status: 200 }, toStop);
     expect(pendingText()).toBeNull();
   });
+
+  it("ages the oldest on the monotonic clock: the device's clock set an hour ahead adds no hour", () => {
+    launch();
+    Resender.enqueue({ method: "PUT", url: "https://dispatch.test/qel/api/v2/stop/1/", data: "{}" });
+    started.services.http.answer({ status: 500 }, toStop);
+    vi.setSystemTime(Date.now() + 3_600_000);
+    vi.advanceTimersByTime(30_000);
+    expect(pendingText()).toBe("Waiting to be sent: 1");
+    vi.advanceTimersByTime(150_000);
+    expect(pendingText()).toBe("Waiting to be sent: 1, oldest 3 min");
+  });
 });

@@ -21,8 +21,7 @@ function save(name: string, group: number | null = null, method: ResendMethod = 
     url: URL,
     group,
     headers: null,
-    queuedAtMs: Date.now(),
-    failingSinceMs: null,
+    failingForMs: null,
   });
 }
 

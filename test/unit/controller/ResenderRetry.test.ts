@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GIVE_UP_AFTER_MS, Resender, UNDELIVERED_KEPT } from "../../../src/app/controller/Resender.ts";
+import {
+  GIVE_UP_AFTER_MS,
+  MAX_RETRY_DELAY_MS,
+  Resender,
+  UNDELIVERED_KEPT,
+} from "../../../src/app/controller/Resender.ts";
 import type { RejectedResend } from "../../../src/app/model/Resend.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
@@ -42,17 +47,30 @@ describe("retries", () => {
     },
   );
 
-  it("keeps a record for a whole day of failures, across a restart, then archives it and goes on", () => {
+  /** Answers every attempt with 502 for `ms` of elapsed time. */
+  function failFor(ms: number, http = services.http): void {
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      if (http.pending().length > 0) http.answer({ status: 502, statusText: "Bad Gateway" });
+      vi.advanceTimersByTime(1_000);
+    }
+  }
+
+  it("keeps a record for a whole day of failures counted across a restart, then archives it and goes on", () => {
     Resender.instance().init();
     queue("a");
     queue("b");
-    services.http.answer({ status: 500 });
+    failFor(GIVE_UP_AFTER_MS / 2);
     Resender.instance().stop();
+    // Off for two days, and started with its clock set a week back: neither is a day of failures.
+    vi.advanceTimersByTime(2 * GIVE_UP_AFTER_MS);
+    vi.setSystemTime(Date.now() - 7 * GIVE_UP_AFTER_MS);
     const restarted = installTestServices({ storage: services.storage });
-    vi.advanceTimersByTime(GIVE_UP_AFTER_MS - 10_000);
     Resender.instance().init();
-    vi.advanceTimersByTime(10_000);
-    restarted.http.answer({ status: 502, statusText: "Bad Gateway" });
+    failFor(GIVE_UP_AFTER_MS / 2 - MAX_RETRY_DELAY_MS, restarted.http);
+    expect(queuedNames()).toEqual(["a", "b"]);
+    // The time between the last failure before the restart and the first after it is not counted.
+    failFor(4 * MAX_RETRY_DELAY_MS, restarted.http);
     expect(queuedNames()).toEqual(["b"]);
     expect(recordStore("ResendRejected").all()).toEqual([
       expect.objectContaining({ reason: "expired", status: 502, statusText: "Bad Gateway" }),
@@ -60,7 +78,53 @@ describe("retries", () => {
     expect(restarted.notices.alerts.map((alert) => alert.message)).toEqual([
       "Message to the server: could not be delivered for a day. Kept under Settings › Not delivered.",
     ]);
-    expect(restarted.http.pending().map((r) => JSON.parse(r.request.jsonData as string).name)).toEqual(["b"]);
+  });
+
+  it("counts a record left from an earlier run as waiting at least as long as it had been failing", () => {
+    Resender.instance().init();
+    queue("a");
+    failFor(2 * 3_600_000);
+    Resender.instance().stop();
+    installTestServices({ storage: services.storage });
+    const { count, oldestWaitingSinceMs } = Resender.instance().pending();
+    expect(count).toBe(1);
+    const waitedMs = performance.now() - oldestWaitingSinceMs!;
+    expect(waitedMs).toBeGreaterThan(2 * 3_600_000 - MAX_RETRY_DELAY_MS);
+    expect(waitedMs).toBeLessThanOrEqual(2 * 3_600_000);
+  });
+
+  it("measures the day of failures on the monotonic clock: the device's clock set a day ahead expires nothing", () => {
+    Resender.instance().init();
+    queue("a");
+    services.http.answer({ status: 503 });
+    vi.setSystemTime(Date.now() + GIVE_UP_AFTER_MS);
+    vi.advanceTimersByTime(10_000);
+    services.http.answer({ status: 503 });
+    expect(queuedNames()).toEqual(["a"]);
+    expect(recordStore("ResendRejected").size).toBe(0);
+  });
+
+  it("retries on time when the device's clock is set an hour back while the retry waits", () => {
+    Resender.instance().init();
+    queue("a");
+    services.http.answer({ status: 503 });
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(10_000);
+    services.http.answer({ status: 200 });
+    expect(sentNames()).toEqual(["a", "a"]);
+    expect(queuedNames()).toEqual([]);
+  });
+
+  it.each([
+    ["an older version's, failing since a wall time", { queuedAtMs: 0, failingSinceMs: 0 }, 0],
+    ["an older version's, never failed", { queuedAtMs: 0, failingSinceMs: null }, null],
+    ["one failing for a negative time", { failingForMs: -5 }, 0],
+    ["one failing for 20 minutes", { failingForMs: 1_200_000 }, 1_200_000],
+  ])("takes a stored record, %s, with the failing time it can tell", (_case, fields, failingForMs) => {
+    const stored = { id: "left", data: "{}", method: "PUT", url: URL, ...fields };
+    services.storage.setItem("ovix-resend-left", JSON.stringify({ seq: 1, record: stored }));
+    installTestServices({ storage: services.storage });
+    expect(recordStore("Resend").find("left")?.failingForMs).toBe(failingForMs);
   });
 });
 
@@ -74,8 +138,7 @@ describe("sign-in", () => {
       url: URL,
       group: null,
       headers: null,
-      queuedAtMs: Date.now(),
-      failingSinceMs: null,
+      failingForMs: null,
     });
     const restarted = installTestServices({ storage: services.storage, config: { REQUIRE_LOGIN: true } });
     const resender = Resender.instance();
@@ -116,8 +179,7 @@ describe("archive of undelivered records", () => {
     url: URL,
     group: null,
     headers: null,
-    queuedAtMs: 0,
-    failingSinceMs: null,
+    failingForMs: null,
     reason: "refused",
     status: 409,
     statusText: "Conflict",

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type MeterFix, meterFix, meterStep } from "../../../src/app/model/meterStep.ts";
+import {
+  type ClockReading,
+  type MeterFix,
+  meterFix,
+  meterStep,
+  secondsBetween,
+} from "../../../src/app/model/meterStep.ts";
 import { builtInTariff, type TaxiTariffType } from "../../../src/app/model/TaxiTariff.ts";
 import { Log } from "../../../src/app/util/Log.ts";
 
@@ -7,12 +13,19 @@ import { Log } from "../../../src/app/util/Log.ts";
 const M_PER_DEGREE = (6371000.79 * Math.PI) / 180;
 const T0 = Date.UTC(2026, 2, 7, 8, 0, 0);
 
-/** A fix `north` metres north of 60° N, `seconds` after T0. */
+/** Both clocks `seconds` after T0, the monotonic one counting from 0 there. */
+const clocksAt = (seconds: number): ClockReading => ({
+  wallMs: T0 + seconds * 1000,
+  monotonicMs: seconds * 1000,
+});
+
+/** A fix `north` metres north of 60° N, taken `seconds` after T0 and received at once. */
 const at = (north: number, seconds: number, speed: number): MeterFix => ({
   latitude: 60 + north / M_PER_DEGREE,
   longitude: 24.9,
   speed,
   timestamp: T0 + seconds * 1000,
+  arrival: clocksAt(seconds),
 });
 
 const types = builtInTariff().types;
@@ -75,6 +88,48 @@ describe("meterStep", () => {
   });
 });
 
+describe("the time between two fixes", () => {
+  const HOUR_MS = 3_600_000;
+  /** A fix stamped `stampS` after T0 and received when the monotonic clock read `arrivalS` and the device's clock `wallS`. */
+  const received = (stampS: number, arrivalS: number, wallS = arrivalS): MeterFix => ({
+    ...at(0, stampS, 0),
+    arrival: { wallMs: T0 + wallS * 1000, monotonicMs: arrivalS * 1000 },
+  });
+
+  it.each([
+    ["fixes received a second apart", received(0, 0), received(1, 1), 1],
+    ["fixes handed over together, a second apart by their stamps", received(0, 5), received(1, 5), 1],
+    ["fixes received late, by their stamps", received(0, 3), received(1, 3.5), 1],
+    [
+      "an hour's step ahead of the device's clock, which stamps the fixes",
+      received(0, 0),
+      received(3_601, 1, 3_601),
+      1,
+    ],
+    [
+      "an hour's step back of the device's clock, which stamps the fixes",
+      received(0, 0),
+      received(-3_599, 1, -3_599),
+      1,
+    ],
+    [
+      "an hour's step of the device's clock, the satellites stamping the fixes",
+      received(0, 0),
+      received(1, 1, 3_601),
+      1,
+    ],
+    ["a step of the device's clock within a second", received(0, 0), received(1.5, 1, 1.5), 1.5],
+  ])("is the elapsed time for %s", (_case, prev, fix, seconds) => {
+    expect(secondsBetween(prev, fix)).toBeCloseTo(seconds, 9);
+  });
+
+  it("prices the waiting second, not the hour the device's clock stepped ahead, while standing", () => {
+    const step = meterStep(types, 0, received(0, 0), received(HOUR_MS / 1000 + 1, 1, HOUR_MS / 1000 + 1));
+    expect(step).toMatchObject({ distance: 0, duration: 1 });
+    expect(step?.price).toBeCloseTo(43.3 / 3600, 12);
+  });
+});
+
 describe("meterFix", () => {
   const pos = (coords: Partial<GeolocationCoordinates>, timestamp = T0) =>
     ({
@@ -95,11 +150,11 @@ describe("meterFix", () => {
     ["a speed that is no number as 0", pos({ speed: Number.NaN }), 0],
     ["the device's speed", pos({ speed: 12.5 }), 12.5],
   ])("takes %s", (_case, position, speed) => {
-    expect(meterFix(position)?.speed).toBe(speed);
+    expect(meterFix(position, clocksAt(0))?.speed).toBe(speed);
   });
 
   it("refuses a fix without a position or time", () => {
-    expect(meterFix(pos({ latitude: Number.NaN }))).toBeNull();
-    expect(meterFix(pos({}, Number.NaN))).toBeNull();
+    expect(meterFix(pos({ latitude: Number.NaN }), clocksAt(0))).toBeNull();
+    expect(meterFix(pos({}, Number.NaN), clocksAt(0))).toBeNull();
   });
 });

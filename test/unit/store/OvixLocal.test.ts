@@ -206,7 +206,7 @@ describe("loading in slices", () => {
     for (const id of STORED) storage.setItem(K + id, JSON.stringify({ id, v: 1 }));
     // Every clock read is 10 ms later: each slice reads exactly one item.
     let now = 0;
-    vi.spyOn(Date, "now").mockImplementation(() => (now += 10));
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 10));
     steps = [];
     changes = 0;
     store.loadInSlices((step) => steps.push(step));

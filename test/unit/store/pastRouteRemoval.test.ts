@@ -62,8 +62,7 @@ function queue(queued: Queued): void {
       url,
       group,
       headers: null,
-      queuedAtMs: 0,
-      failingSinceMs: null,
+      failingForMs: null,
     });
   }
 }

@@ -13,12 +13,12 @@ export class PollPacing {
 
   /** A poll is sent now. */
   sent(): void {
-    this.sentAt = Date.now();
+    this.sentAt = performance.now();
   }
 
   /** The gap after an answer with no message to take, in ms, at most `maxGapMs`. */
   afterEmpty(maxGapMs: number): number {
-    const held = Date.now() - this.sentAt >= HELD_POLL_MS;
+    const held = performance.now() - this.sentAt >= HELD_POLL_MS;
     this.gapMs = held ? 0 : Math.min(maxGapMs, this.gapMs === 0 ? FIRST_GAP_MS : this.gapMs * 2);
     return this.gapMs;
   }

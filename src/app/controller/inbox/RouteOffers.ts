@@ -19,7 +19,10 @@ export interface PendingOffer {
    * is not on the countdown, -1 once it has expired and its decline is under way.
    */
   countdown: number | null;
-  /** When the offer runs out, ms since the epoch: its arrival plus `Timeout`. */
+  /**
+   * When the offer runs out on the monotonic clock (`performance.now()`): its arrival plus `Timeout`.
+   * A step of the device's clock neither lengthens nor shortens the driver's time.
+   */
   expiresAt: number;
   offerDlg: RouteOfferPopup | null;
 }
@@ -48,7 +51,7 @@ export class RouteOffers {
     const routeId = message.job.id;
     if (this.getPendingItem(routeId)) return;
     if (this.inbox.jobsStore.items.includes(routeId)) return;
-    const expiresAt = Date.now() + services().settings.Timeout * 1000;
+    const expiresAt = performance.now() + services().settings.Timeout * 1000;
     const offer: PendingOffer = { routeid: routeId, countdown: null, expiresAt, offerDlg: null };
     this.pending.push(offer);
     this.fetchSummary(message, offer, 1);
@@ -275,10 +278,10 @@ export class RouteOffers {
 
 /** Whole seconds left before the offer's deadline, rounded up; 0 once it has passed. */
 function secondsLeft(offer: PendingOffer): number {
-  return Math.max(0, Math.ceil((offer.expiresAt - Date.now()) / 1000));
+  return Math.max(0, Math.ceil((offer.expiresAt - performance.now()) / 1000));
 }
 
 /** Time left for fetching the summary: up to the driver's last seconds of the offer. */
 function summaryTimeLeftMs(offer: PendingOffer): number {
-  return offer.expiresAt - SUMMARY_ANSWER_RESERVE_MS - Date.now();
+  return offer.expiresAt - SUMMARY_ANSWER_RESERVE_MS - performance.now();
 }

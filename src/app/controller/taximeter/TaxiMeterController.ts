@@ -197,7 +197,7 @@ export class TaxiMeterController extends Controller {
       return;
     }
     // Our own copy: pricing moves its position, and no other listener may see that.
-    const fix = meterFix(pos);
+    const fix = meterFix(pos, { wallMs: Date.now(), monotonicMs: performance.now() });
     if (fix === null) {
       Log.warn("TaxiMeter position problem, the fix has no position or time");
       return;

@@ -106,6 +106,23 @@ describe("inbox poll loop", () => {
   });
 
   it.each([
+    ["ahead", 3_600_000],
+    ["back", -3_600_000],
+  ])(
+    "counts a break on the monotonic clock: the device's clock set an hour %s shows no notice",
+    (_way, stepMs) => {
+      t.firstPoll();
+      t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
+      vi.setSystemTime(Date.now() + stepMs);
+      t.advance(10_000);
+      t.answerTo(LONG_POLL_URL, "no answer");
+      t.advance(10_000);
+      t.answerTo(LONG_POLL_URL, { status: 200, body: [] });
+      expect(t.messageBox()).toBeNull();
+    },
+  );
+
+  it.each([
     [300_000, null],
     [301_000, "The connection to the server was broken for 301s"],
   ])("counts the first break from the start of the run (first success after %i ms)", (elapsed, notice) => {

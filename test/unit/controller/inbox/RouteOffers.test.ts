@@ -5,6 +5,7 @@ import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import { OFFER_ARMING_MS } from "../../../../src/app/view/RouteOfferPopup.ts";
 import type { ScriptedAnswer } from "../../../doubles/ScriptedHttp.ts";
+import { timePassesWithoutTimers } from "../../../doubles/throttledPage.ts";
 import { routeRecord } from "../../../fixtures/routes/routeFactory.ts";
 import { type InboxHarness, inboxMessage, LONG_POLL_URL, offerSummary, startInbox } from "./inboxHarness.ts";
 
@@ -172,15 +173,34 @@ describe("route offers", () => {
     offer(7);
     expect(badge(7)).toBe("45");
     // A throttled page: the clock runs on while no tick comes.
-    vi.setSystemTime(Date.now() + 30_000);
+    timePassesWithoutTimers(30_000);
     t.advance(1_000);
     expect(badge(7)).toBe("14");
-    vi.setSystemTime(Date.now() + 20_000);
+    timePassesWithoutTimers(20_000);
     t.advance(1_000);
     expect(visible(7)).toBe(false);
     expect(t.messageBox()?.title).toBe("Route offer timeout expired");
     expect(t.pendingRequests()).toContain("DELETE https://dispatch.test/fleet/vehicle/17/offers/7");
   });
+
+  it.each([
+    ["back", -3_600_000],
+    ["ahead", 3_600_000],
+  ])(
+    "counts down on the monotonic clock: the device's clock set an hour %s neither lengthens nor ends the offer",
+    (_way, stepMs) => {
+      offer(7);
+      t.advance(4_000);
+      vi.setSystemTime(Date.now() + stepMs);
+      t.advance(1_000);
+      expect([visible(7), badge(7)]).toEqual([true, "40"]);
+      t.advance(39_000);
+      expect(badge(7)).toBe("1");
+      t.advance(1_000);
+      expect(visible(7)).toBe(false);
+      expect(t.messageBox()?.title).toBe("Route offer timeout expired");
+    },
+  );
 
   it.each<[string, ScriptedAnswer]>([
     ["502", { status: 502 }],

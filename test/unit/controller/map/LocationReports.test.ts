@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfigRecord } from "../../../../src/app/util/Config.ts";
+import { timePassesWithoutTimers } from "../../../doubles/throttledPage.ts";
 import { fix } from "../../../fixtures/positions.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../../app/startedApp.ts";
 
@@ -92,12 +93,25 @@ describe("location reports", () => {
     });
   });
 
+  it.each([
+    ["back", -3_600_000],
+    ["ahead", 3_600_000],
+  ])("keep to their schedule when the device's clock is set an hour %s", (_way, stepMs) => {
+    const { services } = running();
+    services.geolocation.emit(fix());
+    vi.setSystemTime(Date.now() + stepMs);
+    for (const expected of [1, 2, 3]) {
+      vi.advanceTimersByTime(INTERVAL_MS);
+      expect(reports()).toHaveLength(expected);
+    }
+  });
+
   it("keep to their schedule after a late tick: the late one goes at once, the next on time", () => {
     const launchedAt = Date.now();
     const { services } = running();
     services.geolocation.emit(fix());
     // A throttled page: the clock runs on 100 s while no timer fires, then the first tick comes late.
-    vi.setSystemTime(Date.now() + 100_000);
+    timePassesWithoutTimers(100_000);
     vi.advanceTimersByTime(INTERVAL_MS - SOURCE_START_MS);
     expect(reports()).toHaveLength(1);
     const nextDeadline = launchedAt + 4 * INTERVAL_MS;

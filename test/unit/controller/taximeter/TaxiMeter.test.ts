@@ -329,6 +329,19 @@ describe("the meter over a route", () => {
     expect(payments().map((r) => r.group)).toEqual([0]);
   });
 
+  it("prices the elapsed seconds across steps of the device's clock, an hour ahead and back, never the hour", async () => {
+    await enableMeter();
+    startRoute();
+    emit(fix(0, 0, 0));
+    for (const stepMs of [3_600_000, -3_600_000]) {
+      vi.advanceTimersByTime(1_000);
+      vi.setSystemTime(Date.now() + stepMs);
+      // The device's clock stamps its fixes.
+      emit({ ...fix(0, 0, 0), timestamp: Date.now() });
+    }
+    expect(state().meter?.duration).toBe(2);
+  });
+
   it("after a resume prices from the next fix on, never the paused time", async () => {
     await enableMeter();
     startRoute();
