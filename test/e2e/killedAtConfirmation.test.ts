@@ -40,8 +40,14 @@ interface Confirmation {
   gone?: true;
 }
 
-/** The stored records of one start, by key, parsed. */
-type Stored = Record<string, Record<string, unknown> | undefined>;
+/**
+ * What a start finds: the stored records by key, parsed, and the availability changes dispatch has
+ * or the resend queue holds, oldest first.
+ */
+interface Stored {
+  records: Record<string, Record<string, unknown> | undefined>;
+  availability: string[];
+}
 
 /** The two routes driven, by the name the steps use. */
 type RouteName = "hospital" | "apart";
@@ -59,7 +65,7 @@ interface Step {
   kept(stored: Stored): boolean;
 }
 
-const actual = (stored: Stored, eventId: number) => stored[`ovix-stopactuals-${eventId}`];
+const actual = (stored: Stored, eventId: number) => stored.records[`ovix-stopactuals-${eventId}`];
 const arrived =
   (...events: number[]) =>
   (stored: Stored) =>
@@ -189,7 +195,7 @@ function blockedStep(blocked: boolean): Step {
     },
     tap: (screens) => checkbox(screens.page, "id_blockedvehicle").setChecked(blocked),
     confirmation: { selector: "#id_lockicon", shown: blocked },
-    kept: (stored) => stored["settings-store"]?.blocked === blocked,
+    kept: ({ availability }) => availability.includes(blocked ? "blocked" : "available"),
   };
 }
 
@@ -249,7 +255,13 @@ describe.skipIf(SKIP_E2E)("killed the moment the screen confirms what the driver
 
   async function stored(page: Page): Promise<Stored> {
     const entries = await readDeviceStore(page);
-    return Object.fromEntries(Object.entries(entries).map(([key, text]) => [key, JSON.parse(text)]));
+    return {
+      records: Object.fromEntries(Object.entries(entries).map(([key, text]) => [key, JSON.parse(text)])),
+      availability: [
+        ...(await simulator.availabilityChanges(VEHICLE_ID)),
+        ...(await queuedAvailability(page)),
+      ],
+    };
   }
 
   it(`keeps each of ${STEPS.length} steps confirmed on screen, each in a browser killed at its confirmation`, async () => {
@@ -274,15 +286,18 @@ describe.skipIf(SKIP_E2E)("killed the moment the screen confirms what the driver
       confirmed.push(step);
     }
 
-    // Every step reaches dispatch from the storage it was kept in.
+    // Every step reaches dispatch from the storage it was kept in: at least once, as a record whose
+    // answer the kill cut off is sent again.
     const { page } = await start(STEPS.length);
     const now = await stored(page);
     expect(confirmed.filter((done) => !done.kept(now)).map((done) => done.name)).toEqual([]);
     await page.clock.runFor(RESEND_INTERVAL_MS);
-    await expect.poll(() => simulator.availabilityChanges(VEHICLE_ID)).toEqual(["blocked", "available"]);
+    const changes = async () =>
+      (await simulator.availabilityChanges(VEHICLE_ID)).filter((change, i, all) => change !== all[i - 1]);
+    await expect.poll(changes).toEqual(["blocked", "available"]);
     await expect.poll(() => queuedAvailability(page)).toEqual([]);
     const reported = async (id: number) =>
-      (await simulator.progress(id)).reports.flatMap((report) => report.stopId ?? []).sort();
+      [...new Set((await simulator.progress(id)).reports.flatMap((report) => report.stopId ?? []))].sort();
     for (const [name, id] of routes) {
       const events = name === "apart" ? Object.values(APART_EVENTS) : Object.values(EVENTS);
       await expect.poll(() => reported(id)).toEqual([...events].sort());

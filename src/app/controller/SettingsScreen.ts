@@ -1,6 +1,7 @@
 import { _ } from "../lang/translate.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
+import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
 import { AvailabilityChange } from "./AvailabilityChange.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
@@ -72,10 +73,13 @@ export class SettingsScreen {
     this.view.undelivered.setBadgeText(Resender.instance().undelivered().length || "");
   }
 
-  /** The driver's choice shows at once and is queued for the server; it does not wait for an answer. */
+  /**
+   * The driver's choice is queued for the server, without waiting for an answer; the lock icon
+   * shows it once it is on disk.
+   */
   changeAvailability(blocked: boolean): void {
-    this.app.getController("Dashboard")?.setBlocked(blocked);
     AvailabilityChange.setStatus(blocked ? "blocked" : "available");
     mergeSettings({ blocked });
+    confirmWhenStored([], () => this.app.getController("Dashboard")?.setBlocked(blocked));
   }
 }

@@ -198,7 +198,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       if (this.unsynced.size === 0) return;
       if (this.lastFailure !== null) throw this.lastFailure;
       // Entries were marked during the commit (a database recreated under us): another round.
-      if (round === FLUSH_ROUNDS) throw new StorageWriteError([...this.unsynced.keys()][0]!, "still not written");
+      if (round === FLUSH_ROUNDS)
+        throw new StorageWriteError([...this.unsynced.keys()][0]!, "still not written");
     }
   }
 

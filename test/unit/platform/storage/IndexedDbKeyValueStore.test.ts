@@ -237,7 +237,11 @@ describe("IndexedDbKeyValueStore", () => {
     beforeEach(() => {
       full = true;
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-      vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+        this: IDBObjectStore,
+        value,
+        key,
+      ) {
         if (full) throw new DOMException("quota exceeded", "QuotaExceededError");
         return put.call(this, value, key);
       });
@@ -260,7 +264,9 @@ describe("IndexedDbKeyValueStore", () => {
         durable = true;
       });
       for (let i = 0; i < 5; i++) await settle();
-      expect(reported.map((error) => [error.key, error.quotaExceeded])).toEqual([["ovix-stopactuals-1", true]]);
+      expect(reported.map((error) => [error.key, error.quotaExceeded])).toEqual([
+        ["ovix-stopactuals-1", true],
+      ]);
       // The first try again comes after a second, the next ones later.
       await vi.advanceTimersByTimeAsync(1_000);
       for (let i = 0; i < 5; i++) await settle();
