@@ -8,6 +8,7 @@ import type { ControllerApp } from "./ControllerApp.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
+import { StorageSpace } from "./StorageSpace.ts";
 
 /** The settings screen of the "Settings" controller, loaded with its code. */
 export class SettingsScreen {
@@ -25,6 +26,7 @@ export class SettingsScreen {
       services().settings.AUTO_ACCEPT_ROUTE = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
+    StorageSpace.instance().follow((warning) => view.storageWarning.setWarning(warning));
   }
 
   /** Opens a fresh list of the requests that did not reach the server; it follows the archive while shown. */
@@ -58,6 +60,7 @@ export class SettingsScreen {
     if (settings.getVehicleId() > 0)
       view.vehicleId.setValue(String(settings.getVehicleId()), { silent: true });
     this.showUndeliveredCount();
+    StorageSpace.instance().check();
     // An empty base URL means the page's own origin: show where the terminal really talks to.
     view.address.setValue(settings.getApiUrl() || globalThis.location.origin, { silent: true });
     if (settings.HYBRID) {

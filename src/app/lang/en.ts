@@ -238,6 +238,18 @@ export const en: LanguagePack = {
     "New version available": "New version available",
     "Take the new version of oVix into use now? The terminal starts again.":
       "Take the new version of oVix into use now? The terminal starts again.",
+    // The device's storage: a refused write, and the warning line of the dashboard and settings.
+    "Device storage full": "Device storage full",
+    "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.":
+      "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.",
+    "Saving failed": "Saving failed",
+    "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.":
+      "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.",
+    "Device storage full: entries are not saved.": "Device storage full: entries are not saved.",
+    "Free space on the device.": "Free space on the device.",
+    "Entries are not saved on the device yet. The terminal keeps trying.":
+      "Entries are not saved on the device yet. The terminal keeps trying.",
+    "Device storage nearly full": "Device storage nearly full",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

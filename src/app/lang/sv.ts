@@ -247,6 +247,19 @@ export const sv: LanguagePack = {
     "New version available": "Ny version tillgänglig",
     "Take the new version of oVix into use now? The terminal starts again.":
       "Vill du ta den nya versionen av oVix i bruk nu? Terminalen startar om.",
+    // The device's storage: a refused write, and the warning line of the dashboard and settings.
+    "Device storage full": "Enhetens lagringsutrymme är fullt",
+    "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.":
+      "Den senaste registreringen har inte sparats eftersom det inte finns plats på enheten. Frigör utrymme på enheten: ta bort bilder, videor eller appar som du inte behöver. Registreringen sparas och skickas så snart det finns plats.",
+    "Saving failed": "Det gick inte att spara",
+    "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.":
+      "Den senaste registreringen kunde inte sparas på enheten. Appen försöker igen; om meddelandet kommer tillbaka, starta om enheten.",
+    "Device storage full: entries are not saved.":
+      "Lagringsutrymmet är fullt: registreringar har inte sparats.",
+    "Free space on the device.": "Frigör utrymme på enheten.",
+    "Entries are not saved on the device yet. The terminal keeps trying.":
+      "Registreringar har ännu inte sparats på enheten. Appen försöker igen.",
+    "Device storage nearly full": "Lagringsutrymmet är nästan fullt",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

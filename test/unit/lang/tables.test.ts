@@ -226,9 +226,9 @@ const SHOWN_KEYS = [...new Set([...KEYS_IN_SOURCE.keys(), ...Object.values(KEYS_
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 230],
-    ["sv", sv, 230],
-    ["en", en, 218],
+    ["fi", fi, 238],
+    ["sv", sv, 238],
+    ["en", en, 226],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
