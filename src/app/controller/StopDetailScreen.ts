@@ -75,6 +75,8 @@ export class StopDetailScreen {
     this.#view = view;
     this.initStopActuals();
     this.drawWhenStored(() => {
+      // The last outcome may have landed while the screen was not shown.
+      this.departingOnceAllHandled(view.stoplocation);
       this.updateStopButton(view.stoplocation.getState());
       this.updateStopActualButtons(this.getActiveStopActual());
       this.updateCarouselItems(this.stopActuals);
@@ -331,11 +333,14 @@ export class StopDetailScreen {
     this.drawWhenStored(() => {
       this.updateCarouselItem(actual.getState(), this.pagePosition(actual));
       this.updateStopActualButtons(actual);
-      if (location !== undefined && location.getState() === "arrived" && !this.stopActualsWaiting()) {
-        location.setState("departing");
-      }
+      if (location !== undefined) this.departingOnceAllHandled(location);
     });
   };
+
+  /** An arrived location whose passengers are all handled is left next. */
+  private departingOnceAllHandled(location: Stop): void {
+    if (location.getState() === "arrived" && !this.stopActualsWaiting()) location.setState("departing");
+  }
 
   /** Every stop actual of the location, in stop event order, once each, with the driver's name. */
   sendStopActualsToServer(location: Stop): void {
