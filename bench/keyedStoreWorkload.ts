@@ -1,4 +1,5 @@
 import type { KeyValueStore, WriteErrorListener } from "../src/app/platform/storage/KeyValueStore.ts";
+import type { StorageUse } from "../src/app/platform/storage/storageUse.ts";
 import { OvixLocal } from "../src/app/store/OvixLocal.ts";
 import { median } from "./figures.ts";
 
@@ -70,6 +71,9 @@ class CountingStore implements KeyValueStore {
   }
   onWriteError(listener: WriteErrorListener): () => void {
     return this.inner.onWriteError(listener);
+  }
+  estimateUse(): Promise<StorageUse | null> {
+    return this.inner.estimateUse();
   }
 }
 

@@ -1,4 +1,5 @@
 import { warmScreenModules } from "./app/controller/ScreenModules.ts";
+import { StorageSpace } from "./app/controller/StorageSpace.ts";
 import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
@@ -91,7 +92,8 @@ async function boot(): Promise<void> {
     geolocation: new WebGeolocation(),
     notices: popupNotices,
   });
-  storage.onWriteError((error) => services.notices.error(error.message));
+  // From here on a write the device refuses is told to the driver.
+  StorageSpace.instance();
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 

@@ -6,10 +6,12 @@ import { accessibilityViolations } from "./accessibilityViolations.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
+import { installStorageSwitch, setStorageFull } from "./fullStorage.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
   answerMessageBox,
+  checkbox,
   dashboardReady,
   messageBox,
   openLinkedTerminal,
@@ -79,6 +81,20 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await expectAccessible(page, "undelivered requests");
       await page.locator('#id_undeliveredlist [data-action="remove"]').click();
       await checkMessageBox(page, "remove undelivered question", "no");
+    });
+
+    it("with the device's storage nearly full and then full: the warnings on the dashboard and in settings, and the notice", async () => {
+      await installStorageSwitch(session.context, 0.95);
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await page.locator("#id_dashboard_storagewarning").waitFor({ state: "visible" });
+      await expectAccessible(page, "dashboard with the storage warning");
+
+      await setStorageFull(page, true);
+      await page.locator("#id_settings_button").click();
+      await checkbox(page, "id_blockedvehicle").setChecked(true);
+      await checkMessageBox(page, "storage full notice", "ok");
+      await page.locator("#id_settings_storagewarning").waitFor({ state: "visible" });
+      await expectAccessible(page, "settings with the storage warning");
     });
 
     it("on a text message's notice, the inbox and the message's details", async () => {

@@ -68,28 +68,30 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
     const board = await middleOf(screens.passengerButton("pick"));
     const noShow = await middleOf(screens.passengerButton("noshow"));
 
+    // Each outcome shows once it is on disk: that takes no time on the page's clock.
     await tapAt(page, arrive);
-    expect(await screens.stopButton.textContent()).toBe(text("depart"));
+    await expect.poll(() => screens.stopButton.textContent()).toBe(text("depart"));
     await page.clock.runFor(350);
     await tapAt(page, board);
-    expect((await screens.dots())[0]).toBe("handled");
+    await expect.poll(async () => (await screens.dots())[0]).toBe("handled");
     // The second passenger's first outcome: one tap, 285 ms after the board.
     await screens.showPage(1);
     await page.clock.runFor(285);
     await tapAt(page, noShow);
-    expect(await screens.dots()).toEqual(["handled", "noshow"]);
+    await expect.poll(() => screens.dots()).toEqual(["handled", "noshow"]);
     // "depart" 360 ms after that no-show, and after a device clock set back by 30 s.
     await page.clock.setSystemTime(await page.evaluate(() => Date.now() - 30_000));
     await page.clock.runFor(360);
     expect(await offers(screens.stopButton)).toBe("enabled");
     await tapAt(page, arrive);
-    expect(await screens.stopDetailShown()).toBe(false);
+    await expect.poll(() => screens.stopDetailShown()).toBe(false);
 
     // The checkpoint: "arrive" makes it "depart" at once; a second tap 180 ms later is refused, and
     // the button shows busy until the double-tap time is over.
     await page.clock.runFor(DOUBLE_TAP_MS);
     await openStop(page, screens, routeId, CHECKPOINT.firstEvent);
     await tapAt(page, arrive);
+    await expect.poll(() => screens.stopButton.textContent()).toBe(text("depart"));
     await page.clock.runFor(180);
     await tapAt(page, arrive);
     expect([await screens.stopDetailShown(), await screens.stopButton.textContent()]).toEqual([
@@ -110,13 +112,17 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
     const stopButton = await middleOf(screens.stopButton);
     const checkpointItem = screens.stopItem(routeId, CHECKPOINT.firstEvent);
     await tapAt(page, stopButton);
-    for (const button of ["pick", "noshow"] as const) {
-      await screens.showPage(button === "pick" ? 0 : 1);
+    await expect.poll(() => screens.stopButton.textContent()).toBe(screens.text("depart"));
+    for (const [index, button] of (["pick", "noshow"] as const).entries()) {
+      await screens.showPage(index);
       await tapAt(page, await middleOf(screens.passengerButton(button)));
+      await expect.poll(async () => (await screens.dots())[index]).not.toBe("waiting");
     }
     await page.clock.runFor(DOUBLE_TAP_MS);
 
     await tapAt(page, stopButton);
+    // The stop detail closes once the departure is on disk, before the second tap comes.
+    await page.locator("#id_stopdetails").waitFor({ state: "detached" });
     // What lies under "depart" on the stop list is the location being departed.
     const departed = await screens.stopItem(routeId, PICK_UPS.firstEvent).boundingBox();
     expect(departed!.y < stopButton.y && stopButton.y < departed!.y + departed!.height).toBe(true);
@@ -137,10 +143,11 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
     const { text } = screens;
     await openStop(page, screens, routeId, PICK_UPS.firstEvent);
     await tapAt(page, await middleOf(screens.stopButton));
+    await expect.poll(() => screens.stopButton.textContent()).toBe(text("depart"));
     const board = await middleOf(screens.passengerButton("pick"));
     const noShow = await middleOf(screens.passengerButton("noshow"));
     await tapAt(page, board);
-    expect((await screens.dots())[0]).toBe("handled");
+    await expect.poll(async () => (await screens.dots())[0]).toBe("handled");
 
     const { dialog, title, message } = messageBox(page);
     const change = async (button: Point) => {
@@ -161,16 +168,17 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
 
     await change(noShow);
     await answerMessageBox(page, "yes");
-    expect((await screens.dots())[0]).toBe("noshow");
+    await expect.poll(async () => (await screens.dots())[0]).toBe("noshow");
     expect(await change(board)).toEqual([question, `Aino Virtanen\n${text("no-show")} → ${text("boarded")}`]);
     await answerMessageBox(page, "yes");
-    expect((await screens.dots())[0]).toBe("handled");
+    await expect.poll(async () => (await screens.dots())[0]).toBe("handled");
 
     // The second passenger's first outcome asks nothing; the server hears only the last outcomes.
     await screens.showPage(1);
     await page.clock.runFor(DOUBLE_TAP_MS);
     await tapAt(page, noShow);
-    expect([await dialog.count(), (await screens.dots())[1]]).toEqual([0, "noshow"]);
+    await expect.poll(async () => (await screens.dots())[1]).toBe("noshow");
+    expect(await dialog.count()).toBe(0);
     await page.clock.resume();
     await screens.depart();
     await expect

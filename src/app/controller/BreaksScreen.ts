@@ -11,6 +11,7 @@ import { Log } from "../util/Log.ts";
 import { Util } from "../util/Util.ts";
 import { BreakActionPopup } from "../view/BreakActionPopup.ts";
 import type { BreakMinutes, Breaks } from "../view/Breaks.ts";
+import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import {
   BREAK_BUTTONS_DISABLED_MS,
   BREAK_REQUEST_TIMEOUT_MS,
@@ -156,8 +157,8 @@ export class BreaksScreen {
     });
   }
 
-  /** Shows the store's records, in its order. */
+  /** Shows the store's records, in its order, once they are on disk. */
   showStore(): void {
-    this.view.store.setData(recordStore("Break").all());
+    confirmWhenStored([], () => this.view.store.setData(recordStore("Break").all()));
   }
 }

@@ -26,6 +26,7 @@ import type { TaxiMeterView } from "../view/TaxiMeterView.ts";
 import { LazyScreen } from "./LazyScreen.ts";
 import { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
+import { StorageSpace } from "./StorageSpace.ts";
 import { UiElementController } from "./UiElementController.ts";
 
 type Modules = typeof ScreenModules;
@@ -85,6 +86,7 @@ export class Dashboard extends UiElementController {
     Resender.instance().on("pending", ({ count, oldestWaitingSinceMs }) =>
       this.setPending(count, oldestWaitingSinceMs),
     );
+    StorageSpace.instance().follow((warning) => this.view.storageWarning.setWarning(warning));
     this.firsttime = true;
     this.tools = this.toolSet();
   }
@@ -103,6 +105,7 @@ export class Dashboard extends UiElementController {
       this.firsttime = false;
     }
     this.showNextJob();
+    if (this.main?.getActiveItem() === this.view) StorageSpace.instance().check();
   }
 
   /** Puts the map button, the lock icon and the two indicators into the navigation bar. */

@@ -9,6 +9,7 @@ import {
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
+import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import type { ServiceBreak } from "./ServiceBreak.ts";
 
@@ -70,12 +71,17 @@ export class ServiceBreakScreen {
     );
   }
 
-  /** Keeps the answer as a break of the list and returns to the breaks screen. */
+  /** Keeps the answer as a break of the list and returns to the breaks screen once it is on disk. */
   sbReqSuccess(response: HttpResponse): void {
-    this.requestSettled();
-    if (!this.controller.storeAnswer(response)) return;
-    const main = this.controller.app.main;
-    if (main !== null && main.getActiveItem() === this.view) main.pop();
+    if (!this.controller.storeAnswer(response)) {
+      this.requestSettled();
+      return;
+    }
+    confirmWhenStored([], () => {
+      this.requestSettled();
+      const main = this.controller.app.main;
+      if (main !== null && main.getActiveItem() === this.view) main.pop();
+    });
   }
 
   /** Shows the status and URL; nothing is stored and the screen stays for another try. */

@@ -3,12 +3,14 @@ import { resendSubject } from "../model/resendSubject.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
+import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
 import { AvailabilityChange } from "./AvailabilityChange.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
+import { StorageSpace } from "./StorageSpace.ts";
 
 /** The settings screen of the "Settings" controller, loaded with its code. */
 export class SettingsScreen {
@@ -29,6 +31,7 @@ export class SettingsScreen {
       services().settings.AUTO_ACCEPT_ROUTE = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
+    StorageSpace.instance().follow((warning) => view.storageWarning.setWarning(warning));
   }
 
   /** Opens a fresh list of the requests that did not reach the server; it follows the archive while shown. */
@@ -77,6 +80,7 @@ export class SettingsScreen {
     if (settings.getVehicleId() > 0)
       view.vehicleId.setValue(String(settings.getVehicleId()), { silent: true });
     this.showUndeliveredCount();
+    StorageSpace.instance().check();
     // An empty base URL means the page's own origin: show where the terminal really talks to.
     view.address.setValue(settings.getApiUrl() || globalThis.location.origin, { silent: true });
     if (settings.HYBRID) {
@@ -92,10 +96,13 @@ export class SettingsScreen {
     this.view.undelivered.setBadgeText(Resender.instance().undelivered().length || "");
   }
 
-  /** The driver's choice shows at once and is queued for the server; it does not wait for an answer. */
+  /**
+   * The driver's choice is queued for the server, without waiting for an answer; the lock icon
+   * shows it once it is on disk.
+   */
   changeAvailability(blocked: boolean): void {
-    this.app.getController("Dashboard")?.setBlocked(blocked);
     AvailabilityChange.setStatus(blocked ? "blocked" : "available");
     mergeSettings({ blocked });
+    confirmWhenStored([], () => this.app.getController("Dashboard")?.setBlocked(blocked));
   }
 }

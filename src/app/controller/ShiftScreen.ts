@@ -12,7 +12,6 @@ import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { type ClockMark, clockMarkNow, wallTimeSince } from "../util/ClockMark.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
-import { Log } from "../util/Log.ts";
 import { Util } from "../util/Util.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import { Resender } from "./Resender.ts";
@@ -155,13 +154,9 @@ export class ShiftScreen {
     return recordStore("ShiftActual");
   }
 
+  /** A write the device refuses is kept and tried again by the storage, which tells the driver. */
   private save(record: ShiftActual): void {
-    try {
-      this.store().save(record);
-    } catch (error) {
-      // The storage reports the failure to the driver itself; the shift goes on in memory.
-      Log.error(`shift actual not saved: ${String(error)}`);
-    }
+    this.store().save(record);
   }
 
   private clearShifts(): void {

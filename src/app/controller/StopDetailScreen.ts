@@ -13,6 +13,7 @@ import { Constants } from "../util/Constants.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Log } from "../util/Log.ts";
 import { waitTimeValues } from "../util/waitTimeValues.ts";
+import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import { askPayment } from "../view/PaymentQuestion.ts";
 import type { StopDetail } from "../view/StopDetail.ts";
 import { askWaitTime } from "../view/WaitTimeQuestion.ts";
@@ -29,7 +30,8 @@ const sameId = (a: number | string, b: number | string): boolean => String(a) ==
  * The stop detail screens of the "StopDetail" controller, loaded with their code: follows the
  * location's state and its stop actuals while a screen is active, records every stop event (saved at
  * once, queued at the location's departure) and carries a no-show at a pick-up over to the rest of
- * the trip.
+ * the trip. The screen shows an event as done only once it is on disk: until then its action
+ * buttons are busy.
  */
 export class StopDetailScreen {
   /** The stop actuals the screen follows: the passenger pages' in page order, then the checkpoints'. */
@@ -72,9 +74,13 @@ export class StopDetailScreen {
   onActivate(view: StopDetail): void {
     this.#view = view;
     this.initStopActuals();
-    this.updateStopButton(view.stoplocation.getState());
-    this.updateStopActualButtons(this.getActiveStopActual());
-    this.updateCarouselItems(this.stopActuals);
+    this.drawWhenStored(() => {
+      // The last outcome may have landed while the screen was not shown.
+      this.departingOnceAllHandled(view.stoplocation);
+      this.updateStopButton(view.stoplocation.getState());
+      this.updateStopActualButtons(this.getActiveStopActual());
+      this.updateCarouselItems(this.stopActuals);
+    });
     view.stoplocation.on("stoplocation-update", this.stopLocationUpdate);
   }
 
@@ -189,13 +195,16 @@ export class StopDetailScreen {
     this.updateStopActualButtons(this.getActiveStopActual());
   }
 
-  /** The stop button: arrive, then depart; an arrival with nobody waiting goes straight on to departing. */
+  /**
+   * The stop button: arrive, then depart; an arrival with nobody waiting goes straight on to
+   * departing. The screen closes at the departure once it is on disk.
+   */
   stopClicked(): void {
     const stop = this.getStopLocation();
     if (stop === undefined) return;
     stop.nextState();
     if (stop.getState() === "arrived" && !this.stopActualsWaiting()) stop.nextState();
-    if (stop.getState() === "departed") this.app.main?.pop();
+    if (stop.getState() === "departed") this.drawWhenStored(() => this.app.main?.pop());
   }
 
   /** Board, no-show, or drop (after the fare question when `ASK_EXCESS` is on) of the page's passenger. */
@@ -302,26 +311,36 @@ export class StopDetailScreen {
       this.sendStopActualsToServer(location);
       this.handleNoShowPassengers(location);
     }
-    this.updateStopButton(state);
-    this.updateStopActualButtons(this.getActiveStopActual());
+    this.drawWhenStored(() => {
+      this.updateStopButton(location.getState());
+      this.updateStopActualButtons(this.getActiveStopActual());
+    });
   };
 
-  /** Stamps and saves each passenger state change, tells the meter, and lets the driver depart once all are handled. */
+  /**
+   * Stamps and saves each passenger state change and tells the meter; once it is on disk, shows it
+   * and lets the driver depart when all are handled.
+   */
   readonly stopActualUpdate = (state: StopActualStatus, actual: StopActual): void => {
     const location = this.getStopLocation();
     if (state !== "waiting") {
       actual.data.eventTime = localIsoTimestamp(new Date());
       actual.data.location = locationDocument(services().lastPosition());
       actual.save();
-      this.updateCarouselItem(state, this.pagePosition(actual));
       const passenger = location?.passengers.find((entry) => sameId(entry.stopEventId, actual.id));
       this.controller.events.fire("stopactual-update", { stopActual: { ...actual.data }, passenger });
     }
-    this.updateStopActualButtons(actual);
-    if (location !== undefined && location.getState() === "arrived" && !this.stopActualsWaiting()) {
-      location.setState("departing");
-    }
+    this.drawWhenStored(() => {
+      this.updateCarouselItem(actual.getState(), this.pagePosition(actual));
+      this.updateStopActualButtons(actual);
+      if (location !== undefined) this.departingOnceAllHandled(location);
+    });
   };
+
+  /** An arrived location whose passengers are all handled is left next. */
+  private departingOnceAllHandled(location: Stop): void {
+    if (location.getState() === "arrived" && !this.stopActualsWaiting()) location.setState("departing");
+  }
 
   /** Every stop actual of the location, in stop event order, once each, with the driver's name. */
   sendStopActualsToServer(location: Stop): void {
@@ -403,6 +422,19 @@ export class StopDetailScreen {
     return location.events.map(
       (event) => StopActual.find(event.id) ?? StopActual.create(event, location.routeId),
     );
+  }
+
+  /**
+   * Runs `draw` once everything recorded is on disk, if this screen is still the one shown; until
+   * then none of its action buttons takes a tap.
+   */
+  private drawWhenStored(draw: () => void): void {
+    const view = this.#view;
+    const { noshow, pick, wt, drop } = view?.passengerButtons ?? {};
+    const buttons = [view?.stopButton, noshow, pick, wt, drop].filter((button) => button !== undefined);
+    confirmWhenStored(buttons, () => {
+      if (view !== null && this.#view === view) draw();
+    });
   }
 
   private pagePosition(actual: StopActual): number | undefined {

@@ -259,6 +259,18 @@ export const en: LanguagePack = {
     "Remove it for good? The server will never receive it.":
       "Remove it for good? The server will never receive it.",
     "is under way. End the shift anyway?": "is under way. End the shift anyway?",
+    // The device's storage: a refused write, and the warning line of the dashboard and settings.
+    "Device storage full": "Device storage full",
+    "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.":
+      "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.",
+    "Saving failed": "Saving failed",
+    "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.":
+      "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.",
+    "Device storage full: entries are not saved.": "Device storage full: entries are not saved.",
+    "Free space on the device.": "Free space on the device.",
+    "Entries are not saved on the device yet. The terminal keeps trying.":
+      "Entries are not saved on the device yet. The terminal keeps trying.",
+    "Device storage nearly full": "Device storage nearly full",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

@@ -268,6 +268,18 @@ export const fi: LanguagePack = {
     "Remove it for good? The server will never receive it.":
       "Poistetaanko pysyvästi? Palvelin ei saa tietoa koskaan.",
     "is under way. End the shift anyway?": "on kesken. Lopetetaanko vuoro silti?",
+    // The device's storage: a refused write, and the warning line of the dashboard and settings.
+    "Device storage full": "Laitteen tallennustila on täynnä",
+    "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.":
+      "Viimeisintä kirjausta ei ole tallennettu, koska laitteella ei ole tilaa. Vapauta tilaa laitteelta: poista kuvia, videoita tai sovelluksia, joita et tarvitse. Kirjaus tallennetaan ja lähetetään heti, kun tilaa on.",
+    "Saving failed": "Tallennus epäonnistui",
+    "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.":
+      "Viimeisintä kirjausta ei voitu tallentaa laitteelle. Sovellus yrittää uudelleen; jos ilmoitus toistuu, käynnistä laite uudelleen.",
+    "Device storage full: entries are not saved.": "Tallennustila täynnä: kirjauksia ei ole tallennettu.",
+    "Free space on the device.": "Vapauta tilaa laitteelta.",
+    "Entries are not saved on the device yet. The terminal keeps trying.":
+      "Kirjauksia ei ole vielä tallennettu laitteelle. Sovellus yrittää uudelleen.",
+    "Device storage nearly full": "Tallennustila lähes täynnä",
   },
   toolkit: {
     okCancel: ["Peru", "OK"],

@@ -267,6 +267,19 @@ export const sv: LanguagePack = {
     "Kept under": "Sparas under",
     "Remove it for good? The server will never receive it.": "Ta bort för gott? Servern får den aldrig.",
     "is under way. End the shift anyway?": "pågår. Avsluta skiftet ändå?",
+    // The device's storage: a refused write, and the warning line of the dashboard and settings.
+    "Device storage full": "Enhetens lagringsutrymme är fullt",
+    "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.":
+      "Den senaste registreringen har inte sparats eftersom det inte finns plats på enheten. Frigör utrymme på enheten: ta bort bilder, videor eller appar som du inte behöver. Registreringen sparas och skickas så snart det finns plats.",
+    "Saving failed": "Det gick inte att spara",
+    "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.":
+      "Den senaste registreringen kunde inte sparas på enheten. Appen försöker igen; om meddelandet kommer tillbaka, starta om enheten.",
+    "Device storage full: entries are not saved.":
+      "Lagringsutrymmet är fullt: registreringar har inte sparats.",
+    "Free space on the device.": "Frigör utrymme på enheten.",
+    "Entries are not saved on the device yet. The terminal keeps trying.":
+      "Registreringar har ännu inte sparats på enheten. Appen försöker igen.",
+    "Device storage nearly full": "Lagringsutrymmet är nästan fullt",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

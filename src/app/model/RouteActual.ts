@@ -143,7 +143,7 @@ export class RouteActual extends Notifier<RouteActualEvents> {
     return vornBody(BODY, this.data);
   }
 
-  /** Writes the record; a write the storage refuses is thrown (StorageWriteError). */
+  /** Writes the record; a write the storage refuses is kept and tried again by the storage. */
   save(): void {
     collectionOf(KIND).save(this.data);
   }

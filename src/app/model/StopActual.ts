@@ -182,7 +182,7 @@ export class StopActual extends Notifier<StopActualEvents> {
     return vornBody(BODY, this);
   }
 
-  /** Writes the record; a write the storage refuses is thrown (StorageWriteError). */
+  /** Writes the record; a write the storage refuses is kept and tried again by the storage. */
   save(): void {
     collectionOf(KIND).save(this.data);
   }

@@ -7,6 +7,7 @@ import { Screen } from "../platform/ui/Screen.ts";
 import { textWithLineBreaks } from "../platform/ui/textWithLineBreaks.ts";
 import { MinuteTimer } from "./MinuteTimer.ts";
 import { PendingIndicator } from "./PendingIndicator.ts";
+import { StorageWarningLine } from "./StorageWarningLine.ts";
 
 /** The grid buttons by what they open. */
 export type DashboardButton = "inbox" | "jobs" | "map" | "settings" | "breaks" | "shift" | "taximeter";
@@ -68,16 +69,21 @@ const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
   taximeter: "Taximeter",
 };
 
-/** The root screen: the next-job panel and the records waiting to be sent, over a grid of large buttons. */
+/**
+ * The root screen: the next-job panel, the records waiting to be sent and the device's storage
+ * warning, over a grid of large buttons.
+ */
 export class DashboardView extends Screen {
   readonly nextJob = new NextJobPanel();
   readonly pending = new PendingIndicator();
+  readonly storageWarning = new StorageWarningLine("id_dashboard_storagewarning");
   readonly buttons = new Map<DashboardButton, Button>();
 
   constructor(options: { showTaximeter: boolean }) {
     super({ title: _("ovix"), cls: "dashboard" });
     this.add(this.nextJob);
     this.add(this.pending);
+    this.add(this.storageWarning);
     const grid = this.add(new Container({ id: "id_dashboardicons", cls: "dashboard-icons" }));
     // The grid is how the driver reaches every other screen.
     grid.element.setAttribute("role", "navigation");

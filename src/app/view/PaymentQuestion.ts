@@ -5,6 +5,7 @@ import { type AmountEntry, type Fee, type PaymentLine, PaymentList } from "../pl
 import { services } from "../Services.ts";
 import { formatCents } from "../util/Cents.ts";
 import { farFromPlanned } from "../util/farFromPlanned.ts";
+import { confirmWhenStored } from "./confirmWhenStored.ts";
 
 /** A confirm-or-correct question on a few amounts, as the stop screens ask it. */
 export interface PaymentQuestion {
@@ -44,7 +45,8 @@ function confirmFarAmount(entry: AmountEntry, answer: (store: boolean) => void):
 
 /**
  * Shows the payment list titled "Confirm payment" with Save and Cancel; Cancel closes it and changes
- * nothing. An amount typed far from the line's planned one is saved only once the driver confirms it.
+ * nothing, Save closes it once what it recorded is on disk. An amount typed far from the line's
+ * planned one is saved only once the driver confirms it.
  */
 export function askPayment(question: PaymentQuestion): PaymentList {
   const list = new PaymentList({
@@ -61,9 +63,9 @@ export function askPayment(question: PaymentQuestion): PaymentList {
     clearAmountText: _("Clear amount"),
     confirmAmount: confirmFarAmount,
     submitHandler: (shown) => {
-      const lines = shown.getLines();
-      close(shown);
-      question.onSave(lines);
+      question.onSave(shown.getLines());
+      // Closed once what Save recorded is on disk; until then Save shows busy.
+      confirmWhenStored([shown], () => close(shown));
     },
     clearHandler: close,
   });

@@ -6,14 +6,19 @@ import { Screen } from "../platform/ui/Screen.ts";
 import { ValueField } from "../platform/ui/ValueField.ts";
 import type { Settings } from "../util/Settings.ts";
 import { APP_VERSION } from "../util/version.ts";
+import { StorageWarningLine } from "./StorageWarningLine.ts";
 
 function readOnly(id: string, label: string, labelWidth?: string): ValueField {
   return new ValueField({ id, label, labelWidth });
 }
 
-/** The settings screen: the driver's switches, the vehicle's identity and the terminal's version and server. */
+/**
+ * The settings screen: the device's storage warning, the driver's switches, the vehicle's identity
+ * and the terminal's version and server.
+ */
 export class SettingsView extends Screen {
   readonly choices: FieldSet;
+  readonly storageWarning = new StorageWarningLine("id_settings_storagewarning");
   readonly blocked = new Checkbox({ id: "id_blockedvehicle", label: _("Blocked"), labelWidth: "75%" });
   readonly autoAccept = new Checkbox({
     id: "id_autoacceptroutes",
@@ -39,6 +44,7 @@ export class SettingsView extends Screen {
       title: _("Choices"),
       items: [this.blocked, this.autoAccept],
     });
+    this.add(this.storageWarning);
     this.add(this.choices);
     this.add(
       new FieldSet({ title: _("Vehicle info"), items: [this.vehicleId, this.hybridMode, this.callId] }),

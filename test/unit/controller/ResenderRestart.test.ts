@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import { IndexedDbKeyValueStore } from "../../../src/app/platform/storage/IndexedDbKeyValueStore.ts";
@@ -64,6 +64,32 @@ describe("resend queue on the device store", () => {
     await vi.waitFor(() => expect(services.http.pending()).toHaveLength(1));
     expect(durableAtSend).toEqual([true]);
     Resender.instance().stop();
+  });
+
+  it("sends nothing the device refused to store, nor anything queued after it, until the write lands", async () => {
+    const put = IDBObjectStore.prototype.put;
+    let full = true;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (full) throw new DOMException("quota exceeded", "QuotaExceededError");
+      return put.call(this, value, key);
+    });
+    const storage = await IndexedDbKeyValueStore.open({ factory: new IDBFactory() });
+    const services = installTestServices({ storage });
+    Resender.instance().init();
+
+    // The stop actual's write is refused; the queue record goes with the next commit, behind it.
+    storage.setItem("ovix-stopactuals-1", '{"status":"boarded"}');
+    await expect(storage.flush()).rejects.toThrow();
+    Resender.enqueue({ method: "PUT", url: `${URL}1/actual/`, data: "{}" });
+    Resender.instance().wakeup();
+    await expect(storage.flush()).rejects.toThrow();
+    expect(services.http.requests).toEqual([]);
+
+    full = false;
+    await storage.flush();
+    await vi.waitFor(() => expect(services.http.pending()).toHaveLength(1));
+    Resender.instance().stop();
+    vi.restoreAllMocks();
   });
 
   /** A memory store that counts the bytes of every write. */

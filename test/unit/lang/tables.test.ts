@@ -226,9 +226,9 @@ const SHOWN_KEYS = [...new Set([...KEYS_IN_SOURCE.keys(), ...Object.values(KEYS_
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 249],
-    ["sv", sv, 249],
-    ["en", en, 237],
+    ["fi", fi, 257],
+    ["sv", sv, 257],
+    ["en", en, 245],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });

@@ -1,7 +1,10 @@
 import { Log } from "../../util/Log.ts";
 import { requestResult, transactionDone } from "./indexedDbPromises.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
+import { estimateStorageUse, type StorageUse } from "./storageUse.ts";
 import { WriteErrorListeners } from "./WriteErrorListeners.ts";
+import { WriteRetry } from "./WriteRetry.ts";
+import { WriteTries } from "./WriteTries.ts";
 
 export const DEFAULT_DATABASE_NAME = "ovix";
 export const DEFAULT_STORE_NAME = "kv";
@@ -68,7 +71,9 @@ function isInvalidState(error: unknown): boolean {
  * under `readLater` when first asked for), updated at once on every write. Writes collect in one
  * batch while the previous commit runs, the newest value per key only, and the batch commits in one
  * strict-durability transaction: a task's writes always land together, and a key written a hundred
- * times while the disk is busy is written once.
+ * times while the disk is busy is written once. A batch that fails (a full disk) is kept and goes
+ * with the next commit, in the same transaction, so the disk never holds a later write without an
+ * earlier one; a commit is tried again after a while when nothing else writes meanwhile.
  */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly view = new Map<string, string>();
@@ -83,10 +88,10 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private connection: Promise<IDBDatabase> | null = null;
   private openedDatabase: IDBDatabase | null = null;
   /**
-   * Keys whose disk entry may differ from the view (their commit failed, or the database was
-   * recreated under us); each commit first writes them again from the view.
+   * Writes not on disk although their commit is over (it failed, or the database was recreated under
+   * us), the newest value per key, null for a deletion; each commit writes them before its own batch.
    */
-  private readonly unsynced = new Set<string>();
+  private readonly unsynced = new Map<string, string | null>();
   /** The latest failure, while unsynced keys remain. */
   private lastFailure: StorageWriteError | null = null;
   /** The batch collecting writes until its commit starts (after the commit before it). */
@@ -96,6 +101,12 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   /** Commits run one after the other, so that a reopen cannot reorder them. */
   private commitChain: Promise<void> = Promise.resolve();
   private readonly writeErrors = new WriteErrorListeners();
+  /** Commits again while unsynced writes remain and nothing else commits. */
+  private readonly retry = new WriteRetry(() => {
+    if (this.unsynced.size > 0) this.currentBatch();
+  });
+  /** The commits' ends, for what waits for a failed write to land. */
+  private readonly commits = new WriteTries();
 
   private constructor(options: IndexedDbKeyValueStoreOptions, factory: IDBFactory) {
     this.factory = factory;
@@ -162,8 +173,10 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   async whenDurable(key?: string): Promise<void> {
-    const batches = key === undefined ? this.unsettled : this.pendingFor(key);
+    const batches = key === undefined ? [...this.unsettled] : this.pendingFor(key);
     await Promise.all(batches.map((batch) => batch.outcome));
+    // A write that failed is tried again with later commits: wait for the one that lands it.
+    while (key === undefined ? this.unsynced.size > 0 : this.unsynced.has(key)) await this.commits.next;
   }
 
   /** The unsettled batches that write `key`. */
@@ -185,13 +198,18 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       if (this.unsynced.size === 0) return;
       if (this.lastFailure !== null) throw this.lastFailure;
       // Entries were marked during the commit (a database recreated under us): another round.
-      if (round === FLUSH_ROUNDS) throw new StorageWriteError([...this.unsynced][0]!, "still not written");
+      if (round === FLUSH_ROUNDS)
+        throw new StorageWriteError([...this.unsynced.keys()][0]!, "still not written");
     }
   }
 
   /** Called once per failed transaction, after the failure; returns the unsubscribe operation. */
   onWriteError(listener: WriteErrorListener): () => void {
     return this.writeErrors.add(listener);
+  }
+
+  estimateUse(): Promise<StorageUse | null> {
+    return estimateStorageUse();
   }
 
   private async loadView(): Promise<void> {
@@ -263,43 +281,34 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   private async commit(batch: Batch): Promise<void> {
-    // Connecting first lets a reopen mark what a recreated database lacks, for the resync below.
+    // Connecting first lets a reopen mark what a recreated database lacks, so that it goes along below.
     await this.connect().catch(() => {});
-    // Its own transaction, so that an entry that keeps failing cannot take new writes down with it.
-    if (this.unsynced.size > 0) await this.resync();
+    const earlier = this.unsynced.size;
+    // The writes left by failed commits first, then this batch's, which supersede them.
+    const writes = new Map([...this.unsynced, ...batch.writes]);
     let failure: StorageWriteError | null = null;
-    if (batch.writes.size > 0) {
-      const keys = [...batch.writes.keys()];
-      failure = await this.transact(keys, (store) => {
-        for (const [key, value] of batch.writes) {
+    if (writes.size > 0) {
+      failure = await this.transact([...writes.keys()], (store) => {
+        for (const [key, value] of writes) {
           if (value === null) store.delete(key);
           else store.put(value, key);
         }
       });
-      // The view keeps failed writes (the driver sees what they did); the next commit retries them.
-      for (const key of keys) {
-        if (failure === null) this.unsynced.delete(key);
-        else this.unsynced.add(key);
-      }
+      // The view keeps failed writes (the driver sees what they did); the next commit takes them along.
+      if (failure === null) for (const key of writes.keys()) this.unsynced.delete(key);
+      else for (const [key, value] of batch.writes) this.unsynced.set(key, value);
     }
-    if (this.unsynced.size === 0) this.lastFailure = null;
+    if (failure === null && earlier > 0)
+      Log.log(`IndexedDB ${this.databaseName}: ${earlier} entries written after a failure`);
+    if (this.unsynced.size === 0) {
+      this.lastFailure = null;
+      this.retry.succeeded();
+    } else {
+      this.retry.failed();
+    }
     this.unsettled.splice(this.unsettled.indexOf(batch), 1);
     batch.settle(failure);
-  }
-
-  /** Writes the unsynced keys as the view has them now. */
-  private async resync(): Promise<void> {
-    const keys = [...this.unsynced];
-    const failure = await this.transact(keys, (store) => {
-      for (const key of keys) {
-        const value = this.view.get(key);
-        if (value === undefined) store.delete(key);
-        else store.put(value, key);
-      }
-    });
-    if (failure !== null) return;
-    for (const key of keys) this.unsynced.delete(key);
-    Log.log(`IndexedDB ${this.databaseName}: ${keys.length} entries written again after a failure`);
+    this.commits.tried();
   }
 
   /** Runs one readwrite transaction over `keys`; a failure is reported and returned, never thrown. */
@@ -360,7 +369,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
         if (!db.objectStoreNames.contains(this.storeName)) db.createObjectStore(this.storeName);
         if (event.oldVersion === 0 && this.view.size > 0) {
           Log.warn(`IndexedDB ${this.databaseName} was deleted while running; writing every entry again`);
-          for (const key of this.view.keys()) this.unsynced.add(key);
+          for (const [key, value] of this.view) this.unsynced.set(key, value);
         }
       };
       request.onblocked = () =>

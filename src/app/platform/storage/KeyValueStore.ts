@@ -1,10 +1,21 @@
+import type { StorageUse } from "./storageUse.ts";
+
+/** True for the browser's refusal of a write because the origin's storage quota (or the disk) is full. */
+function isQuotaExceeded(cause: unknown): boolean {
+  const name = (cause as { name?: unknown } | null)?.name;
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED";
+}
+
 /** Raised when the device refuses to keep a write (quota exceeded, storage gone). */
 export class StorageWriteError extends Error {
   readonly key: string;
+  /** The storage is full: the write fits once space is freed. */
+  readonly quotaExceeded: boolean;
   constructor(key: string, cause: unknown) {
     super(`storage write of "${key}" failed: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = "StorageWriteError";
     this.key = key;
+    this.quotaExceeded = isQuotaExceeded(cause);
   }
 }
 
@@ -14,7 +25,7 @@ export type WriteErrorListener = (error: StorageWriteError) => void;
 /**
  * The persistent key-value store of texts. Synchronous to its callers; implementations may commit
  * to disk afterwards, in write order. A write that fails is reported to the write-error listeners
- * (and thrown when the failure is known at once); it is never silent.
+ * and kept: the store tries it again until it lands, and no later write reaches the disk before it.
  */
 export interface KeyValueStore {
   /** The stored text, or null when the key is absent. */
@@ -35,13 +46,15 @@ export interface KeyValueStore {
   /** True when no write made so far still waits for the disk; with `key`, no write of that key. */
   isDurable(key?: string): boolean;
   /**
-   * Resolves once every write made so far (with `key`, every write of that key) has committed or
-   * failed (a failure goes to the write-error listeners); never rejects. What must be on disk
-   * before the terminal acts waits here.
+   * Resolves once every write made so far (with `key`, every write of that key) is on disk; a write
+   * that failed is waited for until a later try lands it (however long the disk stays full). Never
+   * rejects. What must be on disk before the terminal acts, or before it shows a thing as done, waits here.
    */
   whenDurable(key?: string): Promise<void>;
   /** Resolves once every write made so far is on disk; rejects with the first failure. */
   flush(): Promise<void>;
-  /** Subscribes to write failures; returns the unsubscribe operation. */
+  /** Subscribes to write failures, one call per failed try; returns the unsubscribe operation. */
   onWriteError(listener: WriteErrorListener): () => void;
+  /** How much of the device's storage the terminal's origin uses, as the browser estimates it; null where it cannot tell. */
+  estimateUse(): Promise<StorageUse | null>;
 }

@@ -1,8 +1,11 @@
 import type { KeyValueStore, WriteErrorListener } from "./KeyValueStore.ts";
+import type { StorageUse } from "./storageUse.ts";
 
 /** In-memory key-value store: the double for unit tests, and the start-up fallback when no device storage exists. */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly entries: Map<string, string>;
+  /** What `estimateUse` answers: none by default, as memory has no quota; a test may give one. */
+  use: StorageUse | null = null;
 
   constructor(initial: Iterable<[string, string]> = []) {
     this.entries = new Map(initial);
@@ -49,5 +52,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   /** Memory writes cannot fail, so no listener is ever called. */
   onWriteError(_listener: WriteErrorListener): () => void {
     return () => {};
+  }
+
+  estimateUse(): Promise<StorageUse | null> {
+    return Promise.resolve(this.use);
   }
 }

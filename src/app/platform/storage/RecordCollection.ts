@@ -150,7 +150,7 @@ export class RecordCollection<T extends { id: RecordId }> {
   /**
    * Inserts or replaces the record, writing its key (and the id list when the id is new). When
    * another object holds the id, the fields are copied into it and it stays the live one. A write
-   * the storage refuses at once is thrown (StorageWriteError), with the live record already updated.
+   * the storage refuses is kept and tried again there (see `whenDurable`).
    */
   save(record: T): void {
     const id = String(record.id);

@@ -76,6 +76,8 @@ export class Button extends Component<ButtonEvents> {
   /** Until when the button is busy, on the monotonic clock: a device clock set back must not stretch it. */
   private busyUntil = Number.NEGATIVE_INFINITY;
   private endBusyLook: (() => void) | null = null;
+  /** Holds of `holdBusy` whose promise has not settled yet. */
+  private holds = 0;
 
   constructor(options: ButtonOptions = {}) {
     super(options, "button");
@@ -136,9 +138,24 @@ export class Button extends Component<ButtonEvents> {
     return this.badge?.getText() ?? "";
   }
 
-  /** True while a guarded button takes no tap after the one it took. */
+  /** True while a guarded button takes no tap after the one it took, or while a hold lasts. */
   isBusy(): boolean {
-    return performance.now() < this.busyUntil;
+    return this.holds > 0 || performance.now() < this.busyUntil;
+  }
+
+  /**
+   * Keeps the button busy until `until` settles (what its tap recorded is on disk, say), however
+   * long that takes beyond its guard time: it takes no tap, and shows busy once the wait is long
+   * enough to see.
+   */
+  holdBusy(until: Promise<unknown>): void {
+    this.holds++;
+    this.showBusy();
+    const release = (): void => {
+      this.holds--;
+      this.showBusy();
+    };
+    until.then(release, release);
   }
 
   /** True while the pressed look shows. */
@@ -160,7 +177,7 @@ export class Button extends Component<ButtonEvents> {
 
   protected override onDisabledChange(disabled: boolean): void {
     if (disabled) this.release();
-    else if (this.hasCls("busy")) this.element.setAttribute("aria-disabled", "true");
+    else this.showBusy();
   }
 
   private press(): void {
@@ -195,21 +212,24 @@ export class Button extends Component<ButtonEvents> {
     if (!(this.repeatGuardMs > 0)) return;
     this.busyUntil = performance.now() + this.repeatGuardMs;
     this.endBusyLook?.();
-    this.showBusy(true);
     this.endBusyLook = this.later(() => {
       // Ends with its look, so that a button shown enabled takes the tap; a late timer (a throttled
       // page) does not hold taps back, as the clock has ended the guard by then.
       this.endBusyLook = null;
       this.busyUntil = Number.NEGATIVE_INFINITY;
-      this.showBusy(false);
+      this.showBusy();
     }, this.repeatGuardMs);
+    this.showBusy();
   }
 
-  private showBusy(busy: boolean): void {
-    this.toggleCls("busy", busy);
+  /** The busy look: "busy" while the guard runs, "held" while a hold lasts. */
+  private showBusy(): void {
+    this.toggleCls("busy", this.endBusyLook !== null);
+    this.toggleCls("held", this.holds > 0);
+    const busy = this.endBusyLook !== null || this.holds > 0;
     if (busy) this.element.setAttribute("aria-busy", "true");
     else this.element.removeAttribute("aria-busy");
-    // Not the disabled state, which its owner sets: the button only waits out the guard.
+    // Not the disabled state, which its owner sets: the button only waits.
     if (busy || this.isDisabled()) this.element.setAttribute("aria-disabled", "true");
     else this.element.removeAttribute("aria-disabled");
   }

@@ -169,6 +169,11 @@ export class PaymentList extends FloatingPanel {
     return this.editing !== null;
   }
 
+  /** Busy until `until` settles (what Save recorded is on disk): Save and Cancel take no tap, and no line opens. */
+  holdBusy(until: Promise<unknown>): void {
+    this.card.holdBusy(until);
+  }
+
   /** Shows the list above `target`, its bottom centre on the target's top centre; below it when there is no room above. */
   showAbove(target: Element): void {
     this.showBy(target);
@@ -203,7 +208,7 @@ export class PaymentList extends FloatingPanel {
 
   private edit(index: number): void {
     const line = this.lines[index];
-    if (line === undefined) return;
+    if (line === undefined || this.card.isHeld()) return;
     this.editing = line;
     this.keypad.setTitle(line.name);
     this.keypad.setValue(formatCents(line.cents));

@@ -57,6 +57,17 @@ export class PaymentListCard extends Component {
     this.refresh();
   }
 
+  /** Save and Cancel are busy until `until` settles. */
+  holdBusy(until: Promise<unknown>): void {
+    this.submitButton.holdBusy(until);
+    this.clearButton.holdBusy(until);
+  }
+
+  /** True while a hold of `holdBusy` lasts. */
+  isHeld(): boolean {
+    return this.submitButton.isBusy();
+  }
+
   /** Shows these lines and the total. */
   setLines(lines: readonly ShownPaymentLine[], total: string): void {
     this.lines = lines;

@@ -206,7 +206,7 @@ describe("IndexedDbKeyValueStore", () => {
     expect(await onDisk()).toEqual({ "ovix-stopactuals-1": "{}", "ovix-stopactuals": '["1"]' });
   });
 
-  it("keeps writing other entries past one that never fits, and rejects flush until it is gone", async () => {
+  it("holds later writes back behind one that does not fit, and lands them with it in one transaction", async () => {
     const store = await open();
     const reported: string[] = [];
     store.onWriteError((error) => reported.push(error.key));
@@ -219,12 +219,66 @@ describe("IndexedDbKeyValueStore", () => {
     await expect(store.flush()).rejects.toThrow('"photo"');
     store.setItem("ovix-breaks", "[]");
     await expect(store.flush()).rejects.toThrow('"photo"');
-    expect(await onDisk()).toEqual({ "ovix-breaks": "[]" });
+    // Not on disk before the write made ahead of it.
+    expect(await onDisk()).toEqual({});
+    expect([store.isDurable("ovix-breaks"), store.getItem("ovix-breaks")]).toEqual([false, "[]"]);
 
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
     store.removeItem("photo");
     await expect(store.flush()).resolves.toBeUndefined();
-    // One report per failed transaction: the write, then its retry beside the next write.
+    expect(readwriteTransactions(transaction)).toHaveLength(1);
+    expect(await onDisk()).toEqual({ "ovix-breaks": "[]" });
+    // One report per failed transaction: the write, then the one that took it along.
     expect(reported).toEqual(["photo", "photo"]);
+  });
+
+  describe("while the disk is full", () => {
+    let full = true;
+    beforeEach(() => {
+      full = true;
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+        this: IDBObjectStore,
+        value,
+        key,
+      ) {
+        if (full) throw new DOMException("quota exceeded", "QuotaExceededError");
+        return put.call(this, value, key);
+      });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Lets the store's commits run; fake-indexeddb answers on setImmediate, which is not faked. */
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    it("keeps the write, tries it again by itself, and tells it is on disk only once it is", async () => {
+      const store = await open();
+      const reported: StorageWriteError[] = [];
+      store.onWriteError((error) => reported.push(error));
+      let durable = false;
+
+      store.setItem("ovix-stopactuals-1", '{"status":"boarded"}');
+      void store.whenDurable("ovix-stopactuals-1").then(() => {
+        durable = true;
+      });
+      for (let i = 0; i < 5; i++) await settle();
+      expect(reported.map((error) => [error.key, error.quotaExceeded])).toEqual([
+        ["ovix-stopactuals-1", true],
+      ]);
+      // The first try again comes after a second, the next ones later.
+      await vi.advanceTimersByTimeAsync(1_000);
+      for (let i = 0; i < 5; i++) await settle();
+      expect([reported.length, durable, store.isDurable()]).toEqual([2, false, false]);
+
+      full = false;
+      await vi.advanceTimersByTimeAsync(2_000);
+      for (let i = 0; i < 5; i++) await settle();
+      expect([durable, store.isDurable()]).toEqual([true, true]);
+      expect(await onDisk()).toEqual({ "ovix-stopactuals-1": '{"status":"boarded"}' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it.each([

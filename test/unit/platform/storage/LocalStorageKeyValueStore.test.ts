@@ -18,23 +18,43 @@ describe("LocalStorageKeyValueStore", () => {
     expect(restarted.getItem("ovix-resend")).toBe('["a"]');
   });
 
-  it("reports a refused write to every listener and throws it to the caller", () => {
-    const full: Storage = {
-      length: 0,
-      key: () => null,
-      getItem: () => null,
+  it("keeps a refused write and those after it in memory, in order, until the storage takes them", async () => {
+    let full = true;
+    const written: [string, string][] = [];
+    const storage: Storage = {
+      get length() {
+        return written.length;
+      },
+      key: (index) => written[index]?.[0] ?? null,
+      getItem: (key) => written.find(([stored]) => stored === key)?.[1] ?? null,
       removeItem() {},
       clear() {},
-      setItem() {
-        throw new DOMException("the quota has been exceeded", "QuotaExceededError");
+      setItem(key, value) {
+        if (full) throw new DOMException("the quota has been exceeded", "QuotaExceededError");
+        written.push([key, value]);
       },
     };
-    const store = new LocalStorageKeyValueStore(full);
+    const store = new LocalStorageKeyValueStore(storage);
     const reported: StorageWriteError[] = [];
     store.onWriteError((error) => reported.push(error));
 
-    expect(() => store.setItem("ovix-stopactuals-1", "{}")).toThrow(StorageWriteError);
-    expect(reported.map((error) => error.key)).toEqual(["ovix-stopactuals-1"]);
-    expect(reported[0]!.message).toContain("quota");
+    store.setItem("ovix-stopactuals-1", "{}");
+    store.setItem("ovix-resend-a", "{}");
+    expect(reported.map((error) => [error.key, error.quotaExceeded])).toEqual([
+      ["ovix-stopactuals-1", true],
+      ["ovix-stopactuals-1", true],
+    ]);
+    expect([store.getItem("ovix-resend-a"), store.keys(), store.isDurable("ovix-resend-a")]).toEqual([
+      "{}",
+      ["ovix-stopactuals-1", "ovix-resend-a"],
+      false,
+    ]);
+    await expect(store.flush()).rejects.toBeInstanceOf(StorageWriteError);
+
+    full = false;
+    const durable = store.whenDurable();
+    await expect(store.flush()).resolves.toBeUndefined();
+    await durable;
+    expect(written.map(([key]) => key)).toEqual(["ovix-stopactuals-1", "ovix-resend-a"]);
   });
 });

@@ -138,6 +138,37 @@ describe("Button repeat guard", () => {
     expect(look(b)).toEqual([false, null, "true"]);
   });
 
+  it.each(["resolves", "rejects"])(
+    "is held busy past its guard until the promise it holds for %s, taking no tap meanwhile",
+    async (outcome) => {
+      vi.useFakeTimers();
+      const handler = vi.fn();
+      const b = button({ repeatGuardMs: DOUBLE_TAP_MS, handler });
+      let settle: () => void = () => {};
+      const stored = new Promise<void>((resolve, reject) => {
+        settle = outcome === "resolves" ? resolve : () => reject(new Error("gone"));
+      });
+      b.element.click();
+      b.holdBusy(stored);
+      vi.advanceTimersByTime(DOUBLE_TAP_MS * 3);
+      b.element.click();
+      expect([handler.mock.calls.length, b.hasCls("held"), ...look(b)]).toEqual([
+        1,
+        true,
+        false,
+        "true",
+        "true",
+      ]);
+
+      settle();
+      await stored.catch(() => {});
+      await Promise.resolve();
+      expect([b.isBusy(), b.hasCls("held"), ...look(b)]).toEqual([false, false, false, null, null]);
+      b.element.click();
+      expect(handler).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it("is not kept busy by a device clock set back", () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 30) });
     const handler = vi.fn();

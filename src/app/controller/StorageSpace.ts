@@ -1,0 +1,99 @@
+import { _ } from "../lang/translate.ts";
+import type { StorageWriteError } from "../platform/storage/KeyValueStore.ts";
+import { services, singleton } from "../Services.ts";
+import { Observable } from "../util/Observable.ts";
+import type { StorageWarning } from "../view/StorageWarningLine.ts";
+
+/** Storage use above this share of the quota is warned of. */
+export const NEARLY_FULL_SHARE = 0.9;
+/** The storage use is read again this often while the terminal runs, besides when a screen showing it opens. */
+export const USE_CHECK_INTERVAL_MS = 10 * 60_000;
+
+type StorageSpaceEvents = {
+  /** The warning changed. */
+  change: [warning: StorageWarning];
+};
+
+/**
+ * The device's storage as the driver is to know it. A write the device refuses is told once, in a
+ * notice saying what to do, until everything written is on disk again; meanwhile, and while the
+ * storage use is above `NEARLY_FULL_SHARE` of the quota, the dashboard and the settings screen warn.
+ */
+export class StorageSpace {
+  private readonly events = new Observable<StorageSpaceEvents>();
+  /** The refusal that keeps writes off the disk, until they have all landed. */
+  private failure: StorageWriteError | null = null;
+  /** Percent of the quota in use, when above the share warned of. */
+  private nearlyFullPercent: number | null = null;
+  private shown: StorageWarning = null;
+
+  private constructor() {
+    const { storage, timers } = services();
+    storage.onWriteError((error) => this.writeRefused(error));
+    timers.setInterval(() => this.check(), USE_CHECK_INTERVAL_MS);
+    this.check();
+  }
+
+  /** The storage space of this run, watched from its first use on. */
+  static instance(): StorageSpace {
+    return singleton("StorageSpace", () => new StorageSpace());
+  }
+
+  /** What to warn of now. */
+  warning(): StorageWarning {
+    if (this.failure !== null) return { kind: this.failure.quotaExceeded ? "full" : "failing" };
+    return this.nearlyFullPercent === null ? null : { kind: "nearly-full", percent: this.nearlyFullPercent };
+  }
+
+  /** Calls `listener` with the warning now and at each change; returns the unsubscribe operation. */
+  follow(listener: (warning: StorageWarning) => void): () => void {
+    listener(this.warning());
+    return this.events.on("change", listener);
+  }
+
+  /** Reads the storage use again; the warning follows it. */
+  check(): void {
+    void services()
+      .storage.estimateUse()
+      .then((use) => {
+        const share = use === null ? 0 : use.usedBytes / use.quotaBytes;
+        this.nearlyFullPercent = share > NEARLY_FULL_SHARE ? Math.floor(Math.min(share, 1) * 100) : null;
+        this.announce();
+      });
+  }
+
+  private writeRefused(error: StorageWriteError): void {
+    if (this.failure !== null) return;
+    this.failure = error;
+    if (error.quotaExceeded) {
+      services().notices.alert(
+        _("Device storage full"),
+        _(
+          "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.",
+        ),
+      );
+    } else {
+      services().notices.alert(
+        _("Saving failed"),
+        _(
+          "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.",
+        ),
+      );
+    }
+    this.announce();
+    void services()
+      .storage.whenDurable()
+      .then(() => {
+        this.failure = null;
+        this.announce();
+        this.check();
+      });
+  }
+
+  private announce(): void {
+    const warning = this.warning();
+    if (JSON.stringify(warning) === JSON.stringify(this.shown)) return;
+    this.shown = warning;
+    this.events.fire("change", warning);
+  }
+}
