@@ -174,22 +174,23 @@ export class RouteOffers {
     message: JobOfferMessage | JobUpdateMessage,
   ): void {
     this.getPendingItem(routeId)?.offerDlg?.disable();
-    this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type);
-    dispatchRequest({
-      method: "PUT",
-      url: linkUrl(jobPath),
-      timeoutMs: ACCEPT_TIMEOUT_MS,
-      success: () => {
-        const offer = this.getPendingItem(routeId);
-        if (offer) offer.countdown = null;
-        this.inbox.accepted.taken(routeId);
-        this.deleteFromPending(routeId);
-      },
-      failure: (response) => {
-        this.inbox.accepted.acceptanceFailed(routeId, response);
-        this.acceptFailed(routeId, response);
-      },
-    });
+    this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type, () =>
+      dispatchRequest({
+        method: "PUT",
+        url: linkUrl(jobPath),
+        timeoutMs: ACCEPT_TIMEOUT_MS,
+        success: () => {
+          const offer = this.getPendingItem(routeId);
+          if (offer) offer.countdown = null;
+          this.inbox.accepted.taken(routeId);
+          this.deleteFromPending(routeId);
+        },
+        failure: (response) => {
+          this.inbox.accepted.acceptanceFailed(routeId, response);
+          this.acceptFailed(routeId, response);
+        },
+      }),
+    );
   }
 
   decline(offerPath: string, inboxPath: string, routeId: number): void {
