@@ -4,6 +4,7 @@ import { constantTimeEqual } from "./auth/constantTimeEqual.ts";
 import { type DispatchRoute, type RouteView, routeView, type TextRecord } from "./dispatch/DispatchRoute.ts";
 import { FLEET_CAPACITIES } from "./fleetCapacities.ts";
 import { RequestLog } from "./log/RequestLog.ts";
+import { SIMULATOR_TARIFF } from "./resources/tariffConfiguration.ts";
 import {
   type AvailabilitySource,
   newVehicleRecord,
@@ -55,6 +56,8 @@ export class SimulatorState {
   readonly drivers = new Map<string, string>();
   capacities: Capacity[] = [];
   logins: LoginAttempt[] = [];
+  /** The tariff configuration served to the meter: the simulator's price list, or what the dispatcher set, as given. */
+  tariff: unknown = SIMULATOR_TARIFF;
   readonly routes = new Map<number, DispatchRoute>();
   readonly texts = new Map<number, TextRecord>();
   readonly #nextIds: Record<IdKind, number> = { ...FIRST_IDS };
@@ -116,7 +119,10 @@ export class SimulatorState {
     return success;
   }
 
-  /** Forgets vehicles, routes, texts, logins and the request log; accounts and capacities return to their seed. Ids start again. */
+  /**
+   * Forgets vehicles, routes, texts, logins and the request log; accounts, capacities and the tariff
+   * return to their seed. Ids start again.
+   */
   reset(): void {
     this.releaseInboxWaiters();
     this.vehicles.clear();
@@ -129,6 +135,7 @@ export class SimulatorState {
     for (const { username, password } of this.#seed.drivers) this.drivers.set(username, password);
     this.capacities = (this.#seed.capacities ?? FLEET_CAPACITIES).map((capacity) => ({ ...capacity }));
     this.logins = [];
+    this.tariff = SIMULATOR_TARIFF;
     this.log.clear();
   }
 

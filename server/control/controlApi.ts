@@ -109,6 +109,12 @@ export function controlApi(
       },
     );
 
+    // Served as given, however wrong, as a broken dispatch server would serve it.
+    app.put<{ Body: object }>("/tariff", { schema: { body: { type: "object" } } }, async (request) => {
+      state.tariff = request.body;
+      return { tariff: state.tariff };
+    });
+
     dispatchControl(app, state, dispatcher);
     shiftControl(app, state);
     breakControl(app, state, dispatcher.breaks);

@@ -84,11 +84,11 @@ function startFee(name: string, code: number, price: number): TariffTypeDocument
   };
 }
 
-/** GET V2/parameters/tariffconfiguration/: the fleet's taxi meter tariff. */
+/** GET V2/parameters/tariffconfiguration/: the fleet's taxi meter tariff, as the dispatcher last set it. */
 export const tariffConfiguration: Resource = (app, context) => {
   app.get(
     `${context.deployment.urlV2}/parameters/tariffconfiguration/`,
     { config: context.resource("tariffConfiguration") },
-    async (): Promise<TariffConfigurationDocument> => SIMULATOR_TARIFF,
+    async () => context.state.tariff,
   );
 };

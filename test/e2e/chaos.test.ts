@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { DEFAULT_OFFER_EXPIRY_SECONDS } from "../../server/dispatch/Dispatcher.ts";
 import { SeededRandom } from "../../server/dispatch/SeededRandom.ts";
 import type { RequestLogEntry } from "../../server/log/RequestLog.ts";
 import { StorageKeys } from "../../src/app/store/StorageKeys.ts";
@@ -18,8 +19,14 @@ import { openTerminal, storedResendQueue, VEHICLE_ID } from "./terminal.ts";
 const SEED = Number(process.env.CHAOS_SEED ?? 20260307);
 const ROUNDS = 12;
 const FAULT_PROBABILITY = 1 / 3;
-/** Each round's browser is killed this long at most after its terminal is up. */
+/**
+ * Each round's browser is killed this long at most after its terminal is up; until dispatch holds an
+ * accepted route, after dispatch has the round's offer answered: so that however slow the machine,
+ * the rounds go on with accepted routes to download.
+ */
 const KILL_WITHIN_MS = 5_000;
+/** Dispatch has an offer answered this long after it at the latest: it has run out by then. */
+const OFFER_ANSWER_TIMEOUT_MS = (DEFAULT_OFFER_EXPIRY_SECONDS + 5) * 1_000;
 const SETTLE_TIMEOUT_MS = 110_000;
 /**
  * Not failed at random: a failed configuration is asked again after 30 s, so the rounds would wait
@@ -152,6 +159,14 @@ describe.skipIf(SKIP_E2E)("killed at random moments while the server fails a thi
       sentTexts.push(text);
       driver.textSent(text.id, text.message);
 
+      if (!(await simulator.routes()).some((route) => route.state === "accepted")) {
+        await expect
+          .poll(async () => (await simulator.route(routeId))?.state, {
+            timeout: OFFER_ANSWER_TIMEOUT_MS,
+            interval: 100,
+          })
+          .not.toBe("offered");
+      }
       await sleep(random.int(0, KILL_WITHIN_MS));
       stop.abort();
       const fromMs = Date.now();

@@ -168,3 +168,17 @@ export async function takeDrivenRoute(
   await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
   return { id, route };
 }
+
+/** `route` with the planned fare and surcharges of leg `legId` replaced, as a route document may carry them. */
+export function withLegAmounts(
+  route: PlannedRouteInput,
+  legId: number,
+  amounts: { fare?: unknown; surcharges?: unknown[] },
+): PlannedRouteInput {
+  return {
+    ...route,
+    legs: route.legs.map((leg) =>
+      leg.id === legId ? { ...leg, leg: { ...(leg.leg as object), ...amounts } } : leg,
+    ),
+  };
+}

@@ -76,18 +76,18 @@ describe.skipIf(SKIP_E2E)("the payment keypad at a drop-off, on a phone", () => 
     await keypad.locator('[data-action="clear-amount"]').click();
     expect((await display(keypad)).text).toBe(`${shown("0.00")}€`);
 
-    // 216015.00 for a fare of 10.00: asked, and No leaves it on the keypad to be typed over.
-    await type(keypad, "21601500");
-    expect(await display(keypad)).toMatchObject({ text: `${shown("216015.00")}€`, fits: true });
+    // 100000.00, the largest amount the keypad takes, for a fare of 10.00: asked, and No leaves it on the keypad to be typed over.
+    await type(keypad, "10000000");
+    expect(await display(keypad)).toMatchObject({ text: `${shown("100000.00")}€`, fits: true });
     await keypad.locator('[data-action="submit"]').click();
     const { dialog, title, message } = messageBox(page);
     await dialog.waitFor({ state: "visible" });
     expect([await title.textContent(), await message.textContent()]).toEqual([
       fiText("Save this amount?"),
-      `${fiText("Fare")}: ${shown("216015.00")}\u00a0€\n${fiText("Planned amount")}: ${shown("10.00")}\u00a0€`,
+      `${fiText("Fare")}: ${shown("100000.00")}\u00a0€\n${fiText("Planned amount")}: ${shown("10.00")}\u00a0€`,
     ]);
     await answerMessageBox(page, "no");
-    expect(await display(keypad)).toEqual({ text: `${shown("216015.00")}€`, selected: true, fits: true });
+    expect(await display(keypad)).toEqual({ text: `${shown("100000.00")}€`, selected: true, fits: true });
 
     await type(keypad, "1250");
     await keypad.locator('[data-action="submit"]').click();

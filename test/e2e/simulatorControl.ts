@@ -111,6 +111,11 @@ export class SimulatorControl {
     return (await this.texts()).find((text) => text.id === id);
   }
 
+  /** The tariff configuration the meter is served from now on, as given (a reset restores the simulator's). */
+  async setTariff(tariff: object): Promise<void> {
+    await this.call("PUT", "/control/tariff", tariff);
+  }
+
   /** How the dispatcher decides break requests from now on. */
   async setBreakPolicy(policy: BreakPolicy): Promise<void> {
     await this.call("PUT", "/control/breaks/policy", policy);

@@ -239,14 +239,15 @@ export class Inbox extends Controller {
   }
 
   /**
-   * The first message of a poll with an inbox link: deleted from the server inbox, then handled
-   * while the delete is under way, once per run.
+   * The first message of a poll with an inbox link, once per run: handled, then deleted from the
+   * server inbox as soon as what the handler stored (a text filed, an acceptance kept) is on disk, so
+   * that a terminal that dies before then is given the message again instead of losing it.
    */
   private take(raw: unknown, inbox: string): void {
-    this.sendInboxDelete(inbox);
     const parsed = parseInboxMessage(raw);
     if (!parsed.ok) {
       Log.error(`inbox message skipped: ${parsed.error}`);
+      this.sendInboxDelete(inbox);
       return;
     }
     // The link names the entry; type and id guard against a server that numbers its entries anew.
@@ -254,10 +255,14 @@ export class Inbox extends Controller {
     const identity = `${inbox} ${message.type} ${message.type === "textMessage" ? message.id : message.job.id}`;
     if (this.taken.has(identity)) {
       Log.warn(`inbox message delivered again, not handled twice: ${identity}`);
+      this.sendInboxDelete(inbox);
       return;
     }
     this.taken.add(identity);
     this.dispatch(message);
+    const { storage } = services();
+    if (storage.isDurable()) this.sendInboxDelete(inbox);
+    else void storage.whenDurable().then(() => this.sendInboxDelete(inbox));
   }
 
   private dispatch(message: InboxMessage): void {

@@ -237,6 +237,7 @@ export class StopDetailScreen {
           const surcharge = passenger.surcharges[i];
           if (surcharge !== undefined) surcharge.price = line.amount;
         });
+        this.getStopLocation()?.markPassengersChanged();
         this.depart(actual, passenger);
       },
     });

@@ -1,6 +1,8 @@
+import { centsOfAmount, formatCents } from "../util/Cents.ts";
 import { Constants } from "../util/Constants.ts";
 import { isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import type { PassengerEntry } from "./PassengerEntry.ts";
 import type { RouteDocument } from "./protocol/RouteDocument.ts";
 import { Stop } from "./Stop.ts";
 import { getStopActuals, type StopActual } from "./StopActual.ts";
@@ -43,11 +45,29 @@ function getStopLocationStatus(actuals: readonly StopActual[]): StopStatus {
   return "departed";
 }
 
-/** Entries whose stop actual is a no-show become no-show entries (`updatePassengerState`). */
+/**
+ * A departed drop-off's entry shows the amounts its stop actual holds, not the route's plan: the fare
+ * as confirmed there (a text, as the payment question leaves it; a leg without a fare keeps none)
+ * and the surcharges as saved.
+ */
+function showDepartedAmounts(passenger: PassengerEntry, actual: StopActual): void {
+  const { fare, surcharges } = actual.data;
+  const confirmed = centsOfAmount(fare);
+  if (confirmed !== null && (confirmed !== 0n || passenger.fare !== 0))
+    passenger.fare = formatCents(confirmed);
+  passenger.surcharges = surcharges.map((surcharge) => ({ ...surcharge }));
+}
+
+/**
+ * Entries whose stop actual is a no-show become no-show entries (`updatePassengerState`); a departed
+ * drop-off's entry takes the amounts recorded at it.
+ */
 function updatePassengerState(stop: Stop, actuals: readonly StopActual[]): void {
   for (const passenger of stop.passengers) {
     const actual = actuals.find((candidate) => String(candidate.id) === String(passenger.stopEventId));
     if (actual?.getState() === "no-show") passenger.type = "no-show";
+    else if (actual?.getState() === "departed" && actual.data.eventType === Constants.stopTypeDropoff)
+      showDepartedAmounts(passenger, actual);
   }
 }
 

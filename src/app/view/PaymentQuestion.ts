@@ -1,5 +1,6 @@
 import { currencySign } from "../lang/currencySign.ts";
 import { _ } from "../lang/translate.ts";
+import { PROTOCOL_LIMITS } from "../model/protocol/ProtocolLimits.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { type AmountEntry, type Fee, type PaymentLine, PaymentList } from "../platform/ui/PaymentList.ts";
 import { services } from "../Services.ts";
@@ -61,6 +62,8 @@ export function askPayment(question: PaymentQuestion): PaymentList {
     backspaceImage: services().settings.backspace,
     backspaceLabel: _("Backspace"),
     clearAmountText: _("Clear amount"),
+    // Nothing beyond what the terminal takes from dispatch is ever typed, so none is ever sent.
+    maxCents: BigInt(PROTOCOL_LIMITS.AMOUNT_MAX_EUROS) * 100n,
     confirmAmount: confirmFarAmount,
     submitHandler: (shown) => {
       question.onSave(shown.getLines());

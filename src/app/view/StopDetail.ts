@@ -95,9 +95,13 @@ export class StopDetail extends Screen {
     this.carousel.on("activeitemchange", () => this.drawPagesInReach());
   }
 
-  /** Keeps the location, computes each entry's display fields and builds one page per entry. */
+  /**
+   * Keeps the location, computes each entry's display fields and builds one page per entry; the
+   * pages in view are drawn again whenever the entries change in place (amounts confirmed).
+   */
   addPassengers(stop: Stop): void {
     this.stoplocation = stop;
+    this.track(stop.on("passengers-change", () => this.drawPagesInReach()));
     const settings = services().settings;
     for (const entry of stop.passengers) addDisplayFields(entry, stop, settings);
     this.carousel.setPages(

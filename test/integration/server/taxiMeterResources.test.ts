@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SIMULATOR_TARIFF } from "../../../server/resources/tariffConfiguration.ts";
 import { meterPayment } from "../../../src/app/model/PaymentActual.ts";
 import { parseTariffConfiguration } from "../../../src/app/model/protocol/parseTariffConfiguration.ts";
 import { builtInTariff } from "../../../src/app/model/TaxiTariff.ts";
@@ -25,6 +26,14 @@ describe("the taxi meter's resources", () => {
       expect(fetched?.price).not.toBe(builtIn.types.find((type) => type.id === code)!.price);
     }
     expect((await sim.request(TARIFF_PATH)).status).toBe(401);
+  });
+
+  it("serves the tariff the dispatcher set, as given, until a reset", async () => {
+    const broken = { tariffStartFee: { price: 1e308 }, tariffTypes: [] };
+    expect((await sim.control("PUT", "tariff", broken)).status).toBe(200);
+    expect((await sim.dispatchJson(TARIFF_PATH)).body).toEqual(broken);
+    await sim.control("POST", "reset");
+    expect((await sim.dispatchJson(TARIFF_PATH)).body).toEqual(SIMULATOR_TARIFF);
   });
 
   it("shows each meter payment of a route with its meter values and tariff lines", async () => {

@@ -128,6 +128,44 @@ describe("loading a stored route", () => {
     expect(load()[0]!.passengers.map((entry) => entry.type)).toEqual(["no-show", "pickup"]);
   });
 
+  const SURCHARGE = { code: "A", description: "Avustuslisä", price: 5.5 };
+  const DEPARTED = { ...DONE, status: "departed" } as const;
+  it.each<[string, number, Partial<StopActualData>, { fare: number | string; surcharges: number[] }]>([
+    [
+      "a departed drop-off shows the fare and surcharge confirmed there",
+      16.4,
+      { ...DEPARTED, fare: 12.34, surcharges: [{ ...SURCHARGE, price: 6 }] },
+      { fare: "12.34", surcharges: [6] },
+    ],
+    [
+      "a fare confirmed as nothing is shown as nothing",
+      16.4,
+      { ...DEPARTED, fare: 0, surcharges: [] },
+      { fare: "0.00", surcharges: [] },
+    ],
+    [
+      "a leg without a fare keeps none",
+      0,
+      { ...DEPARTED, fare: 0, surcharges: [] },
+      { fare: 0, surcharges: [] },
+    ],
+    [
+      "a drop-off not yet departed keeps the plan",
+      16.4,
+      { arrivalTime: AT, fare: 12.34, surcharges: [] },
+      { fare: 16.4, surcharges: [5.5] },
+    ],
+  ])("%s", (_case, planned, actual, shown) => {
+    const location = stopData("77_0", [dropoff(11)]);
+    Object.assign(location.passengers[0]!, { fare: planned, surcharges: planned ? [SURCHARGE] : [] });
+    storeAndRestart([location]);
+    recorded(dropoff(11), actual);
+    const [entry] = load()[0]!.passengers;
+    expect({ fare: entry!.fare, surcharges: entry!.surcharges.map((surcharge) => surcharge.price) }).toEqual(
+      shown,
+    );
+  });
+
   it("yields the same live locations when loaded twice, with the chain registered once", () => {
     storeAndRestart([stopData("77_0", [pickup(1)]), stopData("77_1", [dropoff(11)])]);
     const once = load();

@@ -33,10 +33,22 @@ export class AcceptedRoutes {
     this.inbox = inbox;
   }
 
-  /** Saved before the acceptance is sent, so that neither a lost answer nor a dying browser loses the route. */
-  accepting(routeId: number, jobLink: string, routeLink: string, type: AcceptedRouteLoad): void {
+  /**
+   * Keeps the acceptance, then runs `send` once the record is on disk: neither a lost answer nor a
+   * browser that dies before the write lands may leave the server holding a route the terminal forgot.
+   */
+  accepting(
+    routeId: number,
+    jobLink: string,
+    routeLink: string,
+    type: AcceptedRouteLoad,
+    send: () => void,
+  ): void {
     this.cancelTimer(routeId);
-    recordStore("AcceptedRoute").save({ id: routeId, routeLink, type, acceptLink: jobLink });
+    const records = recordStore("AcceptedRoute");
+    records.save({ id: routeId, routeLink, type, acceptLink: jobLink });
+    if (records.isDurable(routeId)) send();
+    else void records.whenDurable(routeId).then(send);
   }
 
   /** The server holds the route for this vehicle: the acceptance is confirmed and the download starts. */

@@ -119,15 +119,18 @@ export class RouteOffers {
   /**
    * One step of the countdown, read from each offer's deadline on the clock, so that a late tick (a
    * throttled page) catches up at once: expired offers are declined, the one with the least time left
-   * is shown. Among equal times the newest is chosen; while an expired offer waits for its decline
-   * (-1), it is the chosen one and no dialog is brought up.
+   * is shown. Time left is compared by the second each deadline falls in, which never changes: read
+   * as whole seconds left, two offers a fraction of a second apart would tie at some moments of the
+   * second and not at others, and the dialog on top would change with the moment of each tick (every
+   * change holds its buttons back again). Among equal times the newest is chosen; while an expired
+   * offer waits for its decline (-1), it is the chosen one and no dialog is brought up.
    */
   countdownTic(): void {
     let shown: PendingOffer | null = null;
     for (const offer of [...this.pending].reverse()) {
       if (offer.countdown === null) continue;
       if (offer.countdown >= 0) offer.countdown = secondsLeft(offer);
-      if (shown === null || (shown.countdown ?? 0) > offer.countdown) shown = offer;
+      if (shown === null || comesFirst(offer, shown)) shown = offer;
       if (offer.countdown === 0) {
         if (offer.offerDlg) this.disposeOfferDialog(offer.offerDlg);
         MessageBox.shared().alert(_("Route offer timeout expired"), "");
@@ -174,22 +177,23 @@ export class RouteOffers {
     message: JobOfferMessage | JobUpdateMessage,
   ): void {
     this.getPendingItem(routeId)?.offerDlg?.disable();
-    this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type);
-    dispatchRequest({
-      method: "PUT",
-      url: linkUrl(jobPath),
-      timeoutMs: ACCEPT_TIMEOUT_MS,
-      success: () => {
-        const offer = this.getPendingItem(routeId);
-        if (offer) offer.countdown = null;
-        this.inbox.accepted.taken(routeId);
-        this.deleteFromPending(routeId);
-      },
-      failure: (response) => {
-        this.inbox.accepted.acceptanceFailed(routeId, response);
-        this.acceptFailed(routeId, response);
-      },
-    });
+    this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type, () =>
+      dispatchRequest({
+        method: "PUT",
+        url: linkUrl(jobPath),
+        timeoutMs: ACCEPT_TIMEOUT_MS,
+        success: () => {
+          const offer = this.getPendingItem(routeId);
+          if (offer) offer.countdown = null;
+          this.inbox.accepted.taken(routeId);
+          this.deleteFromPending(routeId);
+        },
+        failure: (response) => {
+          this.inbox.accepted.acceptanceFailed(routeId, response);
+          this.acceptFailed(routeId, response);
+        },
+      }),
+    );
   }
 
   decline(offerPath: string, inboxPath: string, routeId: number): void {
@@ -274,6 +278,13 @@ export class RouteOffers {
     const reason = response.status === 409 ? "cannot be accepted due to conflict" : "cannot be accepted";
     Popups.error(`${_("Route")} ${routeId}: ${_(reason)}`);
   }
+}
+
+/** Whether `offer` has less time left than `other`: expired (-1) before counting, then by its deadline's second. */
+function comesFirst(offer: PendingOffer, other: PendingOffer): boolean {
+  const expired = (candidate: PendingOffer) => candidate.countdown === -1;
+  if (expired(offer) !== expired(other)) return expired(offer);
+  return Math.ceil(offer.expiresAt / 1000) < Math.ceil(other.expiresAt / 1000);
 }
 
 /** Whole seconds left before the offer's deadline, rounded up; 0 once it has passed. */

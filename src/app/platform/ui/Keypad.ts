@@ -45,6 +45,8 @@ export interface KeypadOptions extends ComponentOptions {
   backspaceLabel?: string;
   /** Caption of the key in the title bar that sets the amount to 0.00; default "Clear amount". */
   clearAmountText?: string;
+  /** The largest amount it takes, in cents: a key that would go beyond it is not taken. Default none. */
+  maxCents?: bigint;
 }
 
 /**
@@ -61,6 +63,7 @@ export class Keypad extends Component {
   private title: string;
   private readonly separator: string;
   private readonly currencySign: string;
+  private readonly maxCents: bigint | undefined;
   private readonly submitHandler: KeypadOptions["submitHandler"];
   private readonly clearHandler: KeypadOptions["clearHandler"];
   private readonly digitRows: readonly (readonly Button[])[];
@@ -74,6 +77,7 @@ export class Keypad extends Component {
     this.title = options.title ?? "";
     this.separator = options.decimalSeparator || ".";
     this.currencySign = decodeHtmlEntities(options.currencySign ?? "");
+    this.maxCents = options.maxCents;
     this.submitHandler = options.submitHandler;
     this.clearHandler = options.clearHandler;
     const rows = DIGIT_ROWS.map((row) =>
@@ -131,12 +135,15 @@ export class Keypad extends Component {
     return this.cents;
   }
 
-  /** Appends a key ("0" to "9" or "00") at the right: the amount moves one or two places left; a selected amount starts over. */
+  /**
+   * Appends a key ("0" to "9" or "00") at the right: the amount moves one or two places left; a
+   * selected amount starts over. A key that would take the amount beyond the largest is not taken.
+   */
   addDigit(key: string): void {
     const typed = this.selected ? 0n : this.cents;
-    if (key === "00") this.display(typed * 100n);
-    else if (/^\d$/.test(key)) this.display(typed * 10n + BigInt(key));
-    else Log.warn(`keypad: no key "${key}"`);
+    const next = key === "00" ? typed * 100n : /^\d$/.test(key) ? typed * 10n + BigInt(key) : null;
+    if (next === null) Log.warn(`keypad: no key "${key}"`);
+    else if (this.maxCents === undefined || next <= this.maxCents) this.display(next);
   }
 
   /** Drops the rightmost digit: the amount divided by 10, half a cent rounded up (1.25 gives 0.13). */

@@ -66,6 +66,8 @@ export interface PaymentListOptions extends OverlayOptions {
   backspaceLabel?: string;
   /** Caption of the keypad's key that sets the amount to 0.00. */
   clearAmountText?: string;
+  /** The largest amount the keypad takes for a line, in cents; default none. */
+  maxCents?: bigint;
   /**
    * Asked before a line takes the keypad's amount: `answer(true)` stores it, `answer(false)` keeps
    * the keypad open on it, selected for typing over. Without it every amount is stored.
@@ -137,6 +139,7 @@ export class PaymentList extends FloatingPanel {
         backspaceImage: options.backspaceImage,
         backspaceLabel: options.backspaceLabel,
         clearAmountText: options.clearAmountText,
+        maxCents: options.maxCents,
         hidden: true,
         submitHandler: (_value, keypad) => this.confirmEdit(keypad.getCents()),
         clearHandler: () => this.showListCard(),

@@ -101,6 +101,31 @@ describe("route offers", () => {
     expect(badge(8)).toBe("44");
   });
 
+  it("keeps the offer on top while others come within the next seconds, its buttons taking taps throughout", () => {
+    const onTop = () =>
+      [...document.querySelectorAll<HTMLElement>('[id^="id_routeoffer_"]')]
+        .filter((shown) => !shown.hidden)
+        .at(-1)?.id;
+    offer(7);
+    const seen: (string | undefined)[] = [];
+    // Each new dialog counts the offers down between two ticks of the countdown, each at another moment of its second.
+    for (const [routeId, after] of [
+      [8, 800],
+      [9, 1_100],
+      [10, 950],
+    ] as const) {
+      t.advance(after);
+      offer(routeId);
+      seen.push(onTop());
+      t.advance(50);
+      seen.push(onTop());
+    }
+    expect(seen).toEqual(Array(6).fill("id_routeoffer_7"));
+    t.advance(OFFER_ARMING_MS);
+    button(7, "accept").click();
+    expect(t.pendingRequests()).toContain("PUT https://dispatch.test/fleet/vehicle/17/jobs/7");
+  });
+
   it("accepts: the dialog goes, the route is downloaded and gets a route actual", async () => {
     offer(7);
     tap(7, "accept");

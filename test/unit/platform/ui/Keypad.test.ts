@@ -59,7 +59,17 @@ describe("Keypad amounts", () => {
     expect(pad.getValue()).toBe(to);
   });
 
-  it("has no upper limit and stays exact beyond a float's precision", () => {
+  it.each([
+    ["fourteen 9s", Array(14).fill("9"), "99999.99"],
+    ["the largest amount itself", [..."10000000"], "100000.00"],
+    ["00 that would pass it", [..."1000001", "00"], "10000.01"],
+  ])("with a largest amount of 100000.00, takes no key beyond it: %s gives %s", (_case, keys, to) => {
+    const pad = keypad({ maxCents: 10_000_000n });
+    type(pad, keys);
+    expect(pad.getValue()).toBe(to);
+  });
+
+  it("has no upper limit without a largest amount and stays exact beyond a float's precision", () => {
     const pad = keypad();
     for (const digit of "12345678901234567890") pad.addDigit(digit);
     pad.addDigit("00");
