@@ -15,6 +15,7 @@ import {
   takeDrivenRoute,
   withLegAmounts,
 } from "./drivenRoute.ts";
+import { leaveThePickUps, reachTheDropOffs } from "./drivenRouteSteps.ts";
 import { positionsFromTheTest } from "./givenPositions.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
@@ -27,7 +28,7 @@ import {
   pageNow,
 } from "./terminal.ts";
 
-const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
+const PICK_UPS = LOCATIONS[0];
 
 /** The fare and surcharge lines of passenger page `index` (the totals after them left out); none without a payment block. */
 async function amountLines(page: Page, index: number, text: (key: string) => string): Promise<string[]> {
@@ -102,11 +103,7 @@ describe.skipIf(SKIP_E2E)("amounts out of bounds from dispatch", () => {
       await screens.showPage(1);
       await screens.recordPassenger("pick", "handled");
       await screens.depart();
-      await screens.openStop(routeId, CHECKPOINT.firstEvent);
-      await screens.tapAction(screens.stopButton);
-      await screens.depart();
-      await screens.openStop(routeId, DROP_OFFS.firstEvent);
-      await screens.arrive();
+      await reachTheDropOffs(screens, routeId);
       for (const index of [0, 1]) {
         await screens.showPage(index);
         await screens.tapAction(screens.passengerButton("drop"));
@@ -130,17 +127,8 @@ describe.skipIf(SKIP_E2E)("amounts out of bounds from dispatch", () => {
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
-      await screens.openStop(routeId, PICK_UPS.firstEvent);
-      await screens.arrive();
-      await screens.recordPassenger("pick", "handled");
-      await screens.showPage(1);
-      await screens.recordPassenger("noshow", "noshow");
-      await screens.depart();
-      await screens.openStop(routeId, CHECKPOINT.firstEvent);
-      await screens.tapAction(screens.stopButton);
-      await screens.depart();
-      await screens.openStop(routeId, DROP_OFFS.firstEvent);
-      await screens.arrive();
+      await leaveThePickUps(screens, routeId, "no-show");
+      await reachTheDropOffs(screens, routeId);
       await screens.tapAction(screens.passengerButton("drop"));
       await expect.poll(async () => (await screens.dots())[0]).toBe("handled");
       await screens.depart();
@@ -163,17 +151,8 @@ describe.skipIf(SKIP_E2E)("amounts out of bounds from dispatch", () => {
       const { id: routeId } = await takeDrivenRoute(page, simulator, { route });
       const screens = new StopScreens(page, text);
       await screens.openStopList(routeId);
-      await screens.openStop(routeId, PICK_UPS.firstEvent);
-      await screens.arrive();
-      await screens.recordPassenger("pick", "handled");
-      await screens.showPage(1);
-      await screens.recordPassenger("noshow", "noshow");
-      await screens.depart();
-      await screens.openStop(routeId, CHECKPOINT.firstEvent);
-      await screens.tapAction(screens.stopButton);
-      await screens.depart();
-      await screens.openStop(routeId, DROP_OFFS.firstEvent);
-      await screens.arrive();
+      await leaveThePickUps(screens, routeId, "no-show");
+      await reachTheDropOffs(screens, routeId);
       await screens.openPayment();
       expect(await screens.paymentAmounts()).toEqual(["0.00€", "5.50€"]);
 

@@ -11,6 +11,7 @@ import {
   takeDrivenRoute,
   withLegAmounts,
 } from "./drivenRoute.ts";
+import { leaveThePickUps, reachTheDropOffs } from "./drivenRouteSteps.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
@@ -22,7 +23,7 @@ import {
   pageNow,
 } from "./terminal.ts";
 
-const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
+const DROP_OFFS = LOCATIONS[2];
 
 /** The fare and surcharge lines of the stop detail's first passenger page (the totals follow them). */
 async function paymentLines(page: Page): Promise<string[]> {
@@ -72,17 +73,8 @@ describe.skipIf(SKIP_E2E).each(BUILDS)("a fare confirmed at the drop-off, in $la
     const confirmed = [fare(build.confirmed), surcharge(build.confirmedSurcharge)];
 
     await screens.openStopList(routeId);
-    await screens.openStop(routeId, PICK_UPS.firstEvent);
-    await screens.arrive();
-    await screens.recordPassenger("pick", "handled");
-    await screens.showPage(1);
-    await screens.recordPassenger("noshow", "noshow");
-    await screens.depart();
-    await screens.openStop(routeId, CHECKPOINT.firstEvent);
-    await screens.tapAction(screens.stopButton);
-    await screens.depart();
-    await screens.openStop(routeId, DROP_OFFS.firstEvent);
-    await screens.arrive();
+    await leaveThePickUps(screens, routeId, "no-show");
+    await reachTheDropOffs(screens, routeId);
     expect(await paymentLines(page)).toEqual(planned);
 
     await screens.openPayment();

@@ -3,13 +3,21 @@ import type { StopScreens } from "./stopScreens.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 
-/** On the open stop list of the driven route: arrives at the pick-ups, boards both passengers and departs. */
-export async function boardBoth(screens: StopScreens, routeId: number): Promise<void> {
+/**
+ * On the open stop list of the driven route: arrives at the pick-ups, boards the first passenger and
+ * the second too (or records the second as a no-show), and departs.
+ */
+export async function leaveThePickUps(
+  screens: StopScreens,
+  routeId: number,
+  second: "board" | "no-show" = "board",
+): Promise<void> {
   await screens.openStop(routeId, PICK_UPS.firstEvent);
   await screens.arrive();
   await screens.recordPassenger("pick", "handled");
   await screens.showPage(1);
-  await screens.recordPassenger("pick", "handled");
+  if (second === "board") await screens.recordPassenger("pick", "handled");
+  else await screens.recordPassenger("noshow", "noshow");
   await screens.depart();
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { EVENTS, takeDrivenRoute } from "./drivenRoute.ts";
-import { boardBoth, reachTheDropOffs } from "./drivenRouteSteps.ts";
+import { leaveThePickUps, reachTheDropOffs } from "./drivenRouteSteps.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import { answerMessageBox, fiText, messageBox, openLinkedTerminal, storedRecord } from "./terminal.ts";
@@ -14,7 +14,7 @@ const shown = (amount: string) => amount.replace(".", fiText("."));
 /** Boards both passengers, passes the checkpoint and arrives at the drop-offs. */
 async function arriveAtTheDropOffs(screens: StopScreens, routeId: number): Promise<void> {
   await screens.openStopList(routeId);
-  await boardBoth(screens, routeId);
+  await leaveThePickUps(screens, routeId);
   await reachTheDropOffs(screens, routeId);
 }
 

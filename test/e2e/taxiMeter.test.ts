@@ -17,7 +17,7 @@ import {
   SURCHARGE,
   takeDrivenRoute,
 } from "./drivenRoute.ts";
-import { boardBoth, reachTheDropOffs } from "./drivenRouteSteps.ts";
+import { leaveThePickUps, reachTheDropOffs } from "./drivenRouteSteps.ts";
 import { givePositions, positionsFromTheTest } from "./givenPositions.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
@@ -109,7 +109,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
-      await boardBoth(screens, routeId);
+      await leaveThePickUps(screens, routeId);
       await givePositions(page, drive(0, 4));
 
       // The screen follows the running meter: the start fee of the simulator's tariff plus the drive.
@@ -171,7 +171,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
-      await boardBoth(screens, routeId);
+      await leaveThePickUps(screens, routeId);
       await reachTheDropOffs(screens, routeId);
       for (const [index] of LEGS.entries()) await dropOff(screens, index);
       await screens.depart();
@@ -195,7 +195,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       const screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
-      await boardBoth(screens, routeId);
+      await leaveThePickUps(screens, routeId);
       await pausePageClockNow(page);
       const started = (await storedMeter(page))!;
       const meterShows = async () => {
@@ -256,7 +256,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
       const { id: routeId } = await takeDrivenRoute(page, simulator);
       let screens = new StopScreens(page, fiText);
       await screens.openStopList(routeId);
-      await boardBoth(screens, routeId);
+      await leaveThePickUps(screens, routeId);
       await givePositions(page, drive(0, 2));
       await expect.poll(async () => (await storedMeter(page))!.distance).toBeGreaterThan(100);
       await reachTheDropOffs(screens, routeId);
