@@ -5,7 +5,7 @@ import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/Ro
 import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
 import { component, routeLeg, stopEvent } from "../fixtures/routes/routeFactory.ts";
 import type { SimulatorControl } from "./simulatorControl.ts";
-import { pageNow, VEHICLE_ID } from "./terminal.ts";
+import { acceptOffer, pageNow, VEHICLE_ID } from "./terminal.ts";
 
 /** The boarded passenger: planned fare 10.00 and one surcharge. */
 export const BOARDED_LEG = 601;
@@ -152,7 +152,7 @@ export async function takeDrivenRoute(
   const { id } = await simulator.offer(VEHICLE_ID, { route });
   const dialog = page.locator(`#id_routeoffer_${id}`);
   await beforeAccept?.(dialog);
-  await dialog.locator('[data-action="accept"]').click();
+  await acceptOffer(dialog);
   await expect.poll(async () => (await simulator.route(id))?.state).toBe("accepted");
   return { id, route };
 }

@@ -4,6 +4,7 @@ import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import {
+  acceptOffer,
   connectionShows,
   fiText,
   installPageClock,
@@ -45,7 +46,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
   /** Offers a route, accepts it in the dialog and waits until it is listed. */
   async function takeRoute(page: Page): Promise<number> {
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 7, startInMinutes: 90 });
-    await offerDialog(page, id).locator('[data-action="accept"]').click();
+    await acceptOffer(offerDialog(page, id));
     await expect.poll(() => routeState(id)).toBe("accepted");
     await page.locator("#id_jobs_button").click();
     await routeListItem(page, id).waitFor();
@@ -62,7 +63,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     await expect.poll(() => dialog.textContent()).toContain(summary.firstStop);
     expect(await dialog.locator('[data-action="accept"] .badge').textContent()).toBe(String(OFFER_TIMEOUT_S));
 
-    await dialog.locator('[data-action="accept"]').click();
+    await acceptOffer(dialog);
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => routeState(id)).toBe("accepted");
     // The route list draws at animation frames: from here on the page's time goes on by itself.
@@ -167,7 +168,7 @@ describe.skipIf(SKIP_E2E)("dispatch inbox: offers, routes and text messages reac
     const page = await startTerminal();
     await simulator.setFault({ resource: "route", mode: "status", status: 500, count: 1 });
     const { id } = await simulator.offer(VEHICLE_ID, { seed: 7, startInMinutes: 90 });
-    await offerDialog(page, id).locator('[data-action="accept"]').click();
+    await acceptOffer(offerDialog(page, id));
     await closeNotice(page, `${fiText("Route")} ${id}: ${fiText("Load failed")}`);
     // The first retry of a route's download comes 10 s after the failure.
     await session.context.clock.runFor(10_000);

@@ -122,6 +122,19 @@ export async function connectionShows(page: Page, state: "free" | "soon-availabl
   await page.locator(`#id_connectionstatus.${state}`).waitFor({ state: "attached" });
 }
 
+/**
+ * A little beyond the half second in which a new offer dialog takes no tap (OFFER_ARMING_MS in
+ * src/app/view/RouteOfferPopup.ts; not imported, as that would load the toolkit into the test process).
+ */
+const OFFER_ARMING_SPACING_MS = 550;
+
+/** Taps Accept in an offer dialog once it takes taps: the page clock is run past its arming, paused or not. */
+export async function acceptOffer(dialog: Locator): Promise<void> {
+  await dialog.waitFor({ state: "visible" });
+  await dialog.page().clock.runFor(OFFER_ARMING_SPACING_MS);
+  await dialog.locator('[data-action="accept"]').click();
+}
+
 /** The shared message box while it shows. */
 export function messageBox(page: Page): { dialog: Locator; title: Locator; message: Locator } {
   const dialog = page.locator(".messagebox-mask:not([hidden]) .messagebox");
