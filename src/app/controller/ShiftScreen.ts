@@ -13,6 +13,7 @@ import { recordStore } from "../store/RecordStores.ts";
 import { type ClockMark, clockMarkNow, wallTimeSince } from "../util/ClockMark.ts";
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Util } from "../util/Util.ts";
+import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import { Resender } from "./Resender.ts";
 import { routesUnderWay } from "./routeUnderWay.ts";
@@ -135,12 +136,10 @@ export class ShiftScreen {
   private showWhenWritten(): void {
     this.writing = true;
     this.showButtons();
-    void services()
-      .storage.whenDurable()
-      .then(() => {
-        this.writing = false;
-        this.showShiftStatus();
-      });
+    confirmWhenStored([], () => {
+      this.writing = false;
+      this.showShiftStatus();
+    });
   }
 
   private showButtons(): void {
