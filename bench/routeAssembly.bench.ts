@@ -7,7 +7,7 @@ import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../src/app/Services.ts";
 import { OvixCapacities } from "../src/app/store/OvixCapacities.ts";
-import { Settings } from "../src/app/util/Settings.ts";
+import { Deployment } from "../src/app/util/Deployment.ts";
 import { withinBudget } from "./figures.ts";
 
 const EVENTS = 500;
@@ -77,7 +77,7 @@ function route(): RouteDocument {
 export async function run(): Promise<string[]> {
   loadLanguage(en);
   installServices({
-    settings: new Settings({ SHOW_SSN: 6, NOT_ALLOWED_SURCHARGES: "Z" }),
+    deployment: new Deployment({ SHOW_SSN: 6, NOT_ALLOWED_SURCHARGES: "Z" }),
     storage: new MemoryKeyValueStore(),
     http: new FetchHttpClient(),
     device: new MemoryDeviceBridge(),

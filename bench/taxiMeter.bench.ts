@@ -10,8 +10,8 @@ import { MemoryGeolocation } from "../src/app/platform/geolocation/MemoryGeoloca
 import { FetchHttpClient } from "../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../src/app/Services.ts";
+import { Deployment } from "../src/app/util/Deployment.ts";
 import { Log } from "../src/app/util/Log.ts";
-import { Settings } from "../src/app/util/Settings.ts";
 import { Application } from "../src/app.ts";
 import { GPS_TRACKS, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
 import { coldAndGrowing, DrivenTerminal, fixLine } from "./drivenTerminal.ts";
@@ -43,7 +43,7 @@ const ONE_SEATED = {
  */
 function meterBench() {
   const services = installServices({
-    settings: new Settings({ ENABLE_TAXIMETER: true }),
+    deployment: new Deployment({ ENABLE_TAXIMETER: true }),
     storage: new MemoryKeyValueStore(),
     http: new FetchHttpClient(),
     device: new MemoryDeviceBridge(),

@@ -15,6 +15,8 @@ import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
 import { useModule } from "./app/controller/useModule.ts";
 import { _ } from "./app/lang/translate.ts";
+import { getAvailabilityUrl, getTerminalUrl } from "./app/model/protocol/endpoints.ts";
+import { parseVehicleConfiguration } from "./app/model/protocol/parseVehicleConfiguration.ts";
 import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
@@ -31,7 +33,6 @@ import { loadSettings, type SettingsRecord, saveSettings } from "./app/store/Set
 import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigRecord.ts";
 import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
-import { vehicleIdOf } from "./app/util/Settings.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
@@ -81,7 +82,7 @@ export class Application implements ControllerApp {
 
   /** The launch sequence: main view, device-ready handling, indicators, location source, then login or configuration. */
   launch(): void {
-    const { settings, device } = services();
+    const { deployment, device } = services();
     installUnhandledErrorHandler((text) => MessageBox.shared().alert(_("Error"), text));
     overlayEvents.on("overlay-show", (close) => {
       // An overlay opened over another one: the older one closes first.
@@ -93,7 +94,11 @@ export class Application implements ControllerApp {
     overlayEvents.on("overlay-hide", () => {
       this.hwBackOp = null;
     });
-    this.main = new NavigationView({ id: "id_main", backText: _("Back"), animation: settings.USE_ANIMATION });
+    this.main = new NavigationView({
+      id: "id_main",
+      backText: _("Back"),
+      animation: deployment.USE_ANIMATION,
+    });
     document.body.append(this.main.element);
     this.getController("Dashboard")?.attach(this.main);
     device.onReady(() => this.onDeviceReady());
@@ -108,11 +113,11 @@ export class Application implements ControllerApp {
       this.getController("Dashboard")?.setBlocked(blocked),
     );
     const linked = takeSetupLinkCallId();
-    if (settings.REQUIRE_LOGIN !== true) {
+    if (deployment.REQUIRE_LOGIN !== true) {
       this.login = null;
-      Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
+      Auth.init(deployment.getDefaultUsername(), deployment.getDefaultPassword());
       applySetupLink(linked, () =>
-        this.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword()),
+        this.initSettings(deployment.getDefaultUsername(), deployment.getDefaultPassword()),
       );
       return;
     }
@@ -121,7 +126,7 @@ export class Application implements ControllerApp {
     const main = this.main;
     // Only deployments that ask for a login load its screen.
     useModule(ScreenModules.login, (loaded) => {
-      const login = new loaded.LoginView(settings.HYBRID === true);
+      const login = new loaded.LoginView(deployment.HYBRID === true);
       this.login = login;
       this.getController("Login")?.attach(login);
       main.push(login);
@@ -172,12 +177,12 @@ export class Application implements ControllerApp {
 
   /** Creates or renews the settings record and requests the vehicle configuration. */
   initSettings(username?: string, password?: string): void {
-    const { settings } = services();
+    const { deployment } = services();
     const stored = loadSettings();
     this.LOGINUSER ??= "";
     const record: SettingsRecord =
       Object.keys(stored).length === 0
-        ? { callid: this.getUuId(), name: "default", url: settings.getApiUrl(), username, password }
+        ? { callid: this.getUuId(), name: "default", url: deployment.getApiUrl(), username, password }
         : { ...stored, callid: this.getUuId() };
     saveSettings(record);
     this.fetchVehicleConfig(record);
@@ -190,28 +195,29 @@ export class Application implements ControllerApp {
    * start without a network included); the one just asked for replaces it when it arrives.
    */
   private startFromStoredConfig(): void {
-    const { settings } = services();
-    if (settings.getVehicleId() > 0) return;
-    const stored = loadVehicleConfig(settings.getCallID());
+    const { deployment, runTime, vehicle } = services();
+    if (vehicle.vehicleId > 0) return;
+    const stored = loadVehicleConfig(runTime.callIdSent());
     if (stored === null) return;
-    const usable = settings.update_vehicle_config(stored, (title) =>
+    const usable = vehicle.update_vehicle_config(stored, (title) =>
       Log.warn(`stored vehicle configuration: ${title}`),
     );
     if (!usable) return;
-    if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
-    this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
+    if (deployment.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
+    this.setFieldValue("id_vehicleid", String(vehicle.vehicleId));
     this.wakeForLinks();
   }
 
   /** Sends the vehicle configuration request, unless one is still in flight. */
   fetchVehicleConfig(record: SettingsRecord): void {
-    const { settings, http } = services();
-    const url = settings.getTerminalUrl(record.callid ?? "");
+    const { deployment, runTime, http } = services();
+    runTime.useCallId(record.callid ?? "");
+    const url = getTerminalUrl(deployment, runTime.callIdSent());
     if (http.isLoading(this.configRequest)) return;
     this.configRequest = dispatchRequest({
       method: "GET",
       url,
-      params: { _version: `${APP_VERSION}-${settings.CONFIG_VERSION}` },
+      params: { _version: `${APP_VERSION}-${deployment.CONFIG_VERSION}` },
       timeoutMs: VEHICLE_CONFIG_TIMEOUT_MS,
       success: (response) => this.vehicleConfigFetched(response),
       failure: (response) => this.vehicleConfigFailed(response),
@@ -230,21 +236,21 @@ export class Application implements ControllerApp {
       this.vehicleConfigFailed(response);
       return;
     }
-    const { settings } = services();
+    const { deployment, runTime, vehicle } = services();
     this.updateConnectionStatus(true);
-    const usable = settings.update_vehicle_config(data, (title, message) => this.confError(title, message));
-    if (usable) saveVehicleConfig(settings.getCallID(), data as Record<string, unknown>);
-    else if (vehicleIdOf(data) === null) {
+    const usable = vehicle.update_vehicle_config(data, (title, message) => this.confError(title, message));
+    if (usable) saveVehicleConfig(runTime.callIdSent(), data as Record<string, unknown>);
+    else if (!parseVehicleConfiguration(data).ok) {
       // Nothing was learned: asked again like after any other failure of the request.
       this.retryVehicleConfig();
       return;
     }
     CapacityFetch.getCapacities();
-    if (settings.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
-    if (settings.ENABLE_AVAILABILITY_CHANGE && settings.getAvailabilityUrl() !== "") {
+    if (deployment.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
+    if (runTime.availabilityChange && getAvailabilityUrl(deployment, vehicle) !== "") {
       AvailabilityChange.instance().readServerState();
     }
-    this.setFieldValue("id_vehicleid", String(settings.getVehicleId()));
+    this.setFieldValue("id_vehicleid", String(vehicle.vehicleId));
     this.getController("Inbox")?.reloadRoutes();
     this.wakeForLinks();
   }
@@ -255,7 +261,7 @@ export class Application implements ControllerApp {
    */
   vehicleConfigFailed(response: HttpResponse): void {
     this.updateConnectionStatus(false);
-    const vehicleKnown = services().settings.getVehicleId() > 0;
+    const vehicleKnown = services().vehicle.vehicleId > 0;
     if (!vehicleKnown && !this.userNotified && !MessageBox.shared().isVisible()) {
       MessageBox.shared().alert(
         _("Vehicle config fetch failed"),
@@ -270,10 +276,10 @@ export class Application implements ControllerApp {
   getUuId(): string {
     const provisioned = provisionedCallId();
     if (provisioned !== null) return provisioned;
-    const { device, settings } = services();
+    const { device, deployment } = services();
     if (device.platform === "android") return `DEVID_${device.uniqueId()}`;
     if (device.platform === "ios") return device.uniqueId().replaceAll("-", "").slice(4);
-    return String(settings.DEFAULT_CALLID ?? "");
+    return String(deployment.DEFAULT_CALLID ?? "");
   }
 
   /** Connection indicator: "free" when all is well, else by what the device knows of its network. */
@@ -286,7 +292,7 @@ export class Application implements ControllerApp {
 
   /** GPS indicator: "soon-available" while the fix is less accurate than GPS_INACCURATE, else "free". */
   updateGPSStatus(pos: PositionRecord): void {
-    const inaccurate = pos.coords.accuracy > services().settings.GPS_INACCURATE;
+    const inaccurate = pos.coords.accuracy > services().deployment.GPS_INACCURATE;
     this.getController("Dashboard")?.setGps(inaccurate ? "soon-available" : "free");
   }
 

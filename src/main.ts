@@ -16,8 +16,8 @@ import { OvixJobs } from "./app/store/OvixJobs.ts";
 import { loadSettings } from "./app/store/SettingsRecord.ts";
 import { StorageKeys } from "./app/store/StorageKeys.ts";
 import { Config } from "./app/util/Config.ts";
+import { Deployment } from "./app/util/Deployment.ts";
 import { Log } from "./app/util/Log.ts";
-import { Settings } from "./app/util/Settings.ts";
 import { popupNotices } from "./app/view/Popups.ts";
 import { warmOfferDialog } from "./app/view/warmOfferDialog.ts";
 import { Application } from "./app.ts";
@@ -80,12 +80,12 @@ async function boot(): Promise<void> {
   await language;
   (await hideNotice)();
   const storage = await opening;
-  const settings = new Settings(Config);
+  const deployment = new Deployment(Config);
   const device = new WebDeviceBridge(storage, {
     credentials: new WebCredentialStore(storage, { key: credentialKey }),
   });
   const services = installServices({
-    settings,
+    deployment,
     storage,
     http: new FetchHttpClient(),
     device,
@@ -95,7 +95,7 @@ async function boot(): Promise<void> {
   // From here on a write the device refuses is told to the driver.
   StorageSpace.instance();
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
-  await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
+  await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
 
   const app = new Application();
   app.initControllers(TERMINAL_CONTROLLERS);

@@ -2,12 +2,13 @@ import { Auth } from "../../src/app/controller/Auth.ts";
 import { Resender } from "../../src/app/controller/Resender.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { getAvailabilityUrl, getTerminalUrl } from "../../src/app/model/protocol/endpoints.ts";
 import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts";
 import { openDeviceStore } from "../../src/app/platform/storage/openDeviceStore.ts";
 import { installServices, services } from "../../src/app/Services.ts";
 import { recordStore } from "../../src/app/store/RecordStores.ts";
-import { Settings } from "../../src/app/util/Settings.ts";
+import { Deployment } from "../../src/app/util/Deployment.ts";
 
 /** What the resend benchmark calls in the page; times are `performance.now()` of the page. */
 export interface ResendQueuePage {
@@ -81,23 +82,28 @@ async function cost(call: () => void): Promise<StepCost> {
 window.__ovixResendQueue = {
   async start(deployment, callId) {
     loadLanguage(en);
-    const settings = new Settings(deployment);
+    const values = new Deployment(deployment);
     const http = new FetchHttpClient({ fetch: watchedFetch });
-    installServices({ settings, storage: await openDeviceStore(), http, device: new MemoryDeviceBridge() });
-    Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
+    const { vehicle } = installServices({
+      deployment: values,
+      storage: await openDeviceStore(),
+      http,
+      device: new MemoryDeviceBridge(),
+    });
+    Auth.init(values.getDefaultUsername(), values.getDefaultPassword());
     const configuration = await new Promise<unknown>((resolve, reject) =>
       http.request({
         method: "GET",
-        url: settings.getTerminalUrl(callId),
+        url: getTerminalUrl(values, callId),
         headers: http.getDefaultHeaders(),
         success: (response) => resolve(JSON.parse(response.responseText)),
         failure: (response) => reject(new Error(`vehicle configuration answered ${response.status}`)),
       }),
     );
-    settings.update_vehicle_config(configuration, (title, message) => {
+    vehicle.update_vehicle_config(configuration, (title, message) => {
       throw new Error(`${title} ${message}`);
     });
-    availabilityUrl = settings.getAvailabilityUrl();
+    availabilityUrl = getAvailabilityUrl(values, vehicle);
     Resender.instance().init();
   },
 

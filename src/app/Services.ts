@@ -1,3 +1,4 @@
+import { KnownVehicle } from "./model/KnownVehicle.ts";
 import type { DeviceBridge } from "./platform/device/DeviceBridge.ts";
 import type { Geolocation, PositionRecord } from "./platform/geolocation/Geolocation.ts";
 import { WebGeolocation } from "./platform/geolocation/WebGeolocation.ts";
@@ -5,12 +6,17 @@ import type { HttpClient } from "./platform/http/HttpClient.ts";
 import { GeoLocation } from "./platform/location/GeoLocation.ts";
 import type { KeyValueStore } from "./platform/storage/KeyValueStore.ts";
 import { Timers } from "./platform/Timers.ts";
+import type { Deployment } from "./util/Deployment.ts";
 import { loggingNotices, type Notices } from "./util/Notices.ts";
-import type { Settings } from "./util/Settings.ts";
+import { RunTimeState } from "./util/RunTimeState.ts";
 
 /** What the units of the terminal share for one run: configuration, platform adapters and singletons. */
 export interface Services {
-  readonly settings: Settings;
+  readonly deployment: Deployment;
+  /** The call id and the switches the run changes. */
+  readonly runTime: RunTimeState;
+  /** The vehicle and its links, once a vehicle configuration named them. */
+  readonly vehicle: KnownVehicle;
   readonly storage: KeyValueStore;
   readonly http: HttpClient;
   readonly device: DeviceBridge;
@@ -34,13 +40,16 @@ export function services(): Services {
 
 /** Installs the services of a run; every singleton of an earlier installation is forgotten. */
 export function installServices(
-  parts: Pick<Services, "settings" | "storage" | "http" | "device"> &
+  parts: Pick<Services, "deployment" | "storage" | "http" | "device"> &
     Partial<Pick<Services, "timers" | "notices">> & { geolocation?: Geolocation },
 ): Services {
   const { geolocation = new WebGeolocation(), ...rest } = parts;
   const timers = parts.timers ?? new Timers();
-  const { settings } = parts;
+  const { deployment } = parts;
+  const runTime = new RunTimeState(deployment);
   const installed: Services = {
+    runTime,
+    vehicle: new KnownVehicle(deployment, runTime),
     notices: loggingNotices,
     lastPosition: () => null,
     singletons: new Map(),
@@ -49,8 +58,8 @@ export function installServices(
     location: new GeoLocation({
       device: geolocation,
       timers,
-      simulated: settings.SIMULATED_GPS === true,
-      simulatedStart: { lat: settings.MAP_INIT_LAT ?? 0, lng: settings.MAP_INIT_LNG ?? 0 },
+      simulated: deployment.SIMULATED_GPS === true,
+      simulatedStart: { lat: deployment.MAP_INIT_LAT ?? 0, lng: deployment.MAP_INIT_LNG ?? 0 },
       // Read when needed: the screens shell replaces the notices after installation.
       alert: (text) => installed.notices.alert(text, ""),
     }),

@@ -8,8 +8,8 @@ import { installServices, type Services } from "../../src/app/Services.ts";
 // Loading the store layer registers the models' context (their collections over these services).
 import "../../src/app/store/RecordStores.ts";
 import type { ConfigRecord } from "../../src/app/util/Config.ts";
+import { Deployment } from "../../src/app/util/Deployment.ts";
 import type { Notices } from "../../src/app/util/Notices.ts";
-import { Settings } from "../../src/app/util/Settings.ts";
 import { ScriptedHttp } from "./ScriptedHttp.ts";
 
 /** A development-like deployment for unit tests. */
@@ -51,7 +51,7 @@ export function installTestServices(
   loadLanguage(en);
   const geolocation = new MemoryGeolocation();
   const installed = installServices({
-    settings: new Settings({ ...TEST_CONFIG, ...options.config }),
+    deployment: new Deployment({ ...TEST_CONFIG, ...options.config }),
     storage: options.storage ?? new MemoryKeyValueStore(),
     http: new ScriptedHttp(),
     device: options.device ?? new MemoryDeviceBridge(),
@@ -59,4 +59,9 @@ export function installTestServices(
     notices: new RecordedNotices(),
   });
   return Object.assign(installed, { geolocation }) as TestServices;
+}
+
+/** The run knows its vehicle as `vehicleId`, as after a vehicle configuration that gave no links. */
+export function knowVehicle(services: Services, vehicleId: number): void {
+  services.vehicle.update_vehicle_config({ vehicle: { id: vehicleId } }, () => {});
 }

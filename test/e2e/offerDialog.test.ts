@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, inject, it } from "vitest";
-import { Settings } from "../../src/app/util/Settings.ts";
+import { Deployment } from "../../src/app/util/Deployment.ts";
 import { OFFER_ARMING_MS } from "../../src/app/view/RouteOfferPopup.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
@@ -15,7 +15,7 @@ import {
   VEHICLE_ID,
 } from "./terminal.ts";
 
-const OFFER_TIMEOUT_MS = new Settings(deployment).Timeout * 1_000;
+const OFFER_TIMEOUT_MS = new Deployment(deployment).offerTimeoutSeconds * 1_000;
 /** A finger's width: what lies between Accept and Decline. */
 const TOUCH_TARGET_PX = 48;
 

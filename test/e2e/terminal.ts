@@ -4,7 +4,7 @@ import { readDeploymentConfig } from "../../build/deploymentConfig.ts";
 import { FIRST_VEHICLE_ID } from "../../server/SimulatorState.ts";
 import { fi } from "../../src/app/lang/fi.ts";
 import type { LanguagePack } from "../../src/app/lang/LanguageTable.ts";
-import { Settings } from "../../src/app/util/Settings.ts";
+import { Deployment } from "../../src/app/util/Deployment.ts";
 import { PHONE_VIEWPORT } from "./browser.ts";
 import { readDeviceStore } from "./deviceStore.ts";
 
@@ -15,7 +15,7 @@ export const CALL_ID = String(deployment.DEFAULT_CALLID);
 /** The vehicle the simulator gives the first call id it sees after a reset. */
 export const VEHICLE_ID = FIRST_VEHICLE_ID;
 /** The resend queue's sleep: a change queued while the server was down, or in an earlier run, goes at its end. */
-export const RESEND_INTERVAL_MS = new Settings(deployment).ResendInterval;
+export const RESEND_INTERVAL_MS = new Deployment(deployment).resendIntervalMs;
 
 /** The text of a key in the language of `pack`, as a build in that language shows it (the key itself when the table lacks it). */
 export function packText(pack: LanguagePack, key: string): string {

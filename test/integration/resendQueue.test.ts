@@ -5,12 +5,13 @@ import { AvailabilityChange } from "../../src/app/controller/AvailabilityChange.
 import { Resender } from "../../src/app/controller/Resender.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
+import { getTerminalUrl } from "../../src/app/model/protocol/endpoints.ts";
 import { MemoryDeviceBridge } from "../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { FetchHttpClient } from "../../src/app/platform/http/FetchHttpClient.ts";
 import { MemoryKeyValueStore } from "../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { installServices } from "../../src/app/Services.ts";
 import { recordStore } from "../../src/app/store/RecordStores.ts";
-import { Settings } from "../../src/app/util/Settings.ts";
+import { Deployment } from "../../src/app/util/Deployment.ts";
 import { RecordedNotices } from "../doubles/testServices.ts";
 
 const DEPLOYMENT = {
@@ -35,22 +36,22 @@ afterAll(() => simulator.close());
 beforeEach(async () => {
   loadLanguage(en);
   simulator.faults.clear();
-  const settings = new Settings({ ...DEPLOYMENT, DEFAULT_URL_API: simulator.url });
+  const deployment = new Deployment({ ...DEPLOYMENT, DEFAULT_URL_API: simulator.url });
   notices = new RecordedNotices();
   const http = new FetchHttpClient();
-  installServices({
-    settings,
+  const { vehicle } = installServices({
+    deployment,
     storage: new MemoryKeyValueStore(),
     http,
     device: new MemoryDeviceBridge(),
     notices,
   });
-  Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
-  const response = await fetch(settings.getTerminalUrl(`queue-${Date.now()}`), {
+  Auth.init(deployment.getDefaultUsername(), deployment.getDefaultPassword());
+  const response = await fetch(getTerminalUrl(deployment, `queue-${Date.now()}`), {
     headers: { ...http.getDefaultHeaders() },
   });
-  expect(settings.update_vehicle_config(await response.json(), () => {})).toBe(true);
-  vehicleId = settings.getVehicleId();
+  expect(vehicle.update_vehicle_config(await response.json(), () => {})).toBe(true);
+  vehicleId = vehicle.vehicleId;
   Resender.instance().init();
   return () => Resender.instance().stop();
 });

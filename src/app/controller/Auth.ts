@@ -37,10 +37,10 @@ function originOf(url: string, base: string): string | null {
 }
 
 function mayReceiveCredentials(url: string): boolean {
-  const { settings } = services();
+  const { deployment } = services();
   const page = pageOrigin();
-  const dispatch = originOf(settings.getApiUrl() || page, page);
+  const dispatch = originOf(deployment.getApiUrl() || page, page);
   const target = originOf(url, dispatch ?? page);
   if (target === null) return false;
-  return target === dispatch || (settings.CREDENTIAL_ORIGINS ?? []).includes(target);
+  return target === dispatch || (deployment.CREDENTIAL_ORIGINS ?? []).includes(target);
 }

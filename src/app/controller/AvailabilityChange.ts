@@ -1,4 +1,5 @@
 import type { AvailabilityStatus } from "../model/Availability.ts";
+import { getAvailabilityUrl } from "../model/protocol/endpoints.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services, singleton } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
@@ -33,11 +34,11 @@ export class AvailabilityChange {
    */
   static init(): void {
     const availability = AvailabilityChange.instance();
-    const { settings } = services();
-    settings.events.on("vehicleconfig-update", () => availability.queueHeld());
+    const { deployment, vehicle } = services();
+    vehicle.events.on("vehicleconfig-update", () => availability.queueHeld());
     // A refused change leaves the vehicle as the server has it: the terminal shows that again.
     Resender.instance().on("given-up", (record) => {
-      if (record.method === "PUT" && record.url === settings.getAvailabilityUrl())
+      if (record.method === "PUT" && record.url === getAvailabilityUrl(deployment, vehicle))
         availability.readServerState();
     });
   }
@@ -75,7 +76,7 @@ export class AvailabilityChange {
    * off the queue): such an answer is dropped. Failures are only logged, never retried.
    */
   read(onSuccess: (response: HttpResponse) => void): void {
-    const url = services().settings.getAvailabilityUrl();
+    const url = getAvailabilityUrl(services().deployment, services().vehicle);
     if (url === "") {
       Log.log("Status update failed");
       return;
@@ -102,8 +103,8 @@ export class AvailabilityChange {
    */
   change(status: AvailabilityStatus): void {
     this.changes++;
-    const { settings, storage } = services();
-    const url = settings.getAvailabilityUrl();
+    const { deployment, storage } = services();
+    const url = getAvailabilityUrl(deployment, services().vehicle);
     if (url !== "") {
       Resender.enqueue({ method: "PUT", url, data: JSON.stringify({ status }) });
       return;
@@ -114,9 +115,9 @@ export class AvailabilityChange {
 
   /** Queues the held change, if any, once the link is known; it leaves storage only after it is queued. */
   private queueHeld(): void {
-    const { settings, storage } = services();
+    const { deployment, storage } = services();
     const stored = storage.getItem(StorageKeys.availabilityHeld);
-    if (stored === null || settings.getAvailabilityUrl() === "") return;
+    if (stored === null || getAvailabilityUrl(deployment, services().vehicle) === "") return;
     const held = decodeJsonOrNull(stored, StorageKeys.availabilityHeld);
     const status = isJsonObject(held) ? held.status : undefined;
     if (status === "blocked" || status === "available") this.change(status);

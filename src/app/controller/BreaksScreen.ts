@@ -1,5 +1,6 @@
 import { _ } from "../lang/translate.ts";
 import { type Break, isServiceOrRepairBreak } from "../model/Break.ts";
+import { getBreaksUrl } from "../model/protocol/endpoints.ts";
 import { parseBreakList } from "../model/protocol/parseBreakList.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
@@ -55,8 +56,8 @@ export class BreaksScreen {
   }
 
   loadBreakList(): void {
-    const { settings } = services();
-    const url = settings.getBreaksUrl();
+    const { deployment } = services();
+    const url = getBreaksUrl(deployment, services().vehicle.vehicleId);
     dispatchRequest({
       method: "GET",
       url,
@@ -94,11 +95,11 @@ export class BreaksScreen {
 
   sendBreakRequest(minutes: BreakMinutes): void {
     this.disableBreakButtonsForMoment();
-    const { settings } = services();
+    const { deployment } = services();
     dispatchRequest({
       method: "POST",
-      url: settings.getBreaksUrl(),
-      jsonData: { vehicle: { id: settings.getVehicleId() }, duration: minutes },
+      url: getBreaksUrl(deployment, services().vehicle.vehicleId),
+      jsonData: { vehicle: { id: services().vehicle.vehicleId }, duration: minutes },
       timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
       success: () => this.loadBreakList(),
       failure: () => services().notices.alert(_("Break req failed"), ""),
@@ -147,7 +148,7 @@ export class BreaksScreen {
       this.showStore();
       return;
     }
-    const url = `${services().settings.getBreaksUrl()}${record.id}`;
+    const url = `${getBreaksUrl(services().deployment, services().vehicle.vehicleId)}${record.id}`;
     dispatchRequest({
       method: "DELETE",
       url,

@@ -1,3 +1,4 @@
+import { getCapacitiesUrl } from "../model/protocol/endpoints.ts";
 import { services } from "../Services.ts";
 import { OvixCapacities } from "../store/OvixCapacities.ts";
 import type { Capacity } from "../util/Capacity.ts";
@@ -17,10 +18,10 @@ export const CapacityFetch = {
   getCapacities(): void {
     const store = OvixCapacities.instance();
     store.init();
-    const { settings } = services();
-    const url = settings.getCapacitiesUrl();
+    const { deployment, runTime } = services();
+    const url = getCapacitiesUrl(deployment);
     const fallBack = () => {
-      settings.Capacities = [...store.getStore().items];
+      runTime.capacities = [...store.getStore().items];
     };
     dispatchRequest({
       method: "GET",
@@ -42,7 +43,7 @@ export const CapacityFetch = {
         const capacities = data.filter(isCapacity);
         if (capacities.length < data.length)
           Log.warn(`${data.length - capacities.length} capacities without id dropped`);
-        settings.Capacities = capacities;
+        runTime.capacities = capacities;
         store.setStore(capacities);
       },
       failure: fallBack,

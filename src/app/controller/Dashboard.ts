@@ -50,7 +50,7 @@ export interface DashboardScreens {
 export class Dashboard extends UiElementController {
   views!: DashboardScreens;
   readonly view: DashboardView = new DashboardView({
-    showTaximeter: services().settings.SHOW_TAXIMETER === true,
+    showTaximeter: services().deployment.SHOW_TAXIMETER === true,
   });
   firsttime = true;
   /** The minutes to the next job, once the dashboard was first shown. */
@@ -65,16 +65,19 @@ export class Dashboard extends UiElementController {
   private gpsState: StatusState = "reserved";
 
   init(): void {
-    const { settings } = services();
+    const { deployment, runTime } = services();
     this.views = {
       inbox: new InboxView(),
       jobs: new RouteList(),
       map: new LazyScreen(ScreenModules.map, (loaded) => new loaded.MapView()),
       breaks: new LazyScreen(
         ScreenModules.breaks,
-        (loaded) => new loaded.Breaks({ showServiceBreak: settings.ENABLE_SERVICE_BREAK === true }),
+        (loaded) => new loaded.Breaks({ showServiceBreak: deployment.ENABLE_SERVICE_BREAK === true }),
       ),
-      settings: new LazyScreen(ScreenModules.settings, (loaded) => new loaded.SettingsView(settings)),
+      settings: new LazyScreen(
+        ScreenModules.settings,
+        (loaded) => new loaded.SettingsView(deployment, runTime),
+      ),
       taximeter: new LazyScreen(ScreenModules.taxiMeter, (loaded) => new loaded.TaxiMeterView()),
       shift: new LazyScreen(ScreenModules.shift, (loaded) => new loaded.ShiftView()),
     };

@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { getInboxUrl } from "../model/protocol/endpoints.ts";
 import type { InboxMessage } from "../model/protocol/InboxMessage.ts";
 import { parseInboxMessage } from "../model/protocol/parseInboxMessage.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
@@ -78,7 +79,7 @@ export class Inbox extends Controller {
   private readonly linkless = new BoundedSet<string>(LINKLESS_REMEMBERED);
 
   init(): void {
-    const { settings, timers } = services();
+    const { deployment, timers } = services();
     this.pendingResend = [];
     this.poll = new InboxPoll(() => this.syncWithServer());
     this.inboxStore = OvixInbox.instance();
@@ -87,7 +88,7 @@ export class Inbox extends Controller {
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
     this.ticks = performance.now();
-    this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
+    this.poll.restart(deployment.LONG_POLL ? 0 : deployment.pollIntervalMs);
     this.countdown = timers.setInterval(() => this.offers.countdownTic(), COUNTDOWN_TICK_MS);
     this.notificationQuestion.start();
   }
@@ -104,8 +105,8 @@ export class Inbox extends Controller {
 
   /** One cycle: repeat what got no answer, else poll (or wait while the inbox URL is unknown). */
   syncWithServer(): void {
-    const { settings } = services();
-    const url = settings.getInboxUrl();
+    const { deployment } = services();
+    const url = getInboxUrl(deployment, services().vehicle);
     const repeats = this.pendingResend.splice(0);
     for (const entry of repeats) entry.fn();
     if (repeats.length > 0) {
@@ -113,7 +114,7 @@ export class Inbox extends Controller {
       return;
     }
     if (url === "") {
-      this.poll.restart(settings.PollInterval);
+      this.poll.restart(deployment.pollIntervalMs);
       return;
     }
     this.pacing.sent();
@@ -136,11 +137,11 @@ export class Inbox extends Controller {
       return;
     }
     this.app.updateConnectionStatus(true);
-    const { settings } = services();
+    const { deployment } = services();
     const now = performance.now();
     const seconds = Math.trunc((now - this.ticks) / 1000);
     this.ticks = now;
-    if (settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
+    if (deployment.lpIntervalLimitSeconds && seconds > deployment.lpIntervalLimitSeconds) {
       Popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
     }
     this.lpBroken = false;
@@ -162,7 +163,7 @@ export class Inbox extends Controller {
 
   /** Deletes a taken message; a delete that got no answer waits on the pending-resend list. */
   sendInboxDelete(path: string, options: { restartsLoop: boolean } = { restartsLoop: true }): void {
-    const { settings } = services();
+    const { deployment } = services();
     dispatchRequest({
       method: "DELETE",
       url: linkUrl(path),
@@ -174,9 +175,9 @@ export class Inbox extends Controller {
         if (response.status === 0) {
           // Repeated by the next cycle, which restarts the loop itself: the repeat must not.
           this.resend(() => this.sendInboxDelete(path, { restartsLoop: false }), path, response);
-          if (options.restartsLoop) this.poll.restart(settings.PollInterval);
+          if (options.restartsLoop) this.poll.restart(deployment.pollIntervalMs);
         } else if (options.restartsLoop) {
-          this.poll.restart(settings.PollInterval);
+          this.poll.restart(deployment.pollIntervalMs);
         }
       },
     });
@@ -287,27 +288,27 @@ export class Inbox extends Controller {
   }
 
   private pollFailed(response: HttpResponse): void {
-    const { settings } = services();
+    const { deployment } = services();
     const seconds = Math.trunc((performance.now() - this.ticks) / 1000);
-    if (!this.lpBroken && settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
+    if (!this.lpBroken && deployment.lpIntervalLimitSeconds && seconds > deployment.lpIntervalLimitSeconds) {
       this.lpBroken = true;
       Popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);
     }
-    this.app.updateConnectionStatus(settings.LONG_POLL && response.timedout);
-    this.poll.restart(settings.PollInterval);
+    this.app.updateConnectionStatus(deployment.LONG_POLL && response.timedout);
+    this.poll.restart(deployment.pollIntervalMs);
   }
 
   private gapAfterEmptyPoll(): number {
-    const { settings } = services();
-    if (!settings.LONG_POLL) return settings.PollInterval;
-    const gapMs = this.pacing.afterEmpty(settings.PollInterval);
+    const { deployment } = services();
+    if (!deployment.LONG_POLL) return deployment.pollIntervalMs;
+    const gapMs = this.pacing.afterEmpty(deployment.pollIntervalMs);
     // The gap spaces polls: requests waiting to be repeated go at once.
     return this.pendingResend.length > 0 ? 0 : gapMs;
   }
 
   private restartNormally(): void {
-    const { settings } = services();
-    this.poll.restart(settings.LONG_POLL ? 0 : settings.PollInterval);
+    const { deployment } = services();
+    this.poll.restart(deployment.LONG_POLL ? 0 : deployment.pollIntervalMs);
   }
 }
 

@@ -37,7 +37,7 @@ export class Jobs extends UiElementController {
   selectedRoute: Route | false = false;
 
   init(): void {
-    const { settings, timers } = services();
+    const { deployment, timers } = services();
     const view = this.app.getController("Dashboard")?.views.jobs;
     view?.list.on("itemtap", (route) => this.drawStopList(route));
     view?.on("deactivate", (next) => this.onDeactivate(next));
@@ -46,7 +46,7 @@ export class Jobs extends UiElementController {
     this.jobsStore.init();
     this.jobsStore.onChange(() => this.updateStore());
     this.updateStore();
-    timers.setInterval(() => this.refreshView(), settings.RefreshJobsView);
+    timers.setInterval(() => this.refreshView(), deployment.refreshJobsViewMs);
   }
 
   /** The route list store "Jobs". */

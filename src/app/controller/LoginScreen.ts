@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { getLoginUrl } from "../model/protocol/endpoints.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
 import { services } from "../Services.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
@@ -31,7 +32,7 @@ export class LoginScreen {
     view.on("activate", () => this.onActivate());
     view.loginButton.setHandler(() => this.loginTapped());
     view.overflowMode?.on("change", (checked) => {
-      services().settings.OVERFLOW_MODE = checked;
+      services().runTime.overflowMode = checked;
     });
   }
 
@@ -41,7 +42,7 @@ export class LoginScreen {
    */
   onActivate(): void {
     const view = this.view;
-    if (view === null || services().settings.REMEMBER_LOGIN_CREDENTIALS !== true) return;
+    if (view === null || services().deployment.REMEMBER_LOGIN_CREDENTIALS !== true) return;
     void rememberedDriver().then((driver) => {
       // What the driver began to type meanwhile wins over what is remembered.
       const untouched = view.username.getValue() === "" && view.password.getValue() === "";
@@ -55,14 +56,14 @@ export class LoginScreen {
   loginTapped(): void {
     const view = this.view;
     if (view === null || view.loginButton.isDisabled()) return;
-    const { settings, http, timers } = services();
+    const { deployment, http, timers } = services();
     const username = view.username.getValue();
     const password = view.password.getValue();
     const record = loadSettings();
     view.loginButton.disable();
     view.failedLabel.fadeOut();
-    const url = settings.getLoginUrl(record.url);
-    Auth.init(settings.getDefaultUsername(), settings.getDefaultPassword());
+    const url = getLoginUrl(deployment, record.url);
+    Auth.init(deployment.getDefaultUsername(), deployment.getDefaultPassword());
     timers.setTimeout(() => {
       http.request({
         method: "POST",
@@ -79,12 +80,12 @@ export class LoginScreen {
   }
 
   loginSucceeded(username: string, password: string): void {
-    const { settings } = services();
-    if (settings.REMEMBER_LOGIN_CREDENTIALS === true) void rememberDriver({ username, password });
+    const { deployment } = services();
+    if (deployment.REMEMBER_LOGIN_CREDENTIALS === true) void rememberDriver({ username, password });
     this.app.LOGINUSER = username;
     // The queue has waited for the login: records sent before it would carry no credentials.
     this.app.getController("Resender")?.credentialsReady();
-    this.app.initSettings(settings.getDefaultUsername(), settings.getDefaultPassword());
+    this.app.initSettings(deployment.getDefaultUsername(), deployment.getDefaultPassword());
     this.app.main?.guardedPop();
     this.app.login = null;
     this.view = null;

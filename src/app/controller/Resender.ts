@@ -116,10 +116,10 @@ export class Resender {
   private signInNoticeShown = false;
   private stopped = false;
 
-  constructor(interval: number = services().settings.ResendInterval) {
+  constructor(interval: number = services().deployment.resendIntervalMs) {
     this.interval = interval;
     this.retryDelayMs = interval;
-    this.signedIn = services().settings.REQUIRE_LOGIN !== true;
+    this.signedIn = services().deployment.REQUIRE_LOGIN !== true;
   }
 
   /** The resend controller of this run. */

@@ -1,4 +1,5 @@
 import { type Break, breakFromStored } from "../model/Break.ts";
+import { getServiceBreakUrl } from "../model/protocol/endpoints.ts";
 import {
   type ServiceBreakBody,
   type ServiceBreakChange,
@@ -69,7 +70,7 @@ export class ServiceBreak extends Controller {
     success: (response: HttpResponse) => void,
     failure: (response: HttpResponse, url: string) => void,
   ): void {
-    const url = services().settings.getServiceBreakUrl();
+    const url = getServiceBreakUrl(services().deployment);
     dispatchRequest({
       method: "POST",
       url,
@@ -86,7 +87,7 @@ export class ServiceBreak extends Controller {
     const record = isJsonObject(answer) ? breakFromStored({ ...answer, id: answer.break_id }) : null;
     if (record === null) {
       Log.warn("service break answer is no break; nothing stored");
-      this.failurePopup(response, services().settings.getServiceBreakUrl());
+      this.failurePopup(response, getServiceBreakUrl(services().deployment));
       return null;
     }
     recordStore("Break").save(record);

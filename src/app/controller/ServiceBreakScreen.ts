@@ -61,7 +61,7 @@ export class ServiceBreakScreen {
       MessageBox.shared().alert(_("Request a service or repair break"), _("Break ends when it starts"));
       return;
     }
-    const body = serviceBreakRequest(view.type.getValue(), period, services().settings.getVehicleId());
+    const body = serviceBreakRequest(view.type.getValue(), period, services().vehicle.vehicleId);
     this.requesting = true;
     view.request.disable();
     this.controller.post(

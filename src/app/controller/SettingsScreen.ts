@@ -28,7 +28,7 @@ export class SettingsScreen {
       view.blocked.setChecked(blocked, { silent: true }),
     );
     view.autoAccept.on("change", (checked) => {
-      services().settings.AUTO_ACCEPT_ROUTE = checked;
+      services().runTime.autoAcceptRoute = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
     StorageSpace.instance().follow((warning) => view.storageWarning.setWarning(warning));
@@ -68,25 +68,25 @@ export class SettingsScreen {
   /** Refreshes the screen; opening it never sends an availability change. */
   onActivate(): void {
     const { view } = this;
-    const { settings } = services();
+    const { deployment, runTime } = services();
     if (!this.activated) {
-      view.applyPresence(settings);
+      view.applyPresence(runTime);
       this.activated = true;
     }
     const record = loadSettings();
     view.blocked.setChecked(record.blocked === true, { silent: true });
     // The screen may be made after the configuration arrived: it shows the identity known now.
     view.callId.setValue(String(record.callid ?? ""), { silent: true });
-    if (settings.getVehicleId() > 0)
-      view.vehicleId.setValue(String(settings.getVehicleId()), { silent: true });
+    if (services().vehicle.vehicleId > 0)
+      view.vehicleId.setValue(String(services().vehicle.vehicleId), { silent: true });
     this.showUndeliveredCount();
     StorageSpace.instance().check();
     // An empty base URL means the page's own origin: show where the terminal really talks to.
-    view.address.setValue(settings.getApiUrl() || globalThis.location.origin, { silent: true });
-    if (settings.HYBRID) {
+    view.address.setValue(deployment.getApiUrl() || globalThis.location.origin, { silent: true });
+    if (deployment.HYBRID) {
       view.hybridMode.show();
-      view.autoAccept.setHidden(settings.OVERFLOW_MODE !== true);
-      view.hybridMode.setValue(_(settings.OVERFLOW_MODE ? "Overflow" : "Direct"), { silent: true });
+      view.autoAccept.setHidden(!runTime.overflowMode);
+      view.hybridMode.setValue(_(runTime.overflowMode ? "Overflow" : "Direct"), { silent: true });
     } else {
       view.hybridMode.hide();
     }

@@ -1,4 +1,5 @@
 import { _ } from "../lang/translate.ts";
+import { getShiftActualUrl } from "../model/protocol/endpoints.ts";
 import {
   type ShiftActual,
   type ShiftActualMessage,
@@ -65,7 +66,7 @@ export class ShiftScreen {
 
   /** Position listener: the button of the current state works exactly while the fix is usable. */
   readonly location_update = (position: PositionRecord): void => {
-    this.haveFix = position.coords.accuracy < services().settings.GPS_INACCURATE;
+    this.haveFix = position.coords.accuracy < services().deployment.GPS_INACCURATE;
     this.showButtons();
   };
 
@@ -78,7 +79,7 @@ export class ShiftScreen {
 
   /** Saves the new shift and queues its start for the server. */
   startClicked(): void {
-    const vehicle = services().settings.getVehicleId();
+    const vehicle = services().vehicle.vehicleId;
     const mark = clockMarkNow();
     const record: ShiftActual = { id: vehicle, startTime: localIsoTimestamp(new Date(mark.wallMs)), vehicle };
     this.shiftactual = record;
@@ -126,7 +127,7 @@ export class ShiftScreen {
   }
 
   private queue(message: ShiftActualMessage, requires?: ShiftActualMessage): void {
-    const url = services().settings.getShiftActualUrl();
+    const url = getShiftActualUrl(services().deployment);
     const request = { method: "POST", url, data: JSON.stringify(message) } as const;
     if (requires === undefined) Resender.enqueue(request);
     else Resender.enqueue({ ...request, requires: { method: "POST", url, data: JSON.stringify(requires) } });

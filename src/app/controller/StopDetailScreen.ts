@@ -3,6 +3,7 @@ import { _ } from "../lang/translate.ts";
 import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
 import { waitTimePayment } from "../model/PaymentActual.ts";
+import { getPaymentActualUrl, getStopActualUrl } from "../model/protocol/endpoints.ts";
 import type { Stop } from "../model/Stop.ts";
 import { StopActual, type StopActualStatus } from "../model/StopActual.ts";
 import type { StopStatus } from "../model/StopData.ts";
@@ -154,7 +155,7 @@ export class StopDetailScreen {
       pick.setHidden(type !== "pickup");
       drop.setHidden(type !== "dropoff");
     }
-    wt.setHidden(services().settings.WAIT_TIME_MINUTES === undefined || drop.isHidden());
+    wt.setHidden(services().deployment.WAIT_TIME_MINUTES === undefined || drop.isHidden());
     const location = view.stoplocation.getState();
     if (location === "locked" || location === "arriving" || location === "departed") {
       for (const button of [noshow, pick, drop, wt]) button.disable();
@@ -216,7 +217,7 @@ export class StopDetailScreen {
       return;
     }
     const passenger = this.getActivePassenger() as PassengerEntry;
-    if (services().settings.ASK_EXCESS === false) {
+    if (services().deployment.ASK_EXCESS === false) {
       this.depart(actual, passenger);
       return;
     }
@@ -274,10 +275,10 @@ export class StopDetailScreen {
    * payment where configured; then drops the passenger off.
    */
   private depart(actual: StopActual, passenger: PassengerEntry): void {
-    const { settings } = services();
+    const { deployment } = services();
     actual.data.fare = amountValue(passenger.fare);
     actual.data.surcharges = passenger.surcharges.map((surcharge) => ({ ...surcharge }));
-    if (settings.WAIT_TIME_MINUTES !== undefined) {
+    if (deployment.WAIT_TIME_MINUTES !== undefined) {
       passenger.wt ??= 0;
       const body = waitTimePayment({
         booking: passenger.booking,
@@ -287,7 +288,7 @@ export class StopDetailScreen {
         now: localIsoTimestamp(new Date()),
       });
       Resender.enqueue({
-        url: settings.getPaymentActualUrl(passenger.booking),
+        url: getPaymentActualUrl(deployment, passenger.booking),
         method: "POST",
         data: JSON.stringify(body),
         group: Math.trunc(Number(actual.data.routeId)),
@@ -357,7 +358,7 @@ export class StopDetailScreen {
   }
 
   send(actual: StopActual): void {
-    const url = services().settings.getStopActualUrl(actual.data.routeId, actual.id);
+    const url = getStopActualUrl(services().deployment, actual.data.routeId, actual.id);
     Resender.enqueue({ url, method: "PUT", data: JSON.stringify(actual.toVorn()) });
   }
 
@@ -464,6 +465,6 @@ const BUTTONS_BY_STATE: Readonly<Record<string, { pick: boolean; drop: boolean; 
 };
 
 function settingsWaitTimes(): number[] {
-  const triples = services().settings.WAIT_TIME_MINUTES;
+  const triples = services().deployment.WAIT_TIME_MINUTES;
   return triples === undefined ? [] : waitTimeValues(triples);
 }

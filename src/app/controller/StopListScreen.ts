@@ -1,6 +1,7 @@
 import { _ } from "../lang/translate.ts";
 import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
+import { getRouteActualUrl } from "../model/protocol/endpoints.ts";
 import { RouteActual, type RouteActualStatus } from "../model/RouteActual.ts";
 import type { Stop } from "../model/Stop.ts";
 import type { StopStatus } from "../model/StopData.ts";
@@ -119,7 +120,7 @@ export class StopListScreen {
   /** Departure from the last location ends the route; arrival there may ask for the total price. */
   readonly lastStopLocationUpdated = (state: StopStatus): void => {
     if (state === "departed" && this.routeactual !== null) this.routeactual.nextState();
-    if (state === "arrived" && services().settings.ASK_TOTAL_PRICE) this.askTotalPrice();
+    if (state === "arrived" && services().deployment.ASK_TOTAL_PRICE) this.askTotalPrice();
   };
 
   /** Stamps, saves and queues each change of the route actual, then tells the meter and the route list. */
@@ -139,14 +140,14 @@ export class StopListScreen {
     actual.save();
     this.routeActualSend(actual);
     this.controller.events.fire("routeactual-update", { ...data });
-    if (state === "done" && services().settings.WAIT_TIME_MINUTES !== undefined)
+    if (state === "done" && services().deployment.WAIT_TIME_MINUTES !== undefined)
       Resender.instance().wakeup(-1);
     this.app.getController("Jobs")?.refreshView();
   };
 
   /** Queues the route actual's body for the server. */
   routeActualSend(actual: RouteActual): void {
-    const url = services().settings.getRouteActualUrl(actual.id);
+    const url = getRouteActualUrl(services().deployment, actual.id);
     Resender.enqueue({ url, method: "PUT", data: JSON.stringify(actual.toVorn()) });
   }
 

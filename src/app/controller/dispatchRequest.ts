@@ -9,5 +9,5 @@ export function dispatchRequest(request: Omit<HttpRequest, "headers">): RequestH
 
 /** The URL of a path that a server document gave: the API base URL followed directly by the path. */
 export function linkUrl(path: string): string {
-  return services().settings.getApiUrl() + path;
+  return services().deployment.getApiUrl() + path;
 }

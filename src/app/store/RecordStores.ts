@@ -99,7 +99,7 @@ export function recordStore<N extends RecordStoreName>(name: N): RecordCollectio
 const RECORD_STORES_CONTEXT: ModelContext = {
   collection: (name, codec) => sharedCollection(name, codec),
   liveObjects: (name) => singleton(`live:${name}`, () => new Map()),
-  vehicleId: () => services().settings.getVehicleId(),
+  vehicleId: () => services().vehicle.vehicleId,
 };
 
 // Registered when the store layer loads, before any model reads a collection.

@@ -1,4 +1,5 @@
 import type { Jobs } from "../model/Jobs.ts";
+import { getPaymentActualUrl, getRouteActualUrl, getStopActualUrl } from "../model/protocol/endpoints.ts";
 import type { RouteActualData } from "../model/RouteActual.ts";
 import type { StopActualData } from "../model/StopActual.ts";
 import { services } from "../Services.ts";
@@ -16,16 +17,16 @@ function finished(actual: RouteActualData | undefined): boolean {
 
 /** The URLs of everything the terminal may have queued about the route: its route actual, stop actuals and leg payments. */
 function reportUrls(route: Jobs, stopActuals: readonly StopActualData[]): string[] {
-  const { settings } = services();
+  const { deployment } = services();
   // A route update may have dropped events that were already recorded: the stop actuals count too.
   const events = [...route.items.flatMap((stop) => stop.events), ...stopActuals];
   const bookings = new Set(
     events.map((event) => event.booking).filter((booking) => typeof booking === "number"),
   );
   return [
-    settings.getRouteActualUrl(route.id),
-    ...events.map((event) => settings.getStopActualUrl(route.id, event.id)),
-    ...[...bookings].map((booking) => settings.getPaymentActualUrl(booking)),
+    getRouteActualUrl(deployment, route.id),
+    ...events.map((event) => getStopActualUrl(deployment, route.id, event.id)),
+    ...[...bookings].map((booking) => getPaymentActualUrl(deployment, booking)),
   ];
 }
 

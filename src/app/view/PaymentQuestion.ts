@@ -59,7 +59,7 @@ export function askPayment(question: PaymentQuestion): PaymentList {
     currencySign: _("LocalCurrencyHtml"),
     priceText: _("Price"),
     paymentText: _("Payment"),
-    backspaceImage: services().settings.backspace,
+    backspaceImage: services().deployment.backspace,
     backspaceLabel: _("Backspace"),
     clearAmountText: _("Clear amount"),
     // Nothing beyond what the terminal takes from dispatch is ever typed, so none is ever sent.

@@ -4,9 +4,13 @@ import { Checkbox } from "../platform/ui/Checkbox.ts";
 import { FieldSet } from "../platform/ui/FieldSet.ts";
 import { Screen } from "../platform/ui/Screen.ts";
 import { ValueField } from "../platform/ui/ValueField.ts";
-import type { Settings } from "../util/Settings.ts";
+import type { Deployment } from "../util/Deployment.ts";
+import type { RunTimeState } from "../util/RunTimeState.ts";
 import { APP_VERSION } from "../util/version.ts";
 import { StorageWarningLine } from "./StorageWarningLine.ts";
+
+/** The run-time switches that decide which choices the screen offers. */
+type OfferedSwitches = Pick<RunTimeState, "availabilityChange" | "autoAcceptRoute">;
 
 function readOnly(id: string, label: string, labelWidth?: string): ValueField {
   return new ValueField({ id, label, labelWidth });
@@ -37,7 +41,7 @@ export class SettingsView extends Screen {
     action: "undelivered",
   });
 
-  constructor(settings: Settings) {
+  constructor(deployment: Deployment, switches: OfferedSwitches) {
     super({ id: "id_settingsview", title: _("Settings"), scrollable: true, cls: "settings" });
     this.choices = new FieldSet({
       id: "id_choices",
@@ -51,15 +55,15 @@ export class SettingsView extends Screen {
     );
     this.add(new FieldSet({ title: _("Information"), items: [this.version, this.address] }));
     this.add(new FieldSet({ items: [this.undelivered] }));
-    this.version.setValue(`${APP_VERSION}-${settings.CONFIG_VERSION}`, { silent: true });
-    this.applyPresence(settings);
-    this.hybridMode.setHidden(settings.HYBRID !== true);
+    this.version.setValue(`${APP_VERSION}-${deployment.CONFIG_VERSION}`, { silent: true });
+    this.applyPresence(switches);
+    this.hybridMode.setHidden(deployment.HYBRID !== true);
   }
 
-  /** Which choices are offered, from the configuration as it stands now. */
-  applyPresence(settings: Settings): void {
-    const availability = settings.ENABLE_AVAILABILITY_CHANGE === true;
-    const autoAccept = settings.AUTO_ACCEPT_ROUTE === true;
+  /** Which choices are offered, from the switches as they stand now. */
+  applyPresence(switches: OfferedSwitches): void {
+    const availability = switches.availabilityChange;
+    const autoAccept = switches.autoAcceptRoute;
     this.choices.setHidden(!availability && autoAccept);
     this.autoAccept.setHidden(autoAccept);
     this.blocked.setHidden(!availability);

@@ -63,7 +63,7 @@ export class StopDetail extends Screen {
         text: _("Navigate"),
         action: "navigate",
         cls: "navigate-button",
-        hidden: !services().settings.ENABLE_NAVIGATION || stop.lat === null || stop.lng === null,
+        hidden: !services().deployment.ENABLE_NAVIGATION || stop.lat === null || stop.lng === null,
       }),
     );
     this.place = this.add(new StopPlace());
@@ -102,11 +102,11 @@ export class StopDetail extends Screen {
   addPassengers(stop: Stop): void {
     this.stoplocation = stop;
     this.track(stop.on("passengers-change", () => this.drawPagesInReach()));
-    const settings = services().settings;
-    for (const entry of stop.passengers) addDisplayFields(entry, stop, settings);
+    const deployment = services().deployment;
+    for (const entry of stop.passengers) addDisplayFields(entry, stop, deployment);
     this.carousel.setPages(
       stop.passengers.map((entry: PassengerEntry) => (container: HTMLElement, index: number) => {
-        if (this.inReach(index)) render(passengerPage(entry, settings.VAT), container);
+        if (this.inReach(index)) render(passengerPage(entry, deployment.VAT), container);
       }),
     );
     // The carousel draws its pages before it takes the page to show.

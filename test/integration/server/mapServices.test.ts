@@ -1,13 +1,18 @@
 import { describe, expect, it } from "vitest";
+import {
+  getGeocodeUrl,
+  getReverseGeocodeUrl,
+  getRoutingUrl,
+} from "../../../src/app/model/protocol/endpoints.ts";
 import { parseGeocode } from "../../../src/app/model/protocol/parseGeocode.ts";
 import { parseReverseGeocode } from "../../../src/app/model/protocol/parseReverseGeocode.ts";
 import { parseRouting } from "../../../src/app/model/protocol/parseRouting.ts";
-import { Settings } from "../../../src/app/util/Settings.ts";
+import { Deployment } from "../../../src/app/util/Deployment.ts";
 import { TEST_DEPLOYMENT, useSimulator } from "./simulatorHarness.ts";
 
 const KEY = "map0service0key0for0the0tests000";
 /** The terminal's own URLs, on the simulator's origin (an empty host). */
-const urls = new Settings({ MAP_SERVICE_HOST: "", MAP_SERVICE_KEY: KEY });
+const maps = new Deployment({ MAP_SERVICE_HOST: "", MAP_SERVICE_KEY: KEY });
 /** Työpajankatu 14, Helsinki: a destination of the gazetteer. */
 const CLINIC = { lat: 60.1875, lng: 24.9775 };
 
@@ -19,22 +24,22 @@ describe("map service stand-ins", () => {
   };
 
   it("reverse geocoding names the house at a place, the street near one, nothing outside the area", async () => {
-    const house = await get(urls.getReverseGeocodeUrl({ lat: 60.18751, lng: 24.97752 }));
+    const house = await get(getReverseGeocodeUrl(maps, { lat: 60.18751, lng: 24.97752 }));
     expect(house.status).toBe(200);
     expect(parseReverseGeocode(house.body)).toEqual({
       ok: true,
       value: { streetName: "Työpajankatu", buildingNumber: "14", localName: "Helsinki" },
     });
     const street = parseReverseGeocode(
-      (await get(urls.getReverseGeocodeUrl({ lat: 60.2, lng: 24.96 }))).body,
+      (await get(getReverseGeocodeUrl(maps, { lat: 60.2, lng: 24.96 }))).body,
     );
     expect(street).toMatchObject({ ok: true, value: { buildingNumber: "" } });
-    const sea = await get(urls.getReverseGeocodeUrl({ lat: 59.5, lng: 24 }));
+    const sea = await get(getReverseGeocodeUrl(maps, { lat: 59.5, lng: 24 }));
     expect(sea.body).toEqual({ summary: { queryTime: 1, numResults: 0 }, addresses: [] });
   });
 
   it("geocoding finds a street address from a text with spaces and a slash, the house where routes put it", async () => {
-    const hit = await get(urls.getGeocodeUrl("hämeentie 5/B"));
+    const hit = await get(getGeocodeUrl(maps, "hämeentie 5/B"));
     expect(hit.status).toBe(200);
     const parsed = parseGeocode(hit.body);
     expect(parsed).toMatchObject({ ok: true, value: { streetName: "Hämeentie", localName: "Helsinki" } });
@@ -42,7 +47,7 @@ describe("map service stand-ins", () => {
       lat: 60.1865 - 5 * 0.00012,
       lng: 24.9605 - 5 * 0.000216,
     });
-    expect(parseGeocode((await get(urls.getGeocodeUrl("Nowhere 1"))).body)).toEqual({
+    expect(parseGeocode((await get(getGeocodeUrl(maps, "Nowhere 1"))).body)).toEqual({
       ok: true,
       value: null,
     });
@@ -50,7 +55,7 @@ describe("map service stand-ins", () => {
 
   it("routing drives along the grid from the first point to the second, in metres and seconds", async () => {
     const from = { lat: 60.1699, lng: 24.9384 };
-    const answer = await get(urls.getRoutingUrl(from, CLINIC));
+    const answer = await get(getRoutingUrl(maps, from, CLINIC));
     expect(answer.status).toBe(200);
     const route = parseRouting(answer.body);
     if (!route.ok) throw new Error(route.error);

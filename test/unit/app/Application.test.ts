@@ -91,7 +91,7 @@ describe("vehicle configuration", () => {
     const { services, requestsTo } = started;
     services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) => r.url.endsWith(TERMINAL_PATH));
     expect(state("id_connectionstatus")).toBe("free");
-    expect(services.settings.getVehicleId()).toBe(17);
+    expect(services.vehicle.vehicleId).toBe(17);
     expect(requestsTo("/parameters/capacity/")).toHaveLength(1);
     services.http.answer({ status: 200, body: { status: "blocked" } }, (r) =>
       r.url.includes("/availability/"),
@@ -145,7 +145,7 @@ describe("vehicle configuration", () => {
     expect(requestsTo("/parameters/capacity/")).toEqual([]);
     vi.advanceTimersByTime(30_000);
     services.http.answer({ status: 200, body: VEHICLE_CONFIG }, toTerminal);
-    expect(services.settings.getVehicleId()).toBe(17);
+    expect(services.vehicle.vehicleId).toBe(17);
     expect(requestsTo("/parameters/capacity/")).toHaveLength(1);
     vi.advanceTimersByTime(60_000);
     expect(requestsTo(TERMINAL_PATH)).toHaveLength(3);
@@ -180,7 +180,7 @@ describe("a start without a network", () => {
 
   it("of a terminal that knew its vehicle works with its last configuration, without a notice, until the server answers", () => {
     const { services, messageBox, requestsTo } = startApp({ storage: storageOfEarlierRun() });
-    expect(services.settings.getVehicleId()).toBe(17);
+    expect(services.vehicle.vehicleId).toBe(17);
     // the inbox is asked at the stored link before the configuration has any answer
     expect(requestsTo("/longpoll/vehicle/17/inbox/")).toHaveLength(1);
 
@@ -193,7 +193,7 @@ describe("a start without a network", () => {
     const fresh = { ...VEHICLE_CONFIG, inbox: { link: { href: "/qel/api/v2/fleet/vehicle/17/inbox2/" } } };
     services.http.answer({ status: 200, body: fresh }, toTerminal);
     expect(state("id_connectionstatus")).toBe("free");
-    expect(services.settings._INBOX_URL).toBe("https://dispatch.test/qel/api/v2/fleet/vehicle/17/inbox2/");
+    expect(services.vehicle.links.inbox).toBe("/qel/api/v2/fleet/vehicle/17/inbox2/");
     expect(JSON.parse(services.storage.getItem("ovix-vehicle-config")!)).toEqual({
       callid: "5150",
       configuration: fresh,
@@ -202,7 +202,7 @@ describe("a start without a network", () => {
 
   it("of a terminal whose call id changed is a first start: it says that the configuration is missing", () => {
     const { services, messageBox } = startApp({ storage: storageOfEarlierRun("6160") });
-    expect(services.settings.getVehicleId()).toBe(0);
+    expect(services.vehicle.vehicleId).toBe(0);
     services.http.answer("no answer", toTerminal);
     expect(messageBox()?.title).toBe("Failed to fetch settings");
   });

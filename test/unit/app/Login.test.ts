@@ -81,7 +81,7 @@ describe("login", () => {
     vi.advanceTimersByTime(500);
     services.http.answer({ status: 200, body: { success: true } });
     expect(requestsTo("/fleet/terminal/5150_y")).toHaveLength(1);
-    expect(services.settings.AUTO_ACCEPT_ROUTE).toBe(false);
+    expect(services.runTime.autoAcceptRoute).toBe(false);
   });
 
   describe("prefill", () => {

@@ -10,7 +10,7 @@ import { installTestServices, type TestServices } from "../../doubles/testServic
 const AVAILABILITY = "https://dispatch.test/qel/api/v2/fleet/vehicle/17/availability/";
 
 function learnLinks(services: TestServices) {
-  services.settings.update_vehicle_config(
+  services.vehicle.update_vehicle_config(
     {
       vehicle: { id: 17 },
       inbox: { link: { href: "/in/" } },

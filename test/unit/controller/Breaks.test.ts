@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type Break, breakFromStored } from "../../../src/app/model/Break.ts";
 import type { HttpRequest } from "../../../src/app/platform/http/HttpClient.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
+import { knowVehicle } from "../../doubles/testServices.ts";
 import { type StartedApp, startApp } from "../app/startedApp.ts";
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
@@ -57,7 +58,7 @@ const press = (sheet: HTMLElement, action: string) =>
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   started = startApp({ launch: false });
-  started.services.settings._VEHICLE_ID = 17;
+  knowVehicle(started.services, 17);
   started.app.launch();
 });
 

@@ -34,14 +34,14 @@ describe("capacity list", () => {
       timeoutMs: 12_000,
       headers: { Authorization: "Basic x", Accept: "application/json" },
     });
-    expect(services.settings.Capacities).toEqual([SEAT, WHEELCHAIR]);
+    expect(services.runTime.capacities).toEqual([SEAT, WHEELCHAIR]);
     expect(OvixCapacities.instance().items).toEqual([1, 2]);
   });
 
   it("keeps everything as it was when the answer is empty", () => {
     fetchAnswered({ status: 200, body: [SEAT] });
     fetchAnswered({ status: 200, body: "" });
-    expect(services.settings.Capacities).toEqual([SEAT]);
+    expect(services.runTime.capacities).toEqual([SEAT]);
     expect(OvixCapacities.instance().items).toEqual([1]);
   });
 
@@ -52,9 +52,9 @@ describe("capacity list", () => {
     ["answers text that is not JSON", { status: 200, body: "<html>" }],
   ] as const)("falls back to the list of the earlier success when it %s", (_case, answer) => {
     fetchAnswered({ status: 200, body: [SEAT, WHEELCHAIR] });
-    services.settings.Capacities = [];
+    services.runTime.capacities = [];
     fetchAnswered(answer);
-    expect(services.settings.Capacities).toEqual([SEAT, WHEELCHAIR]);
+    expect(services.runTime.capacities).toEqual([SEAT, WHEELCHAIR]);
   });
 
   it("falls back to the list a previous run stored", () => {
@@ -62,6 +62,6 @@ describe("capacity list", () => {
     const restarted = installTestServices({ storage: services.storage });
     CapacityFetch.getCapacities();
     restarted.http.answer("no answer");
-    expect(restarted.settings.Capacities).toEqual([WHEELCHAIR]);
+    expect(restarted.runTime.capacities).toEqual([WHEELCHAIR]);
   });
 });

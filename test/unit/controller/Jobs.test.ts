@@ -11,6 +11,7 @@ import { Screen } from "../../../src/app/platform/ui/Screen.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { Util } from "../../../src/app/util/Util.ts";
+import { knowVehicle } from "../../doubles/testServices.ts";
 import { type StartedApp, startApp } from "../app/startedApp.ts";
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
@@ -104,7 +105,7 @@ const iconStatus = (id: number) => [...icon(id).classList].find((name) => name.s
 
 function start(options: Parameters<typeof startApp>[0] = {}): void {
   started = startApp({ ...options, launch: false });
-  started.services.settings._VEHICLE_ID = VEHICLE_ID;
+  knowVehicle(started.services, VEHICLE_ID);
 }
 
 /** Launches and opens the route list from the dashboard, as the driver does. */

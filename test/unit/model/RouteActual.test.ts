@@ -5,12 +5,12 @@ import {
   type RouteActualStatus,
 } from "../../../src/app/model/RouteActual.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
-import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+import { installTestServices, knowVehicle, type TestServices } from "../../doubles/testServices.ts";
 
 let services: TestServices;
 beforeEach(() => {
   services = installTestServices();
-  services.settings._VEHICLE_ID = 4711;
+  knowVehicle(services, 4711);
 });
 
 describe("route actual", () => {

@@ -3,13 +3,13 @@ import type { StopEvent } from "../../../src/app/model/protocol/RouteDocument.ts
 import { getStopActuals, StopActual, type StopActualStatus } from "../../../src/app/model/StopActual.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
-import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+import { installTestServices, knowVehicle, type TestServices } from "../../doubles/testServices.ts";
 import { stopEvent } from "../../fixtures/routes/routeFactory.ts";
 
 let services: TestServices;
 beforeEach(() => {
   services = installTestServices();
-  services.settings._VEHICLE_ID = 4711;
+  knowVehicle(services, 4711);
 });
 
 /** A new run over the same storage: every live object is gone. */

@@ -1,4 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  getPaymentActualUrl,
+  getRouteActualUrl,
+  getStopActualUrl,
+} from "../../../src/app/model/protocol/endpoints.ts";
 import { type RouteActualData, routeActualFromStored } from "../../../src/app/model/RouteActual.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
 import { type StopActualData, stopActualFromStored } from "../../../src/app/model/StopActual.ts";
@@ -34,21 +39,21 @@ type Queued =
 
 /** What the queue holds of each kind, as the senders queue it. */
 function queuedRecords(queued: Queued): { url: string; group: number | null }[] {
-  const { settings } = services;
+  const { deployment } = services;
   switch (queued) {
     case "its stop actual":
-      return [{ url: settings.getStopActualUrl(ROUTE, PICK_UP), group: null }];
+      return [{ url: getStopActualUrl(deployment, ROUTE, PICK_UP), group: null }];
     case "its route actual":
-      return [{ url: settings.getRouteActualUrl(ROUTE), group: null }];
+      return [{ url: getRouteActualUrl(deployment, ROUTE), group: null }];
     case "a released payment of its leg":
-      return [{ url: settings.getPaymentActualUrl(LEG), group: 0 }];
+      return [{ url: getPaymentActualUrl(deployment, LEG), group: 0 }];
     case "a payment held in its group":
-      return [{ url: settings.getPaymentActualUrl(LEG + 1), group: ROUTE }];
+      return [{ url: getPaymentActualUrl(deployment, LEG + 1), group: ROUTE }];
     case "another route's reports":
       return [
-        { url: settings.getRouteActualUrl(OTHER_ROUTE), group: null },
-        { url: settings.getStopActualUrl(OTHER_ROUTE, PICK_UP), group: null },
-        { url: settings.getPaymentActualUrl(LEG + 1), group: OTHER_ROUTE },
+        { url: getRouteActualUrl(deployment, OTHER_ROUTE), group: null },
+        { url: getStopActualUrl(deployment, OTHER_ROUTE, PICK_UP), group: null },
+        { url: getPaymentActualUrl(deployment, LEG + 1), group: OTHER_ROUTE },
       ];
   }
 }

@@ -1,4 +1,5 @@
 import { _ } from "../../lang/translate.ts";
+import { getInboxUrl } from "../../model/protocol/endpoints.ts";
 import type { TimerHandle } from "../../platform/Timers.ts";
 import { MessageBox } from "../../platform/ui/MessageBox.ts";
 import { modalLayers } from "../../platform/ui/modalLayers.ts";
@@ -45,7 +46,7 @@ export class OfferNotificationQuestion {
 
   private calm(): boolean {
     return (
-      services().settings.getInboxUrl() !== "" &&
+      getInboxUrl(services().deployment, services().vehicle) !== "" &&
       this.inbox.app.main?.getStackSize() === 1 &&
       !modalLayers.anyOpen() &&
       this.inbox.offers.pending.length === 0

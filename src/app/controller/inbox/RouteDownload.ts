@@ -99,7 +99,7 @@ export class RouteDownload {
       return;
     }
     const route = parsed.value;
-    if (message.type === "jobReload" && route.vehicle.id !== services().settings.getVehicleId()) {
+    if (message.type === "jobReload" && route.vehicle.id !== services().vehicle.vehicleId) {
       this.cancelRoute(route.id);
       return;
     }

@@ -51,7 +51,7 @@ export class RouteOffers {
     const routeId = message.job.id;
     if (this.getPendingItem(routeId)) return;
     if (this.inbox.jobsStore.items.includes(routeId)) return;
-    const expiresAt = performance.now() + services().settings.Timeout * 1000;
+    const expiresAt = performance.now() + services().deployment.offerTimeoutSeconds * 1000;
     const offer: PendingOffer = { routeid: routeId, countdown: null, expiresAt, offerDlg: null };
     this.pending.push(offer);
     this.fetchSummary(message, offer, 1);
@@ -84,7 +84,7 @@ export class RouteOffers {
       return;
     }
     const summary = parsed.value;
-    const { settings } = services();
+    const { deployment, runTime } = services();
     const acceptIt = () =>
       this.accept(
         message.job.link.href,
@@ -93,12 +93,12 @@ export class RouteOffers {
         summary.route.link.href,
         message,
       );
-    if (settings.AUTO_ACCEPT_ROUTE) {
+    if (runTime.autoAcceptRoute) {
       acceptIt();
       Popups.routeReceive(offer.routeid);
       return;
     }
-    const dialog = new RouteOfferPopup(offer.routeid, summary, settings.USE_ANIMATION);
+    const dialog = new RouteOfferPopup(offer.routeid, summary, deployment.USE_ANIMATION);
     dialog.accept = acceptIt;
     dialog.decline = () => this.decline(message.jobOffer.link.href, message.inbox.link.href, offer.routeid);
     dialog.ringWith(

@@ -1,5 +1,6 @@
 import { _ } from "../../lang/translate.ts";
 import { routeSummaryText } from "../../model/MapServiceTexts.ts";
+import { getRoutingUrl } from "../../model/protocol/endpoints.ts";
 import { parseRouting } from "../../model/protocol/parseRouting.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import type { LatLng } from "../../platform/location/Track.ts";
@@ -31,7 +32,7 @@ export class Directions {
    * allowed; otherwise the map pans there and offers the hand-off to navigation.
    */
   directionsTo(destination: LatLng): void {
-    if (services().settings.ALLOW_ROUTING) {
+    if (services().deployment.ALLOW_ROUTING) {
       this.drawRouting(this.#vehicle(), destination);
       return;
     }
@@ -47,7 +48,7 @@ export class Directions {
     }
     const request = ++this.#request;
     mapServiceGet({
-      url: services().settings.getRoutingUrl(from, to),
+      url: getRoutingUrl(services().deployment, from, to),
       cacheBusting: false,
       success: (response) => {
         if (request === this.#request) this.routed(response, to);

@@ -1,5 +1,6 @@
 import { _ } from "../../lang/translate.ts";
 import { geocodeLabel, reverseGeocodeLabel } from "../../model/MapServiceTexts.ts";
+import { getGeocodeUrl, getReverseGeocodeUrl } from "../../model/protocol/endpoints.ts";
 import { parseGeocode } from "../../model/protocol/parseGeocode.ts";
 import { parseReverseGeocode } from "../../model/protocol/parseReverseGeocode.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
@@ -37,7 +38,7 @@ export class Geocoding {
       return;
     }
     this.#screen.showAddressMarker(position, text);
-    mapRequest(services().settings.getReverseGeocodeUrl(position), (response) => {
+    mapRequest(getReverseGeocodeUrl(services().deployment, position), (response) => {
       if (placement !== this.#placement) return;
       const answer = parseReverseGeocode(decodeJsonOrNull(response.responseText, "reverse geocoding"));
       if (answer.ok && answer.value !== null) {
@@ -55,7 +56,7 @@ export class Geocoding {
   }
 
   private search(text: string): void {
-    mapRequest(services().settings.getGeocodeUrl(text), (response) => {
+    mapRequest(getGeocodeUrl(services().deployment, text), (response) => {
       const answer =
         response.status === 200 ? parseGeocode(decodeJsonOrNull(response.responseText, "geocoding")) : null;
       if (answer?.ok && answer.value !== null) {

@@ -1,4 +1,5 @@
 import { locationEvent } from "../../model/LocationEvent.ts";
+import { getEventsUrl } from "../../model/protocol/endpoints.ts";
 import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import { repeatEvery } from "../../platform/repeatEvery.ts";
@@ -28,22 +29,22 @@ export class LocationReports {
 
   /** Starts the periodic reports; a `locationInterval` of 0 (or none) switches them off. */
   start(): void {
-    const { settings, timers } = services();
-    const periodMs = settings.locationInterval ?? 0;
+    const { deployment, timers } = services();
+    const periodMs = deployment.locationIntervalMs ?? 0;
     if (periodMs > 0) repeatEvery(timers, periodMs, () => this.send());
   }
 
   /** Sends the last fix now; nothing before the events link is known or before the first fix. */
   send(): void {
-    const { settings } = services();
-    const url = settings.getEventsUrl();
+    const { deployment } = services();
+    const url = getEventsUrl(deployment, services().vehicle);
     const pos = this.lastFix();
     if (url === "" || pos === null) return;
     const blocked = loadSettings().blocked === true;
     dispatchRequest({
       method: "POST",
       url,
-      jsonData: locationEvent(pos, settings.getVehicleId(), blocked),
+      jsonData: locationEvent(pos, services().vehicle.vehicleId, blocked),
       timeoutMs: REPORT_TIMEOUT_MS,
       success: () => {
         this.failureShown = false;

@@ -96,22 +96,22 @@ export class MapScreen {
 
   /** The map, its tiles, the vehicle marker, the accuracy circle and the address marker; false when that failed. */
   async initMapObjects(): Promise<boolean> {
-    const { settings } = services();
+    const { deployment } = services();
     const fix = this.lastFix();
     const center =
-      fix === null ? { lat: settings.MAP_INIT_LAT ?? 0, lng: settings.MAP_INIT_LNG ?? 0 } : toLatLng(fix);
+      fix === null ? { lat: deployment.MAP_INIT_LAT ?? 0, lng: deployment.MAP_INIT_LNG ?? 0 } : toLatLng(fix);
     let gmap: MapWidget;
     try {
       const createMapWidget = await this.loadWidget();
       gmap = createMapWidget({
         element: this.view.placeholder.element,
         center,
-        zoom: fix === null ? (settings.MAP_INIT_ZOOM ?? DEFAULT_INIT_ZOOM) : FIX_ZOOM,
+        zoom: fix === null ? (deployment.MAP_INIT_ZOOM ?? DEFAULT_INIT_ZOOM) : FIX_ZOOM,
         tiles: {
-          urlTemplate: settings.MAP_URL,
-          subdomains: settings.MAP_OPTIONS.subdomains,
-          attribution: settings.MAP_OPTIONS.attribution,
-          cacheMaxAgeMs: settings.MAP_OPTIONS.useCache ? settings.MAP_OPTIONS.cacheMaxAgeMs : null,
+          urlTemplate: deployment.MAP_URL,
+          subdomains: deployment.MAP_OPTIONS.subdomains,
+          attribution: deployment.MAP_OPTIONS.attribution,
+          cacheMaxAgeMs: deployment.MAP_OPTIONS.useCache ? deployment.MAP_OPTIONS.cacheMaxAgeMs : null,
         },
       });
     } catch (error) {
@@ -119,14 +119,14 @@ export class MapScreen {
       return false;
     }
     this.gmap = gmap;
-    const marker = gmap.addImageMarker(center, { url: settings.vehicle_pos, anchor: VEHICLE_ANCHOR });
+    const marker = gmap.addImageMarker(center, { url: deployment.vehicle_pos, anchor: VEHICLE_ANCHOR });
     marker.on("tap", () => this.click(marker));
     this.marker = marker;
     this.acc = gmap.addCircle(center, 0, {
-      color: settings.ACC_COLOR,
-      opacity: settings.ACC_OPACITY,
-      weight: settings.ACC_WEIGHT,
-      fillOpacity: settings.ACC_OPACITY,
+      color: deployment.ACC_COLOR,
+      opacity: deployment.ACC_OPACITY,
+      weight: deployment.ACC_WEIGHT,
+      fillOpacity: deployment.ACC_OPACITY,
     });
     const amarker = gmap.addStandardMarker(center);
     amarker.on("longpress", () => this.click(amarker));
@@ -200,17 +200,21 @@ export class MapScreen {
   /** Draws the route's stops and the line joining them, and makes the stops the bounds; the view stays. */
   drawRoute(route: Route): void {
     this.whenLoaded(() => {
-      const { settings } = services();
+      const { deployment } = services();
       const stops = route.items.filter((stop) => stop.lat !== null && stop.lng !== null);
       const positions = stops.flatMap((stop, i) => {
         const last = i === stops.length - 1;
-        const icon = this.drawStop(stop, stops[last ? 0 : i + 1]!, last ? settings.last_stop : settings.stop);
+        const icon = this.drawStop(
+          stop,
+          stops[last ? 0 : i + 1]!,
+          last ? deployment.last_stop : deployment.stop,
+        );
         return icon === null ? [] : [icon.getPosition()];
       });
       const line = this.gmap?.addLine(positions, {
-        color: settings.ROUTE_COLOR,
-        opacity: settings.ROUTE_OPACITY,
-        weight: settings.ROUTE_WEIGHT,
+        color: deployment.ROUTE_COLOR,
+        opacity: deployment.ROUTE_OPACITY,
+        weight: deployment.ROUTE_WEIGHT,
       });
       if (line !== undefined) this.routedrawings.push(line);
       if (positions.length > 0) this.bounds = positions;
@@ -228,7 +232,7 @@ export class MapScreen {
       if (next.lat !== null && next.lng !== null) this.centerToLatLng(next.lat, next.lng);
     });
     icon.on("tap", () => {
-      if (services().settings.ALLOW_ROUTING) this.events.fire("stoptap", position);
+      if (services().deployment.ALLOW_ROUTING) this.events.fire("stoptap", position);
       else this.centerTo(position);
     });
     this.routedrawings.push(icon);
@@ -276,12 +280,12 @@ export class MapScreen {
   drawDirections(points: readonly LatLng[], summaryText: string): void {
     this.whenLoaded(() => {
       this.clearDirections();
-      const { settings } = services();
+      const { deployment } = services();
       this.directions =
         this.gmap?.addLine(points, {
-          color: settings.ROUTING_COLOR,
-          opacity: settings.ROUTING_OPACITY,
-          weight: settings.ROUTING_WEIGHT,
+          color: deployment.ROUTING_COLOR,
+          opacity: deployment.ROUTING_OPACITY,
+          weight: deployment.ROUTING_WEIGHT,
         }) ?? null;
       this.view.setDirectionsSummary(summaryText);
     });

@@ -6,9 +6,10 @@ import { type Degrees, navigationUrl } from "../../util/navigationUrl.ts";
 
 /** The hand-off URL of this platform for the destination; null when hand-off is off or impossible. */
 export function navigationTarget(destination: Degrees): string | null {
-  const { settings, device } = services();
-  if (!settings.ENABLE_NAVIGATION) return null;
-  const template = device.platform === "android" ? settings.ANDROID_NAVIGATION_URL : settings.NAVIGATION_URL;
+  const { deployment, device } = services();
+  if (!deployment.ENABLE_NAVIGATION) return null;
+  const template =
+    device.platform === "android" ? deployment.ANDROID_NAVIGATION_URL : deployment.NAVIGATION_URL;
   return navigationUrl(template, destination);
 }
 

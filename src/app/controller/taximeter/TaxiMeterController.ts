@@ -1,6 +1,7 @@
 import { MAX_FIX_ACCURACY, type MeterFix, meterFix, meterStep } from "../../model/meterStep.ts";
 import type { PassengerEntry } from "../../model/PassengerEntry.ts";
 import { meterPayment } from "../../model/PaymentActual.ts";
+import { getPaymentActualUrl, getTariffConfigUrl } from "../../model/protocol/endpoints.ts";
 import { parseTariffConfiguration } from "../../model/protocol/parseTariffConfiguration.ts";
 import type { RouteActualData } from "../../model/RouteActual.ts";
 import type { StopActualData } from "../../model/StopActual.ts";
@@ -81,7 +82,7 @@ export class TaxiMeterController extends Controller {
   fetchTariff(): void {
     dispatchRequest({
       method: "GET",
-      url: services().settings.getTariffConfigUrl(),
+      url: getTariffConfigUrl(services().deployment),
       timeoutMs: TARIFF_FETCH_TIMEOUT_MS,
       success: (response) => this.tariffReceived(response),
       failure: (response) => this.ajaxFailure(response),
@@ -273,7 +274,7 @@ export class TaxiMeterController extends Controller {
     }
     Resender.enqueue({
       group: meter.routeId,
-      url: services().settings.getPaymentActualUrl(stopActual.booking),
+      url: getPaymentActualUrl(services().deployment, stopActual.booking),
       method: "POST",
       data: JSON.stringify(meterPayment(meter, stopActual)),
     });

@@ -33,7 +33,7 @@ export function getStatus(route: Jobs, actual: RouteActual | undefined, now: Dat
   if (start === null) return "waiting";
   const at = now.getTime();
   if (at > start) return "now";
-  const notifyFrom = start - services().settings.NotifyBefore * MINUTE_MS;
+  const notifyFrom = start - services().deployment.notifyBeforeMinutes * MINUTE_MS;
   return at < start && at > notifyFrom ? "next" : "waiting";
 }
 

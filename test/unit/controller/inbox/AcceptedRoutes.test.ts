@@ -29,7 +29,7 @@ function start(): void {
 function acceptOffer(): void {
   storage = new MemoryKeyValueStore();
   start();
-  t.services.settings.AUTO_ACCEPT_ROUTE = true;
+  t.services.runTime.autoAcceptRoute = true;
   t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.offer(7)] });
   t.answerTo("/inbox/offer-7", { status: 204 });
   t.answerTo("/offers/7", { status: 200, body: summary });

@@ -80,7 +80,7 @@ describe("route offers", () => {
   });
 
   it("auto-accepts without dialog or countdown, telling the driver at once", () => {
-    t.services.settings.AUTO_ACCEPT_ROUTE = true;
+    t.services.runTime.autoAcceptRoute = true;
     offer(7);
     expect(dialog(7)).toBeNull();
     expect(t.pendingRequests()).toContain("PUT https://dispatch.test/fleet/vehicle/17/jobs/7");
@@ -325,7 +325,7 @@ describe("route offers", () => {
     ["asking the driver", false],
     ["accepting automatically", true],
   ])("drops a summary that arrives after its route was cancelled instead of %s", (_name, auto) => {
-    t.services.settings.AUTO_ACCEPT_ROUTE = auto;
+    t.services.runTime.autoAcceptRoute = auto;
     deliver(inboxMessage.offer(7));
     deliver(inboxMessage.cancel(7));
     t.answerTo("/jobs/7", { status: 204 });

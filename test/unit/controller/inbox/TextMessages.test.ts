@@ -65,7 +65,7 @@ describe("text messages", () => {
     t.answerTo("/texts/4/read", answer);
     expect(OvixInbox.instance().getItem("txt_4")).toMatchObject({ text: "hello", confirmed: true });
     expect(recordStore("Resend").all()).toHaveLength(1);
-    t.advance(services().settings.ResendInterval);
+    t.advance(services().deployment.resendIntervalMs);
     t.answerTo("/texts/4/read", { status: 204 });
     expect(recordStore("Resend").all()).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { OvixJobs } from "../../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import type { ConfigRecord } from "../../../../src/app/util/Config.ts";
 import { Util } from "../../../../src/app/util/Util.ts";
+import { knowVehicle } from "../../../doubles/testServices.ts";
 import { routeDocument, stopData, stopEvent } from "../../../fixtures/routes/routeFactory.ts";
 import { type StartedApp, startApp } from "../../app/startedApp.ts";
 
@@ -81,7 +82,7 @@ export function storeRoute(locations: StopData[] = routeLocations()): void {
 export function startWithRoute(config: ConfigRecord = {}, locations?: StopData[]): StartedApp {
   vi.useFakeTimers({ now: NOW });
   const started = startApp({ config, launch: false });
-  started.services.settings._VEHICLE_ID = VEHICLE_ID;
+  knowVehicle(started.services, VEHICLE_ID);
   storeRoute(locations);
   started.app.launch();
   return started;

@@ -18,13 +18,13 @@ export interface AssemblyOptions {
 }
 
 export function assemblyOptions(): AssemblyOptions {
-  const { settings } = services();
+  const { deployment, runTime } = services();
   const capacities = OvixCapacities.instance();
   capacities.init();
   return {
-    showSsn: settings.SHOW_SSN,
-    overflowMode: settings.OVERFLOW_MODE === true,
-    notAllowedSurcharges: settings.NOT_ALLOWED_SURCHARGES ?? DEFAULT_NOT_ALLOWED_SURCHARGES,
+    showSsn: deployment.SHOW_SSN,
+    overflowMode: runTime.overflowMode,
+    notAllowedSurcharges: deployment.NOT_ALLOWED_SURCHARGES ?? DEFAULT_NOT_ALLOWED_SURCHARGES,
     capacities: capacities.getStore().items,
   };
 }
