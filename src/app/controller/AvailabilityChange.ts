@@ -103,8 +103,8 @@ export class AvailabilityChange {
    */
   change(status: AvailabilityStatus): void {
     this.changes++;
-    const { deployment, storage } = services();
-    const url = getAvailabilityUrl(deployment, services().vehicle);
+    const { deployment, vehicle, storage } = services();
+    const url = getAvailabilityUrl(deployment, vehicle);
     if (url !== "") {
       Resender.enqueue({ method: "PUT", url, data: JSON.stringify({ status }) });
       return;
@@ -115,9 +115,9 @@ export class AvailabilityChange {
 
   /** Queues the held change, if any, once the link is known; it leaves storage only after it is queued. */
   private queueHeld(): void {
-    const { deployment, storage } = services();
+    const { deployment, vehicle, storage } = services();
     const stored = storage.getItem(StorageKeys.availabilityHeld);
-    if (stored === null || getAvailabilityUrl(deployment, services().vehicle) === "") return;
+    if (stored === null || getAvailabilityUrl(deployment, vehicle) === "") return;
     const held = decodeJsonOrNull(stored, StorageKeys.availabilityHeld);
     const status = isJsonObject(held) ? held.status : undefined;
     if (status === "blocked" || status === "available") this.change(status);

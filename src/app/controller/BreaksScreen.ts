@@ -56,8 +56,8 @@ export class BreaksScreen {
   }
 
   loadBreakList(): void {
-    const { deployment } = services();
-    const url = getBreaksUrl(deployment, services().vehicle.vehicleId);
+    const { deployment, vehicle } = services();
+    const url = getBreaksUrl(deployment, vehicle.vehicleId);
     dispatchRequest({
       method: "GET",
       url,
@@ -95,11 +95,11 @@ export class BreaksScreen {
 
   sendBreakRequest(minutes: BreakMinutes): void {
     this.disableBreakButtonsForMoment();
-    const { deployment } = services();
+    const { deployment, vehicle } = services();
     dispatchRequest({
       method: "POST",
-      url: getBreaksUrl(deployment, services().vehicle.vehicleId),
-      jsonData: { vehicle: { id: services().vehicle.vehicleId }, duration: minutes },
+      url: getBreaksUrl(deployment, vehicle.vehicleId),
+      jsonData: { vehicle: { id: vehicle.vehicleId }, duration: minutes },
       timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
       success: () => this.loadBreakList(),
       failure: () => services().notices.alert(_("Break req failed"), ""),

@@ -105,8 +105,8 @@ export class Inbox extends Controller {
 
   /** One cycle: repeat what got no answer, else poll (or wait while the inbox URL is unknown). */
   syncWithServer(): void {
-    const { deployment } = services();
-    const url = getInboxUrl(deployment, services().vehicle);
+    const { deployment, vehicle } = services();
+    const url = getInboxUrl(deployment, vehicle);
     const repeats = this.pendingResend.splice(0);
     for (const entry of repeats) entry.fn();
     if (repeats.length > 0) {

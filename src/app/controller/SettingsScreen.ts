@@ -68,7 +68,7 @@ export class SettingsScreen {
   /** Refreshes the screen; opening it never sends an availability change. */
   onActivate(): void {
     const { view } = this;
-    const { deployment, runTime } = services();
+    const { deployment, runTime, vehicle } = services();
     if (!this.activated) {
       view.applyPresence(runTime);
       this.activated = true;
@@ -77,8 +77,7 @@ export class SettingsScreen {
     view.blocked.setChecked(record.blocked === true, { silent: true });
     // The screen may be made after the configuration arrived: it shows the identity known now.
     view.callId.setValue(String(record.callid ?? ""), { silent: true });
-    if (services().vehicle.vehicleId > 0)
-      view.vehicleId.setValue(String(services().vehicle.vehicleId), { silent: true });
+    if (vehicle.vehicleId > 0) view.vehicleId.setValue(String(vehicle.vehicleId), { silent: true });
     this.showUndeliveredCount();
     StorageSpace.instance().check();
     // An empty base URL means the page's own origin: show where the terminal really talks to.

@@ -36,15 +36,15 @@ export class LocationReports {
 
   /** Sends the last fix now; nothing before the events link is known or before the first fix. */
   send(): void {
-    const { deployment } = services();
-    const url = getEventsUrl(deployment, services().vehicle);
+    const { deployment, vehicle } = services();
+    const url = getEventsUrl(deployment, vehicle);
     const pos = this.lastFix();
     if (url === "" || pos === null) return;
     const blocked = loadSettings().blocked === true;
     dispatchRequest({
       method: "POST",
       url,
-      jsonData: locationEvent(pos, services().vehicle.vehicleId, blocked),
+      jsonData: locationEvent(pos, vehicle.vehicleId, blocked),
       timeoutMs: REPORT_TIMEOUT_MS,
       success: () => {
         this.failureShown = false;
