@@ -8,6 +8,7 @@ import { Util } from "../util/Util.ts";
 import type { BreaksScreen } from "./BreaksScreen.ts";
 import { Controller } from "./Controller.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
+import { reportFailure } from "./reportFailure.ts";
 
 export const BREAK_REQUEST_TIMEOUT_MS = 60_000;
 /** The request buttons stay disabled this long after a tap, whatever the answer. */
@@ -93,9 +94,14 @@ export class BreaksController extends Controller {
     });
   }
 
-  /** The failure popup: the status and the request URL with its slashes as spaces. */
+  /** The failure popup, also without an answer: the status and the request URL with its slashes as spaces. */
   ajaxFailure(response: HttpResponse, url: string): void {
-    this.error(`${response.status}, ${url.replaceAll("/", " ")}`);
+    reportFailure(response, {
+      text: ({ status }) => `${status}, ${url.replaceAll("/", " ")}`,
+      show: (text) => this.error(text),
+      shown: "always",
+      logged: false,
+    });
   }
 
   /** The break's actual resource; a break without one cannot be started or ended. */

@@ -21,6 +21,7 @@ import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
 import { RouteReloads } from "./inbox/RouteReloads.ts";
 import { TextMessages } from "./inbox/TextMessages.ts";
+import { type FailureReport, reportFailure } from "./reportFailure.ts";
 
 /** A failed inbox request to repeat at the start of the next cycle; in memory only. */
 export interface PendingResend {
@@ -31,6 +32,13 @@ export interface PendingResend {
 }
 
 const INBOX_TIMEOUT_MS = 60_000;
+/** The inbox's failed requests: the error popup for a server status; no answer shows nothing. */
+const INBOX_FAILURE: FailureReport = {
+  text: (response) => `Inbox Vorn error: ${response.status}`,
+  show: (text) => Popups.error(text),
+  shown: "with a status",
+  logged: false,
+};
 const COUNTDOWN_TICK_MS = 1000;
 /**
  * Messages taken this run, remembered so that one the server delivers again (its delete got no
@@ -192,7 +200,7 @@ export class Inbox extends Controller {
 
   /** The controller's error report: a server status is shown, no answer is not. */
   ajaxFailure(response: HttpResponse): void {
-    if (response.status !== 0) Popups.error(`Inbox Vorn error: ${response.status}`);
+    reportFailure(response, INBOX_FAILURE);
   }
 
   /**

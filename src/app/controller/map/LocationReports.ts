@@ -5,9 +5,9 @@ import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import { repeatEvery } from "../../platform/repeatEvery.ts";
 import { services } from "../../Services.ts";
 import { loadSettings } from "../../store/SettingsRecord.ts";
-import { Log } from "../../util/Log.ts";
 import { dispatchRequest } from "../dispatchRequest.ts";
-import { ajaxFailure, mapVornError } from "./ajaxFailure.ts";
+import { reportFailure } from "../reportFailure.ts";
+import { MAP_FAILURE } from "./ajaxFailure.ts";
 
 const REPORT_TIMEOUT_MS = 60_000;
 
@@ -54,11 +54,8 @@ export class LocationReports {
   }
 
   private failed(response: HttpResponse): void {
-    if (this.failureShown) {
-      Log.error(mapVornError(response));
-      return;
-    }
-    ajaxFailure(response);
-    if (response.status !== 0) this.failureShown = true;
+    // Shown once, and again only after a report got through.
+    if (reportFailure(response, this.failureShown ? { ...MAP_FAILURE, shown: "never" } : MAP_FAILURE))
+      this.failureShown = true;
   }
 }

@@ -1,14 +1,16 @@
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
-import { Log } from "../../util/Log.ts";
 import { Popups } from "../../view/Popups.ts";
+import { type FailureReport, reportFailure } from "../reportFailure.ts";
 
-/** The diagnostic text of a failed map request, shown untranslated. */
-export function mapVornError(response: HttpResponse): string {
-  return `Map Vorn error: ${response.status}`;
-}
+/** The map's failed requests: logged, and shown as the error popup unless no answer came at all. */
+export const MAP_FAILURE: FailureReport = {
+  text: (response) => `Map Vorn error: ${response.status}`,
+  show: (text) => Popups.error(text),
+  shown: "with a status",
+  logged: true,
+};
 
-/** The map's requests failed: logged; shown as the error popup unless no answer came at all. */
+/** The map's requests failed: reported as `MAP_FAILURE` says. */
 export function ajaxFailure(response: HttpResponse): void {
-  Log.error(mapVornError(response));
-  if (response.status !== 0) Popups.error(mapVornError(response));
+  reportFailure(response, MAP_FAILURE);
 }

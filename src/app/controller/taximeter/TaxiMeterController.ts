@@ -25,6 +25,7 @@ import { Observable } from "../../util/Observable.ts";
 import { Controller } from "../Controller.ts";
 import { dispatchRequest } from "../dispatchRequest.ts";
 import { Resender } from "../Resender.ts";
+import { reportFailure } from "../reportFailure.ts";
 import { MeterStorage } from "./MeterStorage.ts";
 import { TariffStorage } from "./TariffStorage.ts";
 
@@ -100,10 +101,14 @@ export class TaxiMeterController extends Controller {
     this.showTariff();
   }
 
+  /** Every failure, also without an answer, is logged and shown as a plain alert titled with the text. */
   ajaxFailure(response: HttpResponse): void {
-    const text = `TaxiMeter Vorn error: ${response.status}`;
-    Log.error(text);
-    services().notices.alert(text, "");
+    reportFailure(response, {
+      text: ({ status }) => `TaxiMeter Vorn error: ${status}`,
+      show: (text) => services().notices.alert(text, ""),
+      shown: "always",
+      logged: true,
+    });
   }
 
   /** Replaces the stored tariff; a running meter keeps its accumulators. Returns the stored tariff. */
