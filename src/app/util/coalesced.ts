@@ -1,13 +1,17 @@
 /**
- * `action` wrapped so that however often it is called in one task, it runs once, right after that
- * task (a microtask): a burst of store notifications leads to one update.
+ * `action` wrapped so that however often it is called before `schedule` runs it, it runs once: by
+ * default right after the current task (a microtask), so that a burst of store notifications leads
+ * to one update.
  */
-export function coalesced(action: () => void): () => void {
+export function coalesced(
+  action: () => void,
+  schedule: (run: () => void) => void = queueMicrotask,
+): () => void {
   let queued = false;
   return () => {
     if (queued) return;
     queued = true;
-    queueMicrotask(() => {
+    schedule(() => {
       queued = false;
       action();
     });

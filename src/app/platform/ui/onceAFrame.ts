@@ -1,3 +1,5 @@
+import { coalesced } from "../../util/coalesced.ts";
+
 /** Runs `callback` before the next paint, or after the current task where there are no frames. */
 function nextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(callback);
@@ -6,13 +8,5 @@ function nextFrame(callback: () => void): void {
 
 /** `action` as a call that runs it before the next paint, once however often it is called until then. */
 export function onceAFrame(action: () => void): () => void {
-  let queued = false;
-  return () => {
-    if (queued) return;
-    queued = true;
-    nextFrame(() => {
-      queued = false;
-      action();
-    });
-  };
+  return coalesced(action, nextFrame);
 }
