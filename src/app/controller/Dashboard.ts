@@ -13,7 +13,6 @@ import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
 import type { Breaks } from "../view/Breaks.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
-import type { ElementTools } from "../view/ElementTools.ts";
 import { InboxView } from "../view/InboxView.ts";
 import type { MapView } from "../view/MapView.ts";
 import type { MinuteTimer } from "../view/MinuteTimer.ts";
@@ -23,11 +22,11 @@ import type { SettingsView } from "../view/SettingsView.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
 import type { TaxiMeterView } from "../view/TaxiMeterView.ts";
+import { Controller } from "./Controller.ts";
 import { LazyScreen } from "./LazyScreen.ts";
 import { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import { StorageSpace } from "./StorageSpace.ts";
-import { UiElementController } from "./UiElementController.ts";
 
 type Modules = typeof ScreenModules;
 type Loaded<K extends keyof Modules> = NonNullable<Modules[K]["loaded"]>;
@@ -47,7 +46,7 @@ export interface DashboardScreens {
 }
 
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
-export class Dashboard extends UiElementController {
+export class Dashboard extends Controller {
   views!: DashboardScreens;
   readonly view: DashboardView = new DashboardView({
     showTaximeter: services().deployment.SHOW_TAXIMETER === true,
@@ -55,7 +54,6 @@ export class Dashboard extends UiElementController {
   firsttime = true;
   /** The minutes to the next job, once the dashboard was first shown. */
   timetonext: MinuteTimer | null = null;
-  tools!: typeof ElementTools;
   private main: NavigationView | null = null;
   private lock: Component | null = null;
   private gps: StatusIndicator | null = null;
@@ -91,7 +89,6 @@ export class Dashboard extends UiElementController {
     );
     StorageSpace.instance().follow((warning) => this.view.storageWarning.setWarning(warning));
     this.firsttime = true;
-    this.tools = this.toolSet();
   }
 
   /** Puts the dashboard at the root of the main view and follows every change of its active screen. */

@@ -10,9 +10,9 @@ import type { ItemId } from "../store/OvixLocal.ts";
 import { DashboardView } from "../view/DashboardView.ts";
 import { Popups } from "../view/Popups.ts";
 import { routeListStore } from "../view/RouteList.ts";
+import { Controller } from "./Controller.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
-import { UiElementController } from "./UiElementController.ts";
 
 /** The change lists of `OvixJobs`, taken at once. */
 interface RouteChanges {
@@ -29,7 +29,7 @@ function messageOf(error: unknown): string {
  * The route list: keeps the route list store in step with `OvixJobs`, redraws it every
  * `RefreshJobsView` ms so that the status icons follow the clock, and opens a route's stop list.
  */
-export class Jobs extends UiElementController {
+export class Jobs extends Controller {
   jobsStore!: OvixJobs;
   /** Id of the route whose stop list was opened last; null until the first opening. */
   selectedRouteid: number | null = null;
