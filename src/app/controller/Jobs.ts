@@ -33,8 +33,8 @@ export class Jobs extends Controller {
   jobsStore!: OvixJobs;
   /** Id of the route whose stop list was opened last; null until the first opening. */
   selectedRouteid: number | null = null;
-  /** The live route record whose stop list was opened last (the stop screens' map button draws it), or false. */
-  selectedRoute: Route | false = false;
+  /** The live route record whose stop list is open (the stop screens' map button draws it); null when none. */
+  selectedRoute: Route | null = null;
 
   init(): void {
     const { deployment, timers } = services();
@@ -86,7 +86,7 @@ export class Jobs extends Controller {
   drawStopList(route?: Route): void {
     const main = this.app.main;
     if (route === undefined || main === null) {
-      this.selectedRoute = false;
+      this.selectedRoute = null;
       return;
     }
     try {

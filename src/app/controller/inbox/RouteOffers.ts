@@ -11,14 +11,21 @@ import { RouteOfferPopup } from "../../view/RouteOfferPopup.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
 
+/** Where an offer stands on the driver's countdown. */
+export type OfferCountdown =
+  /** Not counted: its dialog is not up yet, or the driver's answer is under way. */
+  | { readonly phase: "not counting" }
+  /** Its dialog counts down; the seconds left as the last tick read them from `expiresAt`. */
+  | { readonly phase: "counting"; readonly secondsLeft: number }
+  /** Its time ran out and its decline is under way. */
+  | { readonly phase: "expired" };
+
+const NOT_COUNTING: OfferCountdown = { phase: "not counting" };
+
 /** An offer under handling. */
 export interface PendingOffer {
   routeid: number;
-  /**
-   * Seconds left for the driver, as the last tick read them from `expiresAt`; null while the offer
-   * is not on the countdown, -1 once it has expired and its decline is under way.
-   */
-  countdown: number | null;
+  countdown: OfferCountdown;
   /**
    * When the offer runs out on the monotonic clock (`performance.now()`): its arrival plus `Timeout`.
    * A step of the device's clock neither lengthens nor shortens the driver's time.
@@ -52,7 +59,7 @@ export class RouteOffers {
     if (this.getPendingItem(routeId)) return;
     if (this.inbox.jobsStore.items.includes(routeId)) return;
     const expiresAt = performance.now() + services().deployment.offerTimeoutSeconds * 1000;
-    const offer: PendingOffer = { routeid: routeId, countdown: null, expiresAt, offerDlg: null };
+    const offer: PendingOffer = { routeid: routeId, countdown: NOT_COUNTING, expiresAt, offerDlg: null };
     this.pending.push(offer);
     this.fetchSummary(message, offer, 1);
   }
@@ -112,7 +119,7 @@ export class RouteOffers {
     dialog.declineButton.setHandler(() => this.onRouteDecline(dialog));
     dialog.on("hide", () => this.onRouteOfferClean(dialog));
     offer.offerDlg = dialog;
-    offer.countdown = secondsLeft(offer);
+    offer.countdown = { phase: "counting", secondsLeft: secondsLeft(offer) };
     this.countdownTic();
   }
 
@@ -123,23 +130,24 @@ export class RouteOffers {
    * as whole seconds left, two offers a fraction of a second apart would tie at some moments of the
    * second and not at others, and the dialog on top would change with the moment of each tick (every
    * change holds its buttons back again). Among equal times the newest is chosen; while an expired
-   * offer waits for its decline (-1), it is the chosen one and no dialog is brought up.
+   * offer waits for its decline, it is the chosen one and no dialog is brought up.
    */
   countdownTic(): void {
     let shown: PendingOffer | null = null;
     for (const offer of [...this.pending].reverse()) {
-      if (offer.countdown === null) continue;
-      if (offer.countdown >= 0) offer.countdown = secondsLeft(offer);
+      if (offer.countdown.phase === "not counting") continue;
+      if (offer.countdown.phase === "counting")
+        offer.countdown = { phase: "counting", secondsLeft: secondsLeft(offer) };
       if (shown === null || comesFirst(offer, shown)) shown = offer;
-      if (offer.countdown === 0) {
+      if (offer.countdown.phase === "counting" && offer.countdown.secondsLeft === 0) {
         if (offer.offerDlg) this.disposeOfferDialog(offer.offerDlg);
         MessageBox.shared().alert(_("Route offer timeout expired"), "");
-        offer.countdown = -1;
+        offer.countdown = { phase: "expired" };
       }
     }
-    if (shown?.offerDlg && shown.countdown !== null && shown.countdown >= 0) {
+    if (shown?.offerDlg && shown.countdown.phase === "counting") {
       if (!shown.offerDlg.isTopMost()) shown.offerDlg.show();
-      shown.offerDlg.setCountdownText(shown.countdown);
+      shown.offerDlg.setCountdownText(shown.countdown.secondsLeft);
     }
   }
 
@@ -184,7 +192,7 @@ export class RouteOffers {
         timeoutMs: ACCEPT_TIMEOUT_MS,
         success: () => {
           const offer = this.getPendingItem(routeId);
-          if (offer) offer.countdown = null;
+          if (offer) offer.countdown = NOT_COUNTING;
           this.inbox.accepted.taken(routeId);
           this.deleteFromPending(routeId);
         },
@@ -208,16 +216,16 @@ export class RouteOffers {
         else this.deleteFromPending(routeId);
       },
     });
-    this.setPendingCountdown(routeId, null);
+    this.setPendingCountdown(routeId, NOT_COUNTING);
   }
 
   getPendingItem(routeId: number): PendingOffer | undefined {
     return this.pending.find((offer) => offer.routeid === routeId);
   }
 
-  setPendingCountdown(routeId: number, value: number | null): void {
+  setPendingCountdown(routeId: number, countdown: OfferCountdown): void {
     const offer = this.getPendingItem(routeId);
-    if (offer) offer.countdown = value;
+    if (offer) offer.countdown = countdown;
   }
 
   /**
@@ -271,18 +279,19 @@ export class RouteOffers {
     offer?.offerDlg?.enable();
     if (response.status === 0) {
       Popups.error(`${_("Route")} ${routeId} ${_("cannot be accepted due to network problems")}`);
-      if (offer && offer.countdown !== null && secondsLeft(offer) > RETRY_ACCEPT_MIN_SECONDS) return;
+      if (offer && offer.countdown.phase !== "not counting" && secondsLeft(offer) > RETRY_ACCEPT_MIN_SECONDS)
+        return;
     }
-    if (offer) offer.countdown = null;
+    if (offer) offer.countdown = NOT_COUNTING;
     this.deleteFromPending(routeId);
     const reason = response.status === 409 ? "cannot be accepted due to conflict" : "cannot be accepted";
     Popups.error(`${_("Route")} ${routeId}: ${_(reason)}`);
   }
 }
 
-/** Whether `offer` has less time left than `other`: expired (-1) before counting, then by its deadline's second. */
+/** Whether `offer` has less time left than `other`: expired before counting, then by its deadline's second. */
 function comesFirst(offer: PendingOffer, other: PendingOffer): boolean {
-  const expired = (candidate: PendingOffer) => candidate.countdown === -1;
+  const expired = (candidate: PendingOffer) => candidate.countdown.phase === "expired";
   if (expired(offer) !== expired(other)) return expired(offer);
   return Math.ceil(offer.expiresAt / 1000) < Math.ceil(other.expiresAt / 1000);
 }
