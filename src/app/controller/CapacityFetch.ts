@@ -12,9 +12,9 @@ function isCapacity(value: unknown): value is Capacity {
   return isJsonObject(value) && (typeof value.id === "number" || typeof value.id === "string");
 }
 
-/** Fetching the fleet's capacity list into the configuration, with the stored list as fallback. */
+/** Fetching the fleet's capacity list into the run-time state, with the stored list as fallback. */
 export const CapacityFetch = {
-  /** Fetches the fleet's capacity list into the configuration, falling back to the stored list. */
+  /** Fetches the fleet's capacity list into the run-time state, falling back to the stored list. */
   getCapacities(): void {
     const store = OvixCapacities.instance();
     store.init();

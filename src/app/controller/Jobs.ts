@@ -27,7 +27,7 @@ function messageOf(error: unknown): string {
 
 /**
  * The route list: keeps the route list store in step with `OvixJobs`, redraws it every
- * `RefreshJobsView` ms so that the status icons follow the clock, and opens a route's stop list.
+ * `refreshJobsViewMs` so that the status icons follow the clock, and opens a route's stop list.
  */
 export class Jobs extends Controller {
   jobsStore!: OvixJobs;

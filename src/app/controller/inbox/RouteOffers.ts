@@ -27,7 +27,7 @@ export interface PendingOffer {
   routeid: number;
   countdown: OfferCountdown;
   /**
-   * When the offer runs out on the monotonic clock (`performance.now()`): its arrival plus `Timeout`.
+   * When the offer runs out on the monotonic clock (`performance.now()`): its arrival plus `offerTimeoutSeconds`.
    * A step of the device's clock neither lengthens nor shortens the driver's time.
    */
   expiresAt: number;

@@ -12,7 +12,7 @@ import { MAP_FAILURE } from "./ajaxFailure.ts";
 const REPORT_TIMEOUT_MS = 60_000;
 
 /**
- * The vehicle's position posted to the events link every `locationInterval` ms, and on demand. A lost
+ * The vehicle's position posted to the events link every `locationIntervalMs`, and on demand. A lost
  * report is not repeated: the next one carries the then-latest fix. Reports are not serialised.
  */
 export class LocationReports {
@@ -27,7 +27,7 @@ export class LocationReports {
     this.lastFix = lastFix;
   }
 
-  /** Starts the periodic reports; a `locationInterval` of 0 (or none) switches them off. */
+  /** Starts the periodic reports; a `locationIntervalMs` of 0 (or none) switches them off. */
   start(): void {
     const { deployment, timers } = services();
     const periodMs = deployment.locationIntervalMs ?? 0;

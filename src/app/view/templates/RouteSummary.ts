@@ -7,7 +7,7 @@ import type { Stop } from "../../model/Stop.ts";
 import { services } from "../../Services.ts";
 import { localFields } from "../../util/DateFormat.ts";
 
-/** The status icon of a route: done, started and not done, starting within `NotifyBefore`, or later. */
+/** The status icon of a route: done, started and not done, starting within `notifyBeforeMinutes`, or later. */
 export type RouteStatus = "done" | "now" | "next" | "waiting";
 
 const MINUTE_MS = 60_000;
@@ -23,7 +23,7 @@ const STATUS_LABELS: Readonly<Record<RouteStatus, string>> = {
 
 /**
  * The route's status icon. All comparisons are strict: exactly at the start, and exactly
- * `NotifyBefore` minutes before it, the route is still "waiting". A route without a route actual
+ * `notifyBeforeMinutes` before it, the route is still "waiting". A route without a route actual
  * (every stored route should have one) is shown "waiting", as the dashboard passes it over too.
  */
 export function getStatus(route: Jobs, actual: RouteActual | undefined, now: Date = new Date()): RouteStatus {
