@@ -76,7 +76,8 @@ export class AvailabilityChange {
    * off the queue): such an answer is dropped. Failures are only logged, never retried.
    */
   read(onSuccess: (response: HttpResponse) => void): void {
-    const url = getAvailabilityUrl(services().deployment, services().vehicle);
+    const { deployment, vehicle } = services();
+    const url = getAvailabilityUrl(deployment, vehicle);
     if (url === "") {
       Log.log("Status update failed");
       return;

@@ -148,7 +148,8 @@ export class BreaksScreen {
       this.showStore();
       return;
     }
-    const url = `${getBreaksUrl(services().deployment, services().vehicle.vehicleId)}${record.id}`;
+    const { deployment, vehicle } = services();
+    const url = `${getBreaksUrl(deployment, vehicle.vehicleId)}${record.id}`;
     dispatchRequest({
       method: "DELETE",
       url,

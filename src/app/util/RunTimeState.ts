@@ -8,7 +8,7 @@ import type { Deployment } from "./Deployment.ts";
  */
 export class RunTimeState {
   /** The device's call id as the settings record holds it; empty until the configuration is asked for. */
-  callId = "";
+  private callId = "";
   /** Hybrid deployments: the driver takes overflow routes ("_y") instead of direct ones ("_s"). */
   overflowMode: boolean;
   autoAcceptRoute: boolean;

@@ -45,8 +45,9 @@ export class OfferNotificationQuestion {
   }
 
   private calm(): boolean {
+    const { deployment, vehicle } = services();
     return (
-      getInboxUrl(services().deployment, services().vehicle) !== "" &&
+      getInboxUrl(deployment, vehicle) !== "" &&
       this.inbox.app.main?.getStackSize() === 1 &&
       !modalLayers.anyOpen() &&
       this.inbox.offers.pending.length === 0
