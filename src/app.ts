@@ -290,9 +290,9 @@ export class Application implements ControllerApp {
     this.getController("Dashboard")?.setConnection(state);
   }
 
-  /** GPS indicator: "soon-available" while the fix is less accurate than GPS_INACCURATE, else "free". */
+  /** GPS indicator: "soon-available" while the fix is less accurate than gpsInaccurateMetres, else "free". */
   updateGPSStatus(pos: PositionRecord): void {
-    const inaccurate = pos.coords.accuracy > services().deployment.GPS_INACCURATE;
+    const inaccurate = pos.coords.accuracy > services().deployment.gpsInaccurateMetres;
     this.getController("Dashboard")?.setGps(inaccurate ? "soon-available" : "free");
   }
 

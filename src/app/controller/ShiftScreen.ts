@@ -28,7 +28,7 @@ import { routesUnderWay } from "./routeUnderWay.ts";
 export class ShiftScreen {
   /** The running shift, or null. */
   shiftactual: ShiftActual | null = null;
-  /** A fix better than GPS_INACCURATE was seen; true at once except on Android. */
+  /** A fix better than gpsInaccurateMetres was seen; true at once except on Android. */
   haveFix = true;
   private readonly view: ShiftView;
   /** When this run began, and the start of a shift begun in this run: the ends are measured from them. */
@@ -66,7 +66,7 @@ export class ShiftScreen {
 
   /** Position listener: the button of the current state works exactly while the fix is usable. */
   readonly location_update = (position: PositionRecord): void => {
-    this.haveFix = position.coords.accuracy < services().deployment.GPS_INACCURATE;
+    this.haveFix = position.coords.accuracy < services().deployment.gpsInaccurateMetres;
     this.showButtons();
   };
 

@@ -23,6 +23,7 @@ export const FIELD_OF_KEY = {
   ResendInterval: "resendIntervalMs",
   NotifyBefore: "notifyBeforeMinutes",
   locationInterval: "locationIntervalMs",
+  GPS_INACCURATE: "gpsInaccurateMetres",
 } as const satisfies Readonly<Record<string, string>>;
 
 /** The field a deployment key sets. */
@@ -80,8 +81,8 @@ export class Deployment {
   /** Location report period; undefined disables reporting. */
   readonly locationIntervalMs: number | undefined = 42_424;
 
-  /** Metres. */
-  readonly GPS_INACCURATE: number = 42;
+  /** A fix less accurate than this is shown as a poor GPS signal. */
+  readonly gpsInaccurateMetres: number = 42;
   readonly MAP_INIT_LAT: number | undefined;
   readonly MAP_INIT_LNG: number | undefined;
   readonly MAP_INIT_ZOOM: number | undefined;

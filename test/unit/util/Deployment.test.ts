@@ -21,6 +21,7 @@ describe("deployment values", () => {
     ["ResendInterval", "resendIntervalMs", 10_000],
     ["NotifyBefore", "notifyBeforeMinutes", 10],
     ["locationInterval", "locationIntervalMs", 42_424],
+    ["GPS_INACCURATE", "gpsInaccurateMetres", 42],
   ] as const)("the file's %s sets %s (base %d)", (key, field, base) => {
     expect(new Deployment()[field]).toBe(base);
     expect(new Deployment({ [key]: 7 })[field]).toBe(7);
