@@ -1,11 +1,10 @@
 import { warmScreenModules } from "./app/controller/ScreenModules.ts";
-import { StorageSpace } from "./app/controller/StorageSpace.ts";
-import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
 import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
 import { loadCredentialKey, WebCredentialStore } from "./app/platform/device/WebCredentialStore.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
+import { WebScreenWakeLock } from "./app/platform/device/WebScreenWakeLock.ts";
 import { WebGeolocation } from "./app/platform/geolocation/WebGeolocation.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
@@ -93,12 +92,11 @@ async function boot(): Promise<void> {
     notices: popupNotices,
   });
   // From here on a write the device refuses is told to the driver.
-  StorageSpace.instance();
+  const app = new Application({ wakeLock: new WebScreenWakeLock() });
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? settings.getDefaultUsername());
 
-  const app = new Application();
-  app.initControllers(TERMINAL_CONTROLLERS);
+  app.initControllers();
   app.launch();
   // An offer may come any moment: its dialog's first drawing is done before, at a calm one.
   afterNextPaint(() => warmOfferDialog(services.timers), services.timers);

@@ -1,6 +1,6 @@
 import type { AvailabilityStatus } from "../model/Availability.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
-import { services, singleton } from "../Services.ts";
+import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { mergeSettings } from "../store/SettingsRecord.ts";
 import { StorageKeys } from "../store/StorageKeys.ts";
@@ -22,24 +22,28 @@ export class AvailabilityChange {
   /** Changes made in this run: one made while a read is on its way makes its answer stale. */
   private changes = 0;
   private readonly events = new Observable<AvailabilityChangeEvents>();
+  private readonly resender: Resender;
 
-  static instance(): AvailabilityChange {
-    return singleton("AvailabilityChange", () => new AvailabilityChange());
+  constructor(resender: Resender) {
+    this.resender = resender;
   }
 
   /**
    * Called once at start: the change held from before the availability link was known (in this run
-   * or an earlier one) is queued as soon as the vehicle configuration gives the link.
+   * or an earlier one) is queued as soon as the vehicle configuration gives the link. Returns the
+   * operation that stops following.
    */
-  static init(): void {
-    const availability = AvailabilityChange.instance();
+  follow(): () => void {
     const { settings } = services();
-    settings.events.on("vehicleconfig-update", () => availability.queueHeld());
+    const stopConfig = settings.events.on("vehicleconfig-update", () => this.queueHeld());
     // A refused change leaves the vehicle as the server has it: the terminal shows that again.
-    Resender.instance().on("given-up", (record) => {
-      if (record.method === "PUT" && record.url === settings.getAvailabilityUrl())
-        availability.readServerState();
+    const stopRefusals = this.resender.on("given-up", (record) => {
+      if (record.method === "PUT" && record.url === settings.getAvailabilityUrl()) this.readServerState();
     });
+    return () => {
+      stopConfig();
+      stopRefusals();
+    };
   }
 
   /** Subscribes to "server-state"; returns the unsubscribe operation. */
@@ -62,11 +66,6 @@ export class AvailabilityChange {
       mergeSettings({ blocked });
       this.events.fire("server-state", blocked);
     });
-  }
-
-  /** Queues an availability change ("blocked" or "available") through the resend queue. */
-  static setStatus(status: AvailabilityStatus): void {
-    AvailabilityChange.instance().change(status);
   }
 
   /**
@@ -96,7 +95,7 @@ export class AvailabilityChange {
   }
 
   /**
-   * Queues the change as a PUT through the resend queue. Before the vehicle configuration has given
+   * Queues an availability change ("blocked" or "available") as a PUT through the resend queue. Before the vehicle configuration has given
    * the link there is no URL to queue for: the change is stored instead, replacing one held before,
    * and survives a restart until it can be queued.
    */

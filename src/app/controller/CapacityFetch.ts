@@ -1,5 +1,5 @@
 import { services } from "../Services.ts";
-import { OvixCapacities } from "../store/OvixCapacities.ts";
+import type { OvixCapacities } from "../store/OvixCapacities.ts";
 import type { Capacity } from "../util/Capacity.ts";
 import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
@@ -12,10 +12,17 @@ function isCapacity(value: unknown): value is Capacity {
 }
 
 /** Fetching the fleet's capacity list into the configuration, with the stored list as fallback. */
-export const CapacityFetch = {
+export class CapacityFetch {
+  private readonly store: OvixCapacities;
+
+  /** `store` keeps the last list fetched, for a start without an answer. */
+  constructor(store: OvixCapacities) {
+    this.store = store;
+  }
+
   /** Fetches the fleet's capacity list into the configuration, falling back to the stored list. */
   getCapacities(): void {
-    const store = OvixCapacities.instance();
+    const { store } = this;
     store.init();
     const { settings } = services();
     const url = settings.getCapacitiesUrl();
@@ -47,5 +54,5 @@ export const CapacityFetch = {
       },
       failure: fallBack,
     });
-  },
-};
+  }
+}

@@ -11,6 +11,7 @@ import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
 import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
+import { Subscriptions } from "../util/Subscriptions.ts";
 import type { Breaks } from "../view/Breaks.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import type { ElementTools } from "../view/ElementTools.ts";
@@ -23,10 +24,11 @@ import type { SettingsView } from "../view/SettingsView.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
 import type { TaxiMeterView } from "../view/TaxiMeterView.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
 import { LazyScreen } from "./LazyScreen.ts";
-import { Resender } from "./Resender.ts";
+import type { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
-import { StorageSpace } from "./StorageSpace.ts";
+import type { StorageSpace } from "./StorageSpace.ts";
 import { UiElementController } from "./UiElementController.ts";
 
 type Modules = typeof ScreenModules;
@@ -46,9 +48,16 @@ export interface DashboardScreens {
   shift: LazyScreen<ShiftView, Loaded<"shift">>;
 }
 
+/** What the dashboard follows: the resend queue's waiting records and the device's storage. */
+export interface DashboardCollaborators {
+  resender: Resender;
+  storageSpace: StorageSpace;
+}
+
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
 export class Dashboard extends UiElementController {
-  views!: DashboardScreens;
+  /** Made with the dashboard, so that the controllers serving them bind them in any order. */
+  readonly views: DashboardScreens;
   readonly view: DashboardView = new DashboardView({
     showTaximeter: services().settings.SHOW_TAXIMETER === true,
   });
@@ -56,6 +65,9 @@ export class Dashboard extends UiElementController {
   /** The minutes to the next job, once the dashboard was first shown. */
   timetonext: MinuteTimer | null = null;
   tools!: typeof ElementTools;
+  private readonly resender: Resender;
+  private readonly storageSpace: StorageSpace;
+  private readonly subscriptions = new Subscriptions();
   private main: NavigationView | null = null;
   private lock: Component | null = null;
   private gps: StatusIndicator | null = null;
@@ -64,7 +76,10 @@ export class Dashboard extends UiElementController {
   private connectionState: StatusState = "reserved";
   private gpsState: StatusState = "reserved";
 
-  init(): void {
+  constructor(app: ControllerApp, { resender, storageSpace }: DashboardCollaborators) {
+    super(app);
+    this.resender = resender;
+    this.storageSpace = storageSpace;
     const { settings } = services();
     this.views = {
       inbox: new InboxView(),
@@ -78,17 +93,29 @@ export class Dashboard extends UiElementController {
       taximeter: new LazyScreen(ScreenModules.taxiMeter, (loaded) => new loaded.TaxiMeterView()),
       shift: new LazyScreen(ScreenModules.shift, (loaded) => new loaded.ShiftView()),
     };
-    this.views.taximeter.onMade((view, loaded) => new loaded.TaxiMeterScreen(view, this.app));
+  }
+
+  init(): void {
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
-    Popups.onRouteCancelConfirmed(() => this.showNextJob());
-    OvixJobs.instance().onChange(coalesced(() => this.showNextJob()));
-    Resender.instance().on("pending", ({ count, oldestWaitingSinceMs }) =>
-      this.setPending(count, oldestWaitingSinceMs),
+    this.subscriptions.add(Popups.onRouteCancelConfirmed(() => this.showNextJob()));
+    this.subscriptions.add(OvixJobs.instance().onChange(coalesced(() => this.showNextJob())));
+    this.subscriptions.add(
+      this.resender.on("pending", ({ count, oldestWaitingSinceMs }) =>
+        this.setPending(count, oldestWaitingSinceMs),
+      ),
     );
-    StorageSpace.instance().follow((warning) => this.view.storageWarning.setWarning(warning));
+    this.subscriptions.add(
+      this.storageSpace.follow((warning) => this.view.storageWarning.setWarning(warning)),
+    );
     this.firsttime = true;
     this.tools = this.toolSet();
+  }
+
+  /** Ends the subscriptions to the stores and the queue; the screens end with the page's components. */
+  exit(): void {
+    this.subscriptions.endAll();
+    this.timetonext?.stop();
   }
 
   /** Puts the dashboard at the root of the main view and follows every change of its active screen. */
@@ -105,7 +132,7 @@ export class Dashboard extends UiElementController {
       this.firsttime = false;
     }
     this.showNextJob();
-    if (this.main?.getActiveItem() === this.view) StorageSpace.instance().check();
+    if (this.main?.getActiveItem() === this.view) this.storageSpace.check();
   }
 
   /** Puts the map button, the lock icon and the two indicators into the navigation bar. */

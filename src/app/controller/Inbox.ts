@@ -92,9 +92,10 @@ export class Inbox extends Controller {
     this.notificationQuestion.start();
   }
 
-  /** The exit path: the loop ends for good and the countdown stops. */
-  stop(): void {
+  /** The exit path: the loop ends for good, the countdown stops and the stored entries are no longer followed. */
+  exit(): void {
     this.poll.stopForever();
+    this.texts.stop();
     this.accepted.stop();
     this.reloads.stop();
     this.notificationQuestion.stop();

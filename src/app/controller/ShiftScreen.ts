@@ -43,6 +43,7 @@ export class ShiftScreen {
     this.runStarted = runStarted;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
+    view.on("destroy", () => this.onDeactivate());
     view.start.setHandler(() => this.startClicked());
     view.end.setHandler(() => this.endAsked());
   }

@@ -66,7 +66,7 @@ export class StopDetailScreen {
   /** The map button: the selected route on the map, centred on this screen's location. */
   mapButtonClicked(): void {
     const stop = this.getStopLocation();
-    showSelectedRoute(this.app, (map) => {
+    showSelectedRoute(this.controller, (map) => {
       if (stop?.lat != null && stop.lng != null) map.centerToLatLng(stop.lat, stop.lng);
     });
   }

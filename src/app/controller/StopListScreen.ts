@@ -56,7 +56,7 @@ export class StopListScreen {
 
   /** The map button: the selected route on the map, fitted into the view. */
   mapButtonClicked(): void {
-    showSelectedRoute(this.app, (map) => map.fitBounds());
+    showSelectedRoute(this.controller, (map) => map.fitBounds());
   }
 
   onActivate(view: StopList, previous: Screen | undefined): void {
@@ -112,7 +112,7 @@ export class StopListScreen {
   readonly firstStopLocationUpdated = (state: StopStatus): void => {
     const actual = this.routeactual;
     if (state !== "arrived" || actual === null || actual.getState() !== "waiting") return;
-    this.app.getController("Map")?.send_location();
+    this.controller.map.send_location();
     actual.nextState();
   };
 
@@ -140,8 +140,8 @@ export class StopListScreen {
     this.routeActualSend(actual);
     this.controller.events.fire("routeactual-update", { ...data });
     if (state === "done" && services().settings.WAIT_TIME_MINUTES !== undefined)
-      Resender.instance().wakeup(-1);
-    this.app.getController("Jobs")?.refreshView();
+      this.controller.resender.wakeup(-1);
+    this.controller.jobs.refreshView();
   };
 
   /** Queues the route actual's body for the server. */
@@ -167,7 +167,7 @@ export class StopListScreen {
     if (main === null) return;
     pushWhenLoaded(main, ScreenModules.stops, ({ StopDetail }) => {
       const detail = new StopDetail(stop);
-      this.app.getController("StopDetail")?.attach(detail);
+      this.controller.stopDetail.attach(detail);
       detail.addPassengers(stop);
       return detail;
     });
@@ -175,13 +175,13 @@ export class StopListScreen {
 
   /** Pauses the meter and asks for the total price shown by the vehicle's own meter. */
   private askTotalPrice(): void {
-    const meter = this.app.getController("TaxiMeter");
-    meter?.pause();
+    const meter = this.controller.taxiMeter;
+    meter.pause();
     askPayment({
       lines: [{ price: 0, name: _("Total price") }],
       alignTo: this.#view?.element ?? null,
       onSave: ([total]) => {
-        if (total !== undefined) meter?.setTotalPrice(total.amount);
+        if (total !== undefined) meter.setTotalPrice(total.amount);
       },
     });
   }

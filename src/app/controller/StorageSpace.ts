@@ -1,6 +1,7 @@
 import { _ } from "../lang/translate.ts";
 import type { StorageWriteError } from "../platform/storage/KeyValueStore.ts";
-import { services, singleton } from "../Services.ts";
+import type { TimerHandle } from "../platform/Timers.ts";
+import { services } from "../Services.ts";
 import { Observable } from "../util/Observable.ts";
 import type { StorageWarning } from "../view/StorageWarningLine.ts";
 
@@ -26,17 +27,21 @@ export class StorageSpace {
   /** Percent of the quota in use, when above the share warned of. */
   private nearlyFullPercent: number | null = null;
   private shown: StorageWarning = null;
+  private readonly stopWatching: () => void;
+  private readonly checks: TimerHandle;
 
-  private constructor() {
+  /** Watched from here on, until `stop`. */
+  constructor() {
     const { storage, timers } = services();
-    storage.onWriteError((error) => this.writeRefused(error));
-    timers.setInterval(() => this.check(), USE_CHECK_INTERVAL_MS);
+    this.stopWatching = storage.onWriteError((error) => this.writeRefused(error));
+    this.checks = timers.setInterval(() => this.check(), USE_CHECK_INTERVAL_MS);
     this.check();
   }
 
-  /** The storage space of this run, watched from its first use on. */
-  static instance(): StorageSpace {
-    return singleton("StorageSpace", () => new StorageSpace());
+  /** Stops watching the storage (application exit). */
+  stop(): void {
+    this.stopWatching();
+    services().timers.clear(this.checks);
   }
 
   /** What to warn of now. */

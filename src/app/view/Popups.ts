@@ -90,9 +90,12 @@ export const Popups = {
     };
   },
 
-  /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job). */
-  onRouteCancelConfirmed(refresh: () => void): void {
+  /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job); returns its removal. */
+  onRouteCancelConfirmed(refresh: () => void): () => void {
     afterRouteCancel = refresh;
+    return () => {
+      if (afterRouteCancel === refresh) afterRouteCancel = () => {};
+    };
   },
 };
 

@@ -29,7 +29,7 @@ async function withRefusingDisk() {
   const storage = await IndexedDbKeyValueStore.open({ factory: new IDBFactory() });
   const services = installTestServices({ storage });
   const warnings: StorageWarning[] = [];
-  StorageSpace.instance().follow((warning) => warnings.push(warning));
+  new StorageSpace().follow((warning) => warnings.push(warning));
   return { disk, storage, alerts: services.notices.alerts, warnings };
 }
 
@@ -83,8 +83,8 @@ describe("the device's storage as the driver knows it", () => {
     const storage = new MemoryKeyValueStore();
     storage.use = use;
     installTestServices({ storage });
-    StorageSpace.instance();
+    const space = new StorageSpace();
     await settle();
-    expect(StorageSpace.instance().warning()).toEqual(warning);
+    expect(space.warning()).toEqual(warning);
   });
 });

@@ -5,7 +5,10 @@ import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import type { LatLng } from "../../platform/location/Track.ts";
 import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
+import { Subscriptions } from "../../util/Subscriptions.ts";
 import { Controller } from "../Controller.ts";
+import type { ControllerApp } from "../ControllerApp.ts";
+import type { Dashboard } from "../Dashboard.ts";
 import type { AddressTools } from "./AddressTools.ts";
 import { ajaxFailure } from "./ajaxFailure.ts";
 import { followTappedRoutes } from "./followTappedRoutes.ts";
@@ -26,18 +29,32 @@ export class MapController extends Controller {
   screen: MapScreen | null = null;
   /** The address marker, address search and driving directions of the map screen. */
   addressTools: AddressTools | null = null;
+  private readonly dashboard: Dashboard;
+  private readonly subscriptions = new Subscriptions();
+
+  constructor(app: ControllerApp, { dashboard }: { dashboard: Dashboard }) {
+    super(app);
+    this.dashboard = dashboard;
+  }
 
   init(): void {
     this.pos = null;
-    this.app.getController("Dashboard")?.views.map.onMade((view, loaded) => {
+    this.dashboard.views.map.onMade((view, loaded) => {
       this.screen = new loaded.MapScreen(view, () => this.pos);
       this.addressTools = new loaded.AddressTools(this.screen, () => this.pos);
       view.addrsearch.setHandler(() => this.addrsearch());
     });
-    services().location.register(this.location_update, this.location_failure, this);
+    const { location } = services();
+    location.register(this.location_update, this.location_failure, this);
+    this.subscriptions.add(() => location.unRegister(this.location_update, this.location_failure, this));
     services().lastPosition = () => this.pos;
-    this.reports.start();
-    followTappedRoutes(this.app);
+    this.subscriptions.add(this.reports.start());
+    this.subscriptions.add(followTappedRoutes(this.dashboard.views.jobs, location));
+  }
+
+  /** Ends the position watch, the reports and the simulated drives. */
+  exit(): void {
+    this.subscriptions.endAll();
   }
 
   /** Whether the map screen's objects exist. */

@@ -22,7 +22,7 @@ function running(configuration: object = WITH_EVENTS, config: ConfigRecord = {})
 }
 
 const reports = () => started.requestsTo(EVENTS_PATH);
-const map = () => started.app.getController("Map")!;
+const map = () => started.app.controllers.Map;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0, 0) });
