@@ -46,6 +46,7 @@ import { vehicleIdOf } from "./app/util/Settings.ts";
 import { Subscriptions } from "./app/util/Subscriptions.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
+import { Popups } from "./app/view/Popups.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
 
 const VEHICLE_CONFIG_TIMEOUT_MS = 12_000;
@@ -58,11 +59,12 @@ export interface PlatformParts {
   wakeLock: ScreenWakeLock;
 }
 
-/** What the controllers share beside each other: the queue, the availability and the storage watch. */
+/** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
 interface SharedParts {
   resender: Resender;
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
+  popups: Popups;
 }
 
 /** The collaborators of one controller, each checked to be there: a missing one stops the start, named. */
@@ -79,8 +81,8 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
  * binds its screen as the dashboard makes it, and the stop list binds the route list's stop lists.
  */
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
-  const { resender, availability, storageSpace } = shared;
-  const dashboard = made("Dashboard", { resender, storageSpace }, (c) => new Dashboard(app, c));
+  const { resender, availability, storageSpace, popups } = shared;
+  const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
   const map = made("Map", { dashboard }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
   const stopDetail = made("StopDetail", { dashboard, jobs, map }, (c) => new StopDetailController(app, c));
@@ -109,7 +111,7 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
-    Inbox: new Inbox(app),
+    Inbox: made("Inbox", { popups }, (c) => new Inbox(app, c)),
     Jobs: jobs,
     StopList: stopList,
     StopDetail: stopDetail,
@@ -152,6 +154,7 @@ export class Application implements ControllerApp {
   readonly resender: Resender;
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
+  readonly popups: Popups;
   private readonly capacities: CapacityFetch;
   private readonly platform: PlatformParts;
   /** What the launch follows (overlays, keys, errors, positions, the availability), ended at exit. */
@@ -165,6 +168,7 @@ export class Application implements ControllerApp {
     this.resender = Resender.instance();
     this.availability = new AvailabilityChange(this.resender);
     this.capacities = new CapacityFetch(OvixCapacities.instance());
+    this.popups = new Popups(services());
   }
 
   /** Makes the controllers and initialises them in the fixed order. */
@@ -173,6 +177,7 @@ export class Application implements ControllerApp {
       resender: this.resender,
       availability: this.availability,
       storageSpace: this.storageSpace,
+      popups: this.popups,
     });
     for (const name of CONTROLLER_ORDER) this.controllers[name].init();
   }

@@ -18,7 +18,7 @@ import type { ElementTools } from "../view/ElementTools.ts";
 import { InboxView } from "../view/InboxView.ts";
 import type { MapView } from "../view/MapView.ts";
 import type { MinuteTimer } from "../view/MinuteTimer.ts";
-import { Popups } from "../view/Popups.ts";
+import type { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
@@ -48,25 +48,25 @@ export interface DashboardScreens {
   shift: LazyScreen<ShiftView, Loaded<"shift">>;
 }
 
-/** What the dashboard follows: the resend queue's waiting records and the device's storage. */
+/** What the dashboard follows: the resend queue's waiting records, the device's storage and the cancellation notices. */
 export interface DashboardCollaborators {
   resender: Resender;
   storageSpace: StorageSpace;
+  popups: Popups;
 }
 
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
 export class Dashboard extends UiElementController {
   /** Made with the dashboard, so that the controllers serving them bind them in any order. */
   readonly views: DashboardScreens;
-  readonly view: DashboardView = new DashboardView({
-    showTaximeter: services().settings.SHOW_TAXIMETER === true,
-  });
+  readonly view: DashboardView;
   firsttime = true;
   /** The minutes to the next job, once the dashboard was first shown. */
   timetonext: MinuteTimer | null = null;
   tools!: typeof ElementTools;
   private readonly resender: Resender;
   private readonly storageSpace: StorageSpace;
+  private readonly popups: Popups;
   private readonly subscriptions = new Subscriptions();
   private main: NavigationView | null = null;
   private lock: Component | null = null;
@@ -76,14 +76,16 @@ export class Dashboard extends UiElementController {
   private connectionState: StatusState = "reserved";
   private gpsState: StatusState = "reserved";
 
-  constructor(app: ControllerApp, { resender, storageSpace }: DashboardCollaborators) {
+  constructor(app: ControllerApp, { resender, storageSpace, popups }: DashboardCollaborators) {
     super(app);
     this.resender = resender;
     this.storageSpace = storageSpace;
-    const { settings } = services();
+    this.popups = popups;
+    const { settings, timers } = services();
+    this.view = new DashboardView({ showTaximeter: settings.SHOW_TAXIMETER === true, timers });
     this.views = {
       inbox: new InboxView(),
-      jobs: new RouteList(),
+      jobs: new RouteList({ notifyBeforeMinutes: settings.NotifyBefore }),
       map: new LazyScreen(ScreenModules.map, (loaded) => new loaded.MapView()),
       breaks: new LazyScreen(
         ScreenModules.breaks,
@@ -98,7 +100,7 @@ export class Dashboard extends UiElementController {
   init(): void {
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
-    this.subscriptions.add(Popups.onRouteCancelConfirmed(() => this.showNextJob()));
+    this.subscriptions.add(this.popups.onRouteCancelConfirmed(() => this.showNextJob()));
     this.subscriptions.add(OvixJobs.instance().onChange(coalesced(() => this.showNextJob())));
     this.subscriptions.add(
       this.resender.on("pending", ({ count, oldestWaitingSinceMs }) =>

@@ -11,6 +11,7 @@ import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Popups } from "../view/Popups.ts";
 import { Controller } from "./Controller.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
 import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
@@ -66,6 +67,8 @@ export class Inbox extends Controller {
   ticks = 0;
   /** A connection-broken notice was shown for the current break. */
   lpBroken = false;
+  /** The sounding notices of dispatch events, for this controller and its units. */
+  readonly popups: Popups;
   readonly offers = new RouteOffers(this);
   readonly download = new RouteDownload(this);
   readonly accepted = new AcceptedRoutes(this);
@@ -76,6 +79,11 @@ export class Inbox extends Controller {
   private readonly pacing = new PollPacing();
   private readonly taken = new BoundedSet<string>(TAKEN_REMEMBERED);
   private readonly linkless = new BoundedSet<string>(LINKLESS_REMEMBERED);
+
+  constructor(app: ControllerApp, { popups }: { popups: Popups }) {
+    super(app);
+    this.popups = popups;
+  }
 
   init(): void {
     const { settings, timers } = services();
@@ -142,7 +150,7 @@ export class Inbox extends Controller {
     const seconds = Math.trunc((now - this.ticks) / 1000);
     this.ticks = now;
     if (settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
-      Popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
+      this.popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
     }
     this.lpBroken = false;
     // A message that cannot be deleted would stand first for good: the next one is taken instead.
@@ -292,7 +300,7 @@ export class Inbox extends Controller {
     const seconds = Math.trunc((performance.now() - this.ticks) / 1000);
     if (!this.lpBroken && settings.LP_INTERVAL_LIMIT && seconds > settings.LP_INTERVAL_LIMIT) {
       this.lpBroken = true;
-      Popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);
+      this.popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);
     }
     this.app.updateConnectionStatus(settings.LONG_POLL && response.timedout);
     this.poll.restart(settings.PollInterval);

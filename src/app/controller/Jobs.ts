@@ -12,7 +12,6 @@ import { Observable } from "../util/Observable.ts";
 import { Subscriptions } from "../util/Subscriptions.ts";
 import { DashboardView } from "../view/DashboardView.ts";
 import { Popups } from "../view/Popups.ts";
-import { routeListStore } from "../view/RouteList.ts";
 import type { StopList } from "../view/StopList.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
@@ -86,7 +85,7 @@ export class Jobs extends UiElementController {
 
   /** The route list store "Jobs". */
   getRouteStore(): ListStore<Route> {
-    return routeListStore();
+    return this.dashboard.views.jobs.store;
   }
 
   /**

@@ -106,6 +106,6 @@ export class SettingsScreen {
   changeAvailability(blocked: boolean): void {
     this.controller.availability.change(blocked ? "blocked" : "available");
     mergeSettings({ blocked });
-    confirmWhenStored([], () => this.controller.dashboard.setBlocked(blocked));
+    confirmWhenStored(services().storage, [], () => this.controller.dashboard.setBlocked(blocked));
   }
 }

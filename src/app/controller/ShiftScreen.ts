@@ -137,7 +137,7 @@ export class ShiftScreen {
   private showWhenWritten(): void {
     this.writing = true;
     this.showButtons();
-    confirmWhenStored([], () => {
+    confirmWhenStored(services().storage, [], () => {
       this.writing = false;
       this.showShiftStatus();
     });

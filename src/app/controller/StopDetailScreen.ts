@@ -230,6 +230,8 @@ export class StopDetailScreen {
     askPayment({
       lines,
       placeBy: this.#view?.passengerButtons.drop.element ?? null,
+      storage: services().storage,
+      backspaceImage: services().settings.backspace,
       onSave: ([fare, ...surcharges]) => {
         // Read back with a point whatever the language shows, so the record holds a number.
         if (fare !== undefined) passenger.fare = fare.price;
@@ -433,7 +435,7 @@ export class StopDetailScreen {
     const view = this.#view;
     const { noshow, pick, wt, drop } = view?.passengerButtons ?? {};
     const buttons = [view?.stopButton, noshow, pick, wt, drop].filter((button) => button !== undefined);
-    confirmWhenStored(buttons, () => {
+    confirmWhenStored(services().storage, buttons, () => {
       if (view !== null && this.#view === view) draw();
     });
   }

@@ -166,7 +166,8 @@ export class StopListScreen {
     const main = this.app.main;
     if (main === null) return;
     pushWhenLoaded(main, ScreenModules.stops, ({ StopDetail }) => {
-      const detail = new StopDetail(stop);
+      const { settings } = services();
+      const detail = new StopDetail(stop, { navigation: settings.ENABLE_NAVIGATION, display: settings });
       this.controller.stopDetail.attach(detail);
       detail.addPassengers(stop);
       return detail;
@@ -180,6 +181,8 @@ export class StopListScreen {
     askPayment({
       lines: [{ price: 0, name: _("Total price") }],
       alignTo: this.#view?.element ?? null,
+      storage: services().storage,
+      backspaceImage: services().settings.backspace,
       onSave: ([total]) => {
         if (total !== undefined) meter.setTotalPrice(total.amount);
       },

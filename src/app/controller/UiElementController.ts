@@ -1,3 +1,4 @@
+import { services } from "../Services.ts";
 import { ElementTools } from "../view/ElementTools.ts";
 import { MinuteTimer } from "../view/MinuteTimer.ts";
 import { Controller } from "./Controller.ts";
@@ -6,7 +7,7 @@ import { Controller } from "./Controller.ts";
 export abstract class UiElementController extends Controller {
   /** A new minute timer with the component id `id`, for the controller's screen to show. */
   timer(id: string): MinuteTimer {
-    return new MinuteTimer({ id });
+    return new MinuteTimer({ id, timers: services().timers });
   }
 
   /** Element tools by element id. */

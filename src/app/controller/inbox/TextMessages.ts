@@ -135,7 +135,7 @@ export class TextMessages {
 
   /** The notice with its sound; closing it confirms the message. */
   private showNotice(entry: InboxEntry): void {
-    Popups.smsReceive(_("SMS"), entry.text, () => this.confirm(entry));
+    this.inbox.popups.smsReceive(_("SMS"), entry.text, () => this.confirm(entry));
   }
 
   /** Queues the read receipt (kept until the server takes it), then marks the entry confirmed. */
