@@ -457,6 +457,8 @@ export class Application implements ControllerApp {
     for (const name of [...CONTROLLER_ORDER].reverse()) this.controllers[name].exit();
     this.subscriptions.endAll();
     this.storageSpace.stop();
+    services().location.stop();
+    services().http.close();
     services().timers.close();
     Component.destroyAll();
     services().device.exit(`${_("ovix")}: ${_("Exit")}`);

@@ -49,6 +49,11 @@ export interface HttpClient {
   getDefaultHeaders(): Readonly<Record<string, string>>;
   /** Replaces the common header set. */
   setDefaultHeaders(headers: Readonly<Record<string, string>>): void;
+  /**
+   * Application exit: every request under way is aborted (a held long poll among them) and runs no
+   * continuation, and no later request is sent.
+   */
+  close(): void;
 }
 
 /** Success is 200 to 299, or 304. */

@@ -236,6 +236,19 @@ describe("FetchHttpClient", () => {
     ]);
   });
 
+  it("on close aborts what is under way with its time-out, runs no continuation and sends nothing later", async () => {
+    vi.useFakeTimers();
+    const { fetch, sent } = stubFetch();
+    const http = client(fetch);
+    const held = send(http, { method: "GET", url: "/longpoll/", timeoutMs: 60_000 });
+    http.close();
+    const later = send(http, { method: "GET", url: "/later/" });
+    expect([sent[0]!.init.signal?.aborted, vi.getTimerCount(), sent.length]).toEqual([true, 0, 1]);
+    sent[0]!.fail(new DOMException("aborted", "AbortError"));
+    await vi.runAllTimersAsync();
+    expect([held.outcomes, later.outcomes, http.isLoading(held.handle)]).toEqual([[], [], false]);
+  });
+
   it("survives a continuation that throws, logs it and rethrows it from a later task", async () => {
     vi.useFakeTimers();
     const errors: unknown[][] = [];
