@@ -58,6 +58,7 @@ function meterBench() {
     stopEvents: new Observable(),
     routeEvents: new Observable(),
     resender: Resender.instance(),
+    location: services.location,
   });
   meter.tariff = meter.setTariff(builtInTariff());
   meter.events.on("meter-update", ({ meter: values }) => values !== null && meterRows(values));

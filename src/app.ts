@@ -83,14 +83,15 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
   const { resender, availability, storageSpace, popups } = shared;
   const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
-  const map = made("Map", { dashboard }, (c) => new MapController(app, c));
+  const { location } = services();
+  const map = made("Map", { dashboard, location }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
   const stopDetail = made("StopDetail", { dashboard, jobs, map }, (c) => new StopDetailController(app, c));
   // Made before both: the meter follows the route's start and end, and the stop list asks the meter for the total.
   const routeEvents = new Observable<StopListControllerEvents>();
   const taxiMeter = made(
     "TaxiMeter",
-    { dashboard, stopEvents: stopDetail.events, routeEvents, resender },
+    { dashboard, stopEvents: stopDetail.events, routeEvents, resender, location },
     (c) => new TaxiMeterController(app, c),
   );
   const stopList = made(
@@ -164,7 +165,7 @@ export class Application implements ControllerApp {
   /** Watches the device's storage from here on: a write it refuses is told to the driver. */
   constructor(platform: PlatformParts) {
     this.platform = platform;
-    this.storageSpace = new StorageSpace();
+    this.storageSpace = new StorageSpace(services());
     this.resender = Resender.instance();
     this.availability = new AvailabilityChange(this.resender);
     this.capacities = new CapacityFetch(OvixCapacities.instance());

@@ -328,7 +328,7 @@ export class StopDetailScreen {
     const location = this.getStopLocation();
     if (state !== "waiting") {
       actual.data.eventTime = localIsoTimestamp(new Date());
-      actual.data.location = locationDocument(services().lastPosition());
+      actual.data.location = locationDocument(this.controller.map.getPos());
       actual.save();
       const passenger = location?.passengers.find((entry) => sameId(entry.stopEventId, actual.id));
       this.controller.events.fire("stopactual-update", { stopActual: { ...actual.data }, passenger });

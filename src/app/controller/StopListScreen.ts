@@ -128,12 +128,12 @@ export class StopListScreen {
     const now = localIsoTimestamp(new Date());
     if (state === "active") {
       data.startTime = now;
-      data.startLocation = locationDocument(services().lastPosition());
+      data.startLocation = locationDocument(this.controller.map.getPos());
       data.endTime = null;
       data.endLocation = null;
     } else if (state === "done") {
       data.endTime = now;
-      data.endLocation = locationDocument(services().lastPosition());
+      data.endLocation = locationDocument(this.controller.map.getPos());
     }
     data.loginuser = this.app.LOGINUSER ?? "";
     actual.save();

@@ -2,8 +2,8 @@ import type { Jobs as Route } from "../../model/Jobs.ts";
 import { type GpsData, gpsSummary } from "../../model/LocationEvent.ts";
 import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import type { GeoLocation } from "../../platform/location/GeoLocation.ts";
 import type { LatLng } from "../../platform/location/Track.ts";
-import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
 import { Subscriptions } from "../../util/Subscriptions.ts";
 import { Controller } from "../Controller.ts";
@@ -32,9 +32,12 @@ export class MapController extends Controller {
   private readonly dashboard: Dashboard;
   private readonly subscriptions = new Subscriptions();
 
-  constructor(app: ControllerApp, { dashboard }: { dashboard: Dashboard }) {
+  private readonly location: GeoLocation;
+
+  constructor(app: ControllerApp, { dashboard, location }: { dashboard: Dashboard; location: GeoLocation }) {
     super(app);
     this.dashboard = dashboard;
+    this.location = location;
   }
 
   init(): void {
@@ -44,10 +47,9 @@ export class MapController extends Controller {
       this.addressTools = new loaded.AddressTools(this.screen, () => this.pos);
       view.addrsearch.setHandler(() => this.addrsearch());
     });
-    const { location } = services();
+    const { location } = this;
     location.register(this.location_update, this.location_failure, this);
     this.subscriptions.add(() => location.unRegister(this.location_update, this.location_failure, this));
-    services().lastPosition = () => this.pos;
     this.subscriptions.add(this.reports.start());
     this.subscriptions.add(followTappedRoutes(this.dashboard.views.jobs, location));
   }

@@ -16,6 +16,7 @@ import { builtInTariff, DEFAULT_TARIFF_ID, type TaxiTariff } from "../../model/T
 import { type TariffRow, tariffRows } from "../../model/tariffRows.ts";
 import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import type { GeoLocation } from "../../platform/location/GeoLocation.ts";
 import { services } from "../../Services.ts";
 import { localIsoTimestamp } from "../../util/DateFormat.ts";
 import { decodeJsonOrNull } from "../../util/Json.ts";
@@ -47,6 +48,7 @@ export interface TaxiMeterCollaborators {
   /** The stop list's route starts and ends. */
   routeEvents: Observable<StopListControllerEvents>;
   resender: Resender;
+  location: GeoLocation;
 }
 
 /**
@@ -67,6 +69,7 @@ export class TaxiMeterController extends Controller {
   private readonly stopEvents: Observable<StopDetailControllerEvents>;
   private readonly routeEvents: Observable<StopListControllerEvents>;
   private readonly resender: Resender;
+  private readonly location: GeoLocation;
 
   constructor(app: ControllerApp, collaborators: TaxiMeterCollaborators) {
     super(app);
@@ -74,6 +77,7 @@ export class TaxiMeterController extends Controller {
     this.stopEvents = collaborators.stopEvents;
     this.routeEvents = collaborators.routeEvents;
     this.resender = collaborators.resender;
+    this.location = collaborators.location;
   }
 
   init(): void {
@@ -94,7 +98,7 @@ export class TaxiMeterController extends Controller {
     // Subscribing twice has no effect: a second vehicle configuration does not count anything twice.
     this.stopEvents.on("stopactual-update", this.updatePassengerCount);
     this.routeEvents.on("routeactual-update", this.handleRouteUpdate);
-    services().location.register(this.handleLocationUpdate, this.handleLocationFailure, this);
+    this.location.register(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.fetchTariff();
   }
 
@@ -102,7 +106,7 @@ export class TaxiMeterController extends Controller {
   disable(): void {
     this.stopEvents.off("stopactual-update", this.updatePassengerCount);
     this.routeEvents.off("routeactual-update", this.handleRouteUpdate);
-    services().location.unRegister(this.handleLocationUpdate, this.handleLocationFailure, this);
+    this.location.unRegister(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.prev = null;
   }
 

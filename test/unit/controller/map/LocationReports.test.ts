@@ -34,7 +34,6 @@ describe("position keeping", () => {
     vi.advanceTimersByTime(3 * INTERVAL_MS);
     expect(map().getPos()).toBeNull();
     expect(map().getGpsData()).toBeNull();
-    expect(started.services.lastPosition()).toBeNull();
     expect(reports()).toEqual([]);
   });
 
@@ -42,7 +41,7 @@ describe("position keeping", () => {
     const { services } = running();
     services.geolocation.emit(fix({ latitude: 60.1, accuracy: 50_000 }));
     services.geolocation.emit(fix({ latitude: 60.2, accuracy: 60_000 }));
-    expect(services.lastPosition()?.coords.latitude).toBe(60.1);
+    expect(map().getPos()?.coords.latitude).toBe(60.1);
     expect(map().getGpsData()).toEqual({
       lat: 60.1,
       lng: 24.93545,

@@ -6,6 +6,7 @@ import { Resender } from "../../../../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../../../../src/app/controller/taximeter/TaxiMeterController.ts";
 import type { PassengerEntry } from "../../../../src/app/model/PassengerEntry.ts";
 import type { StopActualData } from "../../../../src/app/model/StopActual.ts";
+import { services } from "../../../../src/app/Services.ts";
 import { Observable } from "../../../../src/app/util/Observable.ts";
 import { installTestServices } from "../../../doubles/testServices.ts";
 
@@ -17,6 +18,7 @@ const aloneMeter = () =>
     stopEvents: new Observable(),
     routeEvents: new Observable(),
     resender: Resender.instance(),
+    location: services().location,
   });
 const T0 = Date.UTC(2026, 2, 7, 8, 0, 0);
 
