@@ -31,8 +31,8 @@ export class FetchHttpClient implements HttpClient {
   readonly defaultTimeoutMs: number;
   private readonly send: typeof fetch;
   private readonly now: () => number;
-  /** The requests under way, by handle id, each with what ends it unanswered. */
-  private readonly inFlight = new Map<number, () => void>();
+  /** The requests under way, by handle id, each with what ends it unanswered when it is a read. */
+  private readonly inFlight = new Map<number, (() => void) | null>();
   private closed = false;
   private defaultHeaders: Readonly<Record<string, string>> = {};
   private nextId = 1;
@@ -59,10 +59,11 @@ export class FetchHttpClient implements HttpClient {
       this.complete(handle, request, TIMED_OUT);
       abort.abort();
     }, request.timeoutMs ?? this.defaultTimeoutMs);
-    this.inFlight.set(handle.id, () => {
+    const endRead = () => {
       clearTimeout(timer);
       abort.abort();
-    });
+    };
+    this.inFlight.set(handle.id, request.method === "GET" ? endRead : null);
 
     const init: RequestInit = { method: request.method, headers, signal: abort.signal };
     if (encoded) init.body = encoded.body;
@@ -94,9 +95,11 @@ export class FetchHttpClient implements HttpClient {
 
   close(): void {
     this.closed = true;
-    const ends = [...this.inFlight.values()];
-    this.inFlight.clear();
-    for (const end of ends) end();
+    for (const [id, endRead] of [...this.inFlight]) {
+      if (endRead === null) continue;
+      this.inFlight.delete(id);
+      endRead();
+    }
   }
 
   getDefaultHeaders(): Readonly<Record<string, string>> {

@@ -50,8 +50,9 @@ export interface HttpClient {
   /** Replaces the common header set. */
   setDefaultHeaders(headers: Readonly<Record<string, string>>): void;
   /**
-   * Application exit: every request under way is aborted (a held long poll among them) and runs no
-   * continuation, and no later request is sent.
+   * Application exit: every read under way (GET, a held long poll among them) is aborted and runs no
+   * continuation; a write under way still completes, so that what the server accepted leaves the
+   * resend queue. No later request is sent.
    */
   close(): void;
 }
