@@ -24,7 +24,7 @@ export default defineConfig({
     precompressPlugin(),
   ],
   publicDir: false,
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(version), __TEST_HOOKS__: "false" },
   build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
   test: {
     projects: [

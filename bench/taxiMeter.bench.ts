@@ -1,3 +1,6 @@
+import type { ControllerApp } from "../src/app/controller/ControllerApp.ts";
+import type { Dashboard } from "../src/app/controller/Dashboard.ts";
+import { Resender } from "../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../src/app/controller/taximeter/TaxiMeterController.ts";
 import { en } from "../src/app/lang/en.ts";
 import { loadLanguage } from "../src/app/lang/translate.ts";
@@ -12,7 +15,7 @@ import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueS
 import { installServices } from "../src/app/Services.ts";
 import { Deployment } from "../src/app/util/Deployment.ts";
 import { Log } from "../src/app/util/Log.ts";
-import { Application } from "../src/app.ts";
+import { Observable } from "../src/app/util/Observable.ts";
 import { GPS_TRACKS, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
 import { coldAndGrowing, DrivenTerminal, fixLine } from "./drivenTerminal.ts";
 
@@ -49,9 +52,14 @@ function meterBench() {
     device: new MemoryDeviceBridge(),
     geolocation: new MemoryGeolocation(),
   });
-  const app = new Application();
-  app.initControllers({ TaxiMeter: (owner) => new TaxiMeterController(owner) });
-  const meter = app.getController("TaxiMeter")!;
+  // The meter alone, as the root makes it: fed its passengers and fixes here, never shown.
+  const meter = new TaxiMeterController({} as ControllerApp, {
+    dashboard: {} as Dashboard,
+    stopEvents: new Observable(),
+    routeEvents: new Observable(),
+    resender: Resender.instance(),
+    location: services.location,
+  });
   meter.tariff = meter.setTariff(builtInTariff());
   meter.events.on("meter-update", ({ meter: values }) => values !== null && meterRows(values));
   return {

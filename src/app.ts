@@ -1,23 +1,32 @@
 import { Auth } from "./app/controller/Auth.ts";
 import { AvailabilityChange } from "./app/controller/AvailabilityChange.ts";
+import { BreaksController } from "./app/controller/BreaksController.ts";
 import { applySetupLink, provisionedCallId } from "./app/controller/CallIdProvisioning.ts";
 import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
-import {
-  CONTROLLER_ORDER,
-  type ControllerFactories,
-  type ControllerName,
-  type ControllerTypes,
-  getController,
-} from "./app/controller/Controllers.ts";
+import { CONTROLLER_ORDER, type ControllerTypes } from "./app/controller/Controllers.ts";
+import { Dashboard } from "./app/controller/Dashboard.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
+import { Inbox } from "./app/controller/Inbox.ts";
+import { Jobs } from "./app/controller/Jobs.ts";
+import { Login } from "./app/controller/Login.ts";
+import { MapController } from "./app/controller/map/MapController.ts";
+import { Resender } from "./app/controller/Resender.ts";
 import { ScreenModules } from "./app/controller/ScreenModules.ts";
+import { ServiceBreak } from "./app/controller/ServiceBreak.ts";
+import { SettingsController } from "./app/controller/SettingsController.ts";
+import { Shift } from "./app/controller/Shift.ts";
+import { StopDetailController } from "./app/controller/StopDetailController.ts";
+import { StopListController, type StopListControllerEvents } from "./app/controller/StopListController.ts";
+import { StorageSpace } from "./app/controller/StorageSpace.ts";
 import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
+import { TaxiMeterController } from "./app/controller/taximeter/TaxiMeterController.ts";
 import { useModule } from "./app/controller/useModule.ts";
 import { _ } from "./app/lang/translate.ts";
 import { getAvailabilityUrl, getTerminalUrl } from "./app/model/protocol/endpoints.ts";
 import { parseVehicleConfiguration } from "./app/model/protocol/parseVehicleConfiguration.ts";
 import { registerAppShell } from "./app/platform/AppShellWorker.ts";
+import type { ScreenWakeLock } from "./app/platform/device/ScreenWakeLock.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
 import { takeSetupLinkCallId } from "./app/platform/SetupLink.ts";
@@ -29,18 +38,98 @@ import { MessageBox } from "./app/platform/ui/MessageBox.ts";
 import { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
 import { services } from "./app/Services.ts";
+import { OvixCapacities } from "./app/store/OvixCapacities.ts";
 import { loadSettings, type SettingsRecord, saveSettings } from "./app/store/SettingsRecord.ts";
 import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigRecord.ts";
 import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
+import { Observable } from "./app/util/Observable.ts";
+import { Subscriptions } from "./app/util/Subscriptions.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
+import { Popups } from "./app/view/Popups.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
 
 const VEHICLE_CONFIG_TIMEOUT_MS = 12_000;
 const VEHICLE_CONFIG_RETRY_MS = 30_000;
 /** The location source starts this long after launch. */
 const LOCATION_START_DELAY_MS = 3_000;
+
+/** The parts of the platform the run's controllers get from the entry, beside the services. */
+export interface PlatformParts {
+  wakeLock: ScreenWakeLock;
+}
+
+/** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
+interface SharedParts {
+  resender: Resender;
+  availability: AvailabilityChange;
+  storageSpace: StorageSpace;
+  popups: Popups;
+}
+
+/** The collaborators of one controller, each checked to be there: a missing one stops the start, named. */
+function made<C extends object, T>(name: string, collaborators: C, make: (collaborators: C) => T): T {
+  for (const [key, value] of Object.entries(collaborators)) {
+    if (value === undefined || value === null) throw new Error(`${name} is made without its ${key}`);
+  }
+  return make(collaborators);
+}
+
+/**
+ * Makes every controller with the collaborators it uses, each after those it is given (so the order
+ * here is not the order of initialisation, which is `CONTROLLER_ORDER`). A screen's controller
+ * binds its screen as the dashboard makes it, and the stop list binds the route list's stop lists.
+ */
+function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
+  const { resender, availability, storageSpace, popups } = shared;
+  const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
+  const { location } = services();
+  const map = made("Map", { dashboard, location }, (c) => new MapController(app, c));
+  const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
+  const stopDetail = made("StopDetail", { dashboard, jobs, map }, (c) => new StopDetailController(app, c));
+  // Made before both: the meter follows the route's start and end, and the stop list asks the meter for the total.
+  const routeEvents = new Observable<StopListControllerEvents>();
+  const taxiMeter = made(
+    "TaxiMeter",
+    { dashboard, stopEvents: stopDetail.events, routeEvents, resender, location },
+    (c) => new TaxiMeterController(app, c),
+  );
+  const stopList = made(
+    "StopList",
+    {
+      events: routeEvents,
+      dashboard,
+      jobs,
+      map,
+      stopDetail,
+      taxiMeter,
+      resender,
+      wakeLock: platform.wakeLock,
+    },
+    (c) => new StopListController(app, c),
+  );
+  const serviceBreak = made("ServiceBreak", { dashboard }, (c) => new ServiceBreak(app, c));
+  return {
+    Login: made("Login", { resender }, (c) => new Login(app, c)),
+    Dashboard: dashboard,
+    Inbox: made("Inbox", { popups }, (c) => new Inbox(app, c)),
+    Jobs: jobs,
+    StopList: stopList,
+    StopDetail: stopDetail,
+    Breaks: made("Breaks", { dashboard, serviceBreak }, (c) => new BreaksController(app, c)),
+    ServiceBreak: serviceBreak,
+    Settings: made(
+      "Settings",
+      { dashboard, resender, availability, storageSpace },
+      (c) => new SettingsController(app, c),
+    ),
+    Resender: resender,
+    TaxiMeter: taxiMeter,
+    Map: map,
+    Shift: made("Shift", { dashboard }, (c) => new Shift(app, c)),
+  };
+}
 
 /**
  * The application object: start-up in its fixed order, the settings record, the vehicle
@@ -62,55 +151,75 @@ export class Application implements ControllerApp {
   private confErrorNotified = false;
   /** The main navigation view, from launch on. */
   main: NavigationView | null = null;
+  /** The run's controllers, made and initialised by `initControllers`. */
+  controllers!: ControllerTypes;
+  readonly resender: Resender;
+  readonly availability: AvailabilityChange;
+  readonly storageSpace: StorageSpace;
+  readonly popups: Popups;
+  private readonly capacities: CapacityFetch;
+  private readonly platform: PlatformParts;
+  /** What the launch follows (overlays, keys, errors, positions, the availability), ended at exit. */
+  private readonly subscriptions = new Subscriptions();
   private exited = false;
 
-  /** Creates and initialises the controllers that exist, in the fixed order. */
-  initControllers(factories: ControllerFactories): void {
-    for (const name of CONTROLLER_ORDER) {
-      const create = factories[name as ControllerName];
-      if (create === undefined) continue;
-      const controller = create(this);
-      services().singletons.set(`controller:${name}`, controller);
-      controller.init();
-    }
+  /** Watches the device's storage from here on: a write it refuses is told to the driver. */
+  constructor(platform: PlatformParts) {
+    this.platform = platform;
+    this.storageSpace = new StorageSpace(services());
+    this.resender = Resender.instance();
+    this.availability = new AvailabilityChange(this.resender);
+    this.capacities = new CapacityFetch(OvixCapacities.instance());
+    this.popups = new Popups(services());
   }
 
-  /** The controller `name`, or undefined while it does not exist. */
-  getController<N extends ControllerName>(name: N): ControllerTypes[N] | undefined {
-    return getController(name);
+  /** Makes the controllers and initialises them in the fixed order. */
+  initControllers(): void {
+    this.controllers = makeControllers(this, this.platform, {
+      resender: this.resender,
+      availability: this.availability,
+      storageSpace: this.storageSpace,
+      popups: this.popups,
+    });
+    for (const name of CONTROLLER_ORDER) this.controllers[name].init();
   }
 
   /** The launch sequence: main view, device-ready handling, indicators, location source, then login or configuration. */
   launch(): void {
     const { deployment, device } = services();
-    installUnhandledErrorHandler((text) => MessageBox.shared().alert(_("Error"), text));
-    overlayEvents.on("overlay-show", (close) => {
-      // An overlay opened over another one: the older one closes first.
-      const pending = this.hwBackOp;
-      this.hwBackOp = null;
-      pending?.();
-      this.hwBackOp = close;
-    });
-    overlayEvents.on("overlay-hide", () => {
-      this.hwBackOp = null;
-    });
+    const { controllers, subscriptions } = this;
+    subscriptions.add(installUnhandledErrorHandler((text) => MessageBox.shared().alert(_("Error"), text)));
+    subscriptions.add(
+      overlayEvents.on("overlay-show", (close) => {
+        // An overlay opened over another one: the older one closes first.
+        const pending = this.hwBackOp;
+        this.hwBackOp = null;
+        pending?.();
+        this.hwBackOp = close;
+      }),
+    );
+    subscriptions.add(
+      overlayEvents.on("overlay-hide", () => {
+        this.hwBackOp = null;
+      }),
+    );
     this.main = new NavigationView({
       id: "id_main",
       backText: _("Back"),
       animation: deployment.USE_ANIMATION,
     });
     document.body.append(this.main.element);
-    this.getController("Dashboard")?.attach(this.main);
+    controllers.Dashboard.attach(this.main);
     device.onReady(() => this.onDeviceReady());
     this.updateConnectionStatus(false);
     const { location, timers } = services();
     location.register(this.updateGPSStatus, false, this);
+    subscriptions.add(() => location.unRegister(this.updateGPSStatus, false, this));
     timers.setTimeout(() => location.init(), LOCATION_START_DELAY_MS);
-    const stopList = this.getController("StopList");
-    if (stopList !== undefined) registerAppShell(timers, takeUpdatesBetweenRoutes(stopList.events));
-    AvailabilityChange.init();
-    AvailabilityChange.instance().on("server-state", (blocked) =>
-      this.getController("Dashboard")?.setBlocked(blocked),
+    registerAppShell(timers, takeUpdatesBetweenRoutes(controllers.StopList.events));
+    subscriptions.add(this.availability.follow());
+    subscriptions.add(
+      this.availability.on("server-state", (blocked) => controllers.Dashboard.setBlocked(blocked)),
     );
     const linked = takeSetupLinkCallId();
     if (deployment.REQUIRE_LOGIN !== true) {
@@ -128,7 +237,7 @@ export class Application implements ControllerApp {
     useModule(ScreenModules.login, (loaded) => {
       const login = new loaded.LoginView(deployment.HYBRID === true);
       this.login = login;
-      this.getController("Login")?.attach(login);
+      this.controllers.Login.attach(login);
       main.push(login);
       main.setBackButtonHidden(true);
     });
@@ -137,11 +246,13 @@ export class Application implements ControllerApp {
   /** Connects the hardware keys and creates the main menu. */
   onDeviceReady(): void {
     const { device } = services();
-    device.onKey((key) => {
-      if (key === "back") this.onBackKeyDown();
-      else if (key === "menu") this.onMenuKeyDown();
-      else this.onSearchKeyDown();
-    });
+    this.subscriptions.add(
+      device.onKey((key) => {
+        if (key === "back") this.onBackKeyDown();
+        else if (key === "menu") this.onMenuKeyDown();
+        else this.onSearchKeyDown();
+      }),
+    );
     const closeMenu = () => {
       this.mainMenu?.hide();
       this.hwBackOp = null;
@@ -203,7 +314,7 @@ export class Application implements ControllerApp {
       Log.warn(`stored vehicle configuration: ${title}`),
     );
     if (!usable) return;
-    if (deployment.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
+    if (deployment.ENABLE_TAXIMETER) this.controllers.TaxiMeter.enable();
     this.setFieldValue("id_vehicleid", String(vehicle.vehicleId));
     this.wakeForLinks();
   }
@@ -245,13 +356,13 @@ export class Application implements ControllerApp {
       this.retryVehicleConfig();
       return;
     }
-    CapacityFetch.getCapacities();
-    if (deployment.ENABLE_TAXIMETER) this.getController("TaxiMeter")?.enable();
+    this.capacities.getCapacities();
+    if (deployment.ENABLE_TAXIMETER) this.controllers.TaxiMeter.enable();
     if (runTime.availabilityChange && getAvailabilityUrl(deployment, vehicle) !== "") {
-      AvailabilityChange.instance().readServerState();
+      this.availability.readServerState();
     }
     this.setFieldValue("id_vehicleid", String(vehicle.vehicleId));
-    this.getController("Inbox")?.reloadRoutes();
+    this.controllers.Inbox.reloadRoutes();
     this.wakeForLinks();
   }
 
@@ -287,13 +398,13 @@ export class Application implements ControllerApp {
     const connection = services().device.connectionType();
     const noNetwork = connection === "none" || connection === "unknown";
     const state: StatusState = allGood ? "free" : noNetwork ? "reserved" : "soon-available";
-    this.getController("Dashboard")?.setConnection(state);
+    this.controllers.Dashboard.setConnection(state);
   }
 
   /** GPS indicator: "soon-available" while the fix is less accurate than gpsInaccurateMetres, else "free". */
   updateGPSStatus(pos: PositionRecord): void {
     const inaccurate = pos.coords.accuracy > services().deployment.gpsInaccurateMetres;
-    this.getController("Dashboard")?.setGps(inaccurate ? "soon-available" : "free");
+    this.controllers.Dashboard.setGps(inaccurate ? "soon-available" : "free");
   }
 
   onMenuKeyDown(): void {
@@ -337,17 +448,24 @@ export class Application implements ControllerApp {
 
   onSearchKeyDown(): void {
     if (this.main?.getActiveItem()?.id === "id_mapview") {
-      this.getController("Map")?.addrsearch();
+      this.controllers.Map.addrsearch();
       return;
     }
     if (!MessageBox.shared().isVisible()) MessageBox.shared().alert(_("Only on map tab"), "");
   }
 
-  /** Stops the inbox for good, every timer and every screen, and shows the closed screen. */
+  /**
+   * Stops every controller (the last initialised first), what the launch follows and the storage
+   * watch, then every timer still pending and every screen, and shows the closed screen.
+   */
   exit(): void {
     if (this.exited) return;
     this.exited = true;
-    this.getController("Inbox")?.stop();
+    for (const name of [...CONTROLLER_ORDER].reverse()) this.controllers[name].exit();
+    this.subscriptions.endAll();
+    this.storageSpace.stop();
+    services().location.stop();
+    services().http.close();
     services().timers.close();
     Component.destroyAll();
     services().device.exit(`${_("ovix")}: ${_("Exit")}`);
@@ -360,8 +478,8 @@ export class Application implements ControllerApp {
 
   /** Both idled for the links: an offer sent in the first seconds must not wait out their sleep. */
   private wakeForLinks(): void {
-    this.getController("Inbox")?.poll.wake();
-    this.getController("Resender")?.wakeup();
+    this.controllers.Inbox.poll.wake();
+    this.resender.wakeup();
   }
 
   private retryVehicleConfig(): void {

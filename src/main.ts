@@ -1,17 +1,17 @@
 import { warmScreenModules } from "./app/controller/ScreenModules.ts";
-import { StorageSpace } from "./app/controller/StorageSpace.ts";
-import { TERMINAL_CONTROLLERS } from "./app/controller/terminalControllers.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
 import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
 import { loadCredentialKey, WebCredentialStore } from "./app/platform/device/WebCredentialStore.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
+import { WebScreenWakeLock } from "./app/platform/device/WebScreenWakeLock.ts";
 import { WebGeolocation } from "./app/platform/geolocation/WebGeolocation.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
+import type { KeyValueStore } from "./app/platform/storage/KeyValueStore.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
 import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
-import { installServices } from "./app/Services.ts";
+import { installServices, services } from "./app/Services.ts";
 import { OvixJobs } from "./app/store/OvixJobs.ts";
 import { loadSettings } from "./app/store/SettingsRecord.ts";
 import { StorageKeys } from "./app/store/StorageKeys.ts";
@@ -48,10 +48,69 @@ function showAlreadyRunning(): () => void {
   return () => document.body.replaceChildren(...page);
 }
 
+/** What a run needs of the page's start: the device's store, opened once, and the credential key. */
+interface PageStart {
+  storage: KeyValueStore;
+  credentialKey: Promise<CryptoKey>;
+}
+
+/**
+ * One run of the terminal over the device's store: the configuration, the platform parts and the
+ * services of the run, then the application, its controllers in their fixed order, and its launch.
+ * `routesAfterPaint`: the stored routes are read after the dashboard is painted, a frame at a time.
+ */
+async function startRun(
+  { storage, credentialKey }: PageStart,
+  routesAfterPaint: boolean,
+): Promise<Application> {
+  const deployment = new Deployment(Config);
+  const device = new WebDeviceBridge(storage, {
+    credentials: new WebCredentialStore(storage, { key: credentialKey }),
+  });
+  const services = installServices({
+    deployment,
+    storage,
+    http: new FetchHttpClient(),
+    device,
+    geolocation: new WebGeolocation(),
+    notices: popupNotices,
+  });
+  // From here on a write the device refuses is told to the driver.
+  const app = new Application({ wakeLock: new WebScreenWakeLock() });
+  if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
+  await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
+
+  app.initControllers();
+  app.launch();
+  // An offer may come any moment: its dialog's first drawing is done before, at a calm one.
+  afterNextPaint(() => warmOfferDialog(services.timers), services.timers);
+  // After the dashboard is up, so that a screen's first opening need not wait for its code.
+  void warmScreenModules();
+  return app;
+}
+
+/**
+ * Test builds only: a browser test exits the run and starts the terminal again in the same page, as
+ * a fresh start over the same device store would, and reads how many timers the run still has.
+ */
+function exposeTestHooks(start: PageStart, first: Application): void {
+  let app = first;
+  const hooks = {
+    exit: (): void => app.exit(),
+    /** After an exit: the closed screen goes and the next run starts. */
+    start: async (): Promise<void> => {
+      if (!app.hasExited()) throw new Error("the terminal is still running");
+      document.body.replaceChildren();
+      app = await startRun(start, false);
+    },
+    pendingTimers: (): number => services().timers.size,
+  };
+  Object.assign(window, { ovixTestHooks: hooks });
+}
+
 /**
  * Loads the language table while it waits for the terminal lock and then loads the device's stores
- * (before anything reads them), builds the configuration and the controllers in their fixed order,
- * then launches.
+ * (before anything reads them), then starts the run.
  */
 async function boot(): Promise<void> {
   if (import.meta.env.DEV) Log.setSink(console);
@@ -79,31 +138,9 @@ async function boot(): Promise<void> {
   await locked;
   await language;
   (await hideNotice)();
-  const storage = await opening;
-  const deployment = new Deployment(Config);
-  const device = new WebDeviceBridge(storage, {
-    credentials: new WebCredentialStore(storage, { key: credentialKey }),
-  });
-  const services = installServices({
-    deployment,
-    storage,
-    http: new FetchHttpClient(),
-    device,
-    geolocation: new WebGeolocation(),
-    notices: popupNotices,
-  });
-  // From here on a write the device refuses is told to the driver.
-  StorageSpace.instance();
-  if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
-  await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
-
-  const app = new Application();
-  app.initControllers(TERMINAL_CONTROLLERS);
-  app.launch();
-  // An offer may come any moment: its dialog's first drawing is done before, at a calm one.
-  afterNextPaint(() => warmOfferDialog(services.timers), services.timers);
-  // After the dashboard is up, so that a screen's first opening need not wait for its code.
-  void warmScreenModules();
+  const start = { storage: await opening, credentialKey };
+  const app = await startRun(start, routesAfterPaint);
+  if (__TEST_HOOKS__) exposeTestHooks(start, app);
 }
 
 void boot();

@@ -1,6 +1,6 @@
 import { KnownVehicle } from "./model/KnownVehicle.ts";
 import type { DeviceBridge } from "./platform/device/DeviceBridge.ts";
-import type { Geolocation, PositionRecord } from "./platform/geolocation/Geolocation.ts";
+import type { Geolocation } from "./platform/geolocation/Geolocation.ts";
 import { WebGeolocation } from "./platform/geolocation/WebGeolocation.ts";
 import type { HttpClient } from "./platform/http/HttpClient.ts";
 import { GeoLocation } from "./platform/location/GeoLocation.ts";
@@ -24,8 +24,6 @@ export interface Services {
   /** The one source of positions, over `geolocation` (or simulated by SIMULATED_GPS). */
   readonly location: GeoLocation;
   notices: Notices;
-  /** The last known position; the map controller supplies it once it runs. */
-  lastPosition: () => PositionRecord | null;
   /** Process-wide singletons (keyed stores, record collections), created on first use. */
   readonly singletons: Map<string, unknown>;
 }
@@ -51,7 +49,6 @@ export function installServices(
     runTime,
     vehicle: new KnownVehicle(deployment, runTime),
     notices: loggingNotices,
-    lastPosition: () => null,
     singletons: new Map(),
     ...rest,
     timers,

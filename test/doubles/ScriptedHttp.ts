@@ -31,12 +31,18 @@ export class ScriptedHttp implements HttpClient {
   readonly defaultTimeoutMs = DEFAULT_HTTP_TIMEOUT_MS;
   readonly requests: RecordedRequest[] = [];
   private headers: Readonly<Record<string, string>> = {};
+  /** The application closed the client (at exit); the test may still answer, as a late answer would come. */
+  closed = false;
   private nextId = 1;
 
   request(request: HttpRequest): RequestHandle {
     const handle = { id: this.nextId++ };
     this.requests.push({ request, handle, response: null });
     return handle;
+  }
+
+  close(): void {
+    this.closed = true;
   }
 
   isLoading(handle: RequestHandle | null | undefined): boolean {

@@ -20,6 +20,8 @@ declare module "vitest" {
     swedishSimulatorUrl: string;
     /** Origin of a simulator serving a build with the taxi meter on the device's positions and no fare question (test/fixtures/deployment-taximeter.json). */
     taxiMeterSimulatorUrl: string;
+    /** Origin of a simulator serving the development build with the test hooks (start again after exit, pending timers). */
+    testHooksSimulatorUrl: string;
     /** Origins of simulators serving the every-screen build (test/fixtures/deployment-every-screen.json), by language. */
     everyScreenSimulatorUrls: Record<EveryScreenLanguage, string>;
   }
@@ -55,19 +57,30 @@ const TEST_BUILDS = [
     deployment: TAXI_METER_DEPLOYMENT,
     dist: resolve(".tmp/dist-taximeter"),
   },
+  {
+    provided: "testHooksSimulatorUrl",
+    deployment: resolve("config/deployment.json"),
+    dist: resolve(".tmp/dist-test-hooks"),
+    testHooks: true,
+  },
 ] as const;
 /** The deployment of the every-screen builds: a login and every feature that has a screen of its own, built in each language. */
 export const EVERY_SCREEN_DEPLOYMENT = resolve("test/fixtures/deployment-every-screen.json");
 export const EVERY_SCREEN_LANGUAGES = ["fi", "sv", "en"] as const;
 export type EveryScreenLanguage = (typeof EVERY_SCREEN_LANGUAGES)[number];
 
-/** Builds the terminal with another deployment file into `outDir`. */
-async function buildWithDeployment(deploymentPath: string, outDir: string): Promise<void> {
+/** Builds the terminal with another deployment file into `outDir`; with `testHooks`, the hooks a browser test drives its runs with. */
+async function buildWithDeployment(deploymentPath: string, outDir: string, testHooks = false): Promise<void> {
   // The deployment plugin reads the variable while building; the test workers must not inherit it.
   const previous = process.env.DEPLOYMENT_CONFIG;
   process.env.DEPLOYMENT_CONFIG = deploymentPath;
   try {
-    await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({
+      mode: "production",
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+      define: { __TEST_HOOKS__: String(testHooks) },
+    });
   } finally {
     if (previous === undefined) delete process.env.DEPLOYMENT_CONFIG;
     else process.env.DEPLOYMENT_CONFIG = previous;
@@ -100,7 +113,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(resolve("dist/index.html"))) {
     throw new Error("No build in dist/: run `npx vite build` before the browser tests");
   }
-  for (const { deployment, dist } of TEST_BUILDS) await buildWithDeployment(deployment, dist);
+  for (const test of TEST_BUILDS) await buildWithDeployment(test.deployment, test.dist, "testHooks" in test);
   const everyScreenBuilds = EVERY_SCREEN_LANGUAGES.map((language) => ({
     language,
     deployment: everyScreenDeploymentIn(language),

@@ -26,6 +26,7 @@ const DEPLOYMENT = {
 let simulator: Simulator;
 let notices: RecordedNotices;
 let vehicleId: number;
+let availability: AvailabilityChange;
 
 beforeAll(async () => {
   simulator = await createSimulator({ port: 0, deployment: DEPLOYMENT });
@@ -53,7 +54,8 @@ beforeEach(async () => {
   expect(vehicle.update_vehicle_config(await response.json(), () => {})).toBe(true);
   vehicleId = vehicle.vehicleId;
   Resender.instance().init();
-  return () => Resender.instance().stop();
+  availability = new AvailabilityChange(Resender.instance());
+  return () => Resender.instance().exit();
 });
 
 async function drained(): Promise<void> {
@@ -73,7 +75,7 @@ describe("resend queue against the dispatch server", () => {
     simulator.faults.set({ resource: "availability", mode: "down", count: 2 });
     simulator.faults.set({ resource: "availability", mode: "status", status: 503, count: 1 });
     simulator.faults.set({ resource: "availability", mode: "drop", count: 1 });
-    for (const status of ["blocked", "available", "blocked"] as const) AvailabilityChange.setStatus(status);
+    for (const status of ["blocked", "available", "blocked"] as const) availability.change(status);
     await drained();
     // The change whose answer was lost is sent again: delivery is at least once, never lost.
     expect(serverHistory()).toEqual(["blocked", "blocked", "available", "blocked"]);
@@ -82,7 +84,7 @@ describe("resend queue against the dispatch server", () => {
 
   it("delivers a change answered 500 once, later, and archives nothing", async () => {
     simulator.faults.set({ resource: "availability", mode: "status", status: 500, count: 1 });
-    AvailabilityChange.setStatus("blocked");
+    availability.change("blocked");
     await drained();
     expect(serverHistory()).toEqual(["blocked"]);
     expect(recordStore("ResendRejected").size).toBe(0);
@@ -91,8 +93,8 @@ describe("resend queue against the dispatch server", () => {
 
   it("drops a change the server refuses, keeps it aside, and goes on with the next", async () => {
     simulator.faults.set({ resource: "availability", mode: "status", status: 409, count: 1 });
-    AvailabilityChange.setStatus("blocked");
-    AvailabilityChange.setStatus("available");
+    availability.change("blocked");
+    availability.change("available");
     await drained();
     expect(serverHistory()).toEqual(["available"]);
     expect(

@@ -48,7 +48,8 @@ const ALLOWED: Readonly<Record<string, readonly string[]>> = {
   // The models reach their collections through the context the store layer registers.
   model: ["util", "lang", "platform"],
   store: ["util", "lang", "platform", "services", "model"],
-  view: ["util", "lang", "platform", "services", "model"],
+  // Views are given what they need of the run (timers, the device, setting values) by their callers.
+  view: ["util", "lang", "platform", "model"],
   controller: ["util", "lang", "platform", "services", "model", "store", "view"],
 };
 

@@ -1,7 +1,7 @@
 import type { AvailabilityStatus } from "../model/Availability.ts";
 import { getAvailabilityUrl } from "../model/protocol/endpoints.ts";
 import type { HttpResponse } from "../platform/http/HttpClient.ts";
-import { services, singleton } from "../Services.ts";
+import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { mergeSettings } from "../store/SettingsRecord.ts";
 import { StorageKeys } from "../store/StorageKeys.ts";
@@ -23,24 +23,29 @@ export class AvailabilityChange {
   /** Changes made in this run: one made while a read is on its way makes its answer stale. */
   private changes = 0;
   private readonly events = new Observable<AvailabilityChangeEvents>();
+  private readonly resender: Resender;
 
-  static instance(): AvailabilityChange {
-    return singleton("AvailabilityChange", () => new AvailabilityChange());
+  constructor(resender: Resender) {
+    this.resender = resender;
   }
 
   /**
    * Called once at start: the change held from before the availability link was known (in this run
-   * or an earlier one) is queued as soon as the vehicle configuration gives the link.
+   * or an earlier one) is queued as soon as the vehicle configuration gives the link. Returns the
+   * operation that stops following.
    */
-  static init(): void {
-    const availability = AvailabilityChange.instance();
+  follow(): () => void {
     const { deployment, vehicle } = services();
-    vehicle.events.on("vehicleconfig-update", () => availability.queueHeld());
+    const stopConfig = vehicle.events.on("vehicleconfig-update", () => this.queueHeld());
     // A refused change leaves the vehicle as the server has it: the terminal shows that again.
-    Resender.instance().on("given-up", (record) => {
+    const stopRefusals = this.resender.on("given-up", (record) => {
       if (record.method === "PUT" && record.url === getAvailabilityUrl(deployment, vehicle))
-        availability.readServerState();
+        this.readServerState();
     });
+    return () => {
+      stopConfig();
+      stopRefusals();
+    };
   }
 
   /** Subscribes to "server-state"; returns the unsubscribe operation. */
@@ -63,11 +68,6 @@ export class AvailabilityChange {
       mergeSettings({ blocked });
       this.events.fire("server-state", blocked);
     });
-  }
-
-  /** Queues an availability change ("blocked" or "available") through the resend queue. */
-  static setStatus(status: AvailabilityStatus): void {
-    AvailabilityChange.instance().change(status);
   }
 
   /**
@@ -98,7 +98,7 @@ export class AvailabilityChange {
   }
 
   /**
-   * Queues the change as a PUT through the resend queue. Before the vehicle configuration has given
+   * Queues an availability change ("blocked" or "available") as a PUT through the resend queue. Before the vehicle configuration has given
    * the link there is no URL to queue for: the change is stored instead, replacing one held before,
    * and survives a restart until it can be queued.
    */

@@ -7,8 +7,11 @@ import { Log } from "../util/Log.ts";
 import { Util } from "../util/Util.ts";
 import type { BreaksScreen } from "./BreaksScreen.ts";
 import { Controller } from "./Controller.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
+import type { Dashboard } from "./Dashboard.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
 import { reportFailure } from "./reportFailure.ts";
+import type { ServiceBreak } from "./ServiceBreak.ts";
 
 export const BREAK_REQUEST_TIMEOUT_MS = 60_000;
 /** The request buttons stay disabled this long after a tap, whatever the answer. */
@@ -21,12 +24,31 @@ export const BREAK_BUTTONS_DISABLED_MS = 2_000;
  */
 export class BreaksController extends Controller {
   private screen: BreaksScreen | null = null;
+  private readonly dashboard: Dashboard;
+  private readonly serviceBreak: ServiceBreak;
+  private stopFollowing: (() => void) | null = null;
+
+  constructor(
+    app: ControllerApp,
+    { dashboard, serviceBreak }: { dashboard: Dashboard; serviceBreak: ServiceBreak },
+  ) {
+    super(app);
+    this.dashboard = dashboard;
+    this.serviceBreak = serviceBreak;
+  }
 
   /** The screen (`BreaksScreen`, with its code) is bound when it is made, at its first opening. */
   init(): void {
-    this.app.getController("Dashboard")?.views.breaks.onMade((view, loaded) => {
+    this.dashboard.views.breaks.onMade((view, loaded) => {
       this.screen = new loaded.BreaksScreen(this, view);
     });
+    this.stopFollowing = this.serviceBreak.onFailure((response, url) => this.ajaxFailure(response, url));
+  }
+
+  /** Ends the following of the service break's failures; the screen's timer ends with the screen. */
+  exit(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   /** Lists the breaks again on the screen, once it exists. */
@@ -41,9 +63,7 @@ export class BreaksController extends Controller {
     }
     const action = record.status === "created" ? "start" : "end";
     if (isServiceOrRepairBreak(record)) {
-      const serviceBreak = this.app.getController("ServiceBreak");
-      if (serviceBreak === undefined) Log.warn("no service break controller to send the break's change");
-      else serviceBreak.sendServiceBreak(record, action);
+      this.serviceBreak.sendServiceBreak(record, action);
     } else if (action === "start") {
       this.sendBreakStart(record);
     } else {

@@ -161,6 +161,6 @@ export class BreaksScreen {
 
   /** Shows the store's records, in its order, once they are on disk. */
   showStore(): void {
-    confirmWhenStored([], () => this.view.store.setData(recordStore("Break").all()));
+    confirmWhenStored(services().storage, [], () => this.view.store.setData(recordStore("Break").all()));
   }
 }

@@ -1,6 +1,6 @@
 import { getCapacitiesUrl } from "../model/protocol/endpoints.ts";
 import { services } from "../Services.ts";
-import { OvixCapacities } from "../store/OvixCapacities.ts";
+import type { OvixCapacities } from "../store/OvixCapacities.ts";
 import type { Capacity } from "../util/Capacity.ts";
 import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
@@ -13,10 +13,17 @@ function isCapacity(value: unknown): value is Capacity {
 }
 
 /** Fetching the fleet's capacity list into the run-time state, with the stored list as fallback. */
-export const CapacityFetch = {
+export class CapacityFetch {
+  private readonly store: OvixCapacities;
+
+  /** `store` keeps the last list fetched, for a start without an answer. */
+  constructor(store: OvixCapacities) {
+    this.store = store;
+  }
+
   /** Fetches the fleet's capacity list into the run-time state, falling back to the stored list. */
   getCapacities(): void {
-    const store = OvixCapacities.instance();
+    const { store } = this;
     store.init();
     const { deployment, runTime } = services();
     const url = getCapacitiesUrl(deployment);
@@ -48,5 +55,5 @@ export const CapacityFetch = {
       },
       failure: fallBack,
     });
-  },
-};
+  }
+}

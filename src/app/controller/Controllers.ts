@@ -1,6 +1,4 @@
-import { services } from "../Services.ts";
 import type { BreaksController } from "./BreaksController.ts";
-import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import type { Inbox } from "./Inbox.ts";
 import type { Jobs } from "./Jobs.ts";
@@ -14,15 +12,13 @@ import type { StopDetailController } from "./StopDetailController.ts";
 import type { StopListController } from "./StopListController.ts";
 import type { TaxiMeterController } from "./taximeter/TaxiMeterController.ts";
 
-/** A controller the application creates and initialises at start. */
+/** A controller of the run: initialised once at start and stopped at exit, each undoing what the other started. */
 export interface StartedController {
   init(): void;
+  exit(): void;
 }
 
-/** Creates the controllers that exist, by name. */
-export type ControllerFactories = Partial<Record<ControllerName, (app: ControllerApp) => StartedController>>;
-
-/** The controllers by the name others reach them with. */
+/** The controllers of a run, by name. */
 export interface ControllerTypes {
   Login: Login;
   Dashboard: Dashboard;
@@ -41,8 +37,8 @@ export interface ControllerTypes {
 
 export type ControllerName = keyof ControllerTypes;
 
-/** The order in which controllers initialise at start. */
-export const CONTROLLER_ORDER: readonly string[] = [
+/** The order in which controllers initialise at start; the application's exit ends them in the reverse order. */
+export const CONTROLLER_ORDER: readonly ControllerName[] = [
   "Login",
   "Dashboard",
   "Inbox",
@@ -57,17 +53,3 @@ export const CONTROLLER_ORDER: readonly string[] = [
   "Map",
   "Shift",
 ];
-
-const key = (name: string) => `controller:${name}`;
-
-/** The controller `name` of this run, or undefined while it does not exist. */
-export function getController<N extends ControllerName>(name: N): ControllerTypes[N] | undefined {
-  return services().singletons.get(key(name)) as ControllerTypes[N] | undefined;
-}
-
-/** The controller `name`, created by `create` on first use in this run. */
-export function controllerSingleton<T>(name: ControllerName, create: () => T): T {
-  const { singletons } = services();
-  if (!singletons.has(key(name))) singletons.set(key(name), create());
-  return singletons.get(key(name)) as T;
-}

@@ -11,22 +11,24 @@ import { recordStore } from "../store/RecordStores.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
 import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
+import { Subscriptions } from "../util/Subscriptions.ts";
 import type { Breaks } from "../view/Breaks.ts";
 import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
 import { InboxView } from "../view/InboxView.ts";
 import type { MapView } from "../view/MapView.ts";
 import type { MinuteTimer } from "../view/MinuteTimer.ts";
-import { Popups } from "../view/Popups.ts";
+import type { Popups } from "../view/Popups.ts";
 import { RouteList } from "../view/RouteList.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import { StatusIndicator, type StatusState } from "../view/StatusIndicator.ts";
 import type { TaxiMeterView } from "../view/TaxiMeterView.ts";
 import { Controller } from "./Controller.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
 import { LazyScreen } from "./LazyScreen.ts";
-import { Resender } from "./Resender.ts";
+import type { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
-import { StorageSpace } from "./StorageSpace.ts";
+import type { StorageSpace } from "./StorageSpace.ts";
 
 type Modules = typeof ScreenModules;
 type Loaded<K extends keyof Modules> = NonNullable<Modules[K]["loaded"]>;
@@ -45,15 +47,25 @@ export interface DashboardScreens {
   shift: LazyScreen<ShiftView, Loaded<"shift">>;
 }
 
+/** What the dashboard follows: the resend queue's waiting records, the device's storage and the cancellation notices. */
+export interface DashboardCollaborators {
+  resender: Resender;
+  storageSpace: StorageSpace;
+  popups: Popups;
+}
+
 /** The dashboard: the next job with its minute countdown, the button grid, and the navigation bar items. */
 export class Dashboard extends Controller {
-  views!: DashboardScreens;
-  readonly view: DashboardView = new DashboardView({
-    showTaximeter: services().deployment.SHOW_TAXIMETER === true,
-  });
+  /** Made with the dashboard, so that the controllers serving them bind them in any order. */
+  readonly views: DashboardScreens;
+  readonly view: DashboardView;
   firsttime = true;
   /** The minutes to the next job, once the dashboard was first shown. */
   timetonext: MinuteTimer | null = null;
+  private readonly resender: Resender;
+  private readonly storageSpace: StorageSpace;
+  private readonly popups: Popups;
+  private readonly subscriptions = new Subscriptions();
   private main: NavigationView | null = null;
   private lock: Component | null = null;
   private gps: StatusIndicator | null = null;
@@ -62,11 +74,16 @@ export class Dashboard extends Controller {
   private connectionState: StatusState = "reserved";
   private gpsState: StatusState = "reserved";
 
-  init(): void {
-    const { deployment, runTime } = services();
+  constructor(app: ControllerApp, { resender, storageSpace, popups }: DashboardCollaborators) {
+    super(app);
+    this.resender = resender;
+    this.storageSpace = storageSpace;
+    this.popups = popups;
+    const { deployment, runTime, timers } = services();
+    this.view = new DashboardView({ showTaximeter: deployment.SHOW_TAXIMETER === true, timers });
     this.views = {
       inbox: new InboxView(),
-      jobs: new RouteList(),
+      jobs: new RouteList({ notifyBeforeMinutes: deployment.notifyBeforeMinutes }),
       map: new LazyScreen(ScreenModules.map, (loaded) => new loaded.MapView()),
       breaks: new LazyScreen(
         ScreenModules.breaks,
@@ -79,16 +96,28 @@ export class Dashboard extends Controller {
       taximeter: new LazyScreen(ScreenModules.taxiMeter, (loaded) => new loaded.TaxiMeterView()),
       shift: new LazyScreen(ScreenModules.shift, (loaded) => new loaded.ShiftView()),
     };
-    this.views.taximeter.onMade((view, loaded) => new loaded.TaxiMeterScreen(view, this.app));
+  }
+
+  init(): void {
     this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
     for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
-    Popups.onRouteCancelConfirmed(() => this.showNextJob());
-    OvixJobs.instance().onChange(coalesced(() => this.showNextJob()));
-    Resender.instance().on("pending", ({ count, oldestWaitingSinceMs }) =>
-      this.setPending(count, oldestWaitingSinceMs),
+    this.subscriptions.add(this.popups.onRouteCancelConfirmed(() => this.showNextJob()));
+    this.subscriptions.add(OvixJobs.instance().onChange(coalesced(() => this.showNextJob())));
+    this.subscriptions.add(
+      this.resender.on("pending", ({ count, oldestWaitingSinceMs }) =>
+        this.setPending(count, oldestWaitingSinceMs),
+      ),
     );
-    StorageSpace.instance().follow((warning) => this.view.storageWarning.setWarning(warning));
+    this.subscriptions.add(
+      this.storageSpace.follow((warning) => this.view.storageWarning.setWarning(warning)),
+    );
     this.firsttime = true;
+  }
+
+  /** Ends the subscriptions to the stores and the queue; the screens end with the page's components. */
+  exit(): void {
+    this.subscriptions.endAll();
+    this.timetonext?.stop();
   }
 
   /** Puts the dashboard at the root of the main view and follows every change of its active screen. */
@@ -105,7 +134,7 @@ export class Dashboard extends Controller {
       this.firsttime = false;
     }
     this.showNextJob();
-    if (this.main?.getActiveItem() === this.view) StorageSpace.instance().check();
+    if (this.main?.getActiveItem() === this.view) this.storageSpace.check();
   }
 
   /** Puts the map button, the lock icon and the two indicators into the navigation bar. */

@@ -12,6 +12,7 @@ import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Popups } from "../view/Popups.ts";
 import { Controller } from "./Controller.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
 import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
@@ -75,6 +76,8 @@ export class Inbox extends Controller {
   ticks = 0;
   /** A connection-broken notice was shown for the current break. */
   lpBroken = false;
+  /** The sounding notices of dispatch events, for this controller and its units. */
+  readonly popups: Popups;
   readonly offers = new RouteOffers(this);
   readonly download = new RouteDownload(this);
   readonly accepted = new AcceptedRoutes(this);
@@ -85,6 +88,11 @@ export class Inbox extends Controller {
   private readonly pacing = new PollPacing();
   private readonly taken = new BoundedSet<string>(TAKEN_REMEMBERED);
   private readonly linkless = new BoundedSet<string>(LINKLESS_REMEMBERED);
+
+  constructor(app: ControllerApp, { popups }: { popups: Popups }) {
+    super(app);
+    this.popups = popups;
+  }
 
   init(): void {
     const { deployment, timers } = services();
@@ -101,9 +109,10 @@ export class Inbox extends Controller {
     this.notificationQuestion.start();
   }
 
-  /** The exit path: the loop ends for good and the countdown stops. */
-  stop(): void {
+  /** The exit path: the loop ends for good, the countdown stops and the stored entries are no longer followed. */
+  exit(): void {
     this.poll.stopForever();
+    this.texts.stop();
     this.accepted.stop();
     this.reloads.stop();
     this.notificationQuestion.stop();
@@ -150,7 +159,7 @@ export class Inbox extends Controller {
     const seconds = Math.trunc((now - this.ticks) / 1000);
     this.ticks = now;
     if (deployment.lpIntervalLimitSeconds && seconds > deployment.lpIntervalLimitSeconds) {
-      Popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
+      this.popups.smsReceive(_("Connection problem"), `${_("Connection to server was broken ")}${seconds}s`);
     }
     this.lpBroken = false;
     // A message that cannot be deleted would stand first for good: the next one is taken instead.
@@ -300,7 +309,7 @@ export class Inbox extends Controller {
     const seconds = Math.trunc((performance.now() - this.ticks) / 1000);
     if (!this.lpBroken && deployment.lpIntervalLimitSeconds && seconds > deployment.lpIntervalLimitSeconds) {
       this.lpBroken = true;
-      Popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);
+      this.popups.smsReceive(_("Connection problem"), `${_("Connection to server been broken ")}${seconds}s`);
     }
     this.app.updateConnectionStatus(deployment.LONG_POLL && response.timedout);
     this.poll.restart(deployment.pollIntervalMs);

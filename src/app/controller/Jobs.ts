@@ -1,16 +1,22 @@
 import type { Jobs as Route } from "../model/Jobs.ts";
 import type { StopEvent } from "../model/protocol/RouteDocument.ts";
 import { StopActual } from "../model/StopActual.ts";
+import type { TimerHandle } from "../platform/Timers.ts";
 import type { ListStore } from "../platform/ui/ListStore.ts";
 import type { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
 import { OvixInbox } from "../store/OvixInbox.ts";
 import { OvixJobs } from "../store/OvixJobs.ts";
 import type { ItemId } from "../store/OvixLocal.ts";
+import { Observable } from "../util/Observable.ts";
+import { Subscriptions } from "../util/Subscriptions.ts";
 import { DashboardView } from "../view/DashboardView.ts";
 import { Popups } from "../view/Popups.ts";
-import { routeListStore } from "../view/RouteList.ts";
+import type { StopList } from "../view/StopList.ts";
 import { Controller } from "./Controller.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
+import type { Dashboard } from "./Dashboard.ts";
+import type { MapController } from "./map/MapController.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 
@@ -25,6 +31,17 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+export type JobsEvents = {
+  /** A route's stop list screen was made, to be bound by its controller before it is shown. */
+  "stoplist-made": [view: StopList];
+};
+
+/** What the route list works with: the dashboard's route list screen and the map that draws routes. */
+export interface JobsCollaborators {
+  dashboard: Dashboard;
+  map: MapController;
+}
+
 /**
  * The route list: keeps the route list store in step with `OvixJobs`, redraws it every
  * `refreshJobsViewMs` so that the status icons follow the clock, and opens a route's stop list.
@@ -35,23 +52,40 @@ export class Jobs extends Controller {
   selectedRouteid: number | null = null;
   /** The live route record whose stop list is open (the stop screens' map button draws it); null when none. */
   selectedRoute: Route | null = null;
+  readonly events = new Observable<JobsEvents>();
+  private readonly dashboard: Dashboard;
+  private readonly map: MapController;
+  private readonly subscriptions = new Subscriptions();
+  private refresh: TimerHandle | null = null;
+
+  constructor(app: ControllerApp, { dashboard, map }: JobsCollaborators) {
+    super(app);
+    this.dashboard = dashboard;
+    this.map = map;
+  }
 
   init(): void {
     const { deployment, timers } = services();
-    const view = this.app.getController("Dashboard")?.views.jobs;
-    view?.list.on("itemtap", (route) => this.drawStopList(route));
-    view?.on("deactivate", (next) => this.onDeactivate(next));
+    const view = this.dashboard.views.jobs;
+    view.list.on("itemtap", (route) => this.drawStopList(route));
+    view.on("deactivate", (next) => this.onDeactivate(next));
     OvixInbox.instance().init();
     this.jobsStore = OvixJobs.instance();
     this.jobsStore.init();
-    this.jobsStore.onChange(() => this.updateStore());
+    this.subscriptions.add(this.jobsStore.onChange(() => this.updateStore()));
     this.updateStore();
-    timers.setInterval(() => this.refreshView(), deployment.refreshJobsViewMs);
+    this.refresh = timers.setInterval(() => this.refreshView(), deployment.refreshJobsViewMs);
+  }
+
+  exit(): void {
+    this.subscriptions.endAll();
+    services().timers.clear(this.refresh);
+    this.refresh = null;
   }
 
   /** The route list store "Jobs". */
   getRouteStore(): ListStore<Route> {
-    return routeListStore();
+    return this.dashboard.views.jobs.store;
   }
 
   /**
@@ -79,7 +113,7 @@ export class Jobs extends Controller {
 
   /** Back from the route list to the dashboard: the map forgets the route drawings. */
   onDeactivate(next: Screen | undefined): void {
-    if (next instanceof DashboardView) this.app.getController("Map")?.clearRoutes();
+    if (next instanceof DashboardView) this.map.clearRoutes();
   }
 
   /** Opens the stop list of the tapped route, creating its missing stop actuals first. */
@@ -96,7 +130,7 @@ export class Jobs extends Controller {
       this.ensureStopActuals(route);
       pushWhenLoaded(main, ScreenModules.stops, ({ StopList }) => {
         const stopList = new StopList(route);
-        this.app.getController("StopList")?.attach(stopList);
+        this.events.fire("stoplist-made", stopList);
         return stopList;
       });
     } catch (error) {
@@ -144,9 +178,9 @@ export class Jobs extends Controller {
   /** Pops every screen above the route list when the open route was replaced or removed. */
   private popOpenRouteScreens({ modified, removed }: RouteChanges): void {
     const main = this.app.main;
-    const routeList = this.app.getController("Dashboard")?.views.jobs;
+    const routeList = this.dashboard.views.jobs;
     const selected = this.selectedRouteid;
-    if (main === null || routeList === undefined || selected === null) return;
+    if (main === null || selected === null) return;
     const depth = main.indexOf(routeList);
     const above = main.getStackSize() - 1 - depth;
     if (depth < 0 || above < 1) return;

@@ -6,7 +6,7 @@ import { loadSettings } from "../store/SettingsRecord.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import type { LoginView } from "../view/LoginView.ts";
 import { Auth } from "./Auth.ts";
-import type { ControllerApp } from "./ControllerApp.ts";
+import type { Login } from "./Login.ts";
 import { rememberDriver, rememberedDriver } from "./RememberedDriver.ts";
 
 /** Lets the failure label finish fading out before the request leaves. */
@@ -22,12 +22,12 @@ const FAILURE_TEXTS: Readonly<Record<number, string>> = {
 
 /** The login screen, loaded with its code where a login is required: checks the driver against the server, then lets start-up go on. */
 export class LoginScreen {
-  private readonly app: ControllerApp;
+  private readonly login: Login;
   private view: LoginView | null = null;
 
   /** Takes over the login screen before it is shown. */
-  constructor(app: ControllerApp, view: LoginView) {
-    this.app = app;
+  constructor(login: Login, view: LoginView) {
+    this.login = login;
     this.view = view;
     view.on("activate", () => this.onActivate());
     view.loginButton.setHandler(() => this.loginTapped());
@@ -82,12 +82,13 @@ export class LoginScreen {
   loginSucceeded(username: string, password: string): void {
     const { deployment } = services();
     if (deployment.REMEMBER_LOGIN_CREDENTIALS === true) void rememberDriver({ username, password });
-    this.app.LOGINUSER = username;
+    const { app } = this.login;
+    app.LOGINUSER = username;
     // The queue has waited for the login: records sent before it would carry no credentials.
-    this.app.getController("Resender")?.credentialsReady();
-    this.app.initSettings(deployment.getDefaultUsername(), deployment.getDefaultPassword());
-    this.app.main?.guardedPop();
-    this.app.login = null;
+    this.login.resender.credentialsReady();
+    app.initSettings(deployment.getDefaultUsername(), deployment.getDefaultPassword());
+    app.main?.guardedPop();
+    app.login = null;
     this.view = null;
   }
 

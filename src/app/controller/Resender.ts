@@ -9,7 +9,7 @@ import type {
 import { resendSubject } from "../model/resendSubject.ts";
 import { type HttpResponse, isTransientStatus } from "../platform/http/HttpClient.ts";
 import type { TimerHandle } from "../platform/Timers.ts";
-import { services } from "../Services.ts";
+import { services, singleton } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { utcIsoTimestamp } from "../util/DateFormat.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
@@ -17,7 +17,6 @@ import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { uuid } from "../util/uuid.ts";
 import { Auth } from "./Auth.ts";
-import { controllerSingleton } from "./Controllers.ts";
 
 /** Answers that say the terminal's credentials are not accepted: the record waits, never dropped. */
 const SIGN_IN_STATUSES: ReadonlySet<number> = new Set([401, 403]);
@@ -122,9 +121,9 @@ export class Resender {
     this.signedIn = services().deployment.REQUIRE_LOGIN !== true;
   }
 
-  /** The resend controller of this run. */
+  /** The resend queue of this run: the root makes it first and hands it to its users; `enqueue` wakes it. */
   static instance(): Resender {
-    return controllerSingleton("Resender", () => new Resender());
+    return singleton("Resender", () => new Resender());
   }
 
   /**
@@ -173,7 +172,7 @@ export class Resender {
   }
 
   /** Stops the sender (application exit); queued records stay for the next run. */
-  stop(): void {
+  exit(): void {
     this.stopped = true;
     services().timers.clear(this.timeoutHandle);
     this.timeoutHandle = null;

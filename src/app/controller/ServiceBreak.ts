@@ -10,8 +10,11 @@ import { services } from "../Services.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { Observable } from "../util/Observable.ts";
 import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import { Controller } from "./Controller.ts";
+import type { ControllerApp } from "./ControllerApp.ts";
+import type { Dashboard } from "./Dashboard.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
@@ -26,12 +29,26 @@ const SERVICE_BREAK_TIMEOUT_MS = 60_000;
  */
 export class ServiceBreak extends Controller {
   private screen: ServiceBreakScreen | null = null;
+  private readonly dashboard: Dashboard;
+  /** The breaks screen shows the failures of these requests as its own. */
+  private readonly failures = new Observable<{ failure: [response: HttpResponse, url: string] }>();
+
+  constructor(app: ControllerApp, { dashboard }: { dashboard: Dashboard }) {
+    super(app);
+    this.dashboard = dashboard;
+  }
 
   /** The breaks screen's "Service/repair..." opens this screen. */
   init(): void {
-    this.app
-      .getController("Dashboard")
-      ?.views.breaks.onMade((breaks) => breaks.service.setHandler(() => this.open()));
+    this.dashboard.views.breaks.onMade((breaks) => breaks.service.setHandler(() => this.open()));
+  }
+
+  /** Starts nothing that outlives its screen. */
+  exit(): void {}
+
+  /** Calls `listener` with each failed request and its URL; returns the unsubscribe operation. */
+  onFailure(listener: (response: HttpResponse, url: string) => void): () => void {
+    return this.failures.on("failure", listener);
   }
 
   /** Pushes the service break screen, created at the first use and kept. */
@@ -96,6 +113,6 @@ export class ServiceBreak extends Controller {
 
   /** The failure popup of the breaks screen: the status and the request URL. */
   failurePopup(response: HttpResponse, url: string): void {
-    this.app.getController("Breaks")?.ajaxFailure(response, url);
+    this.failures.fire("failure", response, url);
   }
 }

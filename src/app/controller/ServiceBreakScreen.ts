@@ -77,7 +77,7 @@ export class ServiceBreakScreen {
       this.requestSettled();
       return;
     }
-    confirmWhenStored([], () => {
+    confirmWhenStored(services().storage, [], () => {
       this.requestSettled();
       const main = this.controller.app.main;
       if (main !== null && main.getActiveItem() === this.view) main.pop();

@@ -3,43 +3,46 @@ import { resendSubject } from "../model/resendSubject.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
+import { Subscriptions } from "../util/Subscriptions.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
-import { AvailabilityChange } from "./AvailabilityChange.ts";
-import type { ControllerApp } from "./ControllerApp.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
-import { Resender } from "./Resender.ts";
 import { ScreenModules } from "./ScreenModules.ts";
-import { StorageSpace } from "./StorageSpace.ts";
+import type { SettingsController } from "./SettingsController.ts";
 
 /** The settings screen of the "Settings" controller, loaded with its code. */
 export class SettingsScreen {
   activated = false;
-  private readonly app: ControllerApp;
+  private readonly controller: SettingsController;
   private readonly view: SettingsView;
+  private readonly subscriptions = new Subscriptions();
 
-  constructor(app: ControllerApp, view: SettingsView) {
-    this.app = app;
+  constructor(controller: SettingsController, view: SettingsView) {
+    this.controller = controller;
     this.view = view;
-    Resender.instance().on("undelivered", () => this.showUndeliveredCount());
+    const { resender, availability, storageSpace } = controller;
+    this.subscriptions.add(resender.on("undelivered", () => this.showUndeliveredCount()));
     view.on("activate", () => this.onActivate());
     view.blocked.on("change", (checked) => this.changeAvailability(checked));
-    AvailabilityChange.instance().on("server-state", (blocked) =>
-      view.blocked.setChecked(blocked, { silent: true }),
+    this.subscriptions.add(
+      availability.on("server-state", (blocked) => view.blocked.setChecked(blocked, { silent: true })),
     );
     view.autoAccept.on("change", (checked) => {
       services().runTime.autoAcceptRoute = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
-    StorageSpace.instance().follow((warning) => view.storageWarning.setWarning(warning));
+    this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
   }
+
+  /** Ends the subscriptions to the queue, the availability and the storage. */
+  readonly stop = (): void => this.subscriptions.endAll();
 
   /** Opens a fresh list of the requests that did not reach the server; it follows the archive while shown. */
   openUndelivered(): void {
-    const main = this.app.main;
+    const main = this.controller.app.main;
     if (main === null) return;
     pushWhenLoaded(main, ScreenModules.settings, ({ UndeliveredView }) => {
-      const resender = Resender.instance();
+      const { resender } = this.controller;
       const screen = new UndeliveredView();
       const draw = () => screen.showRecords(resender.undelivered());
       screen.on("destroy", resender.on("undelivered", draw));
@@ -52,7 +55,7 @@ export class SettingsScreen {
 
   /** Removing is for good, the server never gets the record: the driver says so first, No highlighted. */
   private askToRemove(id: string): void {
-    const resender = Resender.instance();
+    const { resender } = this.controller;
     const record = resender.undelivered().find((candidate) => candidate.id === id);
     if (record === undefined) return;
     MessageBox.shared().confirm(
@@ -79,7 +82,7 @@ export class SettingsScreen {
     view.callId.setValue(String(record.callid ?? ""), { silent: true });
     if (vehicle.vehicleId > 0) view.vehicleId.setValue(String(vehicle.vehicleId), { silent: true });
     this.showUndeliveredCount();
-    StorageSpace.instance().check();
+    this.controller.storageSpace.check();
     // An empty base URL means the page's own origin: show where the terminal really talks to.
     view.address.setValue(deployment.getApiUrl() || globalThis.location.origin, { silent: true });
     if (deployment.HYBRID) {
@@ -92,7 +95,7 @@ export class SettingsScreen {
   }
 
   private showUndeliveredCount(): void {
-    this.view.undelivered.setBadgeText(Resender.instance().undelivered().length || "");
+    this.view.undelivered.setBadgeText(this.controller.resender.undelivered().length || "");
   }
 
   /**
@@ -100,8 +103,8 @@ export class SettingsScreen {
    * shows it once it is on disk.
    */
   changeAvailability(blocked: boolean): void {
-    AvailabilityChange.setStatus(blocked ? "blocked" : "available");
+    this.controller.availability.change(blocked ? "blocked" : "available");
     mergeSettings({ blocked });
-    confirmWhenStored([], () => this.app.getController("Dashboard")?.setBlocked(blocked));
+    confirmWhenStored(services().storage, [], () => this.controller.dashboard.setBlocked(blocked));
   }
 }

@@ -44,6 +44,7 @@ export class ShiftScreen {
     this.runStarted = runStarted;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
+    view.on("destroy", () => this.onDeactivate());
     view.start.setHandler(() => this.startClicked());
     view.end.setHandler(() => this.endAsked());
   }
@@ -137,7 +138,7 @@ export class ShiftScreen {
   private showWhenWritten(): void {
     this.writing = true;
     this.showButtons();
-    confirmWhenStored([], () => {
+    confirmWhenStored(services().storage, [], () => {
       this.writing = false;
       this.showShiftStatus();
     });

@@ -67,7 +67,7 @@ export class StopDetailScreen {
   /** The map button: the selected route on the map, centred on this screen's location. */
   mapButtonClicked(): void {
     const stop = this.getStopLocation();
-    showSelectedRoute(this.app, (map) => {
+    showSelectedRoute(this.controller, (map) => {
       if (stop?.lat != null && stop.lng != null) map.centerToLatLng(stop.lat, stop.lng);
     });
   }
@@ -231,6 +231,8 @@ export class StopDetailScreen {
     askPayment({
       lines,
       placeBy: this.#view?.passengerButtons.drop.element ?? null,
+      storage: services().storage,
+      backspaceImage: services().deployment.backspace,
       onSave: ([fare, ...surcharges]) => {
         // Read back with a point whatever the language shows, so the record holds a number.
         if (fare !== undefined) passenger.fare = fare.price;
@@ -327,7 +329,7 @@ export class StopDetailScreen {
     const location = this.getStopLocation();
     if (state !== "waiting") {
       actual.data.eventTime = localIsoTimestamp(new Date());
-      actual.data.location = locationDocument(services().lastPosition());
+      actual.data.location = locationDocument(this.controller.map.getPos());
       actual.save();
       const passenger = location?.passengers.find((entry) => sameId(entry.stopEventId, actual.id));
       this.controller.events.fire("stopactual-update", { stopActual: { ...actual.data }, passenger });
@@ -434,7 +436,7 @@ export class StopDetailScreen {
     const view = this.#view;
     const { noshow, pick, wt, drop } = view?.passengerButtons ?? {};
     const buttons = [view?.stopButton, noshow, pick, wt, drop].filter((button) => button !== undefined);
-    confirmWhenStored(buttons, () => {
+    confirmWhenStored(services().storage, buttons, () => {
       if (view !== null && this.#view === view) draw();
     });
   }

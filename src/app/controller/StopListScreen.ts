@@ -57,7 +57,7 @@ export class StopListScreen {
 
   /** The map button: the selected route on the map, fitted into the view. */
   mapButtonClicked(): void {
-    showSelectedRoute(this.app, (map) => map.fitBounds());
+    showSelectedRoute(this.controller, (map) => map.fitBounds());
   }
 
   onActivate(view: StopList, previous: Screen | undefined): void {
@@ -113,7 +113,7 @@ export class StopListScreen {
   readonly firstStopLocationUpdated = (state: StopStatus): void => {
     const actual = this.routeactual;
     if (state !== "arrived" || actual === null || actual.getState() !== "waiting") return;
-    this.app.getController("Map")?.send_location();
+    this.controller.map.send_location();
     actual.nextState();
   };
 
@@ -129,20 +129,20 @@ export class StopListScreen {
     const now = localIsoTimestamp(new Date());
     if (state === "active") {
       data.startTime = now;
-      data.startLocation = locationDocument(services().lastPosition());
+      data.startLocation = locationDocument(this.controller.map.getPos());
       data.endTime = null;
       data.endLocation = null;
     } else if (state === "done") {
       data.endTime = now;
-      data.endLocation = locationDocument(services().lastPosition());
+      data.endLocation = locationDocument(this.controller.map.getPos());
     }
     data.loginuser = this.app.LOGINUSER ?? "";
     actual.save();
     this.routeActualSend(actual);
     this.controller.events.fire("routeactual-update", { ...data });
     if (state === "done" && services().deployment.WAIT_TIME_MINUTES !== undefined)
-      Resender.instance().wakeup(-1);
-    this.app.getController("Jobs")?.refreshView();
+      this.controller.resender.wakeup(-1);
+    this.controller.jobs.refreshView();
   };
 
   /** Queues the route actual's body for the server. */
@@ -167,8 +167,9 @@ export class StopListScreen {
     const main = this.app.main;
     if (main === null) return;
     pushWhenLoaded(main, ScreenModules.stops, ({ StopDetail }) => {
-      const detail = new StopDetail(stop);
-      this.app.getController("StopDetail")?.attach(detail);
+      const { deployment } = services();
+      const detail = new StopDetail(stop, { navigation: deployment.ENABLE_NAVIGATION, display: deployment });
+      this.controller.stopDetail.attach(detail);
       detail.addPassengers(stop);
       return detail;
     });
@@ -176,13 +177,15 @@ export class StopListScreen {
 
   /** Pauses the meter and asks for the total price shown by the vehicle's own meter. */
   private askTotalPrice(): void {
-    const meter = this.app.getController("TaxiMeter");
-    meter?.pause();
+    const meter = this.controller.taxiMeter;
+    meter.pause();
     askPayment({
       lines: [{ price: 0, name: _("Total price") }],
       alignTo: this.#view?.element ?? null,
+      storage: services().storage,
+      backspaceImage: services().deployment.backspace,
       onSave: ([total]) => {
-        if (total !== undefined) meter?.setTotalPrice(total.amount);
+        if (total !== undefined) meter.setTotalPrice(total.amount);
       },
     });
   }

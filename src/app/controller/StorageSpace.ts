@@ -1,6 +1,7 @@
 import { _ } from "../lang/translate.ts";
-import type { StorageWriteError } from "../platform/storage/KeyValueStore.ts";
-import { services, singleton } from "../Services.ts";
+import type { KeyValueStore, StorageWriteError } from "../platform/storage/KeyValueStore.ts";
+import type { TimerHandle, Timers } from "../platform/Timers.ts";
+import type { Notices } from "../util/Notices.ts";
 import { Observable } from "../util/Observable.ts";
 import type { StorageWarning } from "../view/StorageWarningLine.ts";
 
@@ -26,17 +27,26 @@ export class StorageSpace {
   /** Percent of the quota in use, when above the share warned of. */
   private nearlyFullPercent: number | null = null;
   private shown: StorageWarning = null;
+  private readonly stopWatching: () => void;
+  private readonly checks: TimerHandle;
+  private readonly storage: KeyValueStore;
+  private readonly timers: Timers;
+  private readonly notices: Notices;
 
-  private constructor() {
-    const { storage, timers } = services();
-    storage.onWriteError((error) => this.writeRefused(error));
-    timers.setInterval(() => this.check(), USE_CHECK_INTERVAL_MS);
+  /** `storage` is watched from here on, until `stop`; the driver is told through `notices`. */
+  constructor({ storage, timers, notices }: { storage: KeyValueStore; timers: Timers; notices: Notices }) {
+    this.storage = storage;
+    this.timers = timers;
+    this.notices = notices;
+    this.stopWatching = storage.onWriteError((error) => this.writeRefused(error));
+    this.checks = timers.setInterval(() => this.check(), USE_CHECK_INTERVAL_MS);
     this.check();
   }
 
-  /** The storage space of this run, watched from its first use on. */
-  static instance(): StorageSpace {
-    return singleton("StorageSpace", () => new StorageSpace());
+  /** Stops watching the storage (application exit). */
+  stop(): void {
+    this.stopWatching();
+    this.timers.clear(this.checks);
   }
 
   /** What to warn of now. */
@@ -53,27 +63,25 @@ export class StorageSpace {
 
   /** Reads the storage use again; the warning follows it. */
   check(): void {
-    void services()
-      .storage.estimateUse()
-      .then((use) => {
-        const share = use === null ? 0 : use.usedBytes / use.quotaBytes;
-        this.nearlyFullPercent = share > NEARLY_FULL_SHARE ? Math.floor(Math.min(share, 1) * 100) : null;
-        this.announce();
-      });
+    void this.storage.estimateUse().then((use) => {
+      const share = use === null ? 0 : use.usedBytes / use.quotaBytes;
+      this.nearlyFullPercent = share > NEARLY_FULL_SHARE ? Math.floor(Math.min(share, 1) * 100) : null;
+      this.announce();
+    });
   }
 
   private writeRefused(error: StorageWriteError): void {
     if (this.failure !== null) return;
     this.failure = error;
     if (error.quotaExceeded) {
-      services().notices.alert(
+      this.notices.alert(
         _("Device storage full"),
         _(
           "The latest entry is not saved: there is no room on the device. Free space on the device: delete photos, videos or apps you do not need. The entry is saved and sent as soon as there is room.",
         ),
       );
     } else {
-      services().notices.alert(
+      this.notices.alert(
         _("Saving failed"),
         _(
           "The latest entry could not be saved on the device. The terminal keeps trying; if this notice comes back, restart the device.",
@@ -81,13 +89,11 @@ export class StorageSpace {
       );
     }
     this.announce();
-    void services()
-      .storage.whenDurable()
-      .then(() => {
-        this.failure = null;
-        this.announce();
-        this.check();
-      });
+    void this.storage.whenDurable().then(() => {
+      this.failure = null;
+      this.announce();
+      this.check();
+    });
   }
 
   private announce(): void {

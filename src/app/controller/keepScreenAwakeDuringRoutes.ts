@@ -6,13 +6,14 @@ import type { StopListControllerEvents } from "./StopListController.ts";
 /**
  * Holds the screen wake lock while a route is started and not done, so that the driver's screen does
  * not lock between stops: from start-up (a route under way when the terminal restarted) and after each
- * change of a route actual; released at the route's end.
+ * change of a route actual; released at the route's end. Returns the operation that stops following.
  */
 export function keepScreenAwakeDuringRoutes(
   routeEvents: Observable<StopListControllerEvents>,
   lock: ScreenWakeLock,
-): void {
+): () => void {
   const follow = (): void => (routeUnderWay() ? lock.hold() : lock.release());
-  routeEvents.on("routeactual-update", follow);
+  const stop = routeEvents.on("routeactual-update", follow);
   follow();
+  return stop;
 }

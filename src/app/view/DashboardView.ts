@@ -1,5 +1,6 @@
 import { html, render } from "lit-html";
 import { _ } from "../lang/translate.ts";
+import type { Timers } from "../platform/Timers.ts";
 import { Button } from "../platform/ui/Button.ts";
 import { Component, type ComponentEvents } from "../platform/ui/Component.ts";
 import { Container } from "../platform/ui/Container.ts";
@@ -20,10 +21,11 @@ type NextJobPanelEvents = ComponentEvents & {
 /** The panel with the minutes to the next job and its address; a tap asks for the route list. */
 class NextJobPanel extends Component<NextJobPanelEvents> {
   /** The minutes to the next job. */
-  readonly timer = new MinuteTimer({ id: "id_timertonext" });
+  readonly timer: MinuteTimer;
 
-  constructor() {
+  constructor(timers: Timers) {
     super({ id: "id_dashboardbigicons", cls: "dashboard-next" });
+    this.timer = new MinuteTimer({ id: "id_timertonext", timers });
     this.track(() => this.timer.destroy());
     // Drawn once; the minute timer owns its own figure. The module is named by its content, so that
     // a screen reader says the minutes and the address along with the caption.
@@ -74,13 +76,16 @@ const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
  * warning, over a grid of large buttons.
  */
 export class DashboardView extends Screen {
-  readonly nextJob = new NextJobPanel();
-  readonly pending = new PendingIndicator();
+  readonly nextJob: NextJobPanel;
+  readonly pending: PendingIndicator;
   readonly storageWarning = new StorageWarningLine("id_dashboard_storagewarning");
   readonly buttons = new Map<DashboardButton, Button>();
 
-  constructor(options: { showTaximeter: boolean }) {
+  /** `timers` run the minutes to the next job and the age of the waiting records. */
+  constructor(options: { showTaximeter: boolean; timers: Timers }) {
     super({ title: _("ovix"), cls: "dashboard" });
+    this.nextJob = new NextJobPanel(options.timers);
+    this.pending = new PendingIndicator(options.timers);
     this.add(this.nextJob);
     this.add(this.pending);
     this.add(this.storageWarning);

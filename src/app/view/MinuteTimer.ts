@@ -1,6 +1,5 @@
-import type { TimerHandle } from "../platform/Timers.ts";
+import type { TimerHandle, Timers } from "../platform/Timers.ts";
 import { Component } from "../platform/ui/Component.ts";
-import { services } from "../Services.ts";
 
 const MINUTE_MS = 60_000;
 
@@ -10,9 +9,11 @@ export class MinuteTimer extends Component {
   future = true;
   explanation = "";
   private repetition: TimerHandle | null = null;
+  private readonly timers: Timers;
 
-  constructor(options: { id?: string } = {}) {
+  constructor(options: { id?: string; timers: Timers }) {
     super({ id: options.id, cls: "minute-timer" }, "span");
+    this.timers = options.timers;
     this.display("-");
     this.track(() => this.cancelRepetition());
   }
@@ -24,7 +25,7 @@ export class MinuteTimer extends Component {
     this.future = future;
     this.cancelRepetition();
     this.display(this.text());
-    this.repetition = services().timers.setInterval(() => this.update(), MINUTE_MS);
+    this.repetition = this.timers.setInterval(() => this.update(), MINUTE_MS);
   }
 
   /** Shows the current value; at 0 the repetition ends, so the display stays at 0. */
@@ -56,7 +57,7 @@ export class MinuteTimer extends Component {
   }
 
   private cancelRepetition(): void {
-    services().timers.clear(this.repetition);
+    this.timers.clear(this.repetition);
     this.repetition = null;
   }
 

@@ -1,9 +1,9 @@
 import { currencySign } from "../lang/currencySign.ts";
 import { _ } from "../lang/translate.ts";
 import { PROTOCOL_LIMITS } from "../model/protocol/ProtocolLimits.ts";
+import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { type AmountEntry, type Fee, type PaymentLine, PaymentList } from "../platform/ui/PaymentList.ts";
-import { services } from "../Services.ts";
 import { formatCents } from "../util/Cents.ts";
 import { farFromPlanned } from "../util/farFromPlanned.ts";
 import { confirmWhenStored } from "./confirmWhenStored.ts";
@@ -17,6 +17,10 @@ export interface PaymentQuestion {
   alignTo?: Element | null;
   /** Save: the lines as confirmed, each amount read back with a point. */
   onSave: (lines: PaymentLine[]) => void;
+  /** Where Save's records are written: the list closes once they are on its disk. */
+  storage: KeyValueStore;
+  /** The keypad's backspace key image. */
+  backspaceImage: string;
 }
 
 function close(list: PaymentList): void {
@@ -59,7 +63,7 @@ export function askPayment(question: PaymentQuestion): PaymentList {
     currencySign: _("LocalCurrencyHtml"),
     priceText: _("Price"),
     paymentText: _("Payment"),
-    backspaceImage: services().deployment.backspace,
+    backspaceImage: question.backspaceImage,
     backspaceLabel: _("Backspace"),
     clearAmountText: _("Clear amount"),
     // Nothing beyond what the terminal takes from dispatch is ever typed, so none is ever sent.
@@ -68,7 +72,7 @@ export function askPayment(question: PaymentQuestion): PaymentList {
     submitHandler: (shown) => {
       question.onSave(shown.getLines());
       // Closed once what Save recorded is on disk; until then Save shows busy.
-      confirmWhenStored([shown], () => close(shown));
+      confirmWhenStored(question.storage, [shown], () => close(shown));
     },
     clearHandler: close,
   });

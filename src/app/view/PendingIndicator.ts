@@ -1,7 +1,6 @@
 import { _ } from "../lang/translate.ts";
-import type { TimerHandle } from "../platform/Timers.ts";
+import type { TimerHandle, Timers } from "../platform/Timers.ts";
 import { Component } from "../platform/ui/Component.ts";
-import { services } from "../Services.ts";
 
 /** The age of the oldest waiting record is shown once it is this old: a queue drains within seconds. */
 export const PENDING_AGE_SHOWN_AFTER_MS = 3 * 60_000;
@@ -14,9 +13,11 @@ export class PendingIndicator extends Component {
   private count = 0;
   private oldestWaitingSinceMs: number | null = null;
   private repetition: TimerHandle | null = null;
+  private readonly timers: Timers;
 
-  constructor() {
+  constructor(timers: Timers) {
     super({ id: "id_pending", cls: "pending-indicator", hidden: true });
+    this.timers = timers;
     this.element.setAttribute("role", "status");
     this.track(() => this.stopRepetition());
   }
@@ -26,7 +27,7 @@ export class PendingIndicator extends Component {
     this.count = count;
     this.oldestWaitingSinceMs = oldestWaitingSinceMs;
     this.stopRepetition();
-    if (count > 0) this.repetition = services().timers.setInterval(() => this.draw(), REFRESH_MS);
+    if (count > 0) this.repetition = this.timers.setInterval(() => this.draw(), REFRESH_MS);
     this.draw();
   }
 
@@ -39,7 +40,7 @@ export class PendingIndicator extends Component {
   }
 
   private stopRepetition(): void {
-    services().timers.clear(this.repetition);
+    this.timers.clear(this.repetition);
     this.repetition = null;
   }
 }

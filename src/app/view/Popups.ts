@@ -1,8 +1,9 @@
 import { _ } from "../lang/translate.ts";
 import { afterNextPaint } from "../platform/afterNextPaint.ts";
+import type { DeviceBridge } from "../platform/device/DeviceBridge.ts";
 import type { OfferAlertHandle } from "../platform/device/OfferAlert.ts";
+import type { Timers } from "../platform/Timers.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
-import { services } from "../Services.ts";
 import type { Notices } from "../util/Notices.ts";
 
 /** Where the notice sounds are kept. */
@@ -11,17 +12,6 @@ const AUDIO_PATH = "resources/audio/";
 /** A sound that `playSound` started. */
 export interface PlayingSound {
   stop(): void;
-}
-
-/** Runs after the driver confirmed a route notice (the dashboard's next-job refresh after a cancellation). */
-let afterRouteCancel: () => void = () => {};
-
-function eventNotice(sound: string, title: string, message: string, followUp?: () => void): void {
-  const playing = Popups.playSound(sound);
-  MessageBox.shared().alert(title, message, () => {
-    followUp?.();
-    playing?.stop();
-  });
 }
 
 function routeTitle(routeId: string | number, key: string): string {
@@ -33,37 +23,48 @@ function routeTitle(routeId: string | number, key: string): string {
  * a sound that plays until it is confirmed. Sounds play on every platform that can play audio:
  * a silent terminal lets a driver miss an offer.
  */
-export const Popups = {
-  routeReceive(routeId: string | number, followUp?: () => void): void {
-    eventNotice("route_received.mp3", routeTitle(routeId, "received"), "", followUp);
-  },
+export class Popups {
+  private readonly device: DeviceBridge;
+  private readonly timers: Timers;
+  /** Runs after the driver confirmed a route notice (the dashboard's next-job refresh after a cancellation). */
+  private afterRouteCancel: () => void = () => {};
 
-  routeUpdate(routeId: string | number, followUp?: () => void): void {
-    eventNotice("route_updated.mp3", routeTitle(routeId, "updated"), "", followUp);
-  },
-
-  routeCancel(routeId: string | number, followUp?: () => void): void {
-    eventNotice("route_cancelled.mp3", routeTitle(routeId, "cancelled"), "", () => {
-      followUp?.();
-      afterRouteCancel();
-    });
-  },
-
-  smsReceive(title: string, message: string, followUp?: () => void): void {
-    eventNotice("sms_received.mp3", title, message, followUp);
-  },
+  /** Sounds play on `device`; an offer's alert begins after a paint, waited for on `timers`. */
+  constructor({ device, timers }: { device: DeviceBridge; timers: Timers }) {
+    this.device = device;
+    this.timers = timers;
+  }
 
   /** The shared error notice: title "Error", the text as message, no sound. */
-  error(text: string): void {
+  static error(text: string): void {
     MessageBox.shared().alert(_("Error"), text);
-  },
+  }
+
+  routeReceive(routeId: string | number, followUp?: () => void): void {
+    this.eventNotice("route_received.mp3", routeTitle(routeId, "received"), "", followUp);
+  }
+
+  routeUpdate(routeId: string | number, followUp?: () => void): void {
+    this.eventNotice("route_updated.mp3", routeTitle(routeId, "updated"), "", followUp);
+  }
+
+  routeCancel(routeId: string | number, followUp?: () => void): void {
+    this.eventNotice("route_cancelled.mp3", routeTitle(routeId, "cancelled"), "", () => {
+      followUp?.();
+      this.afterRouteCancel();
+    });
+  }
+
+  smsReceive(title: string, message: string, followUp?: () => void): void {
+    this.eventNotice("sms_received.mp3", title, message, followUp);
+  }
 
   /** Starts the sound file; the result stops it. */
-  playSound(file: string): PlayingSound | null {
-    const { device } = services();
+  playSound(file: string): PlayingSound {
+    const { device } = this;
     device.playSound(file, AUDIO_PATH + file);
     return { stop: () => device.stopSound(file) };
-  },
+  }
 
   /**
    * Starts the alert of an open route offer once the dialog is painted (nothing may delay what the
@@ -71,13 +72,13 @@ export const Popups = {
    * `body` are its system notification's while the page is hidden. Stopped before it began, it never begins.
    */
   offerAlert(tag: string, title: string, body: string): OfferAlertHandle {
-    const { device, timers } = services();
+    const { device } = this;
     let alert: OfferAlertHandle | null = null;
     let stopped = false;
     afterNextPaint(() => {
       if (stopped) return;
       alert = device.offerAlert.begin({ tag, title, body, soundUrl: `${AUDIO_PATH}route_received.mp3` });
-    }, timers);
+    }, this.timers);
     return {
       stop: () => {
         stopped = true;
@@ -88,13 +89,24 @@ export const Popups = {
         alert?.end();
       },
     };
-  },
+  }
 
-  /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job). */
-  onRouteCancelConfirmed(refresh: () => void): void {
-    afterRouteCancel = refresh;
-  },
-};
+  /** Sets what runs after a cancellation notice was confirmed (the dashboard refreshes its next job); returns its removal. */
+  onRouteCancelConfirmed(refresh: () => void): () => void {
+    this.afterRouteCancel = refresh;
+    return () => {
+      if (this.afterRouteCancel === refresh) this.afterRouteCancel = () => {};
+    };
+  }
+
+  private eventNotice(sound: string, title: string, message: string, followUp?: () => void): void {
+    const playing = this.playSound(sound);
+    MessageBox.shared().alert(title, message, () => {
+      followUp?.();
+      playing.stop();
+    });
+  }
+}
 
 /** The notices of non-screen units, shown by the shared message box. */
 export const popupNotices: Notices = {

@@ -5,26 +5,22 @@ import { RouteActual } from "../model/RouteActual.ts";
 import { List } from "../platform/ui/List.ts";
 import { ListStore } from "../platform/ui/ListStore.ts";
 import { Screen } from "../platform/ui/Screen.ts";
-import { singleton } from "../Services.ts";
 import { routeSummary } from "./templates/RouteSummary.ts";
 
 const latestStartFirst = (a: Jobs, b: Jobs): number => compareIsotime(b, a);
 
-/** The route list store "Jobs" of this run: the live route records the route list shows. */
-export function routeListStore(): ListStore<Jobs> {
-  return singleton("list-store:Jobs", () => new ListStore<Jobs>({ sorter: latestStartFirst }));
-}
-
-/** The route list screen: the accepted routes, latest start first. */
+/** The route list screen: the accepted routes, latest start first, from its store "Jobs" of the live route records. */
 export class RouteList extends Screen {
+  readonly store = new ListStore<Jobs>({ sorter: latestStartFirst });
   readonly list: List<Jobs>;
 
-  constructor(store: ListStore<Jobs> = routeListStore()) {
+  /** A route starting within `notifyBeforeMinutes` is shown as the next one. */
+  constructor({ notifyBeforeMinutes }: { notifyBeforeMinutes: number }) {
     super({ id: "id_jobsview", title: _("Jobs"), cls: "routelist" });
     this.list = this.add(
       new List<Jobs>({
-        store,
-        itemTemplate: (route) => routeSummary(route, RouteActual.find(route.id)),
+        store: this.store,
+        itemTemplate: (route) => routeSummary(route, RouteActual.find(route.id), notifyBeforeMinutes),
       }),
     );
   }

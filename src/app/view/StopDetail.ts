@@ -1,13 +1,12 @@
 import { render } from "lit-html";
 import { _ } from "../lang/translate.ts";
-import { addDisplayFields } from "../model/PassengerDisplay.ts";
+import { addDisplayFields, type DisplaySettings } from "../model/PassengerDisplay.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
 import type { Stop } from "../model/Stop.ts";
 import { Button, DOUBLE_TAP_MS } from "../platform/ui/Button.ts";
 import { Carousel } from "../platform/ui/Carousel.ts";
 import { Container } from "../platform/ui/Container.ts";
 import { Screen } from "../platform/ui/Screen.ts";
-import { services } from "../Services.ts";
 import { StopPlace } from "./StopPlace.ts";
 import { passengerPage } from "./templates/Passenger.ts";
 
@@ -37,8 +36,10 @@ export class StopDetail extends Screen {
   readonly carousel: Carousel;
   /** The location's address where it has no passenger page to show it. */
   readonly place: StopPlace;
+  readonly #display: DisplaySettings;
 
-  constructor(stop: Stop) {
+  /** `navigation`: the deployment hands destinations to a navigation app; `display`: how passenger pages show amounts. */
+  constructor(stop: Stop, { navigation, display }: { navigation: boolean; display: DisplaySettings }) {
     super({
       id: "id_stopdetails",
       title: stop.time.slice(0, 5),
@@ -48,6 +49,7 @@ export class StopDetail extends Screen {
     });
     this.stopId = stop.id;
     this.stoplocation = stop;
+    this.#display = display;
     this.stopButton = this.add(
       new Button({
         id: "stopevent",
@@ -63,7 +65,7 @@ export class StopDetail extends Screen {
         text: _("Navigate"),
         action: "navigate",
         cls: "navigate-button",
-        hidden: !services().deployment.ENABLE_NAVIGATION || stop.lat === null || stop.lng === null,
+        hidden: !navigation || stop.lat === null || stop.lng === null,
       }),
     );
     this.place = this.add(new StopPlace());
@@ -102,11 +104,11 @@ export class StopDetail extends Screen {
   addPassengers(stop: Stop): void {
     this.stoplocation = stop;
     this.track(stop.on("passengers-change", () => this.drawPagesInReach()));
-    const deployment = services().deployment;
-    for (const entry of stop.passengers) addDisplayFields(entry, stop, deployment);
+    const display = this.#display;
+    for (const entry of stop.passengers) addDisplayFields(entry, stop, display);
     this.carousel.setPages(
       stop.passengers.map((entry: PassengerEntry) => (container: HTMLElement, index: number) => {
-        if (this.inReach(index)) render(passengerPage(entry, deployment.VAT), container);
+        if (this.inReach(index)) render(passengerPage(entry, display.VAT), container);
       }),
     );
     // The carousel draws its pages before it takes the page to show.

@@ -1,4 +1,4 @@
-import { services } from "../Services.ts";
+import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 
 /** A control that can wait, busy, for a promise (a `Button`, a `PaymentList`). */
 export interface BusyHolder {
@@ -7,11 +7,14 @@ export interface BusyHolder {
 
 /**
  * Shows what the driver just recorded as done only once it is on the device's disk: `confirm` runs
- * at once when every write made so far is stored, otherwise once it is (a full disk first has to be
- * freed), with `controls` busy until then.
+ * at once when every write made so far to `storage` is on disk, otherwise once it is (a full disk first
+ * has to be freed), with `controls` busy until then.
  */
-export function confirmWhenStored(controls: readonly BusyHolder[], confirm: () => void): void {
-  const { storage } = services();
+export function confirmWhenStored(
+  storage: KeyValueStore,
+  controls: readonly BusyHolder[],
+  confirm: () => void,
+): void {
   if (storage.isDurable()) {
     confirm();
     return;

@@ -3,7 +3,6 @@ import { Resender } from "../../../src/app/controller/Resender.ts";
 import { routeActualFromStored } from "../../../src/app/model/RouteActual.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
-import { Popups } from "../../../src/app/view/Popups.ts";
 import { routeRecord } from "../../fixtures/routes/routeFactory.ts";
 import { type StartedApp, startApp } from "./startedApp.ts";
 
@@ -70,7 +69,7 @@ describe("next job", () => {
     launch();
     expect(shown().minutes).toBe("10");
     OvixJobs.instance().removeItem(3);
-    Popups.routeCancel(3);
+    started.app.popups.routeCancel(3);
     expect(started.messageBox()?.title).toBe("Route 3 cancelled");
     started.answer("ok");
     expect(shown()).toEqual({ minutes: "-", address: "No upcoming jobs" });
@@ -106,7 +105,7 @@ describe("notices", () => {
   ] as const)("%s plays its sound until OK, then runs the follow-up", (notice, sound, title) => {
     launch();
     const followUp = vi.fn();
-    Popups[notice](7, followUp);
+    started.app.popups[notice](7, followUp);
     expect(started.services.device.played).toEqual([{ name: sound, url: `resources/audio/${sound}` }]);
     expect(started.messageBox()?.title).toBe(title);
     started.answer("ok");
@@ -116,7 +115,7 @@ describe("notices", () => {
 
   it("a text message without follow-up closes on OK", () => {
     launch();
-    Popups.smsReceive("Messages", "Call dispatch\nplease");
+    started.app.popups.smsReceive("Messages", "Call dispatch\nplease");
     expect(started.messageBox()).toEqual({ title: "Messages", message: "Call dispatch\nplease" });
     started.answer("ok");
     expect(started.messageBox()).toBeNull();

@@ -1,6 +1,6 @@
-import { TERMINAL_CONTROLLERS } from "../../../src/app/controller/terminalControllers.ts";
 import { en } from "../../../src/app/lang/en.ts";
 import type { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
+import { WebScreenWakeLock } from "../../../src/app/platform/device/WebScreenWakeLock.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
@@ -43,8 +43,8 @@ export function startApp(
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
   options.beforeControllers?.();
-  const app = new Application();
-  app.initControllers(TERMINAL_CONTROLLERS);
+  const app = new Application({ wakeLock: new WebScreenWakeLock() });
+  app.initControllers();
   if (options.launch !== false) app.launch();
   const box = () => document.querySelector<HTMLElement>(".messagebox");
   return {

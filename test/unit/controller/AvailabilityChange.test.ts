@@ -25,7 +25,8 @@ function learnLinks(services: TestServices) {
 function startRun(storage?: KeyValueStore): TestServices {
   const started = installTestServices({ storage });
   Resender.instance().init();
-  AvailabilityChange.init();
+  availability = new AvailabilityChange(Resender.instance());
+  availability.follow();
   return started;
 }
 
@@ -35,6 +36,7 @@ const queuedStatuses = () =>
     .map((r) => [r.url, JSON.parse(r.data).status]);
 
 let services: TestServices;
+let availability: AvailabilityChange;
 beforeEach(() => {
   vi.useFakeTimers();
   services = startRun();
@@ -43,8 +45,8 @@ beforeEach(() => {
 describe("availability change", () => {
   it("queues two quick changes that reach the server in the order made", () => {
     learnLinks(services);
-    AvailabilityChange.setStatus("blocked");
-    AvailabilityChange.setStatus("available");
+    availability.change("blocked");
+    availability.change("available");
     expect(
       recordStore("Resend")
         .all()
@@ -60,8 +62,8 @@ describe("availability change", () => {
   });
 
   it("holds the latest change made before the link is known and queues it once the link arrives", () => {
-    AvailabilityChange.setStatus("blocked");
-    AvailabilityChange.setStatus("available");
+    availability.change("blocked");
+    availability.change("available");
     expect(recordStore("Resend").size).toBe(0);
     learnLinks(services);
     expect(queuedStatuses()).toEqual([[AVAILABILITY, "available"]]);
@@ -71,9 +73,9 @@ describe("availability change", () => {
     ["is queued once the links are known", [], "blocked"],
     ["is replaced by a later change", ["available"], "available"],
   ] as const)("held before a restart, it %s", (_case, laterChanges, queued) => {
-    AvailabilityChange.setStatus("blocked");
+    availability.change("blocked");
     services = startRun(services.storage);
-    for (const status of laterChanges) AvailabilityChange.setStatus(status);
+    for (const status of laterChanges) availability.change(status);
     expect(recordStore("Resend").size).toBe(0);
     learnLinks(services);
     expect(queuedStatuses()).toEqual([[AVAILABILITY, queued]]);
@@ -88,9 +90,9 @@ describe("a change the server refuses", () => {
   it("is told in words, and the vehicle shows again the availability the server holds", () => {
     learnLinks(services);
     const shown: boolean[] = [];
-    AvailabilityChange.instance().on("server-state", (blocked) => shown.push(blocked));
+    availability.on("server-state", (blocked) => shown.push(blocked));
     mergeSettings({ blocked: true });
-    AvailabilityChange.setStatus("blocked");
+    availability.change("blocked");
     services.http.answer({ status: 422, statusText: "Unprocessable Entity" }, (r) => r.method === "PUT");
     expect(services.notices.alerts).toEqual([
       {
@@ -108,8 +110,8 @@ describe("a change the server refuses", () => {
 
   it("behind which the driver made another change leaves the availability to that change", () => {
     learnLinks(services);
-    AvailabilityChange.setStatus("blocked");
-    AvailabilityChange.setStatus("available");
+    availability.change("blocked");
+    availability.change("available");
     services.http.answer({ status: 422 });
     services.http.answer({ status: 200, body: { status: "blocked" } }, (r) => r.method === "GET");
     expect(loadSettings().blocked).toBeUndefined();
@@ -121,14 +123,14 @@ describe("availability read", () => {
   it("passes the response on, and only logs a failure", () => {
     learnLinks(services);
     const onSuccess = vi.fn();
-    AvailabilityChange.instance().read(onSuccess);
+    availability.read(onSuccess);
     const { request } = services.http.answer({ status: 200, body: { status: "blocked" } });
     expect(request).toMatchObject({ method: "GET", url: AVAILABILITY, timeoutMs: 12_000 });
     expect(onSuccess.mock.calls[0]![0].responseText).toBe('{"status":"blocked"}');
 
     const log = vi.fn();
     Log.setSink({ log, warn() {}, error() {} });
-    AvailabilityChange.instance().read(onSuccess);
+    availability.read(onSuccess);
     services.http.answer("no answer");
     Log.setSink(null);
     expect(onSuccess).toHaveBeenCalledOnce();
@@ -148,10 +150,10 @@ describe("availability read", () => {
     ["made while the read was on its way, still queued", null, () => {}],
   ] as const)("drops an answer older than a change %s", (_case, queuedFirst, meanwhile) => {
     learnLinks(services);
-    if (queuedFirst !== null) AvailabilityChange.setStatus(queuedFirst);
+    if (queuedFirst !== null) availability.change(queuedFirst);
     const onSuccess = vi.fn();
-    AvailabilityChange.instance().read(onSuccess);
-    if (queuedFirst === null) AvailabilityChange.setStatus("blocked");
+    availability.read(onSuccess);
+    if (queuedFirst === null) availability.change("blocked");
     meanwhile();
     services.http.answer(
       { status: 200, body: { status: "available" } },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type Break, breakFromStored } from "../../../src/app/model/Break.ts";
+import { breakFromStored } from "../../../src/app/model/Break.ts";
 import type { HttpRequest } from "../../../src/app/platform/http/HttpClient.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { knowVehicle } from "../../doubles/testServices.ts";
@@ -34,7 +34,7 @@ const pendingList = () =>
     .filter((r) => to("GET", BREAKS_URL)(r.request));
 
 function itemIds(): (string | undefined)[] {
-  started.app.getController("Dashboard")!.views.breaks.screen!.list.flush();
+  started.app.controllers.Dashboard.views.breaks.screen!.list.flush();
   return [...document.querySelectorAll<HTMLElement>("#id_breaklist .list-item")].map(
     (item) => item.dataset.id,
   );
@@ -186,8 +186,9 @@ describe("a break's action sheet", () => {
   });
 
   it("forgets a service break locally, sending nothing, and hands its start to the service break controller", () => {
-    const sendServiceBreak = vi.fn<(record: Break, action: "start" | "end") => void>();
-    started.app.initControllers({ ServiceBreak: () => ({ init() {}, sendServiceBreak }) });
+    const sendServiceBreak = vi
+      .spyOn(started.app.controllers.ServiceBreak, "sendServiceBreak")
+      .mockImplementation(() => {});
     recordStore("Break").save(
       breakFromStored({ id: 900, break_id: 900, break_type: 11, status: "created" })!,
     );
@@ -206,7 +207,7 @@ describe("a break's action sheet", () => {
   });
 
   it("shows the unknown status of a break it cannot change", () => {
-    started.app.getController("Breaks")!.changeStatePressed(breakFromStored({ id: 5, status: "paused" })!);
+    started.app.controllers.Breaks.changeStatePressed(breakFromStored({ id: 5, status: "paused" })!);
     expect(started.services.notices.errors).toEqual(["Unknown status: paused"]);
   });
 });

@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 function fetchAnswered(answer: Parameters<TestServices["http"]["answer"]>[0]) {
-  CapacityFetch.getCapacities();
+  new CapacityFetch(OvixCapacities.instance()).getCapacities();
   const { request } = services.http.answer(answer);
   return request;
 }
@@ -60,7 +60,7 @@ describe("capacity list", () => {
   it("falls back to the list a previous run stored", () => {
     fetchAnswered({ status: 200, body: [WHEELCHAIR] });
     const restarted = installTestServices({ storage: services.storage });
-    CapacityFetch.getCapacities();
+    new CapacityFetch(OvixCapacities.instance()).getCapacities();
     restarted.http.answer("no answer");
     expect(restarted.runTime.capacities).toEqual([WHEELCHAIR]);
   });

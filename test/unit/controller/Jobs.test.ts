@@ -91,11 +91,11 @@ function storeRoute(route: Route, status: string | null = "waiting"): void {
 }
 
 let started: StartedApp;
-const jobs = (): Jobs => started.app.getController("Jobs")!;
+const jobs = (): Jobs => started.app.controllers.Jobs;
 const main = () => started.app.main!;
 /** The route list's items once the redraws it waits for are drawn. */
 function routeItems(selector = ""): HTMLElement[] {
-  started.app.getController("Dashboard")!.views.jobs.list.flush();
+  started.app.controllers.Dashboard.views.jobs.list.flush();
   return [...document.querySelectorAll<HTMLElement>(`#id_jobsview .list-item${selector}`)];
 }
 const itemIds = () => routeItems().map((item) => item.dataset.id);
@@ -323,8 +323,7 @@ describe("map drawings", () => {
     ["back from the route list to the dashboard", 1, () => main().pop()],
     ["from the route list into a stop list", 0, () => item(5).click()],
   ])("%s clears them %i time(s)", (_case, calls, navigate) => {
-    const clearRoutes = vi.fn();
-    started.services.singletons.set("controller:Map", { addrsearch: () => {}, clearRoutes });
+    const clearRoutes = vi.spyOn(started.app.controllers.Map, "clearRoutes").mockImplementation(() => {});
     storeRoute(routeRecord(5));
     openRouteList();
     navigate();
@@ -368,9 +367,9 @@ describe("a start whose stored routes are read after the dashboard", () => {
       storage: started.services.storage,
       beforeControllers: () => OvixJobs.instance().loadInSlices((step) => steps.push(step)),
     });
-    const loadRoute = vi.spyOn(started.app.getController("Inbox")!.download, "loadRoute");
+    const loadRoute = vi.spyOn(started.app.controllers.Inbox.download, "loadRoute");
     started.app.launch();
-    started.app.getController("Inbox")!.reloadRoutes();
+    started.app.controllers.Inbox.reloadRoutes();
     const nextAddress = () => document.querySelector("#id_nextaddress")!.textContent;
     expect(OvixJobs.instance().isLoaded()).toBe(false);
     expect(nextAddress()).toBe("");

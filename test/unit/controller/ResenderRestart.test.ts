@@ -40,7 +40,7 @@ describe("resend queue across a restart", () => {
       '{"stop":4}',
     ]);
     expect(recordStore("Resend").size).toBe(0);
-    Resender.instance().stop();
+    Resender.instance().exit();
     await after.storage.flush();
     const reopened = await IndexedDbKeyValueStore.open({ factory });
     expect(reopened.keys().filter((key) => key.startsWith("ovix-resend"))).toEqual([]);
@@ -63,7 +63,7 @@ describe("resend queue on the device store", () => {
     expect(services.http.requests).toEqual([]);
     await vi.waitFor(() => expect(services.http.pending()).toHaveLength(1));
     expect(durableAtSend).toEqual([true]);
-    Resender.instance().stop();
+    Resender.instance().exit();
   });
 
   it("sends nothing the device refused to store, nor anything queued after it, until the write lands", async () => {
@@ -88,7 +88,7 @@ describe("resend queue on the device store", () => {
     full = false;
     await storage.flush();
     await vi.waitFor(() => expect(services.http.pending()).toHaveLength(1));
-    Resender.instance().stop();
+    Resender.instance().exit();
     vi.restoreAllMocks();
   });
 
@@ -118,7 +118,7 @@ describe("resend queue on the device store", () => {
     const queue = storage.bytes;
     storage.bytes = 0;
     services.http.answer({ status: 200 });
-    resender.stop();
+    resender.exit();
     return { queue, remove: storage.bytes };
   }
 

@@ -61,7 +61,7 @@ describe("retries", () => {
     queue("a");
     queue("b");
     failFor(GIVE_UP_AFTER_MS / 2);
-    Resender.instance().stop();
+    Resender.instance().exit();
     // Off for two days, and started with its clock set a week back: neither is a day of failures.
     vi.advanceTimersByTime(2 * GIVE_UP_AFTER_MS);
     vi.setSystemTime(Date.now() - 7 * GIVE_UP_AFTER_MS);
@@ -84,7 +84,7 @@ describe("retries", () => {
     Resender.instance().init();
     queue("a");
     failFor(2 * 3_600_000);
-    Resender.instance().stop();
+    Resender.instance().exit();
     installTestServices({ storage: services.storage });
     const { count, oldestWaitingSinceMs } = Resender.instance().pending();
     expect(count).toBe(1);

@@ -30,7 +30,7 @@ beforeEach(async () => {
   started.services.http.answer({ status: 200, body: VEHICLE_CONFIG }, (r) =>
     r.url.includes("/fleet/terminal/"),
   );
-  const controller = started.app.getController("ServiceBreak")!;
+  const controller = started.app.controllers.ServiceBreak;
   controller.open();
   await vi.advanceTimersByTimeAsync(1000);
   view = controller.getView()!;
@@ -130,12 +130,12 @@ describe("a service break that ends when it starts", () => {
 describe("starting and ending a service break from the list", () => {
   it("sends the record again with its new state and keeps the answer in its place", () => {
     const record = storedBreak({ status: "created" });
-    started.app.getController("ServiceBreak")!.sendServiceBreak(record, "start");
+    started.app.controllers.ServiceBreak.sendServiceBreak(record, "start");
     expect(sent()).toEqual([expect.objectContaining({ break_id: 900001, status: "started" })]);
     answerService({ status: 200, body: { ...(sent()[0] as object) } });
     expect(recordStore("Break").all()).toEqual([expect.objectContaining({ id: 900001, status: "started" })]);
 
-    started.app.getController("ServiceBreak")!.sendServiceBreak(recordStore("Break").find(900001)!, "end");
+    started.app.controllers.ServiceBreak.sendServiceBreak(recordStore("Break").find(900001)!, "end");
     answerService({ status: 502 });
     expect(sent()[1]).toMatchObject({ status: "ended" });
     expect(started.services.notices.errors).toEqual([`502, ${FAILURE_TEXT}`]);

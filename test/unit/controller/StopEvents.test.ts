@@ -292,7 +292,7 @@ describe("a drop-off without the fare question", () => {
   it("gives the stop actual the route's fare and surcharges, which the meter and the wait-time payment carry", () => {
     const started = startWithRoute({ ASK_EXCESS: false, WAIT_TIME_MINUTES: [[0, 5, 30]] });
     const toldTheMeter = vi.fn();
-    started.app.getController("StopDetail")!.events.on("stopactual-update", toldTheMeter);
+    started.app.controllers.StopDetail.events.on("stopactual-update", toldTheMeter);
     openStopList(started);
     Stop.restore(stopData("77_3", [])).restoreState("arrived");
     openStop(started, "77_3");

@@ -98,8 +98,11 @@ describe("total price", () => {
   it("arriving at the last location pauses the meter and gives it the price the driver confirms", () => {
     const only = locationsIn(["arriving"]);
     const started = startWithRoute({ ASK_TOTAL_PRICE: true }, only);
-    const meter = { enable: vi.fn(), pause: vi.fn(), setTotalPrice: vi.fn() };
-    started.services.singletons.set("controller:TaxiMeter", meter);
+    const { TaxiMeter } = started.app.controllers;
+    const meter = {
+      pause: vi.spyOn(TaxiMeter, "pause").mockImplementation(() => {}),
+      setTotalPrice: vi.spyOn(TaxiMeter, "setTotalPrice").mockImplementation(() => {}),
+    };
     openStopList(started);
     openStop(started, `${ROUTE_ID}_0`);
     tap("#stopevent");

@@ -29,7 +29,7 @@ async function withRefusingDisk() {
   const storage = await IndexedDbKeyValueStore.open({ factory: new IDBFactory() });
   const services = installTestServices({ storage });
   const warnings: StorageWarning[] = [];
-  StorageSpace.instance().follow((warning) => warnings.push(warning));
+  new StorageSpace(services).follow((warning) => warnings.push(warning));
   return { disk, storage, alerts: services.notices.alerts, warnings };
 }
 
@@ -82,9 +82,8 @@ describe("the device's storage as the driver knows it", () => {
   ])("warns of storage use of %s as %j", async (_use, use, warning) => {
     const storage = new MemoryKeyValueStore();
     storage.use = use;
-    installTestServices({ storage });
-    StorageSpace.instance();
+    const space = new StorageSpace(installTestServices({ storage }));
     await settle();
-    expect(StorageSpace.instance().warning()).toEqual(warning);
+    expect(space.warning()).toEqual(warning);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Timers } from "../../../src/app/platform/Timers.ts";
 import { MinuteTimer } from "../../../src/app/view/MinuteTimer.ts";
 import { installTestServices } from "../../doubles/testServices.ts";
 
@@ -9,8 +10,8 @@ function shown(): string {
 }
 
 /** A minute timer shown on the page, as the dashboard shows its own. */
-function timerOnPage(): MinuteTimer {
-  const timer = new MinuteTimer({ id: "id_timer" });
+function timerOnPage(timers = new Timers()): MinuteTimer {
+  const timer = new MinuteTimer({ id: "id_timer", timers });
   document.body.append(timer.element);
   return timer;
 }
@@ -47,13 +48,13 @@ describe("minute timer", () => {
   });
 
   it("runs one repetition however often it is started, and stop shows -", () => {
-    const services = installTestServices();
-    const timer = timerOnPage();
+    const timers = new Timers();
+    const timer = timerOnPage(timers);
     timer.start(new Date(NOW.getTime() + 10 * 60_000));
     timer.start(new Date(NOW.getTime() + 20 * 60_000));
-    expect(services.timers.size).toBe(1);
+    expect(timers.size).toBe(1);
     timer.stop();
-    expect(services.timers.size).toBe(0);
+    expect(timers.size).toBe(0);
     expect(shown()).toBe("-");
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fi } from "../../../src/app/lang/fi.ts";
 import { loadLanguage } from "../../../src/app/lang/translate.ts";
+import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
 import type { Fee, PaymentLine } from "../../../src/app/platform/ui/PaymentList.ts";
@@ -30,7 +31,12 @@ const typeDigits = (digits: string) => {
 /** Opens the question on `lines`, types `digits` over the first line and confirms them on the keypad. */
 function typeOverFirstLine(lines: Fee[], digits: string): { saved: PaymentLine[][] } {
   const saved: PaymentLine[][] = [];
-  askPayment({ lines, onSave: (confirmed) => saved.push(confirmed) });
+  askPayment({
+    lines,
+    onSave: (confirmed) => saved.push(confirmed),
+    storage: new MemoryKeyValueStore(),
+    backspaceImage: "backspace.png",
+  });
   tap(".paymentlist-line");
   typeDigits(digits);
   tap('.keypad [data-action="submit"]');

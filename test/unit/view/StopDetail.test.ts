@@ -5,13 +5,16 @@ import { StopDetail } from "../../../src/app/view/StopDetail.ts";
 import { installTestServices } from "../../doubles/testServices.ts";
 import { stopData, stopEvent } from "../../fixtures/routes/routeFactory.ts";
 
+/** As the development deployment shows a stop: with navigation, amounts with the usual VAT. */
+const SHOWN = { navigation: true, display: { VAT: 13.5, SHOW_KELAID: undefined } };
+
 /** A stop detail on the page for a location where five passengers, named after their bookings, are picked up. */
 function crowdedStopDetail(): StopDetail {
   const events = [1, 2, 3, 4, 5].map((booking) => stopEvent({ id: booking, type: "pickup", booking }));
   const data = stopData("77_0", events);
   for (const entry of data.passengers) entry.name = `Passenger ${entry.booking}`;
   const stop = Stop.restore(data);
-  const detail = new StopDetail(stop);
+  const detail = new StopDetail(stop, SHOWN);
   detail.addPassengers(stop);
   document.body.append(detail.element);
   return detail;
@@ -60,7 +63,7 @@ describe("stop detail without passenger pages", () => {
         address: { ...emptyAddressSummary(), fullAddress: "Mannerheimintie 100", city: "Helsinki" },
       }),
     );
-    const detail = new StopDetail(checkpoint);
+    const detail = new StopDetail(checkpoint, SHOWN);
     detail.addPassengers(checkpoint);
     expect(detail.place.isHidden()).toBe(false);
     expect(detail.place.element.textContent?.replace(/\s+/g, " ").trim()).toBe(

@@ -4,7 +4,6 @@ import type { TimerHandle } from "../../platform/Timers.ts";
 import { services } from "../../Services.ts";
 import { recordStore } from "../../store/RecordStores.ts";
 import { Log } from "../../util/Log.ts";
-import { Popups } from "../../view/Popups.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
 
@@ -136,7 +135,7 @@ export class AcceptedRoutes {
       url: linkUrl(record.acceptLink),
       timeoutMs: ACCEPT_TIMEOUT_MS,
       success: () => {
-        if (record.type === "jobOffer") Popups.routeReceive(record.id);
+        if (record.type === "jobOffer") this.inbox.popups.routeReceive(record.id);
         this.taken(record.id);
       },
       failure: (response) => this.acceptanceFailed(record.id, response),

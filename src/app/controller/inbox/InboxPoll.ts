@@ -38,6 +38,8 @@ export class InboxPoll {
   /** Ends the loop: a request under way still completes, but cannot restart it. */
   stopForever(): void {
     this.stopped_forever = true;
+    services().timers.clear(this.waiting);
+    this.waiting = null;
   }
 
   /** One poll cycle. */

@@ -17,7 +17,6 @@ import { MessageBox } from "../../platform/ui/MessageBox.ts";
 import { services } from "../../Services.ts";
 import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
-import { Popups } from "../../view/Popups.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
 import { Resender } from "../Resender.ts";
@@ -202,7 +201,7 @@ export class RouteDownload {
     this.inbox.jobsStore.setItem(route.id, record);
     this.generationFloor.set(route.id, load.generation);
     this.inbox.accepted.stored(route.id, load.routeLink, load.whole);
-    if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
+    if (message.type === "jobUpdate") this.inbox.popups.routeUpdate(route.id);
   }
 
   /** The route actual of a route just taken; an existing one is kept. */
@@ -227,7 +226,7 @@ export class RouteDownload {
     this.inbox.accepted.forget(routeId);
     this.inbox.jobsStore.removeItem(routeId);
     this.inbox.offers.deleteFromPending(routeId);
-    Popups.routeCancel(routeId);
+    this.inbox.popups.routeCancel(routeId);
   }
 
   private legArrived(load: RouteLoad, route: RouteDocument, routeLeg: RouteLeg, leg: LegDocument): void {

@@ -102,14 +102,14 @@ export class RouteOffers {
       );
     if (runTime.autoAcceptRoute) {
       acceptIt();
-      Popups.routeReceive(offer.routeid);
+      this.inbox.popups.routeReceive(offer.routeid);
       return;
     }
     const dialog = new RouteOfferPopup(offer.routeid, summary, deployment.USE_ANIMATION);
     dialog.accept = acceptIt;
     dialog.decline = () => this.decline(message.jobOffer.link.href, message.inbox.link.href, offer.routeid);
     dialog.ringWith(
-      Popups.offerAlert(
+      this.inbox.popups.offerAlert(
         `route-offer-${offer.routeid}`,
         _("Route offer"),
         `${summary.firstStop}\n${summary.lastStop}`,

@@ -18,6 +18,7 @@ import { ScreenModules } from "../ScreenModules.ts";
 export class TextMessages {
   private readonly inbox: Inbox;
   private view: InboxView | undefined;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(inbox: Inbox) {
     this.inbox = inbox;
@@ -31,11 +32,16 @@ export class TextMessages {
     this.view = Component.get("id_inboxview", InboxView);
     this.view?.list.on("itemtap", (entry) => this.drawSMSView(entry));
     this.view?.on("activate", () => this.onActivate());
-    this.inbox.inboxStore.onChange(() => this.onActivate());
+    this.stopFollowing = this.inbox.inboxStore.onChange(() => this.onActivate());
     this.onActivate();
     for (const entry of this.inbox.inboxStore.getStore().items) {
       if (!entry.confirmed) this.showNotice(entry);
     }
+  }
+  /** Stops following the stored entries. */
+  stop(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   /** Files the message before it is shown, so that neither a stop nor a failed receipt loses it. */
@@ -129,7 +135,7 @@ export class TextMessages {
 
   /** The notice with its sound; closing it confirms the message. */
   private showNotice(entry: InboxEntry): void {
-    Popups.smsReceive(_("SMS"), entry.text, () => this.confirm(entry));
+    this.inbox.popups.smsReceive(_("SMS"), entry.text, () => this.confirm(entry));
   }
 
   /** Queues the read receipt (kept until the server takes it), then marks the entry confirmed. */

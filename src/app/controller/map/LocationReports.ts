@@ -27,11 +27,11 @@ export class LocationReports {
     this.lastFix = lastFix;
   }
 
-  /** Starts the periodic reports; a `locationIntervalMs` of 0 (or none) switches them off. */
-  start(): void {
+  /** Starts the periodic reports; a `locationIntervalMs` of 0 (or none) switches them off. Returns their stop. */
+  start(): () => void {
     const { deployment, timers } = services();
     const periodMs = deployment.locationIntervalMs ?? 0;
-    if (periodMs > 0) repeatEvery(timers, periodMs, () => this.send());
+    return periodMs > 0 ? repeatEvery(timers, periodMs, () => this.send()) : () => {};
   }
 
   /** Sends the last fix now; nothing before the events link is known or before the first fix. */

@@ -2,10 +2,13 @@ import type { Jobs as Route } from "../../model/Jobs.ts";
 import { type GpsData, gpsSummary } from "../../model/LocationEvent.ts";
 import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import type { GeoLocation } from "../../platform/location/GeoLocation.ts";
 import type { LatLng } from "../../platform/location/Track.ts";
-import { services } from "../../Services.ts";
 import { Log } from "../../util/Log.ts";
+import { Subscriptions } from "../../util/Subscriptions.ts";
 import { Controller } from "../Controller.ts";
+import type { ControllerApp } from "../ControllerApp.ts";
+import type { Dashboard } from "../Dashboard.ts";
 import type { AddressTools } from "./AddressTools.ts";
 import { ajaxFailure } from "./ajaxFailure.ts";
 import { followTappedRoutes } from "./followTappedRoutes.ts";
@@ -26,18 +29,34 @@ export class MapController extends Controller {
   screen: MapScreen | null = null;
   /** The address marker, address search and driving directions of the map screen. */
   addressTools: AddressTools | null = null;
+  private readonly dashboard: Dashboard;
+  private readonly subscriptions = new Subscriptions();
+
+  private readonly location: GeoLocation;
+
+  constructor(app: ControllerApp, { dashboard, location }: { dashboard: Dashboard; location: GeoLocation }) {
+    super(app);
+    this.dashboard = dashboard;
+    this.location = location;
+  }
 
   init(): void {
     this.pos = null;
-    this.app.getController("Dashboard")?.views.map.onMade((view, loaded) => {
+    this.dashboard.views.map.onMade((view, loaded) => {
       this.screen = new loaded.MapScreen(view, () => this.pos);
       this.addressTools = new loaded.AddressTools(this.screen, () => this.pos);
       view.addrsearch.setHandler(() => this.addrsearch());
     });
-    services().location.register(this.location_update, this.location_failure, this);
-    services().lastPosition = () => this.pos;
-    this.reports.start();
-    followTappedRoutes(this.app);
+    const { location } = this;
+    location.register(this.location_update, this.location_failure, this);
+    this.subscriptions.add(() => location.unRegister(this.location_update, this.location_failure, this));
+    this.subscriptions.add(this.reports.start());
+    this.subscriptions.add(followTappedRoutes(this.dashboard.views.jobs, location));
+  }
+
+  /** Ends the position watch, the reports and the simulated drives. */
+  exit(): void {
+    this.subscriptions.endAll();
   }
 
   /** Whether the map screen's objects exist. */

@@ -17,15 +17,20 @@ import { builtInTariff, DEFAULT_TARIFF_ID, type TaxiTariff } from "../../model/T
 import { type TariffRow, tariffRows } from "../../model/tariffRows.ts";
 import type { PositionRecord } from "../../platform/geolocation/Geolocation.ts";
 import type { HttpResponse } from "../../platform/http/HttpClient.ts";
+import type { GeoLocation } from "../../platform/location/GeoLocation.ts";
 import { services } from "../../Services.ts";
 import { localIsoTimestamp } from "../../util/DateFormat.ts";
 import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
 import { Observable } from "../../util/Observable.ts";
 import { Controller } from "../Controller.ts";
+import type { ControllerApp } from "../ControllerApp.ts";
+import type { Dashboard } from "../Dashboard.ts";
 import { dispatchRequest } from "../dispatchRequest.ts";
 import { Resender } from "../Resender.ts";
 import { reportFailure } from "../reportFailure.ts";
+import type { StopDetailControllerEvents } from "../StopDetailController.ts";
+import type { StopListControllerEvents } from "../StopListController.ts";
 import { MeterStorage } from "./MeterStorage.ts";
 import { TariffStorage } from "./TariffStorage.ts";
 
@@ -35,6 +40,17 @@ export const TARIFF_FETCH_TIMEOUT_MS = 60_000;
 interface StopActualChange {
   stopActual: StopActualData;
   passenger: PassengerEntry | undefined;
+}
+
+/** What the meter follows and where it shows itself. */
+export interface TaxiMeterCollaborators {
+  dashboard: Dashboard;
+  /** The stop detail's passenger changes. */
+  stopEvents: Observable<StopDetailControllerEvents>;
+  /** The stop list's route starts and ends. */
+  routeEvents: Observable<StopListControllerEvents>;
+  resender: Resender;
+  location: GeoLocation;
 }
 
 /**
@@ -51,8 +67,29 @@ export class TaxiMeterController extends Controller {
   prev: MeterFix | null = null;
   readonly events = new Observable<TaxiMeterEvents>();
   #tariffRows: TariffRow[] = [];
+  private readonly dashboard: Dashboard;
+  private readonly stopEvents: Observable<StopDetailControllerEvents>;
+  private readonly routeEvents: Observable<StopListControllerEvents>;
+  private readonly resender: Resender;
+  private readonly location: GeoLocation;
 
-  init(): void {}
+  constructor(app: ControllerApp, collaborators: TaxiMeterCollaborators) {
+    super(app);
+    this.dashboard = collaborators.dashboard;
+    this.stopEvents = collaborators.stopEvents;
+    this.routeEvents = collaborators.routeEvents;
+    this.resender = collaborators.resender;
+    this.location = collaborators.location;
+  }
+
+  init(): void {
+    this.dashboard.views.taximeter.onMade((view, loaded) => new loaded.TaxiMeterScreen(view, this));
+  }
+
+  /** The meter stops following; what it stored continues at the next start. */
+  exit(): void {
+    this.disable();
+  }
 
   /** Loads (or first stores) the tariff and the meter, follows the route, its passengers and the fixes, and asks for the tariff. */
   enable(): void {
@@ -61,17 +98,17 @@ export class TaxiMeterController extends Controller {
     this.meter = this.loadMeter();
     if (this.meter !== null) this.showMeter();
     // Subscribing twice has no effect: a second vehicle configuration does not count anything twice.
-    this.app.getController("StopDetail")?.events.on("stopactual-update", this.updatePassengerCount);
-    this.app.getController("StopList")?.events.on("routeactual-update", this.handleRouteUpdate);
-    services().location.register(this.handleLocationUpdate, this.handleLocationFailure, this);
+    this.stopEvents.on("stopactual-update", this.updatePassengerCount);
+    this.routeEvents.on("routeactual-update", this.handleRouteUpdate);
+    this.location.register(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.fetchTariff();
   }
 
   /** Stops following; everything stored stays, so a later `enable` continues the meter. */
   disable(): void {
-    this.app.getController("StopDetail")?.events.off("stopactual-update", this.updatePassengerCount);
-    this.app.getController("StopList")?.events.off("routeactual-update", this.handleRouteUpdate);
-    services().location.unRegister(this.handleLocationUpdate, this.handleLocationFailure, this);
+    this.stopEvents.off("stopactual-update", this.updatePassengerCount);
+    this.routeEvents.off("routeactual-update", this.handleRouteUpdate);
+    this.location.unRegister(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.prev = null;
   }
 
@@ -159,7 +196,7 @@ export class TaxiMeterController extends Controller {
     meter.endTime = localIsoTimestamp(new Date());
     meter.running = false;
     MeterStorage.saveMeter(meter);
-    Resender.instance().wakeup(meter.routeId);
+    this.resender.wakeup(meter.routeId);
     this.showMeter();
   }
 

@@ -2,29 +2,27 @@ import { _ } from "../../lang/translate.ts";
 import { meterRows, meterTotal } from "../../model/meterRows.ts";
 import type { TaxiMeterState } from "../../model/TaxiMeterState.ts";
 import type { TaxiMeterView } from "../../view/TaxiMeterView.ts";
-import type { ControllerApp } from "../ControllerApp.ts";
+import type { TaxiMeterController } from "./TaxiMeterController.ts";
 
 /**
  * Keeps the taxi meter screen on the meter's values while it is shown, and makes its pause box
  * pause and resume the meter: a paused meter prices no fix, and the screen shows it as not running
- * with the box ticked. The meter is looked up when the screen is first shown, since the dashboard
- * creates the screen before the meter's controller exists.
+ * with the box ticked.
  */
 export class TaxiMeterScreen {
   private readonly view: TaxiMeterView;
-  private readonly app: ControllerApp;
+  private readonly meter: TaxiMeterController;
   private stopFollowing: (() => void) | null = null;
 
-  constructor(view: TaxiMeterView, app: ControllerApp) {
+  constructor(view: TaxiMeterView, meter: TaxiMeterController) {
     this.view = view;
-    this.app = app;
+    this.meter = meter;
     view.on("activate", () => this.follow());
     view.on("deactivate", () => this.unfollow());
     view.on("destroy", () => this.unfollow());
     view.pause.on("change", (paused) => {
-      const meter = this.app.getController("TaxiMeter");
-      if (paused) meter?.pause();
-      else meter?.resume();
+      if (paused) this.meter.pause();
+      else this.meter.resume();
     });
   }
 
@@ -42,10 +40,9 @@ export class TaxiMeterScreen {
   }
 
   private follow(): void {
-    const meter = this.app.getController("TaxiMeter");
-    if (meter === undefined || this.stopFollowing !== null) return;
-    this.stopFollowing = meter.events.on("meter-update", (state) => this.show(state));
-    this.show(meter.getState());
+    if (this.stopFollowing !== null) return;
+    this.stopFollowing = this.meter.events.on("meter-update", (state) => this.show(state));
+    this.show(this.meter.getState());
   }
 
   private unfollow(): void {

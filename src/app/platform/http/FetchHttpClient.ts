@@ -31,7 +31,9 @@ export class FetchHttpClient implements HttpClient {
   readonly defaultTimeoutMs: number;
   private readonly send: typeof fetch;
   private readonly now: () => number;
-  private readonly inFlight = new Set<number>();
+  /** The requests under way, by handle id, each with what ends it unanswered when it is a read. */
+  private readonly inFlight = new Map<number, (() => void) | null>();
+  private closed = false;
   private defaultHeaders: Readonly<Record<string, string>> = {};
   private nextId = 1;
 
@@ -51,12 +53,17 @@ export class FetchHttpClient implements HttpClient {
     if (encoded && !hasHeader(headers, "content-type")) headers["Content-Type"] = encoded.contentType;
 
     const handle: RequestHandle = { id: this.nextId++ };
-    this.inFlight.add(handle.id);
+    if (this.closed) return handle;
     const abort = new AbortController();
     const timer = setTimeout(() => {
       this.complete(handle, request, TIMED_OUT);
       abort.abort();
     }, request.timeoutMs ?? this.defaultTimeoutMs);
+    const endRead = () => {
+      clearTimeout(timer);
+      abort.abort();
+    };
+    this.inFlight.set(handle.id, request.method === "GET" ? endRead : null);
 
     const init: RequestInit = { method: request.method, headers, signal: abort.signal };
     if (encoded) init.body = encoded.body;
@@ -84,6 +91,15 @@ export class FetchHttpClient implements HttpClient {
 
   isLoading(handle: RequestHandle | null | undefined): boolean {
     return handle != null && this.inFlight.has(handle.id);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const [id, endRead] of [...this.inFlight]) {
+      if (endRead === null) continue;
+      this.inFlight.delete(id);
+      endRead();
+    }
   }
 
   getDefaultHeaders(): Readonly<Record<string, string>> {

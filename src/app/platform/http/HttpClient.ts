@@ -49,6 +49,12 @@ export interface HttpClient {
   getDefaultHeaders(): Readonly<Record<string, string>>;
   /** Replaces the common header set. */
   setDefaultHeaders(headers: Readonly<Record<string, string>>): void;
+  /**
+   * Application exit: every read under way (GET, a held long poll among them) is aborted and runs no
+   * continuation; a write under way still completes, so that what the server accepted leaves the
+   * resend queue. No later request is sent.
+   */
+  close(): void;
 }
 
 /** Success is 200 to 299, or 304. */

@@ -108,6 +108,12 @@ export class GeoLocation {
     this.watchId = device.watchPosition(this.locationupdate, this.locationfailure, WATCH_OPTIONS);
   }
 
+  /** Ends the device's watch (application exit; the simulated source ends with the run's timers). */
+  stop(): void {
+    if (this.watchId !== null) this.options.device.clearWatch(this.watchId);
+    this.watchId = null;
+  }
+
   /** The simulated source drives `track` from now on (from `init` when it has not started); ignored for the device. */
   followTrack(track: Track): void {
     if (!this.simulated) return;

@@ -4,7 +4,6 @@ import { isotimeToDate } from "../../model/Isotime.ts";
 import type { Jobs } from "../../model/Jobs.ts";
 import type { RouteActual } from "../../model/RouteActual.ts";
 import type { Stop } from "../../model/Stop.ts";
-import { services } from "../../Services.ts";
 import { localFields } from "../../util/DateFormat.ts";
 
 /** The status icon of a route: done, started and not done, starting within `notifyBeforeMinutes`, or later. */
@@ -26,14 +25,19 @@ const STATUS_LABELS: Readonly<Record<RouteStatus, string>> = {
  * `notifyBeforeMinutes` before it, the route is still "waiting". A route without a route actual
  * (every stored route should have one) is shown "waiting", as the dashboard passes it over too.
  */
-export function getStatus(route: Jobs, actual: RouteActual | undefined, now: Date = new Date()): RouteStatus {
+export function getStatus(
+  route: Jobs,
+  actual: RouteActual | undefined,
+  notifyBeforeMinutes: number,
+  now: Date = new Date(),
+): RouteStatus {
   if (actual === undefined) return "waiting";
   if (actual.getState() === "done") return "done";
   const start = isotimeToDate(route.isotime, now)?.getTime() ?? null;
   if (start === null) return "waiting";
   const at = now.getTime();
   if (at > start) return "now";
-  const notifyFrom = start - services().deployment.notifyBeforeMinutes * MINUTE_MS;
+  const notifyFrom = start - notifyBeforeMinutes * MINUTE_MS;
   return at < start && at > notifyFrom ? "next" : "waiting";
 }
 
@@ -57,8 +61,12 @@ function placeLine(key: string, stop: Stop | undefined): TemplateResult {
 }
 
 /** One route of the route list, with its route actual: status icon, id with start and end time, first and last address. */
-export function routeSummary(route: Jobs, actual: RouteActual | undefined): TemplateResult {
-  const status = getStatus(route, actual);
+export function routeSummary(
+  route: Jobs,
+  actual: RouteActual | undefined,
+  notifyBeforeMinutes: number,
+): TemplateResult {
+  const status = getStatus(route, actual, notifyBeforeMinutes);
   const stops = route.items;
   const times = ` ${route.id}${NBSP.repeat(4)}${getStartTime(route)} - ${route.endtime}`;
   return html`<div class="route-summary">

@@ -71,7 +71,7 @@ const otherAnswer: fc.Arbitrary<(url: string) => ScriptedAnswer> = fc.oneof(
 );
 
 let t: InboxHarness;
-afterEach(() => t?.inbox.stop());
+afterEach(() => t?.inbox.exit());
 
 function dismissNotices(): void {
   while (MessageBox.shared().isVisible()) t.answer("ok");

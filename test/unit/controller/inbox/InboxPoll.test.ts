@@ -247,7 +247,7 @@ describe("inbox poll loop", () => {
 
   it("handles an answer that comes after the loop was stopped, but polls no more", () => {
     t.firstPoll();
-    t.inbox.stop();
+    t.inbox.exit();
     t.answerTo(LONG_POLL_URL, { status: 200, body: [inboxMessage.text(8, "late")] });
     expect(t.messageBox()?.message).toBe("late");
     t.answerTo("/inbox/text-8", { status: 204 });

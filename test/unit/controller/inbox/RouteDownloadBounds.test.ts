@@ -19,14 +19,14 @@ beforeEach(() => {
   t.answerTo("/jobs/7", { status: 200 });
 });
 afterEach(() => {
-  t.inbox.stop();
+  t.inbox.exit();
   Log.setSink(null);
 });
 
 /** The route list's "From" line, as the driver sees it. */
 function firstPlaceShown(): string {
   document.querySelector<HTMLElement>('[data-action="jobs"]')!.click();
-  t.app.getController("Dashboard")!.views.jobs.list.flush();
+  t.app.controllers.Dashboard.views.jobs.list.flush();
   return document.querySelector('#id_jobsview .list-item[data-id="7"] .route-place')!.textContent ?? "";
 }
 

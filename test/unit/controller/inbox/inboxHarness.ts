@@ -78,7 +78,7 @@ export function startInbox(
   answerTo("/fleet/terminal/5150", { status: 200, body: VEHICLE_CONFIG });
   answerTo("/parameters/capacity/", { status: 200, body: [] });
   answerTo("/availability/", { status: 200, body: { status: "available" } });
-  const inbox = started.app.getController("Inbox");
+  const inbox = started.app.controllers.Inbox;
   if (inbox === undefined) throw new Error("no Inbox controller");
   return {
     ...started,

@@ -22,7 +22,7 @@ function running(configuration: object = WITH_EVENTS, config: ConfigRecord = {})
 }
 
 const reports = () => started.requestsTo(EVENTS_PATH);
-const map = () => started.app.getController("Map")!;
+const map = () => started.app.controllers.Map;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0, 0) });
@@ -34,7 +34,6 @@ describe("position keeping", () => {
     vi.advanceTimersByTime(3 * INTERVAL_MS);
     expect(map().getPos()).toBeNull();
     expect(map().getGpsData()).toBeNull();
-    expect(started.services.lastPosition()).toBeNull();
     expect(reports()).toEqual([]);
   });
 
@@ -42,7 +41,7 @@ describe("position keeping", () => {
     const { services } = running();
     services.geolocation.emit(fix({ latitude: 60.1, accuracy: 50_000 }));
     services.geolocation.emit(fix({ latitude: 60.2, accuracy: 60_000 }));
-    expect(services.lastPosition()?.coords.latitude).toBe(60.1);
+    expect(map().getPos()?.coords.latitude).toBe(60.1);
     expect(map().getGpsData()).toEqual({
       lat: 60.1,
       lng: 24.93545,

@@ -29,7 +29,7 @@ async function enableMeter(config: Record<string, unknown> = {}): Promise<void> 
   );
   await vi.advanceTimersByTimeAsync(3000);
   vi.setSystemTime(START);
-  meter = started.app.getController("TaxiMeter")!;
+  meter = started.app.controllers.TaxiMeter;
 }
 
 function answerTariff(answer: Parameters<StartedApp["services"]["http"]["answer"]>[0]): void {
@@ -44,7 +44,7 @@ const routeActual = (values: Partial<RouteActualData>): RouteActualData => ({
   ...values,
 });
 const routeUpdate = (values: Partial<RouteActualData>) =>
-  started.app.getController("StopList")!.events.fire("routeactual-update", routeActual(values));
+  started.app.controllers.StopList.events.fire("routeactual-update", routeActual(values));
 const startRoute = () => routeUpdate({ startTime: "2026-03-07T21:00:00", endTime: null });
 const endRoute = () => routeUpdate({ startTime: "2026-03-07T21:00:00", endTime: "2026-03-07T21:30:00" });
 
@@ -69,9 +69,7 @@ const seated = (...amounts: [ambulatoryCount: number, amount: number][]): Passen
     })),
   }) as unknown as PassengerEntry;
 const passengerEvent = (actual: StopActualData, passenger: PassengerEntry = seated([1, 1])) =>
-  started.app
-    .getController("StopDetail")!
-    .events.fire("stopactual-update", { stopActual: actual, passenger });
+  started.app.controllers.StopDetail.events.fire("stopactual-update", { stopActual: actual, passenger });
 
 /** A fix `north` metres north of 60° N, `seconds` into the drive. */
 const fix = (north: number, seconds: number, speed: number, accuracy = 5): PositionRecord => ({
@@ -231,7 +229,7 @@ describe("the meter over a route", () => {
     expect(state().meter?.price).toBeCloseTo(9 + 1.52 * 0.04, 9);
     // Creeping (on SLOW): the meter's copy takes the older position; the map's copy keeps the device's.
     emit(fix(42, 3, 1));
-    expect(started.app.getController("Map")!.getPos()!.coords.latitude).toBe(fix(42, 3, 1).coords.latitude);
+    expect(started.app.controllers.Map.getPos()!.coords.latitude).toBe(fix(42, 3, 1).coords.latitude);
     expect(JSON.parse(storage.getItem("ovix-taximeter-types-13")!)).toMatchObject({
       meterId: "42",
       duration: 1,

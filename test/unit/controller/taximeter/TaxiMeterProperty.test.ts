@@ -1,12 +1,25 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { ControllerApp } from "../../../../src/app/controller/ControllerApp.ts";
+import type { Dashboard } from "../../../../src/app/controller/Dashboard.ts";
+import { Resender } from "../../../../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../../../../src/app/controller/taximeter/TaxiMeterController.ts";
 import type { PassengerEntry } from "../../../../src/app/model/PassengerEntry.ts";
 import type { StopActualData } from "../../../../src/app/model/StopActual.ts";
+import { services } from "../../../../src/app/Services.ts";
+import { Observable } from "../../../../src/app/util/Observable.ts";
 import { installTestServices } from "../../../doubles/testServices.ts";
 
-const NO_APP = { getController: () => undefined } as unknown as ControllerApp;
+const NO_APP = {} as ControllerApp;
+/** The meter alone: it is fed its passengers and fixes by the test, and never shows a screen. */
+const aloneMeter = () =>
+  new TaxiMeterController(NO_APP, {
+    dashboard: {} as Dashboard,
+    stopEvents: new Observable(),
+    routeEvents: new Observable(),
+    resender: Resender.instance(),
+    location: services().location,
+  });
 const T0 = Date.UTC(2026, 2, 7, 8, 0, 0);
 
 const step = fc.record({
@@ -28,7 +41,7 @@ describe("the meter over random tracks", () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (track) => {
         installTestServices();
-        const meter = new TaxiMeterController(NO_APP);
+        const meter = aloneMeter();
         meter.enable();
         meter.start(1);
         let time = T0;

@@ -27,7 +27,7 @@ const driving = (north: number, seconds: number): PositionRecord => ({
 });
 
 const routeUpdate = (values: Partial<RouteActualData>) =>
-  started.app.getController("StopList")!.events.fire("routeactual-update", {
+  started.app.controllers.StopList.events.fire("routeactual-update", {
     id: 812,
     status: "active",
     vehicle: 17,
@@ -38,7 +38,7 @@ const routeUpdate = (values: Partial<RouteActualData>) =>
   });
 
 /** The screen as the next frame draws it. */
-const drawn = () => started.app.getController("Dashboard")!.views.taximeter.screen!.flush();
+const drawn = () => started.app.controllers.Dashboard.views.taximeter.screen!.flush();
 const box = () => {
   drawn();
   return document.querySelector<HTMLInputElement>("#id_meter_paused input")!;
@@ -112,7 +112,7 @@ describe("the taxi meter screen", () => {
     expect(total()).toBe("6.62€\t0.00km\t01:00");
 
     tap(true);
-    expect(started.app.getController("TaxiMeter")!.getState().status).toBe("paused");
+    expect(started.app.controllers.TaxiMeter.getState().status).toBe("paused");
     expect(section("id_txm_meter_types").title).toBe("Meter stopped");
     expect(section("id_txm_meter_types").rows.every((row) => row.greyed)).toBe(true);
     expect(document.getElementById("id_txm_total")!.classList.contains("stopped")).toBe(true);

@@ -236,6 +236,26 @@ describe("FetchHttpClient", () => {
     ]);
   });
 
+  it("on close aborts a read under way with its time-out, lets a write complete and sends nothing later", async () => {
+    vi.useFakeTimers();
+    const { fetch, sent } = stubFetch();
+    const http = client(fetch);
+    const held = send(http, { method: "GET", url: "/longpoll/", timeoutMs: 60_000 });
+    const write = send(http, { method: "PUT", url: "/stop/1/actual/", jsonData: "{}" });
+    http.close();
+    const later = send(http, { method: "GET", url: "/later/" });
+    expect([sent.map((s) => s.init.signal?.aborted), vi.getTimerCount(), sent.length]).toEqual([
+      [true, false],
+      1,
+      2,
+    ]);
+    sent[0]!.fail(new DOMException("aborted", "AbortError"));
+    sent[1]!.answer(200);
+    await vi.runAllTimersAsync();
+    expect([held.outcomes, write.outcomes.map((o) => o.kind), later.outcomes]).toEqual([[], ["success"], []]);
+    expect([http.isLoading(held.handle), http.isLoading(write.handle)]).toEqual([false, false]);
+  });
+
   it("survives a continuation that throws, logs it and rethrows it from a later task", async () => {
     vi.useFakeTimers();
     const errors: unknown[][] = [];

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Resender } from "../../../src/app/controller/Resender.ts";
+import type { ScreenWakeLock } from "../../../src/app/platform/device/ScreenWakeLock.ts";
+import { overlayEvents } from "../../../src/app/platform/ui/overlayEvents.ts";
+import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
+import { Application } from "../../../src/app.ts";
+import { installTestServices } from "../../doubles/testServices.ts";
+import { routeRecord } from "../../fixtures/routes/routeFactory.ts";
+import { type StartedApp, startApp } from "./startedApp.ts";
+
+const URL = "https://dispatch.test/qel/api/v2/stop/1/";
+
+describe("the composition root", () => {
+  it("refuses to start a controller without a collaborator, naming both", () => {
+    installTestServices();
+    const app = new Application({ wakeLock: undefined as unknown as ScreenWakeLock });
+    expect(() => app.initControllers()).toThrow("StopList is made without its wakeLock");
+  });
+});
+
+describe("exit", () => {
+  let started: StartedApp;
+  let overlayListenersBefore: number;
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0, 0) });
+    overlayListenersBefore = overlayEvents.listenerCount();
+    started = startApp();
+    // Everything the launch starts has started: the position source among them.
+    vi.advanceTimersByTime(3_000);
+  });
+
+  it("leaves no timer, position watch or listener, overlay listener or open request of the run", () => {
+    expect(started.services.timers.size).toBeGreaterThan(0);
+    expect(started.services.location.listenerCount()).toBeGreaterThan(0);
+    started.app.exit();
+    expect([
+      started.services.timers.size,
+      started.services.location.listenerCount(),
+      overlayEvents.listenerCount(),
+    ]).toEqual([0, 0, overlayListenersBefore]);
+    expect([started.services.geolocation.watches.size, started.services.http.closed]).toEqual([0, true]);
+  });
+
+  it.each([
+    [
+      "a stored route changes",
+      "Jobs",
+      "updateStore",
+      () => OvixJobs.instance().setItem(9, routeRecord({ id: 9, isotime: "2026-12-23T10:00:00" })),
+    ],
+    [
+      "a record is queued",
+      "Dashboard",
+      "setPending",
+      () => Resender.enqueue({ method: "PUT", url: URL, data: "{}" }),
+    ],
+  ] as const)("ends what follows the run: when %s, %s is not told", (_case, name, method, happen) => {
+    const controller = started.app.controllers[name] as unknown as Record<string, () => void>;
+    const told = vi.spyOn(controller, method);
+    started.app.exit();
+    happen();
+    expect(told).not.toHaveBeenCalled();
+  });
+});
