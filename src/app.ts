@@ -15,6 +15,7 @@ import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
 import { useModule } from "./app/controller/useModule.ts";
 import { _ } from "./app/lang/translate.ts";
+import { routeEvents } from "./app/model/RouteEvents.ts";
 import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
@@ -101,8 +102,7 @@ export class Application implements ControllerApp {
     const { location, timers } = services();
     location.register(this.updateGPSStatus, false, this);
     timers.setTimeout(() => location.init(), LOCATION_START_DELAY_MS);
-    const stopList = this.getController("StopList");
-    if (stopList !== undefined) registerAppShell(timers, takeUpdatesBetweenRoutes(stopList.events));
+    registerAppShell(timers, takeUpdatesBetweenRoutes(routeEvents()));
     AvailabilityChange.init();
     AvailabilityChange.instance().on("server-state", (blocked) =>
       this.getController("Dashboard")?.setBlocked(blocked),

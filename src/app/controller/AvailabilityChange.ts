@@ -8,6 +8,7 @@ import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
+import { outbox } from "./Outbox.ts";
 import { Resender } from "./Resender.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
@@ -105,7 +106,7 @@ export class AvailabilityChange {
     const { settings, storage } = services();
     const url = settings.getAvailabilityUrl();
     if (url !== "") {
-      Resender.enqueue({ method: "PUT", url, data: JSON.stringify({ status }) });
+      outbox.send("availability", { status });
       return;
     }
     Log.warn(`availability "${status}" held until the availability link is known`);

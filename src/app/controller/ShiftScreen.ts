@@ -1,11 +1,5 @@
 import { _ } from "../lang/translate.ts";
-import {
-  type ShiftActual,
-  type ShiftActualMessage,
-  shiftEndMessage,
-  shiftEndTime,
-  shiftStartMessage,
-} from "../model/ShiftActual.ts";
+import { type ShiftActual, shiftEndMessage, shiftEndTime, shiftStartMessage } from "../model/ShiftActual.ts";
 import type { PositionRecord } from "../platform/geolocation/Geolocation.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
@@ -15,7 +9,7 @@ import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Util } from "../util/Util.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
-import { Resender } from "./Resender.ts";
+import { outbox } from "./Outbox.ts";
 import { routesUnderWay } from "./routeUnderWay.ts";
 
 /**
@@ -84,7 +78,7 @@ export class ShiftScreen {
     this.shiftactual = record;
     this.startedHere = { startTime: record.startTime, mark };
     this.save(record);
-    this.queue(shiftStartMessage(record));
+    outbox.send("shiftStart", shiftStartMessage(record));
     this.showWhenWritten();
   }
 
@@ -114,7 +108,7 @@ export class ShiftScreen {
     const record = this.shiftactual;
     if (record === null) return;
     const endTime = shiftEndTime(record, Date.now(), this.measuredNow(record));
-    this.queue(shiftEndMessage(record, endTime), shiftStartMessage(record));
+    outbox.send("shiftEnd", { end: shiftEndMessage(record, endTime), start: shiftStartMessage(record) });
     this.clearShifts();
     this.showWhenWritten();
   }
@@ -123,13 +117,6 @@ export class ShiftScreen {
   private measuredNow(record: ShiftActual): number {
     const from = this.startedHere?.startTime === record.startTime ? this.startedHere.mark : this.runStarted;
     return wallTimeSince(from);
-  }
-
-  private queue(message: ShiftActualMessage, requires?: ShiftActualMessage): void {
-    const url = services().settings.getShiftActualUrl();
-    const request = { method: "POST", url, data: JSON.stringify(message) } as const;
-    if (requires === undefined) Resender.enqueue(request);
-    else Resender.enqueue({ ...request, requires: { method: "POST", url, data: JSON.stringify(requires) } });
   }
 
   /** The new state shows once its writes are on disk; both buttons wait until then. */

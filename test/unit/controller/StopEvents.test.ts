@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import { fi } from "../../../src/app/lang/fi.ts";
 import { loadLanguage } from "../../../src/app/lang/translate.ts";
+import { routeEvents } from "../../../src/app/model/RouteEvents.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
 import { StopActual } from "../../../src/app/model/StopActual.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
@@ -292,7 +293,7 @@ describe("a drop-off without the fare question", () => {
   it("gives the stop actual the route's fare and surcharges, which the meter and the wait-time payment carry", () => {
     const started = startWithRoute({ ASK_EXCESS: false, WAIT_TIME_MINUTES: [[0, 5, 30]] });
     const toldTheMeter = vi.fn();
-    started.app.getController("StopDetail")!.events.on("stopactual-update", toldTheMeter);
+    routeEvents().on("stopactual-update", toldTheMeter);
     openStopList(started);
     Stop.restore(stopData("77_3", [])).restoreState("arrived");
     openStop(started, "77_3");

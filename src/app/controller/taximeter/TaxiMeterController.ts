@@ -1,8 +1,8 @@
 import { MAX_FIX_ACCURACY, type MeterFix, meterFix, meterStep } from "../../model/meterStep.ts";
-import type { PassengerEntry } from "../../model/PassengerEntry.ts";
 import { meterPayment } from "../../model/PaymentActual.ts";
 import { parseTariffConfiguration } from "../../model/protocol/parseTariffConfiguration.ts";
 import type { RouteActualData } from "../../model/RouteActual.ts";
+import { routeEvents, type StopActualChange } from "../../model/RouteEvents.ts";
 import type { StopActualData } from "../../model/StopActual.ts";
 import {
   emptyAccumulator,
@@ -23,17 +23,11 @@ import { Log } from "../../util/Log.ts";
 import { Observable } from "../../util/Observable.ts";
 import { Controller } from "../Controller.ts";
 import { dispatchRequest } from "../dispatchRequest.ts";
-import { Resender } from "../Resender.ts";
+import { outbox } from "../Outbox.ts";
 import { MeterStorage } from "./MeterStorage.ts";
 import { TariffStorage } from "./TariffStorage.ts";
 
 export const TARIFF_FETCH_TIMEOUT_MS = 60_000;
-
-/** What "stopactual-update" of the stop detail carries. */
-interface StopActualChange {
-  stopActual: StopActualData;
-  passenger: PassengerEntry | undefined;
-}
 
 /**
  * The "TaxiMeter" controller: keeps the tariff, prices the route being driven on every accurate fix,
@@ -59,16 +53,16 @@ export class TaxiMeterController extends Controller {
     this.meter = this.loadMeter();
     if (this.meter !== null) this.showMeter();
     // Subscribing twice has no effect: a second vehicle configuration does not count anything twice.
-    this.app.getController("StopDetail")?.events.on("stopactual-update", this.updatePassengerCount);
-    this.app.getController("StopList")?.events.on("routeactual-update", this.handleRouteUpdate);
+    routeEvents().on("stopactual-update", this.updatePassengerCount);
+    routeEvents().on("routeactual-update", this.handleRouteUpdate);
     services().location.register(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.fetchTariff();
   }
 
   /** Stops following; everything stored stays, so a later `enable` continues the meter. */
   disable(): void {
-    this.app.getController("StopDetail")?.events.off("stopactual-update", this.updatePassengerCount);
-    this.app.getController("StopList")?.events.off("routeactual-update", this.handleRouteUpdate);
+    routeEvents().off("stopactual-update", this.updatePassengerCount);
+    routeEvents().off("routeactual-update", this.handleRouteUpdate);
     services().location.unRegister(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.prev = null;
   }
@@ -153,7 +147,7 @@ export class TaxiMeterController extends Controller {
     meter.endTime = localIsoTimestamp(new Date());
     meter.running = false;
     MeterStorage.saveMeter(meter);
-    Resender.instance().wakeup(meter.routeId);
+    outbox.releaseHeld(meter.routeId);
     this.showMeter();
   }
 
@@ -271,11 +265,7 @@ export class TaxiMeterController extends Controller {
       Log.warn(`TaxiMeter payment problem, stop actual ${stopActual.id} has no leg`);
       return;
     }
-    Resender.enqueue({
-      group: meter.routeId,
-      url: services().settings.getPaymentActualUrl(stopActual.booking),
-      method: "POST",
-      data: JSON.stringify(meterPayment(meter, stopActual)),
-    });
+    const body = meterPayment(meter, stopActual);
+    outbox.send("payment", { booking: stopActual.booking, routeId: meter.routeId, body });
   }
 }
