@@ -191,20 +191,23 @@ export class Stop extends Notifier<StopEvents> implements StopData {
    * actuals, carries its no-shows over to the rest of their trips, and ends the route at the last.
    */
   advance(route: readonly Stop[], stamp: EventStamp, recorder: Recorder): StopStatus {
+    const state = STATES[this.status].next;
+    checkStateTransition(STATES, this.status, state, "illegal state transiton ");
+    // Everything is saved before the new state is announced: a screen confirms what it sees.
     const routeActual = RouteActual.find(this.routeId);
     if (this.startsRouteOnArrival(route)) routeActual?.advance(stamp, recorder.loginuser, recorder.outbox);
-    const state = this.nextState();
     if (state === "arrived") {
       for (const actual of this.eventActuals()) {
         actual.data.arrivalTime = stamp.time;
         actual.save();
       }
-      this.departingOnceAllHandled();
     } else if (state === "departed") {
       this.queueStopActuals(stamp, recorder);
       this.carryNoShowsOver(route);
       if (route.at(-1) === this) this.endRoute(routeActual, stamp, recorder);
     }
+    this.setState(state);
+    this.departingOnceAllHandled();
     return this.status;
   }
 
