@@ -75,19 +75,17 @@ export class StopDetailScreen {
       this.updateCarouselItems(this.stopActuals);
     });
     view.stoplocation.on("stoplocation-update", this.stopLocationUpdate);
-    routeEvents().on("stopactual-update", this.stopActualUpdate);
   }
 
   onDeactivate(view: StopDetail): void {
     if (this.#view !== view) return;
-    this.stopActuals = [];
+    this.releaseStopActuals();
     view.stoplocation.off("stoplocation-update", this.stopLocationUpdate);
-    routeEvents().off("stopactual-update", this.stopActualUpdate);
     this.#view = null;
   }
 
   initStopActuals(): void {
-    this.stopActuals = [];
+    this.releaseStopActuals();
     const stop = this.getStopLocation();
     if (stop === undefined) return;
     const passengers = stop.passengers.flatMap((entry) => StopActual.find(entry.stopEventId) ?? []);
@@ -95,6 +93,12 @@ export class StopDetailScreen {
       .filter((event) => event.type === Constants.stopTypeCheckpoint)
       .flatMap((event) => StopActual.find(event.id) ?? []);
     this.stopActuals = [...passengers, ...checkpoints];
+    routeEvents().on("stopactual-update", this.stopActualUpdate);
+  }
+
+  releaseStopActuals(): void {
+    routeEvents().off("stopactual-update", this.stopActualUpdate);
+    this.stopActuals = [];
   }
 
   getStopLocation(): Stop | undefined {
@@ -123,7 +127,7 @@ export class StopDetailScreen {
     const enabled =
       state === "arriving" ||
       state === "departing" ||
-      (state === "arrived" && this.#view?.stoplocation.passengersWaiting() === false);
+      (state === "arrived" && this.#view?.stoplocation.stopActualsWaiting() === false);
     button.setDisabled(!enabled);
   }
 

@@ -159,7 +159,7 @@ export class Stop extends Notifier<StopEvents> implements StopData {
   }
 
   /** True while a passenger of the location (a checkpoint aside) is still "waiting". */
-  passengersWaiting(): boolean {
+  stopActualsWaiting(): boolean {
     return this.passengers.some((entry) => {
       const actual = StopActual.find(entry.stopEventId);
       return (
@@ -172,7 +172,7 @@ export class Stop extends Notifier<StopEvents> implements StopData {
 
   /** An arrived location whose passengers are all handled is left next. */
   departingOnceAllHandled(): void {
-    if (this.status === "arrived" && !this.passengersWaiting()) this.setState("departing");
+    if (this.status === "arrived" && !this.stopActualsWaiting()) this.setState("departing");
   }
 
   /** True when arriving here starts `route` (its stop locations in driving order). */
@@ -202,8 +202,8 @@ export class Stop extends Notifier<StopEvents> implements StopData {
         actual.save();
       }
     } else if (state === "departed") {
-      this.queueStopActuals(stamp, recorder);
-      this.carryNoShowsOver(route);
+      this.sendStopActualsToServer(stamp, recorder);
+      this.handleNoShowPassengers(route);
       if (route.at(-1) === this) this.endRoute(routeActual, stamp, recorder);
     }
     this.setState(state);
@@ -250,7 +250,7 @@ export class Stop extends Notifier<StopEvents> implements StopData {
   }
 
   /** Every stop actual of the location, in stop event order, once each, stamped, signed and queued. */
-  private queueStopActuals(stamp: EventStamp, { loginuser, outbox }: Recorder): void {
+  private sendStopActualsToServer(stamp: EventStamp, { loginuser, outbox }: Recorder): void {
     const actuals = this.eventActuals();
     const firstArrival = actuals[0]?.data.arrivalTime;
     for (const actual of actuals) {
@@ -267,7 +267,7 @@ export class Stop extends Notifier<StopEvents> implements StopData {
    * A no-show pick-up makes the rest of its trip a no-show, with the pick-up's event time, and the
    * trip's drop-off entries of every location of `route` no-show entries.
    */
-  private carryNoShowsOver(route: readonly Stop[]): void {
+  private handleNoShowPassengers(route: readonly Stop[]): void {
     const noShows = this.passengers
       .flatMap((entry) => StopActual.find(entry.stopEventId) ?? [])
       .filter(
@@ -285,7 +285,7 @@ export class Stop extends Notifier<StopEvents> implements StopData {
         other.data.eventTime = pickup.data.eventTime;
         other.save();
         const passenger = this.setPassengerNoShow(pickup.id);
-        if (passenger !== undefined) markDropOffsNoShow(route, passenger.booking);
+        if (passenger !== undefined) stopPassengerNoShow(route, passenger.booking);
       }
     }
   }
@@ -345,7 +345,7 @@ export class Stop extends Notifier<StopEvents> implements StopData {
 }
 
 /** The trip's drop-off entries, at every location of `route`, become no-show entries. */
-function markDropOffsNoShow(route: readonly Stop[], booking: number): void {
+function stopPassengerNoShow(route: readonly Stop[], booking: number): void {
   for (const stop of route) {
     const dropoffs = stop.passengers.filter(
       (entry) => entry.booking === booking && entry.type === Constants.stopTypeDropoff,
