@@ -18,6 +18,7 @@ import {
   type BreaksController,
 } from "./BreaksController.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
+import { outbox } from "./Outbox.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -94,11 +95,8 @@ export class BreaksScreen {
 
   sendBreakRequest(minutes: BreakMinutes): void {
     this.disableBreakButtonsForMoment();
-    const { settings } = services();
-    dispatchRequest({
-      method: "POST",
-      url: settings.getBreaksUrl(),
-      jsonData: { vehicle: { id: settings.getVehicleId() }, duration: minutes },
+    const request = { vehicle: { id: services().settings.getVehicleId() }, duration: minutes };
+    outbox.sendNow("breakRequest", request, {
       timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
       success: () => this.loadBreakList(),
       failure: () => services().notices.alert(_("Break req failed"), ""),
@@ -147,14 +145,15 @@ export class BreaksScreen {
       this.showStore();
       return;
     }
-    const url = `${services().settings.getBreaksUrl()}${record.id}`;
-    dispatchRequest({
-      method: "DELETE",
-      url,
-      timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
-      success: () => this.loadBreakList(),
-      failure: (response) => this.controller.ajaxFailure(response, url),
-    });
+    outbox.sendNow(
+      "breakRemoval",
+      { id: record.id },
+      {
+        timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
+        success: () => this.loadBreakList(),
+        failure: (response, url) => this.controller.ajaxFailure(response, url),
+      },
+    );
   }
 
   /** Shows the store's records, in its order, once they are on disk. */

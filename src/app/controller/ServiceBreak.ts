@@ -11,7 +11,7 @@ import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import { Controller } from "./Controller.ts";
-import { dispatchRequest } from "./dispatchRequest.ts";
+import { outbox } from "./Outbox.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { ServiceBreakScreen } from "./ServiceBreakScreen.ts";
@@ -69,15 +69,7 @@ export class ServiceBreak extends Controller {
     success: (response: HttpResponse) => void,
     failure: (response: HttpResponse, url: string) => void,
   ): void {
-    const url = services().settings.getServiceBreakUrl();
-    dispatchRequest({
-      method: "POST",
-      url,
-      jsonData: body,
-      timeoutMs: SERVICE_BREAK_TIMEOUT_MS,
-      success,
-      failure: (response) => failure(response, url),
-    });
+    outbox.sendNow("serviceBreak", body, { timeoutMs: SERVICE_BREAK_TIMEOUT_MS, success, failure });
   }
 
   /** Saves the server's break under its `break_id`; a document that is no break is reported and nothing is stored. */

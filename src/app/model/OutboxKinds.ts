@@ -1,9 +1,11 @@
 import type { Settings } from "../util/Settings.ts";
 import type { AvailabilityStatus } from "./Availability.ts";
+import type { LocationEvent } from "./LocationEvent.ts";
 import type { PaymentActualBody } from "./PaymentActual.ts";
 import type { JobCancelMessage, TextMessage } from "./protocol/InboxMessage.ts";
 import type { QueuedRequest, RequiredRequest, ResendMethod } from "./Resend.ts";
 import type { RouteActual } from "./RouteActual.ts";
+import type { ServiceBreakBody } from "./ServiceBreakRequest.ts";
 import type { ShiftActualMessage } from "./ShiftActual.ts";
 import type { StopActual } from "./StopActual.ts";
 
@@ -12,8 +14,11 @@ export type EndpointUrls = Pick<
   Settings,
   | "getApiUrl"
   | "getAvailabilityUrl"
+  | "getBreaksUrl"
+  | "getEventsUrl"
   | "getPaymentActualUrl"
   | "getRouteActualUrl"
+  | "getServiceBreakUrl"
   | "getShiftActualUrl"
   | "getStopActualUrl"
 >;
@@ -31,7 +36,7 @@ export interface ShiftEnd {
   start: ShiftActualMessage;
 }
 
-/** Each kind of record the server must learn, by the record a sender gives. */
+/** Each kind of record the server must learn through the resend queue, by the record a sender gives. */
 export interface OutboxRecords {
   stopActual: StopActual;
   routeActual: RouteActual;
@@ -47,11 +52,31 @@ export interface OutboxRecords {
 
 export type OutboxKind = keyof OutboxRecords;
 
-/** How one kind of record is queued: method, URL, body text, and the group it is held in. */
+/** Each kind of request sent at once, its answer awaited by the sender, by the record a sender gives. */
+export interface DirectRecords {
+  /** The driver's acceptance of an offered route: the job link. */
+  acceptance: { link: string };
+  /** The driver's decline of an offered route: the offer link. */
+  decline: { link: string };
+  /** The vehicle's position. */
+  locationReport: LocationEvent;
+  /** The driver asks dispatch for a break of `duration` minutes. */
+  breakRequest: { vehicle: { id: number }; duration: number };
+  /** A break the driver deletes: its id. */
+  breakRemoval: { id: number | string };
+  serviceBreak: ServiceBreakBody;
+}
+
+export type DirectKind = keyof DirectRecords;
+
+/** Every kind of record the server must learn. */
+export type ServerRecords = OutboxRecords & DirectRecords;
+
+/** How one kind of record is sent: method, URL, body document (none for an empty body), and the group it is held in. */
 interface KindOfRecord<R> {
   method: ResendMethod;
   url(record: R, urls: EndpointUrls): string;
-  body(record: R): string;
+  body?(record: R): unknown;
   /** Absent: sent as soon as possible. */
   group?(record: R): number;
   requires?(record: R, urls: EndpointUrls): RequiredRequest;
@@ -60,37 +85,37 @@ interface KindOfRecord<R> {
 /** The path a server document gave, on the API base URL. */
 const linked = (urls: EndpointUrls, path: string): string => urls.getApiUrl() + path;
 
-const KINDS: { readonly [K in OutboxKind]: KindOfRecord<OutboxRecords[K]> } = {
+const KINDS: { readonly [K in keyof ServerRecords]: KindOfRecord<ServerRecords[K]> } = {
   stopActual: {
     method: "PUT",
     url: (actual, urls) => urls.getStopActualUrl(actual.data.routeId, actual.id),
-    body: (actual) => JSON.stringify(actual.toVorn()),
+    body: (actual) => actual.toVorn(),
   },
   routeActual: {
     method: "PUT",
     url: (actual, urls) => urls.getRouteActualUrl(actual.id),
-    body: (actual) => JSON.stringify(actual.toVorn()),
+    body: (actual) => actual.toVorn(),
   },
   payment: {
     method: "POST",
     url: (payment, urls) => urls.getPaymentActualUrl(payment.booking),
-    body: (payment) => JSON.stringify(payment.body),
+    body: (payment) => payment.body,
     group: (payment) => payment.routeId,
   },
   availability: {
     method: "PUT",
     url: (_change, urls) => urls.getAvailabilityUrl(),
-    body: ({ status }) => JSON.stringify({ status }),
+    body: ({ status }) => ({ status }),
   },
   shiftStart: {
     method: "POST",
     url: (_start, urls) => urls.getShiftActualUrl(),
-    body: (start) => JSON.stringify(start),
+    body: (start) => start,
   },
   shiftEnd: {
     method: "POST",
     url: (_shift, urls) => urls.getShiftActualUrl(),
-    body: ({ end }) => JSON.stringify(end),
+    body: ({ end }) => end,
     requires: ({ start }, urls) => ({
       method: "POST",
       url: urls.getShiftActualUrl(),
@@ -100,27 +125,50 @@ const KINDS: { readonly [K in OutboxKind]: KindOfRecord<OutboxRecords[K]> } = {
   textMessageRead: {
     method: "PUT",
     url: (message, urls) => linked(urls, message.read.link.href),
-    body: (message) => JSON.stringify(message),
+    body: (message) => message,
   },
   jobCancel: {
     method: "DELETE",
     url: (message, urls) => linked(urls, message.job.link.href),
-    body: () => "",
+  },
+  acceptance: { method: "PUT", url: ({ link }, urls) => linked(urls, link) },
+  decline: { method: "DELETE", url: ({ link }, urls) => linked(urls, link) },
+  locationReport: { method: "POST", url: (_event, urls) => urls.getEventsUrl(), body: (event) => event },
+  breakRequest: { method: "POST", url: (_request, urls) => urls.getBreaksUrl(), body: (request) => request },
+  breakRemoval: { method: "DELETE", url: ({ id }, urls) => `${urls.getBreaksUrl()}${id}` },
+  serviceBreak: {
+    method: "POST",
+    url: (_request, urls) => urls.getServiceBreakUrl(),
+    body: (request) => request,
   },
 };
 
-/** The queue's request for `record` of `kind`. */
+/** A request for one record: its body a JSON document, or undefined for none. */
+export interface ServerRequest {
+  method: ResendMethod;
+  url: string;
+  body: unknown;
+}
+
+/** The request for `record` of `kind`. */
+export function serverRequest<K extends keyof ServerRecords>(
+  kind: K,
+  record: ServerRecords[K],
+  urls: EndpointUrls,
+): ServerRequest {
+  const definition: KindOfRecord<ServerRecords[K]> = KINDS[kind];
+  return { method: definition.method, url: definition.url(record, urls), body: definition.body?.(record) };
+}
+
+/** The resend queue's request for `record` of `kind`: the body as JSON text, the empty text for none. */
 export function outboxRequest<K extends OutboxKind>(
   kind: K,
-  record: OutboxRecords[K],
+  record: ServerRecords[K],
   urls: EndpointUrls,
 ): QueuedRequest {
-  const definition: KindOfRecord<OutboxRecords[K]> = KINDS[kind];
-  const request: QueuedRequest = {
-    method: definition.method,
-    url: definition.url(record, urls),
-    data: definition.body(record),
-  };
+  const definition: KindOfRecord<ServerRecords[K]> = KINDS[kind];
+  const { method, url, body } = serverRequest(kind, record, urls);
+  const request: QueuedRequest = { method, url, data: body === undefined ? "" : JSON.stringify(body) };
   if (definition.group !== undefined) request.group = definition.group(record);
   if (definition.requires !== undefined) request.requires = definition.requires(record, urls);
   return request;
@@ -128,5 +176,5 @@ export function outboxRequest<K extends OutboxKind>(
 
 /** Where the models put what the server must learn: saved into the resend queue before anything is sent. */
 export interface Outbox {
-  send<K extends OutboxKind>(kind: K, record: OutboxRecords[K]): void;
+  send<K extends OutboxKind>(kind: K, record: ServerRecords[K]): void;
 }

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type OutboxKind, type OutboxRecords, outboxRequest } from "../../../src/app/model/OutboxKinds.ts";
+import {
+  type DirectKind,
+  type OutboxKind,
+  outboxRequest,
+  type ServerRecords,
+  type ServerRequest,
+  serverRequest,
+} from "../../../src/app/model/OutboxKinds.ts";
 import type { PaymentActualBody } from "../../../src/app/model/PaymentActual.ts";
 import type { JobCancelMessage, TextMessage } from "../../../src/app/model/protocol/InboxMessage.ts";
 import type { QueuedRequest } from "../../../src/app/model/Resend.ts";
@@ -28,10 +35,11 @@ beforeEach(() => {
   services = installTestServices();
   services.settings._VEHICLE_ID = 17;
   services.settings._AVAILABILITY_URL = `${V2}/fleet/vehicle/17/availability/`;
+  services.settings._EVENTS_URL = `${V2}/fleet/vehicle/17/events/`;
 });
 
 /** Each kind with a record and the request the resend queue stores for it. */
-const CASES: { kind: OutboxKind; record: () => OutboxRecords[OutboxKind]; request: QueuedRequest }[] = [
+const CASES: { kind: OutboxKind; record: () => ServerRecords[OutboxKind]; request: QueuedRequest }[] = [
   {
     kind: "stopActual",
     record: () => StopActual.create(stopEvent({ id: 3, type: "checkpoint", booking: null }), 77),
@@ -96,6 +104,47 @@ const CASES: { kind: OutboxKind; record: () => OutboxRecords[OutboxKind]; reques
   },
 ];
 
+const EVENT = { status: "busy", timestamp: "2026-03-07T10:00:00", route: { id: 0 } };
+const SERVICE_BREAK = { vehicle: { id: 17 }, startTime: "2026-03-07T10:00:00" };
+
+/** Each kind sent at once with a record, and the request it makes. */
+const DIRECT: { kind: DirectKind; record: ServerRecords[DirectKind]; request: ServerRequest }[] = [
+  {
+    kind: "acceptance",
+    record: { link: "/qel/api/v2/jobs/77/" },
+    request: { method: "PUT", url: "https://dispatch.test/qel/api/v2/jobs/77/", body: undefined },
+  },
+  {
+    kind: "decline",
+    record: { link: "/qel/api/v2/offers/77/" },
+    request: { method: "DELETE", url: "https://dispatch.test/qel/api/v2/offers/77/", body: undefined },
+  },
+  {
+    kind: "locationReport",
+    record: EVENT as unknown as ServerRecords["locationReport"],
+    request: { method: "POST", url: `${V2}/fleet/vehicle/17/events/`, body: EVENT },
+  },
+  {
+    kind: "breakRequest",
+    record: { vehicle: { id: 17 }, duration: 45 },
+    request: {
+      method: "POST",
+      url: `${V2}/fleet/vehicle/17/break/`,
+      body: { vehicle: { id: 17 }, duration: 45 },
+    },
+  },
+  {
+    kind: "breakRemoval",
+    record: { id: 812 },
+    request: { method: "DELETE", url: `${V2}/fleet/vehicle/17/break/812`, body: undefined },
+  },
+  {
+    kind: "serviceBreak",
+    record: SERVICE_BREAK as unknown as ServerRecords["serviceBreak"],
+    request: { method: "POST", url: `${V2}/scheduling/servicebreak/`, body: SERVICE_BREAK },
+  },
+];
+
 /** The body of a new checkpoint's stop actual, fields in the order the server has always had them. */
 function stopActualBody(id: number): Record<string, unknown> {
   return {
@@ -116,5 +165,9 @@ describe("the kinds of record the server must learn", () => {
   it.each(CASES)("queues a $kind as $request.method $request.url", ({ kind, record, request }) => {
     // Exactly these fields: no group and no requirement where the kind has none.
     expect(outboxRequest(kind, record(), services.settings)).toStrictEqual(request);
+  });
+
+  it.each(DIRECT)("sends a $kind at once as $request.method $request.url", ({ kind, record, request }) => {
+    expect(serverRequest(kind, record, services.settings)).toStrictEqual(request);
   });
 });

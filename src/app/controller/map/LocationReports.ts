@@ -5,7 +5,7 @@ import { repeatEvery } from "../../platform/repeatEvery.ts";
 import { services } from "../../Services.ts";
 import { loadSettings } from "../../store/SettingsRecord.ts";
 import { Log } from "../../util/Log.ts";
-import { dispatchRequest } from "../dispatchRequest.ts";
+import { outbox } from "../Outbox.ts";
 import { ajaxFailure, mapVornError } from "./ajaxFailure.ts";
 
 const REPORT_TIMEOUT_MS = 60_000;
@@ -36,14 +36,10 @@ export class LocationReports {
   /** Sends the last fix now; nothing before the events link is known or before the first fix. */
   send(): void {
     const { settings } = services();
-    const url = settings.getEventsUrl();
     const pos = this.lastFix();
-    if (url === "" || pos === null) return;
+    if (settings.getEventsUrl() === "" || pos === null) return;
     const blocked = loadSettings().blocked === true;
-    dispatchRequest({
-      method: "POST",
-      url,
-      jsonData: locationEvent(pos, settings.getVehicleId(), blocked),
+    outbox.sendNow("locationReport", locationEvent(pos, settings.getVehicleId(), blocked), {
       timeoutMs: REPORT_TIMEOUT_MS,
       success: () => {
         this.failureShown = false;
