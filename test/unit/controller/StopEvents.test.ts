@@ -369,3 +369,43 @@ describe("wait time", () => {
     expect(wakeup).toHaveBeenCalledWith(-1);
   });
 });
+
+describe("the stop detail's operations, no stop screen opened", () => {
+  it("record the route as the taps do: the start, each outcome announced, the stop actuals and the end queued", () => {
+    const started = startWithRoute();
+    const controller = started.app.getController("StopDetail")!;
+    const stored = OvixJobs.instance().getStore().items[0]!;
+    // As the route list does when it opens the route.
+    started.app.getController("Jobs")!.ensureStopActuals(stored);
+    const [first, checkpoint, last] = stored.items;
+    const announced: string[] = [];
+    routeEvents().on("stopactual-update", ({ stopActual }) =>
+      announced.push(`${stopActual.id}:${stopActual.status}`),
+    );
+
+    expect(controller.stopTapped(first!)).toBe("arrived");
+    controller.recordOutcome(first!, StopActual.find(1)!, "boarded");
+    controller.recordOutcome(first!, StopActual.find(2)!, "no-show");
+    expect(controller.stopTapped(first!)).toBe("departed");
+    expect([controller.stopTapped(checkpoint!), controller.stopTapped(checkpoint!)]).toEqual([
+      "departing",
+      "departed",
+    ]);
+    expect(controller.stopTapped(last!)).toBe("arrived");
+    controller.dropOff(last!, StopActual.find(4)!, last!.passengers[0]!);
+    expect(controller.stopTapped(last!)).toBe("departed");
+
+    expect(announced).toEqual(["1:boarded", "2:no-show", "4:departed"]);
+    expect(queued().map((request) => request.url)).toEqual([
+      ROUTE_ACTUAL,
+      stopActualUrl(1),
+      stopActualUrl(2),
+      stopActualUrl(3),
+      stopActualUrl(4),
+      stopActualUrl(5),
+      ROUTE_ACTUAL,
+    ]);
+    expect(queued().at(-1)?.body.endTime).toEqual(LOCAL_TIME);
+    expect($("#id_stopdetails")).toBeNull();
+  });
+});
