@@ -65,6 +65,8 @@ export interface DirectRecords {
   /** A break the driver deletes: its id. */
   breakRemoval: { id: number | string };
   serviceBreak: ServiceBreakBody;
+  /** An inbox message the terminal has taken: its link. */
+  inboxRemoval: { link: string };
 }
 
 export type DirectKind = keyof DirectRecords;
@@ -141,6 +143,7 @@ const KINDS: { readonly [K in keyof ServerRecords]: KindOfRecord<ServerRecords[K
     url: (_request, urls) => urls.getServiceBreakUrl(),
     body: (request) => request,
   },
+  inboxRemoval: { method: "DELETE", url: ({ link }, urls) => linked(urls, link) },
 };
 
 /** A request for one record: its body a JSON document, or undefined for none. */

@@ -139,6 +139,11 @@ const DIRECT: { kind: DirectKind; record: ServerRecords[DirectKind]; request: Se
     request: { method: "DELETE", url: `${V2}/fleet/vehicle/17/break/812`, body: undefined },
   },
   {
+    kind: "inboxRemoval",
+    record: { link: "/qel/api/v2/inbox/31/" },
+    request: { method: "DELETE", url: "https://dispatch.test/qel/api/v2/inbox/31/", body: undefined },
+  },
+  {
     kind: "serviceBreak",
     record: SERVICE_BREAK as unknown as ServerRecords["serviceBreak"],
     request: { method: "POST", url: `${V2}/scheduling/servicebreak/`, body: SERVICE_BREAK },
