@@ -1,11 +1,11 @@
 import type { ControllerApp } from "../src/app/controller/ControllerApp.ts";
 import type { Dashboard } from "../src/app/controller/Dashboard.ts";
-import { Resender } from "../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../src/app/controller/taximeter/TaxiMeterController.ts";
 import { en } from "../src/app/lang/en.ts";
 import { loadLanguage } from "../src/app/lang/translate.ts";
 import { meterRows } from "../src/app/model/meterRows.ts";
 import type { PassengerEntry } from "../src/app/model/PassengerEntry.ts";
+import { routeEvents } from "../src/app/model/RouteEvents.ts";
 import type { StopActualData } from "../src/app/model/StopActual.ts";
 import { builtInTariff } from "../src/app/model/TaxiTariff.ts";
 import { MemoryDeviceBridge } from "../src/app/platform/device/MemoryDeviceBridge.ts";
@@ -15,7 +15,6 @@ import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueS
 import { installServices } from "../src/app/Services.ts";
 import { Deployment } from "../src/app/util/Deployment.ts";
 import { Log } from "../src/app/util/Log.ts";
-import { Observable } from "../src/app/util/Observable.ts";
 import { GPS_TRACKS, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
 import { coldAndGrowing, DrivenTerminal, fixLine } from "./drivenTerminal.ts";
 
@@ -55,9 +54,7 @@ function meterBench() {
   // The meter alone, as the root makes it: fed its passengers and fixes here, never shown.
   const meter = new TaxiMeterController({} as ControllerApp, {
     dashboard: {} as Dashboard,
-    stopEvents: new Observable(),
-    routeEvents: new Observable(),
-    resender: Resender.instance(),
+    routeEvents: routeEvents(),
     location: services.location,
   });
   meter.tariff = meter.setTariff(builtInTariff());

@@ -17,7 +17,7 @@ import { ServiceBreak } from "./app/controller/ServiceBreak.ts";
 import { SettingsController } from "./app/controller/SettingsController.ts";
 import { Shift } from "./app/controller/Shift.ts";
 import { StopDetailController } from "./app/controller/StopDetailController.ts";
-import { StopListController, type StopListControllerEvents } from "./app/controller/StopListController.ts";
+import { StopListController } from "./app/controller/StopListController.ts";
 import { StorageSpace } from "./app/controller/StorageSpace.ts";
 import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
 import { TaxiMeterController } from "./app/controller/taximeter/TaxiMeterController.ts";
@@ -25,6 +25,7 @@ import { useModule } from "./app/controller/useModule.ts";
 import { _ } from "./app/lang/translate.ts";
 import { getAvailabilityUrl, getTerminalUrl } from "./app/model/protocol/endpoints.ts";
 import { parseVehicleConfiguration } from "./app/model/protocol/parseVehicleConfiguration.ts";
+import { type RouteEvents, routeEvents } from "./app/model/RouteEvents.ts";
 import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { ScreenWakeLock } from "./app/platform/device/ScreenWakeLock.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
@@ -43,7 +44,6 @@ import { loadSettings, type SettingsRecord, saveSettings } from "./app/store/Set
 import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigRecord.ts";
 import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
-import { Observable } from "./app/util/Observable.ts";
 import { Subscriptions } from "./app/util/Subscriptions.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
@@ -66,6 +66,7 @@ interface SharedParts {
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
   popups: Popups;
+  routeEvents: RouteEvents;
 }
 
 /** The collaborators of one controller, each checked to be there: a missing one stops the start, named. */
@@ -82,31 +83,24 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
  * binds its screen as the dashboard makes it, and the stop list binds the route list's stop lists.
  */
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
-  const { resender, availability, storageSpace, popups } = shared;
+  const { resender, availability, storageSpace, popups, routeEvents: events } = shared;
   const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
   const { location } = services();
   const map = made("Map", { dashboard, location }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
-  const stopDetail = made("StopDetail", { dashboard, jobs, map }, (c) => new StopDetailController(app, c));
-  // Made before both: the meter follows the route's start and end, and the stop list asks the meter for the total.
-  const routeEvents = new Observable<StopListControllerEvents>();
+  const stopDetail = made(
+    "StopDetail",
+    { dashboard, jobs, map, routeEvents: events },
+    (c) => new StopDetailController(app, c),
+  );
   const taxiMeter = made(
     "TaxiMeter",
-    { dashboard, stopEvents: stopDetail.events, routeEvents, resender, location },
+    { dashboard, routeEvents: events, location },
     (c) => new TaxiMeterController(app, c),
   );
   const stopList = made(
     "StopList",
-    {
-      events: routeEvents,
-      dashboard,
-      jobs,
-      map,
-      stopDetail,
-      taxiMeter,
-      resender,
-      wakeLock: platform.wakeLock,
-    },
+    { routeEvents: events, dashboard, jobs, map, stopDetail, taxiMeter, wakeLock: platform.wakeLock },
     (c) => new StopListController(app, c),
   );
   const serviceBreak = made("ServiceBreak", { dashboard }, (c) => new ServiceBreak(app, c));
@@ -157,6 +151,8 @@ export class Application implements ControllerApp {
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
   readonly popups: Popups;
+  /** What the route models announce: the meter, the stop screens and the app shell follow it. */
+  readonly routeEvents: RouteEvents = routeEvents();
   private readonly capacities: CapacityFetch;
   private readonly platform: PlatformParts;
   /** What the launch follows (overlays, keys, errors, positions, the availability), ended at exit. */
@@ -180,6 +176,7 @@ export class Application implements ControllerApp {
       availability: this.availability,
       storageSpace: this.storageSpace,
       popups: this.popups,
+      routeEvents: this.routeEvents,
     });
     for (const name of CONTROLLER_ORDER) this.controllers[name].init();
   }
@@ -216,7 +213,7 @@ export class Application implements ControllerApp {
     location.register(this.updateGPSStatus, false, this);
     subscriptions.add(() => location.unRegister(this.updateGPSStatus, false, this));
     timers.setTimeout(() => location.init(), LOCATION_START_DELAY_MS);
-    registerAppShell(timers, takeUpdatesBetweenRoutes(controllers.StopList.events));
+    registerAppShell(timers, takeUpdatesBetweenRoutes(this.routeEvents));
     subscriptions.add(this.availability.follow());
     subscriptions.add(
       this.availability.on("server-state", (blocked) => controllers.Dashboard.setBlocked(blocked)),

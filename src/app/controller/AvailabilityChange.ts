@@ -9,7 +9,8 @@ import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
-import { Resender } from "./Resender.ts";
+import { outbox } from "./Outbox.ts";
+import type { Resender } from "./Resender.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
 
@@ -107,7 +108,7 @@ export class AvailabilityChange {
     const { deployment, vehicle, storage } = services();
     const url = getAvailabilityUrl(deployment, vehicle);
     if (url !== "") {
-      Resender.enqueue({ method: "PUT", url, data: JSON.stringify({ status }) });
+      outbox.send("availability", { status });
       return;
     }
     Log.warn(`availability "${status}" held until the availability link is known`);

@@ -19,6 +19,7 @@ import {
   type BreaksController,
 } from "./BreaksController.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
+import { outbox } from "./Outbox.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -95,11 +96,8 @@ export class BreaksScreen {
 
   sendBreakRequest(minutes: BreakMinutes): void {
     this.disableBreakButtonsForMoment();
-    const { deployment, vehicle } = services();
-    dispatchRequest({
-      method: "POST",
-      url: getBreaksUrl(deployment, vehicle.vehicleId),
-      jsonData: { vehicle: { id: vehicle.vehicleId }, duration: minutes },
+    const request = { vehicle: { id: services().vehicle.vehicleId }, duration: minutes };
+    outbox.sendNow("breakRequest", request, {
       timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
       success: () => this.loadBreakList(),
       failure: () => services().notices.alert(_("Break req failed"), ""),
@@ -148,15 +146,15 @@ export class BreaksScreen {
       this.showStore();
       return;
     }
-    const { deployment, vehicle } = services();
-    const url = `${getBreaksUrl(deployment, vehicle.vehicleId)}${record.id}`;
-    dispatchRequest({
-      method: "DELETE",
-      url,
-      timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
-      success: () => this.loadBreakList(),
-      failure: (response) => this.controller.ajaxFailure(response, url),
-    });
+    outbox.sendNow(
+      "breakRemoval",
+      { id: record.id },
+      {
+        timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
+        success: () => this.loadBreakList(),
+        failure: (response, url) => this.controller.ajaxFailure(response, url),
+      },
+    );
   }
 
   /** Shows the store's records, in its order, once they are on disk. */

@@ -13,7 +13,7 @@ import { Log } from "../util/Log.ts";
 import { Popups } from "../view/Popups.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
-import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
+import { dispatchRequest } from "./dispatchRequest.ts";
 import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
 import { OfferNotificationQuestion } from "./inbox/OfferNotificationQuestion.ts";
@@ -22,6 +22,7 @@ import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
 import { RouteReloads } from "./inbox/RouteReloads.ts";
 import { TextMessages } from "./inbox/TextMessages.ts";
+import { outbox } from "./Outbox.ts";
 import { type FailureReport, reportFailure } from "./reportFailure.ts";
 
 /** A failed inbox request to repeat at the start of the next cycle; in memory only. */
@@ -181,23 +182,25 @@ export class Inbox extends Controller {
   /** Deletes a taken message; a delete that got no answer waits on the pending-resend list. */
   sendInboxDelete(path: string, options: { restartsLoop: boolean } = { restartsLoop: true }): void {
     const { deployment } = services();
-    dispatchRequest({
-      method: "DELETE",
-      url: linkUrl(path),
-      timeoutMs: INBOX_TIMEOUT_MS,
-      success: () => {
-        if (options.restartsLoop) this.restartNormally();
+    outbox.sendNow(
+      "inboxRemoval",
+      { link: path },
+      {
+        timeoutMs: INBOX_TIMEOUT_MS,
+        success: () => {
+          if (options.restartsLoop) this.restartNormally();
+        },
+        failure: (response) => {
+          if (response.status === 0) {
+            // Repeated by the next cycle, which restarts the loop itself: the repeat must not.
+            this.resend(() => this.sendInboxDelete(path, { restartsLoop: false }), path, response);
+            if (options.restartsLoop) this.poll.restart(deployment.pollIntervalMs);
+          } else if (options.restartsLoop) {
+            this.poll.restart(deployment.pollIntervalMs);
+          }
+        },
       },
-      failure: (response) => {
-        if (response.status === 0) {
-          // Repeated by the next cycle, which restarts the loop itself: the repeat must not.
-          this.resend(() => this.sendInboxDelete(path, { restartsLoop: false }), path, response);
-          if (options.restartsLoop) this.poll.restart(deployment.pollIntervalMs);
-        } else if (options.restartsLoop) {
-          this.poll.restart(deployment.pollIntervalMs);
-        }
-      },
-    });
+    );
   }
 
   /** Puts a request that got no answer on the pending-resend list; other failures are not repeated. */

@@ -1,10 +1,10 @@
 import { _ } from "../lang/translate.ts";
 import type {
+  QueuedRequest,
   RejectedResend,
   RejectionReason,
   RequiredRequest,
   Resend,
-  ResendMethod,
 } from "../model/Resend.ts";
 import { resendSubject } from "../model/resendSubject.ts";
 import { type HttpResponse, isTransientStatus } from "../platform/http/HttpClient.ts";
@@ -35,19 +35,6 @@ export const RELEASE_ALL_GROUPS = -1;
 
 /** How much of a refusing server's answer is kept with the refused record. */
 const KEPT_RESPONSE_CHARS = 2000;
-
-/** What a sender gives to queue a request. */
-export interface QueuedRequest {
-  /** The body, ready-made JSON text. */
-  data: string;
-  method: ResendMethod;
-  url: string;
-  /** null or absent: send as soon as possible; above 0: held until released. */
-  group?: number | null;
-  headers?: string | null;
-  /** What the server must have had first: sent when the request is answered 409 (see `Resend.requires`). */
-  requires?: RequiredRequest;
-}
 
 /** The records that wait to be sent (held groups are not counted: they wait by design). */
 export interface PendingSummary {

@@ -15,7 +15,7 @@ import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
-import { dispatchRequest } from "./dispatchRequest.ts";
+import { outbox } from "./Outbox.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { ServiceBreakScreen } from "./ServiceBreakScreen.ts";
@@ -87,15 +87,7 @@ export class ServiceBreak extends Controller {
     success: (response: HttpResponse) => void,
     failure: (response: HttpResponse, url: string) => void,
   ): void {
-    const url = getServiceBreakUrl(services().deployment);
-    dispatchRequest({
-      method: "POST",
-      url,
-      jsonData: body,
-      timeoutMs: SERVICE_BREAK_TIMEOUT_MS,
-      success,
-      failure: (response) => failure(response, url),
-    });
+    outbox.sendNow("serviceBreak", body, { timeoutMs: SERVICE_BREAK_TIMEOUT_MS, success, failure });
   }
 
   /** Saves the server's break under its `break_id`; a document that is no break is reported and nothing is stored. */

@@ -1,12 +1,5 @@
 import { _ } from "../lang/translate.ts";
-import { getShiftActualUrl } from "../model/protocol/endpoints.ts";
-import {
-  type ShiftActual,
-  type ShiftActualMessage,
-  shiftEndMessage,
-  shiftEndTime,
-  shiftStartMessage,
-} from "../model/ShiftActual.ts";
+import { type ShiftActual, shiftEndMessage, shiftEndTime, shiftStartMessage } from "../model/ShiftActual.ts";
 import type { PositionRecord } from "../platform/geolocation/Geolocation.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
@@ -16,7 +9,7 @@ import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Util } from "../util/Util.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
-import { Resender } from "./Resender.ts";
+import { outbox } from "./Outbox.ts";
 import { routesUnderWay } from "./routeUnderWay.ts";
 
 /**
@@ -86,7 +79,7 @@ export class ShiftScreen {
     this.shiftactual = record;
     this.startedHere = { startTime: record.startTime, mark };
     this.save(record);
-    this.queue(shiftStartMessage(record));
+    outbox.send("shiftStart", shiftStartMessage(record));
     this.showWhenWritten();
   }
 
@@ -116,7 +109,7 @@ export class ShiftScreen {
     const record = this.shiftactual;
     if (record === null) return;
     const endTime = shiftEndTime(record, Date.now(), this.measuredNow(record));
-    this.queue(shiftEndMessage(record, endTime), shiftStartMessage(record));
+    outbox.send("shiftEnd", { end: shiftEndMessage(record, endTime), start: shiftStartMessage(record) });
     this.clearShifts();
     this.showWhenWritten();
   }
@@ -125,13 +118,6 @@ export class ShiftScreen {
   private measuredNow(record: ShiftActual): number {
     const from = this.startedHere?.startTime === record.startTime ? this.startedHere.mark : this.runStarted;
     return wallTimeSince(from);
-  }
-
-  private queue(message: ShiftActualMessage, requires?: ShiftActualMessage): void {
-    const url = getShiftActualUrl(services().deployment);
-    const request = { method: "POST", url, data: JSON.stringify(message) } as const;
-    if (requires === undefined) Resender.enqueue(request);
-    else Resender.enqueue({ ...request, requires: { method: "POST", url, data: JSON.stringify(requires) } });
   }
 
   /** The new state shows once its writes are on disk; both buttons wait until then. */

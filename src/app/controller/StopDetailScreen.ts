@@ -1,18 +1,13 @@
 import { amountValue } from "../lang/decimalText.ts";
 import { _ } from "../lang/translate.ts";
-import { locationDocument } from "../model/LocationDocument.ts";
 import type { PassengerEntry } from "../model/PassengerEntry.ts";
-import { waitTimePayment } from "../model/PaymentActual.ts";
-import { getPaymentActualUrl, getStopActualUrl } from "../model/protocol/endpoints.ts";
-import type { Stop } from "../model/Stop.ts";
-import { StopActual, type StopActualStatus } from "../model/StopActual.ts";
+import type { StopActualChange } from "../model/RouteEvents.ts";
+import type { PassengerOutcome, Stop } from "../model/Stop.ts";
+import { StopActual } from "../model/StopActual.ts";
 import type { StopStatus } from "../model/StopData.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
-import { recordStore } from "../store/RecordStores.ts";
 import { Constants } from "../util/Constants.ts";
-import { localIsoTimestamp } from "../util/DateFormat.ts";
-import { Log } from "../util/Log.ts";
 import { waitTimeValues } from "../util/waitTimeValues.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import { askPayment } from "../view/PaymentQuestion.ts";
@@ -22,17 +17,15 @@ import type { ControllerApp } from "./ControllerApp.ts";
 import { navigateTo } from "./map/NavigationHandOff.ts";
 import { onMapButton } from "./map/onMapButton.ts";
 import { showSelectedRoute } from "./map/showSelectedRoute.ts";
-import { Resender } from "./Resender.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
 
 const sameId = (a: number | string, b: number | string): boolean => String(a) === String(b);
 
 /**
- * The stop detail screens of the "StopDetail" controller, loaded with their code: follows the
- * location's state and its stop actuals while a screen is active, records every stop event (saved at
- * once, queued at the location's departure) and carries a no-show at a pick-up over to the rest of
- * the trip. The screen shows an event as done only once it is on disk: until then its action
- * buttons are busy.
+ * The stop detail screens of the "StopDetail" controller, loaded with their code: draws the
+ * location's state and its stop actuals while a screen is active and hands every tap to the
+ * controller, which records it. The screen shows an event as done only once it is on disk: until
+ * then its action buttons are busy.
  */
 export class StopDetailScreen {
   /** The stop actuals the screen follows: the passenger pages' in page order, then the checkpoints'. */
@@ -75,9 +68,8 @@ export class StopDetailScreen {
   onActivate(view: StopDetail): void {
     this.#view = view;
     this.initStopActuals();
+    this.controller.shown(view.stoplocation);
     this.drawWhenStored(() => {
-      // The last outcome may have landed while the screen was not shown.
-      this.departingOnceAllHandled(view.stoplocation);
       this.updateStopButton(view.stoplocation.getState());
       this.updateStopActualButtons(this.getActiveStopActual());
       this.updateCarouselItems(this.stopActuals);
@@ -101,11 +93,11 @@ export class StopDetailScreen {
       .filter((event) => event.type === Constants.stopTypeCheckpoint)
       .flatMap((event) => StopActual.find(event.id) ?? []);
     this.stopActuals = [...passengers, ...checkpoints];
-    for (const actual of this.stopActuals) actual.on("stopactual-update", this.stopActualUpdate);
+    this.controller.routeEvents.on("stopactual-update", this.stopActualUpdate);
   }
 
   releaseStopActuals(): void {
-    for (const actual of this.stopActuals) actual.off("stopactual-update", this.stopActualUpdate);
+    this.controller.routeEvents.off("stopactual-update", this.stopActualUpdate);
     this.stopActuals = [];
   }
 
@@ -126,13 +118,6 @@ export class StopDetailScreen {
     return id === undefined ? undefined : StopActual.find(id);
   }
 
-  /** True while a followed stop actual other than a checkpoint is still "waiting". */
-  stopActualsWaiting(): boolean {
-    return this.stopActuals.some(
-      (actual) => actual.data.eventType !== Constants.stopTypeCheckpoint && actual.getState() === "waiting",
-    );
-  }
-
   /** Text and enabling of the stop button for the location's state. */
   updateStopButton(state: StopStatus): void {
     const button = this.#view?.stopButton;
@@ -140,7 +125,9 @@ export class StopDetailScreen {
     const arriveSide = state === "locked" || state === "arriving";
     button.setText(_(arriveSide ? "arrive" : state === "departed" ? "departed" : "depart"));
     const enabled =
-      state === "arriving" || state === "departing" || (state === "arrived" && !this.stopActualsWaiting());
+      state === "arriving" ||
+      state === "departing" ||
+      (state === "arrived" && this.#view?.stoplocation.stopActualsWaiting() === false);
     button.setDisabled(!enabled);
   }
 
@@ -196,16 +183,11 @@ export class StopDetailScreen {
     this.updateStopActualButtons(this.getActiveStopActual());
   }
 
-  /**
-   * The stop button: arrive, then depart; an arrival with nobody waiting goes straight on to
-   * departing. The screen closes at the departure once it is on disk.
-   */
+  /** The stop button: arrive, then depart. The screen closes at the departure once it is on disk. */
   stopClicked(): void {
     const stop = this.getStopLocation();
     if (stop === undefined) return;
-    stop.nextState();
-    if (stop.getState() === "arrived" && !this.stopActualsWaiting()) stop.nextState();
-    if (stop.getState() === "departed") this.drawWhenStored(() => this.app.main?.pop());
+    if (this.controller.stopTapped(stop) === "departed") this.drawWhenStored(() => this.app.main?.pop());
   }
 
   /** Board, no-show, or drop (after the fare question when `ASK_EXCESS` is on) of the page's passenger. */
@@ -216,9 +198,11 @@ export class StopDetailScreen {
       this.recordOutcome(actual, target);
       return;
     }
+    const stop = this.getStopLocation();
     const passenger = this.getActivePassenger() as PassengerEntry;
+    if (stop === undefined) return;
     if (services().deployment.ASK_EXCESS === false) {
-      this.depart(actual, passenger);
+      this.controller.dropOff(stop, actual, passenger);
       return;
     }
     const lines = [
@@ -240,8 +224,8 @@ export class StopDetailScreen {
           const surcharge = passenger.surcharges[i];
           if (surcharge !== undefined) surcharge.price = line.amount;
         });
-        this.getStopLocation()?.markPassengersChanged();
-        this.depart(actual, passenger);
+        stop.markPassengersChanged();
+        this.controller.dropOff(stop, actual, passenger);
       },
     });
   }
@@ -251,12 +235,13 @@ export class StopDetailScreen {
    * back) asks first, No being the answer that keeps it, so that a slip of the hand changes nothing.
    */
   private recordOutcome(actual: StopActual, target: PassengerOutcome): void {
+    const view = this.#view;
+    if (view === null) return;
     const recorded = actual.getState();
     if (recorded !== "boarded" && recorded !== "no-show") {
-      actual.setState(target);
+      this.controller.recordOutcome(view.stoplocation, actual, target);
       return;
     }
-    const view = this.#view;
     const name = this.getActivePassenger().name ?? "";
     MessageBox.shared().confirm(
       _("Change the recorded outcome?"),
@@ -264,128 +249,31 @@ export class StopDetailScreen {
       (answer) => {
         // The question may have waited behind others while the screen or the passenger moved on.
         const unchanged = this.#view === view && actual.getState() === recorded;
-        const departed = view?.stoplocation.getState() === "departed";
-        if (answer === "yes" && unchanged && !departed) actual.setState(target);
+        const departed = view.stoplocation.getState() === "departed";
+        if (answer === "yes" && unchanged && !departed)
+          this.controller.recordOutcome(view.stoplocation, actual, target);
       },
       { defaultAnswer: "no" },
     );
   }
 
-  /**
-   * Gives the stop actual the passenger's fare and surcharges (the route's, or as the driver just
-   * confirmed them), from which every payment of the leg is built; queues the held wait-time
-   * payment where configured; then drops the passenger off.
-   */
-  private depart(actual: StopActual, passenger: PassengerEntry): void {
-    const { deployment } = services();
-    actual.data.fare = amountValue(passenger.fare);
-    actual.data.surcharges = passenger.surcharges.map((surcharge) => ({ ...surcharge }));
-    if (deployment.WAIT_TIME_MINUTES !== undefined) {
-      passenger.wt ??= 0;
-      const body = waitTimePayment({
-        booking: passenger.booking,
-        fare: actual.data.fare,
-        surcharges: actual.data.surcharges,
-        waitMinutes: Number(passenger.wt) || 0,
-        now: localIsoTimestamp(new Date()),
-      });
-      Resender.enqueue({
-        url: getPaymentActualUrl(deployment, passenger.booking),
-        method: "POST",
-        data: JSON.stringify(body),
-        group: Math.trunc(Number(actual.data.routeId)),
-      });
-    }
-    actual.setState("departed");
-  }
-
-  /** Follows the screen's location: stamps arrival and departure, queues everything at departure. */
-  readonly stopLocationUpdate = (state: StopStatus, location: Stop): void => {
-    const now = localIsoTimestamp(new Date());
-    if (state === "arrived") {
-      for (const actual of this.eventActuals(location)) {
-        actual.data.arrivalTime = now;
-        actual.save();
-      }
-    } else if (state === "departed") {
-      for (const actual of this.eventActuals(location)) {
-        actual.data.departureTime = now;
-        actual.save();
-      }
-      this.sendStopActualsToServer(location);
-      this.handleNoShowPassengers(location);
-    }
+  /** Redraws the buttons for the location's state once it is on disk. */
+  readonly stopLocationUpdate = (_state: StopStatus, location: Stop): void => {
     this.drawWhenStored(() => {
       this.updateStopButton(location.getState());
       this.updateStopActualButtons(this.getActiveStopActual());
     });
   };
 
-  /**
-   * Stamps and saves each passenger state change and tells the meter; once it is on disk, shows it
-   * and lets the driver depart when all are handled.
-   */
-  readonly stopActualUpdate = (state: StopActualStatus, actual: StopActual): void => {
-    const location = this.getStopLocation();
-    if (state !== "waiting") {
-      actual.data.eventTime = localIsoTimestamp(new Date());
-      actual.data.location = locationDocument(this.controller.map.getPos());
-      actual.save();
-      const passenger = location?.passengers.find((entry) => sameId(entry.stopEventId, actual.id));
-      this.controller.events.fire("stopactual-update", { stopActual: { ...actual.data }, passenger });
-    }
+  /** Shows a recorded event of this location once it is on disk. */
+  readonly stopActualUpdate = ({ stopActual }: StopActualChange): void => {
+    const actual = this.stopActuals.find((followed) => sameId(followed.id, stopActual.id));
+    if (actual === undefined) return;
     this.drawWhenStored(() => {
       this.updateCarouselItem(actual.getState(), this.pagePosition(actual));
       this.updateStopActualButtons(actual);
-      if (location !== undefined) this.departingOnceAllHandled(location);
     });
   };
-
-  /** An arrived location whose passengers are all handled is left next. */
-  private departingOnceAllHandled(location: Stop): void {
-    if (location.getState() === "arrived" && !this.stopActualsWaiting()) location.setState("departing");
-  }
-
-  /** Every stop actual of the location, in stop event order, once each, with the driver's name. */
-  sendStopActualsToServer(location: Stop): void {
-    const actuals = this.eventActuals(location);
-    const firstArrival = actuals[0]?.data.arrivalTime;
-    for (const actual of actuals) {
-      // A passenger added by an update after the arrival takes the location's arrival time.
-      if (!actual.data.arrivalTime) actual.data.arrivalTime = firstArrival || actual.data.departureTime;
-      actual.data.loginuser = this.app.LOGINUSER ?? "";
-      actual.save();
-      this.send(actual);
-    }
-  }
-
-  send(actual: StopActual): void {
-    const url = getStopActualUrl(services().deployment, actual.data.routeId, actual.id);
-    Resender.enqueue({ url, method: "PUT", data: JSON.stringify(actual.toVorn()) });
-  }
-
-  /** A no-show pick-up makes the rest of its trip a no-show, with the pick-up's event time. */
-  handleNoShowPassengers(location: Stop): void {
-    const noShows = this.stopActuals.filter(
-      (actual) => actual.getState() === "no-show" && actual.data.eventType === Constants.stopTypePickup,
-    );
-    for (const pickup of noShows) {
-      for (const record of recordStore("StopActual").all()) {
-        if (record.booking !== pickup.data.booking || record.status === "no-show") continue;
-        const other = StopActual.find(record.id);
-        if (other === undefined) continue;
-        try {
-          other.setState("no-show");
-        } catch (error) {
-          Log.warn(`stop actual ${other.id} cannot follow the no-show of ${pickup.id}`, error);
-          continue;
-        }
-        other.data.eventTime = pickup.data.eventTime;
-        other.save();
-        location.setPassengerNoShow(pickup.id);
-      }
-    }
-  }
 
   /** The wait time wheel of the page's passenger; a changed value is written to the stored route. */
   wtClicked(): void {
@@ -421,13 +309,6 @@ export class StopDetailScreen {
     if (found) this.controller.jobsStore.writeQuietly(route);
   }
 
-  /** The stop actuals of the location's events, in event order; one missing is made (a late update). */
-  private eventActuals(location: Stop): StopActual[] {
-    return location.events.map(
-      (event) => StopActual.find(event.id) ?? StopActual.create(event, location.routeId),
-    );
-  }
-
   /**
    * Runs `draw` once everything recorded is on disk, if this screen is still the one shown; until
    * then none of its action buttons takes a tap.
@@ -448,9 +329,6 @@ export class StopDetailScreen {
     return index === undefined || index < 0 ? undefined : index;
   }
 }
-
-/** What the board and no-show buttons record of a pick-up. */
-type PassengerOutcome = "boarded" | "no-show";
 
 /** The caption keys of the outcomes. */
 const OUTCOME_TEXT: Readonly<Record<PassengerOutcome, string>> = {

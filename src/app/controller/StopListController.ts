@@ -1,6 +1,7 @@
 import type { RouteActualData } from "../model/RouteActual.ts";
+import type { RouteEventSource } from "../model/RouteEvents.ts";
 import type { ScreenWakeLock } from "../platform/device/ScreenWakeLock.ts";
-import type { Observable } from "../util/Observable.ts";
+import { services } from "../Services.ts";
 import { Subscriptions } from "../util/Subscriptions.ts";
 import type { StopList } from "../view/StopList.ts";
 import { Controller } from "./Controller.ts";
@@ -9,63 +10,59 @@ import type { Dashboard } from "./Dashboard.ts";
 import type { Jobs } from "./Jobs.ts";
 import { keepScreenAwakeDuringRoutes } from "./keepScreenAwakeDuringRoutes.ts";
 import type { MapController } from "./map/MapController.ts";
-import type { Resender } from "./Resender.ts";
+import { outbox } from "./Outbox.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
 import type { StopListScreen } from "./StopListScreen.ts";
 import type { TaxiMeterController } from "./taximeter/TaxiMeterController.ts";
 import { useModule } from "./useModule.ts";
 
-export type StopListControllerEvents = {
-  /** After each change of the open route's route actual, with its fields (the taxi meter starts or stops). */
-  "routeactual-update": [actual: RouteActualData];
-};
-
 /** What the stop list and its screens use. */
 export interface StopListCollaborators {
-  /** The channel of "routeactual-update", made before the taxi meter that follows it. */
-  events: Observable<StopListControllerEvents>;
+  /** The route models' announcements of each start and end of a route. */
+  routeEvents: RouteEventSource;
   dashboard: Dashboard;
   jobs: Jobs;
   map: MapController;
   stopDetail: StopDetailController;
   taxiMeter: TaxiMeterController;
-  resender: Resender;
   wakeLock: ScreenWakeLock;
 }
 
 /**
- * The stop list of the open route, registered as "StopList": the route's start and end that the
- * taxi meter and the wake lock follow ("routeactual-update") are announced here from the start; the
- * screens' handling (`StopListScreen`) comes with the stop screens' code.
+ * The stop list of the open route, registered as "StopList": keeps the screen awake while a route is
+ * under way and, after each start or end of a route, redraws the route list and at the end releases
+ * the held wait-time payments; the screens' handling (`StopListScreen`) comes with the stop screens'
+ * code.
  */
 export class StopListController extends Controller {
-  readonly events: Observable<StopListControllerEvents>;
   readonly dashboard: Dashboard;
   readonly jobs: Jobs;
   readonly map: MapController;
   readonly stopDetail: StopDetailController;
   readonly taxiMeter: TaxiMeterController;
-  readonly resender: Resender;
+  private readonly routeEvents: RouteEventSource;
   private readonly wakeLock: ScreenWakeLock;
   private readonly subscriptions = new Subscriptions();
   #screens: StopListScreen | null = null;
 
   constructor(app: ControllerApp, collaborators: StopListCollaborators) {
     super(app);
-    this.events = collaborators.events;
+    this.routeEvents = collaborators.routeEvents;
     this.dashboard = collaborators.dashboard;
     this.jobs = collaborators.jobs;
     this.map = collaborators.map;
     this.stopDetail = collaborators.stopDetail;
     this.taxiMeter = collaborators.taxiMeter;
-    this.resender = collaborators.resender;
     this.wakeLock = collaborators.wakeLock;
   }
 
   init(): void {
-    this.subscriptions.add(keepScreenAwakeDuringRoutes(this.events, this.wakeLock));
-    this.subscriptions.add(this.jobs.events.on("stoplist-made", (view) => this.attach(view)));
+    const { routeEvents, subscriptions } = this;
+    subscriptions.add(keepScreenAwakeDuringRoutes(routeEvents, this.wakeLock));
+    // After the taxi meter, which releases its own route's payments first.
+    subscriptions.add(routeEvents.on("routeactual-update", this.routeActualUpdated, { order: "after" }));
+    subscriptions.add(this.jobs.events.on("stoplist-made", (view) => this.attach(view)));
   }
 
   exit(): void {
@@ -80,4 +77,10 @@ export class StopListController extends Controller {
       this.#screens.attach(view);
     });
   }
+
+  private readonly routeActualUpdated = (actual: RouteActualData): void => {
+    if (actual.status === "done" && services().deployment.WAIT_TIME_MINUTES !== undefined)
+      outbox.releaseAllHeld();
+    this.jobs.refreshView();
+  };
 }

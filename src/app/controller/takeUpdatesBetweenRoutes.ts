@@ -1,9 +1,8 @@
 import { _ } from "../lang/translate.ts";
+import type { RouteEventSource } from "../model/RouteEvents.ts";
 import type { WaitingVersion } from "../platform/AppShellWorker.ts";
 import { MessageBox } from "../platform/ui/MessageBox.ts";
-import type { Observable } from "../util/Observable.ts";
 import { routeUnderWay } from "./routeUnderWay.ts";
-import type { StopListControllerEvents } from "./StopListController.ts";
 
 /**
  * Offers a new version of the terminal to the driver, never in the middle of a route: a version that
@@ -11,9 +10,7 @@ import type { StopListControllerEvents } from "./StopListController.ts";
  * asked once per run; No (the safe answer, highlighted) leaves the version for the next start, when
  * the browser puts it in place by itself. Gives the listener for `registerAppShell`.
  */
-export function takeUpdatesBetweenRoutes(
-  routeEvents: Observable<StopListControllerEvents>,
-): (version: WaitingVersion) => void {
+export function takeUpdatesBetweenRoutes(routeEvents: RouteEventSource): (version: WaitingVersion) => void {
   let waiting: WaitingVersion | null = null;
   let asked = false;
   const offer = (): void => {

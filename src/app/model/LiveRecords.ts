@@ -52,3 +52,30 @@ export function createLive<R extends { id: RecordId }, L extends LiveRecord<R>>(
   collectionOf(kind).save(record);
   return findLive(kind, record.id)!;
 }
+
+/**
+ * A live record with a state, one object per id: `data` is the collection's record, so change its
+ * fields, then `save`.
+ */
+export class LiveStateRecord<R extends { id: number; status: string }> implements LiveRecord<R> {
+  readonly data: R;
+  readonly #kind: LiveRecordKind<R, LiveRecord<R>>;
+
+  protected constructor(kind: LiveRecordKind<R, LiveRecord<R>>, data: R) {
+    this.#kind = kind;
+    this.data = data;
+  }
+
+  get id(): number {
+    return this.data.id;
+  }
+
+  getState(): string {
+    return this.data.status;
+  }
+
+  /** Writes the record; a write the storage refuses is kept and tried again by the storage. */
+  save(): void {
+    collectionOf(this.#kind).save(this.data);
+  }
+}

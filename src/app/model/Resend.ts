@@ -10,6 +10,19 @@ export interface RequiredRequest {
   data: string;
 }
 
+/** What a sender gives to queue a request. */
+export interface QueuedRequest {
+  /** The body, ready-made JSON text. */
+  data: string;
+  method: ResendMethod;
+  url: string;
+  /** null or absent: send as soon as possible; above 0: held until released. */
+  group?: number | null;
+  headers?: string | null;
+  /** What the server must have had first: sent when the request is answered 409 (see `Resend.requires`). */
+  requires?: RequiredRequest;
+}
+
 /**
  * A request queued for later sending. `group`: null sends as soon as possible; 0 is a released group,
  * sent after every ungrouped request; above 0 is held until its group is released.

@@ -1,9 +1,11 @@
 import type { RecordCodec } from "../platform/storage/RecordCollection.ts";
 import { isJsonObject } from "../util/Json.ts";
-import { Notifier } from "../util/Notifier.ts";
-import { collectionOf, createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import type { EventStamp } from "./EventStamp.ts";
+import { createLive, findLive, type LiveRecordKind, LiveStateRecord } from "./LiveRecords.ts";
 import { isOptionalLocation, type LocationDocument } from "./LocationDocument.ts";
 import { modelContext } from "./ModelContext.ts";
+import type { Outbox } from "./OutboxKinds.ts";
+import { routeEvents } from "./RouteEvents.ts";
 import { checkStateTransition, type StateTable } from "./StateTable.ts";
 import { isOptionalText } from "./storedValues.ts";
 import { type VornFields, vornBody } from "./VornBody.ts";
@@ -33,10 +35,6 @@ export interface RouteActualData {
   /** The driver's user name when last sent; empty without login. */
   loginuser: string;
 }
-
-export type RouteActualEvents = {
-  "routeactual-update": [state: RouteActualStatus, actual: RouteActual];
-};
 
 const STATES: StateTable<RouteActualStatus> = {
   waiting: { next: "active", targets: ["active"] },
@@ -98,13 +96,10 @@ const KIND: LiveRecordKind<RouteActualData, RouteActual> = {
 };
 
 /** The live route actual of one route. `data` is the collection's record: change its fields, then `save`. */
-export class RouteActual extends Notifier<RouteActualEvents> {
-  readonly data: RouteActualData;
-
+export class RouteActual extends LiveStateRecord<RouteActualData> {
   /** Use `find` or `createRouteActual`: they keep one object per id. */
   constructor(data: RouteActualData) {
-    super();
-    this.data = data;
+    super(KIND, data);
   }
 
   /** The live route actual of the route `id`, or undefined. */
@@ -112,22 +107,10 @@ export class RouteActual extends Notifier<RouteActualEvents> {
     return findLive(KIND, id);
   }
 
-  get id(): number {
-    return this.data.id;
-  }
-
-  getState(): string {
-    return this.data.status;
-  }
-
-  /**
-   * Moves to `state` when the table allows it, then raises "routeactual-update"; otherwise throws and
-   * changes nothing. Does not save.
-   */
+  /** Moves to `state` when the table allows it; otherwise throws and changes nothing. Does not save. */
   setState(state: RouteActualStatus): RouteActualStatus {
     checkStateTransition(STATES, this.data.status, state, "illegal route state transiton ");
     this.data.status = state;
-    this.notify("routeactual-update", state, this);
     return state;
   }
 
@@ -138,14 +121,32 @@ export class RouteActual extends Notifier<RouteActualEvents> {
     return this.setState(row.next);
   }
 
+  /**
+   * The route's start or end, whichever comes next: stamped with when and where (the start clears an
+   * end), signed with the driver's name, saved, queued and announced ("routeactual-update").
+   */
+  advance(stamp: EventStamp, loginuser: string, outbox: Outbox): RouteActualStatus {
+    const state = this.nextState();
+    const { data } = this;
+    if (state === "active") {
+      data.startTime = stamp.time;
+      data.startLocation = stamp.location;
+      data.endTime = null;
+      data.endLocation = null;
+    } else if (state === "done") {
+      data.endTime = stamp.time;
+      data.endLocation = stamp.location;
+    }
+    data.loginuser = loginuser;
+    this.save();
+    outbox.send("routeActual", this);
+    routeEvents().routeActualChanged({ ...data });
+    return state;
+  }
+
   /** The body of the PUT to the route actual URL. */
   toVorn(): Record<string, unknown> {
     return vornBody(BODY, this.data);
-  }
-
-  /** Writes the record; a write the storage refuses is kept and tried again by the storage. */
-  save(): void {
-    collectionOf(KIND).save(this.data);
   }
 }
 

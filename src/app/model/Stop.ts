@@ -1,9 +1,17 @@
+import { amountValue } from "../lang/decimalText.ts";
+import { Constants } from "../util/Constants.ts";
+import { Log } from "../util/Log.ts";
 import { Notifier } from "../util/Notifier.ts";
 import type { AddressSummary } from "./AddressSummary.ts";
+import type { EventStamp } from "./EventStamp.ts";
 import { modelContext } from "./ModelContext.ts";
+import type { Outbox } from "./OutboxKinds.ts";
 import type { PassengerEntry } from "./PassengerEntry.ts";
+import { waitTimePayment } from "./PaymentActual.ts";
 import type { StopEvent } from "./protocol/RouteDocument.ts";
+import { RouteActual } from "./RouteActual.ts";
 import { checkStateTransition, type StateTable } from "./StateTable.ts";
+import { StopActual, type StopActualStatus } from "./StopActual.ts";
 import type { StopData, StopStatus } from "./StopData.ts";
 
 export type StopEvents = {
@@ -27,9 +35,22 @@ function liveStops(): Map<string, Stop> {
   return modelContext().liveObjects<Stop>("Stop");
 }
 
+/** What the driver records of a passenger at pick-up. */
+export type PassengerOutcome = "boarded" | "no-show";
+
+/** Who records, and where what the server must learn goes. */
+export interface Recorder {
+  /** The driver's user name; empty without login. */
+  loginuser: string;
+  outbox: Outbox;
+}
+
+const sameId = (a: number | string, b: number | string): boolean => String(a) === String(b);
+
 /**
  * A stop location: a place where one or more stop events of a route happen. One live object per id
- * in a run, shared by every screen and listener; its state lives only in memory.
+ * in a run, shared by every screen and listener; its state lives only in memory. It records the
+ * driver's events there: each stamped and saved at once, all of them queued at the departure.
  */
 export class Stop extends Notifier<StopEvents> implements StopData {
   id!: string;
@@ -121,14 +142,163 @@ export class Stop extends Notifier<StopEvents> implements StopData {
 
   /**
    * Marks the first passenger entry of stop event `stopActualId` (compared as text) as a no-show and
-   * raises "passenger-noshow"; without such an entry nothing happens.
+   * raises "passenger-noshow"; without such an entry nothing happens. Returns the entry.
    */
-  setPassengerNoShow(stopActualId: number | string): void {
-    const passenger = this.passengers.find((entry) => String(entry.stopEventId) === String(stopActualId));
-    if (passenger === undefined) return;
+  setPassengerNoShow(stopActualId: number | string): PassengerEntry | undefined {
+    const passenger = this.passengerOf(stopActualId);
+    if (passenger === undefined) return undefined;
     passenger.type = "no-show";
     this.markPassengersChanged();
     this.notify("passenger-noshow", passenger, this);
+    return passenger;
+  }
+
+  /** The passenger entry of stop event `stopActualId`, or undefined (a checkpoint). */
+  passengerOf(stopActualId: number | string): PassengerEntry | undefined {
+    return this.passengers.find((entry) => sameId(entry.stopEventId, stopActualId));
+  }
+
+  /** True while a passenger of the location (a checkpoint aside) is still "waiting". */
+  stopActualsWaiting(): boolean {
+    return this.passengers.some((entry) => {
+      const actual = StopActual.find(entry.stopEventId);
+      return (
+        actual !== undefined &&
+        actual.data.eventType !== Constants.stopTypeCheckpoint &&
+        actual.getState() === "waiting"
+      );
+    });
+  }
+
+  /** An arrived location whose passengers are all handled is left next. */
+  departingOnceAllHandled(): void {
+    if (this.status === "arrived" && !this.stopActualsWaiting()) this.setState("departing");
+  }
+
+  /** True when arriving here starts `route` (its stop locations in driving order). */
+  startsRouteOnArrival(route: readonly Stop[]): boolean {
+    return (
+      route[0] === this &&
+      this.status === "arriving" &&
+      RouteActual.find(this.routeId)?.getState() === "waiting"
+    );
+  }
+
+  /**
+   * The stop button: arrival, then departure, of this location of `route` (its stop locations in
+   * driving order). The arrival at the first location starts the route first; an arrival with nobody
+   * waiting goes straight on to departing. The departure stamps and queues the location's stop
+   * actuals, carries its no-shows over to the rest of their trips, and ends the route at the last.
+   */
+  advance(route: readonly Stop[], stamp: EventStamp, recorder: Recorder): StopStatus {
+    const state = STATES[this.status].next;
+    checkStateTransition(STATES, this.status, state, "illegal state transiton ");
+    // Everything is saved before the new state is announced: a screen confirms what it sees.
+    const routeActual = RouteActual.find(this.routeId);
+    if (this.startsRouteOnArrival(route)) routeActual?.advance(stamp, recorder.loginuser, recorder.outbox);
+    if (state === "arrived") {
+      for (const actual of this.eventActuals()) {
+        actual.data.arrivalTime = stamp.time;
+        actual.save();
+      }
+    } else if (state === "departed") {
+      this.sendStopActualsToServer(stamp, recorder);
+      this.handleNoShowPassengers(route);
+      if (route.at(-1) === this) this.endRoute(routeActual, stamp, recorder);
+    }
+    this.setState(state);
+    this.departingOnceAllHandled();
+    return this.status;
+  }
+
+  /** A pick-up's board or no-show; then, with everybody handled, the location is left next. */
+  recordOutcome(actual: StopActual, outcome: PassengerOutcome, stamp: EventStamp): void {
+    this.record(actual, outcome, stamp);
+  }
+
+  /**
+   * A drop-off: the stop actual takes the passenger's fare and surcharges (the route's, or as the
+   * driver just confirmed them), from which every payment of the leg is built; with `waitTimePaid`
+   * the held wait-time payment is queued first.
+   */
+  dropOff(
+    actual: StopActual,
+    passenger: PassengerEntry,
+    stamp: EventStamp,
+    outbox: Outbox,
+    waitTimePaid: boolean,
+  ): void {
+    actual.data.fare = amountValue(passenger.fare);
+    actual.data.surcharges = passenger.surcharges.map((surcharge) => ({ ...surcharge }));
+    if (waitTimePaid) {
+      passenger.wt ??= 0;
+      const body = waitTimePayment({
+        booking: passenger.booking,
+        fare: actual.data.fare,
+        surcharges: actual.data.surcharges,
+        waitMinutes: Number(passenger.wt) || 0,
+        now: stamp.time,
+      });
+      outbox.send("payment", { booking: passenger.booking, routeId: actual.data.routeId, body });
+    }
+    this.record(actual, "departed", stamp);
+  }
+
+  private record(actual: StopActual, state: StopActualStatus, stamp: EventStamp): void {
+    actual.record(state, stamp, this.passengerOf(actual.id));
+    this.departingOnceAllHandled();
+  }
+
+  /** Every stop actual of the location, in stop event order, once each, stamped, signed and queued. */
+  private sendStopActualsToServer(stamp: EventStamp, { loginuser, outbox }: Recorder): void {
+    const actuals = this.eventActuals();
+    const firstArrival = actuals[0]?.data.arrivalTime;
+    for (const actual of actuals) {
+      actual.data.departureTime = stamp.time;
+      // A passenger added by an update after the arrival takes the location's arrival time.
+      if (!actual.data.arrivalTime) actual.data.arrivalTime = firstArrival || actual.data.departureTime;
+      actual.data.loginuser = loginuser;
+      actual.save();
+      outbox.send("stopActual", actual);
+    }
+  }
+
+  /**
+   * A no-show pick-up makes the rest of its trip a no-show, with the pick-up's event time, and the
+   * trip's drop-off entries of every location of `route` no-show entries.
+   */
+  private handleNoShowPassengers(route: readonly Stop[]): void {
+    const noShows = this.passengers
+      .flatMap((entry) => StopActual.find(entry.stopEventId) ?? [])
+      .filter(
+        (actual) => actual.getState() === "no-show" && actual.data.eventType === Constants.stopTypePickup,
+      );
+    for (const pickup of noShows) {
+      for (const other of StopActual.ofBooking(pickup.data.booking)) {
+        if (other.getState() === "no-show") continue;
+        try {
+          other.setState("no-show");
+        } catch (error) {
+          Log.warn(`stop actual ${other.id} cannot follow the no-show of ${pickup.id}`, error);
+          continue;
+        }
+        other.data.eventTime = pickup.data.eventTime;
+        other.save();
+        const passenger = this.setPassengerNoShow(pickup.id);
+        if (passenger !== undefined) stopPassengerNoShow(route, passenger.booking);
+      }
+    }
+  }
+
+  private endRoute(routeActual: RouteActual | undefined, stamp: EventStamp, recorder: Recorder): void {
+    if (routeActual === undefined) Log.warn(`route ${this.routeId}: no route actual; the route cannot end`);
+    else if (routeActual.getState() === "done") Log.warn(`route ${this.routeId} has ended already`);
+    else routeActual.advance(stamp, recorder.loginuser, recorder.outbox);
+  }
+
+  /** The stop actuals of the location's events, in event order; one missing is made (a late update). */
+  private eventActuals(): StopActual[] {
+    return this.events.map((event) => StopActual.find(event.id) ?? StopActual.create(event, this.routeId));
   }
 
   /** Tells the lists showing this location that its passenger entries changed in place. */
@@ -171,5 +341,16 @@ export class Stop extends Notifier<StopEvents> implements StopData {
     this.ordinal = data.ordinal;
     this.checkpoint = data.checkpoint;
     this.events = data.events;
+  }
+}
+
+/** The trip's drop-off entries, at every location of `route`, become no-show entries. */
+function stopPassengerNoShow(route: readonly Stop[], booking: number): void {
+  for (const stop of route) {
+    const dropoffs = stop.passengers.filter(
+      (entry) => entry.booking === booking && entry.type === Constants.stopTypeDropoff,
+    );
+    for (const entry of dropoffs) entry.type = "no-show";
+    if (dropoffs.length > 0) stop.markPassengersChanged();
   }
 }

@@ -1,11 +1,14 @@
 import { _ } from "../lang/translate.ts";
 import type { RecordCodec } from "../platform/storage/RecordCollection.ts";
 import { isJsonObject } from "../util/Json.ts";
-import { Notifier } from "../util/Notifier.ts";
-import { collectionOf, createLive, findLive, type LiveRecordKind } from "./LiveRecords.ts";
+import type { EventStamp } from "./EventStamp.ts";
+import { collectionOf, createLive, findLive, type LiveRecordKind, LiveStateRecord } from "./LiveRecords.ts";
 import { isOptionalLocation, type LocationDocument } from "./LocationDocument.ts";
 import { modelContext } from "./ModelContext.ts";
+import type { PassengerEntry } from "./PassengerEntry.ts";
 import type { StopEvent, Surcharge } from "./protocol/RouteDocument.ts";
+import { routeEvents } from "./RouteEvents.ts";
+import { checkStateTransition, type TransitionTable } from "./StateTable.ts";
 import { isOptionalNumber, isOptionalText } from "./storedValues.ts";
 import { type VornFields, vornBody } from "./VornBody.ts";
 /** The outcomes of a stop event. */
@@ -39,21 +42,15 @@ export interface StopActualData {
   loginuser: string;
 }
 
-export type StopActualEvents = {
-  "stopactual-update": [state: StopActualStatus, actual: StopActual];
-};
-
 /** Legal targets per `eventType` and state. A "no-show" event type has no states at all. */
-const STATES_BY_TYPE: Readonly<
-  Record<string, Readonly<Partial<Record<string, readonly StopActualStatus[]>>>>
-> = {
+const STATES_BY_TYPE: Readonly<Record<string, TransitionTable<StopActualStatus>>> = {
   pickup: {
-    waiting: ["no-show", "boarded"],
-    boarded: ["waiting", "no-show"],
-    "no-show": ["boarded", "waiting"],
+    waiting: { targets: ["no-show", "boarded"] },
+    boarded: { targets: ["waiting", "no-show"] },
+    "no-show": { targets: ["boarded", "waiting"] },
   },
-  dropoff: { waiting: ["departed", "no-show"], departed: [] },
-  checkpoint: { waiting: ["visited"], visited: [] },
+  dropoff: { waiting: { targets: ["departed", "no-show"] }, departed: { targets: [] } },
+  checkpoint: { waiting: { targets: ["visited"] }, visited: { targets: [] } },
   "no-show": {},
 };
 
@@ -118,18 +115,24 @@ const KIND: LiveRecordKind<StopActualData, StopActual> = {
 };
 
 /** The live stop actual of one stop event. `data` is the collection's record: change its fields, then `save`. */
-export class StopActual extends Notifier<StopActualEvents> {
-  readonly data: StopActualData;
-
+export class StopActual extends LiveStateRecord<StopActualData> {
   /** Use `find` or `create`: they keep one object per id. */
   constructor(data: StopActualData) {
-    super();
-    this.data = data;
+    super(KIND, data);
   }
 
   /** The live stop actual with this id (a number and a text with the same digits are one id). */
   static find(id: number | string): StopActual | undefined {
     return findLive(KIND, id);
+  }
+
+  /** The stop actuals of the trip `booking`, in collection order; none without a booking. */
+  static ofBooking(booking: number | null | undefined): StopActual[] {
+    if (booking === null || booking === undefined) return [];
+    return collectionOf(KIND)
+      .all()
+      .filter((record) => record.booking === booking)
+      .flatMap((record) => findLive(KIND, record.id) ?? []);
   }
 
   /** The stop actual of `event`, created in state "waiting" and saved when none exists; an existing one is kept. */
@@ -148,28 +151,31 @@ export class StopActual extends Notifier<StopActualEvents> {
     });
   }
 
-  get id(): number {
-    return this.data.id;
-  }
-
-  getState(): string {
-    return this.data.status;
-  }
-
   /**
-   * Moves to `state` when the table of the `eventType` allows it, then raises "stopactual-update";
-   * otherwise throws and changes nothing. Does not save.
+   * Moves to `state` when the table of the `eventType` allows it; otherwise throws and changes
+   * nothing. Neither saves nor announces: `record` does.
    */
   setState(state: StopActualStatus): StopActualStatus {
     const { eventType, status } = this.data;
     const table = Object.hasOwn(STATES_BY_TYPE, eventType) ? STATES_BY_TYPE[eventType]! : undefined;
     if (table === undefined) throw new Error(`${_("StopActual model has undefined type: ")}${eventType}`);
-    const targets = Object.hasOwn(table, status) ? table[status] : undefined;
-    if (targets === undefined) throw new Error(_("StopActual is in an inconsistent state"));
-    if (!targets.includes(state)) throw new Error(`${_("illegal state transiton ")}${status} -> ${state}`);
+    if (!Object.hasOwn(table, status)) throw new Error(_("StopActual is in an inconsistent state"));
+    checkStateTransition(table, status, state, "illegal state transiton ");
     this.data.status = state;
-    this.notify("stopactual-update", state, this);
     return state;
+  }
+
+  /**
+   * The driver's event: moves to `state`, stamped with when and where, saved at once and announced
+   * ("stopactual-update") with `passenger`. Back to "waiting" is neither stamped nor saved.
+   */
+  record(state: StopActualStatus, stamp: EventStamp, passenger: PassengerEntry | undefined): void {
+    this.setState(state);
+    if (state === "waiting") return;
+    this.data.eventTime = stamp.time;
+    this.data.location = stamp.location;
+    this.save();
+    routeEvents().stopActualChanged({ stopActual: { ...this.data }, passenger });
   }
 
   /** "no-show" for a no-show, otherwise the event type. */
@@ -180,11 +186,6 @@ export class StopActual extends Notifier<StopActualEvents> {
   /** The body of the PUT to the stop actual URL. */
   toVorn(): Record<string, unknown> {
     return vornBody(BODY, this);
-  }
-
-  /** Writes the record; a write the storage refuses is kept and tried again by the storage. */
-  save(): void {
-    collectionOf(KIND).save(this.data);
   }
 }
 

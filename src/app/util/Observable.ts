@@ -23,7 +23,7 @@ const GROUPS: readonly ListenerOrder[] = ["before", "normal", "after"];
 
 /**
  * Named notifications with typed arguments and a listener order. `Events` maps each notification
- * name to its argument list, e.g. `{ "stopactual-update": [state: string, actual: StopActual] }`.
+ * name to its argument list, e.g. `{ "routeactual-update": [actual: RouteActualData] }`.
  */
 export class Observable<Events extends Record<string, unknown[]>> {
   private readonly subscriptions = new Map<keyof Events, Subscription[]>();

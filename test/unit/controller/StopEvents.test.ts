@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import { fi } from "../../../src/app/lang/fi.ts";
 import { loadLanguage } from "../../../src/app/lang/translate.ts";
+import { routeEvents } from "../../../src/app/model/RouteEvents.ts";
 import { Stop } from "../../../src/app/model/Stop.ts";
 import { StopActual } from "../../../src/app/model/StopActual.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
@@ -292,7 +293,7 @@ describe("a drop-off without the fare question", () => {
   it("gives the stop actual the route's fare and surcharges, which the meter and the wait-time payment carry", () => {
     const started = startWithRoute({ ASK_EXCESS: false, WAIT_TIME_MINUTES: [[0, 5, 30]] });
     const toldTheMeter = vi.fn();
-    started.app.controllers.StopDetail.events.on("stopactual-update", toldTheMeter);
+    routeEvents().on("stopactual-update", toldTheMeter);
     openStopList(started);
     Stop.restore(stopData("77_3", [])).restoreState("arrived");
     openStop(started, "77_3");
@@ -366,5 +367,45 @@ describe("wait time", () => {
     tap("#stopevent");
     tap("#stopevent");
     expect(wakeup).toHaveBeenCalledWith(-1);
+  });
+});
+
+describe("the stop detail's operations, no stop screen opened", () => {
+  it("record the route as the taps do: the start, each outcome announced, the stop actuals and the end queued", () => {
+    const started = startWithRoute();
+    const controller = started.app.controllers.StopDetail;
+    const stored = OvixJobs.instance().getStore().items[0]!;
+    // As the route list does when it opens the route.
+    started.app.controllers.Jobs.ensureStopActuals(stored);
+    const [first, checkpoint, last] = stored.items;
+    const announced: string[] = [];
+    routeEvents().on("stopactual-update", ({ stopActual }) =>
+      announced.push(`${stopActual.id}:${stopActual.status}`),
+    );
+
+    expect(controller.stopTapped(first!)).toBe("arrived");
+    controller.recordOutcome(first!, StopActual.find(1)!, "boarded");
+    controller.recordOutcome(first!, StopActual.find(2)!, "no-show");
+    expect(controller.stopTapped(first!)).toBe("departed");
+    expect([controller.stopTapped(checkpoint!), controller.stopTapped(checkpoint!)]).toEqual([
+      "departing",
+      "departed",
+    ]);
+    expect(controller.stopTapped(last!)).toBe("arrived");
+    controller.dropOff(last!, StopActual.find(4)!, last!.passengers[0]!);
+    expect(controller.stopTapped(last!)).toBe("departed");
+
+    expect(announced).toEqual(["1:boarded", "2:no-show", "4:departed"]);
+    expect(queued().map((request) => request.url)).toEqual([
+      ROUTE_ACTUAL,
+      stopActualUrl(1),
+      stopActualUrl(2),
+      stopActualUrl(3),
+      stopActualUrl(4),
+      stopActualUrl(5),
+      ROUTE_ACTUAL,
+    ]);
+    expect(queued().at(-1)?.body.endTime).toEqual(LOCAL_TIME);
+    expect($("#id_stopdetails")).toBeNull();
   });
 });

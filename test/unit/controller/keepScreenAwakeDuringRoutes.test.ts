@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { keepScreenAwakeDuringRoutes } from "../../../src/app/controller/keepScreenAwakeDuringRoutes.ts";
-import type { StopListControllerEvents } from "../../../src/app/controller/StopListController.ts";
 import { createRouteActual, type RouteActual } from "../../../src/app/model/RouteActual.ts";
+import type { RouteEventMap } from "../../../src/app/model/RouteEvents.ts";
 import type { ScreenWakeLock } from "../../../src/app/platform/device/ScreenWakeLock.ts";
 import { Observable } from "../../../src/app/util/Observable.ts";
 import { installTestServices } from "../../doubles/testServices.ts";
@@ -20,7 +20,7 @@ function recordingLock(): ScreenWakeLock & { held: boolean } {
 }
 
 /** Moves the route actual on, saved, and tells as the stop list does. */
-function advance(actual: RouteActual, events: Observable<StopListControllerEvents>): void {
+function advance(actual: RouteActual, events: Observable<RouteEventMap>): void {
   actual.nextState();
   actual.save();
   events.fire("routeactual-update", { ...actual.data });
@@ -32,7 +32,7 @@ describe("screen wake lock during routes", () => {
   });
 
   it("holds the lock from a route's start to its end, and again for the next route", () => {
-    const events = new Observable<StopListControllerEvents>();
+    const events = new Observable<RouteEventMap>();
     const lock = recordingLock();
     const first = createRouteActual(1);
     const second = createRouteActual(2);
@@ -53,7 +53,7 @@ describe("screen wake lock during routes", () => {
     actual.nextState();
     actual.save();
     const lock = recordingLock();
-    keepScreenAwakeDuringRoutes(new Observable<StopListControllerEvents>(), lock);
+    keepScreenAwakeDuringRoutes(new Observable<RouteEventMap>(), lock);
     expect(lock.held).toBe(true);
   });
 });

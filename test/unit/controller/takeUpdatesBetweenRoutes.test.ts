@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { StopListControllerEvents } from "../../../src/app/controller/StopListController.ts";
 import { takeUpdatesBetweenRoutes } from "../../../src/app/controller/takeUpdatesBetweenRoutes.ts";
 import { ENGLISH_TOOLKIT_TEXTS } from "../../../src/app/lang/englishToolkitTexts.ts";
 import { createRouteActual, type RouteActual } from "../../../src/app/model/RouteActual.ts";
+import type { RouteEventMap } from "../../../src/app/model/RouteEvents.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
 import { setToolkitTexts } from "../../../src/app/platform/ui/ToolkitTexts.ts";
 import { Observable } from "../../../src/app/util/Observable.ts";
@@ -14,7 +14,7 @@ const answer = (action: string) =>
 const highlighted = () => document.querySelector(".messagebox .ui-action")?.getAttribute("data-action");
 
 describe("a new version of the terminal", () => {
-  let events: Observable<StopListControllerEvents>;
+  let events: Observable<RouteEventMap>;
   let route: RouteActual;
   const version = { take: vi.fn() };
 
@@ -28,7 +28,7 @@ describe("a new version of the terminal", () => {
   beforeEach(() => {
     installTestServices();
     setToolkitTexts(ENGLISH_TOOLKIT_TEXTS);
-    events = new Observable<StopListControllerEvents>();
+    events = new Observable<RouteEventMap>();
     route = createRouteActual(1);
     version.take.mockClear();
   });

@@ -4,6 +4,7 @@ import {
   RouteActual,
   type RouteActualStatus,
 } from "../../../src/app/model/RouteActual.ts";
+import { routeEvents } from "../../../src/app/model/RouteEvents.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
 import { installTestServices, knowVehicle, type TestServices } from "../../doubles/testServices.ts";
 
@@ -35,11 +36,12 @@ describe("route actual", () => {
     const actual = createRouteActual(812);
     actual.data.status = from;
     const seen: unknown[] = [];
-    actual.on("routeactual-update", (state, which) => seen.push([state, which]));
+    routeEvents().on("routeactual-update", (change) => seen.push(change));
 
     if (legal) expect(actual.setState(to)).toBe(to);
     else expect(() => actual.setState(to)).toThrow(new Error(`Illegal route state change ${from} -> ${to}`));
-    expect(seen).toEqual(legal ? [[to, actual]] : []);
+    // Only a start or end that `advance` stamps is announced.
+    expect(seen).toEqual([]);
     expect(recordStore("RouteActual").find(812)?.status).toBe(legal ? to : from);
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { StopEvent } from "../../../src/app/model/protocol/RouteDocument.ts";
+import { routeEvents } from "../../../src/app/model/RouteEvents.ts";
 import { getStopActuals, StopActual, type StopActualStatus } from "../../../src/app/model/StopActual.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
@@ -41,15 +42,12 @@ describe("stop actual states", () => {
     const [type, from] = row.split(":") as [StopEvent["type"], string];
     const stop = actual(type, from);
     const seen: unknown[] = [];
-    stop.on("stopactual-update", (state, which) => seen.push([state, which]));
+    routeEvents().on("stopactual-update", (change) => seen.push(change));
 
-    if (legal) {
-      expect(stop.setState(to)).toBe(to);
-      expect(seen).toEqual([[to, stop]]);
-    } else {
-      expect(() => stop.setState(to)).toThrow(new Error(`Illegal state change ${from} -> ${to}`));
-      expect(seen).toEqual([]);
-    }
+    if (legal) expect(stop.setState(to)).toBe(to);
+    else expect(() => stop.setState(to)).toThrow(new Error(`Illegal state change ${from} -> ${to}`));
+    // Only a recorded event is announced.
+    expect(seen).toEqual([]);
     expect(stop.getState()).toBe(legal ? to : from);
   });
 

@@ -4,8 +4,8 @@ import type { TimerHandle } from "../../platform/Timers.ts";
 import { services } from "../../Services.ts";
 import { recordStore } from "../../store/RecordStores.ts";
 import { Log } from "../../util/Log.ts";
-import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
+import { outbox } from "../Outbox.ts";
 
 /** The first wait before a route's download or acceptance is tried again; it doubles up to the longest. */
 const FIRST_RETRY_MS = 10_000;
@@ -130,16 +130,18 @@ export class AcceptedRoutes {
       this.retryLater(record.id);
       return;
     }
-    dispatchRequest({
-      method: "PUT",
-      url: linkUrl(record.acceptLink),
-      timeoutMs: ACCEPT_TIMEOUT_MS,
-      success: () => {
-        if (record.type === "jobOffer") this.inbox.popups.routeReceive(record.id);
-        this.taken(record.id);
+    outbox.sendNow(
+      "acceptance",
+      { link: record.acceptLink },
+      {
+        timeoutMs: ACCEPT_TIMEOUT_MS,
+        success: () => {
+          if (record.type === "jobOffer") this.inbox.popups.routeReceive(record.id);
+          this.taken(record.id);
+        },
+        failure: (response) => this.acceptanceFailed(record.id, response),
       },
-      failure: (response) => this.acceptanceFailed(record.id, response),
-    });
+    );
   }
 
   /** The next try after 10 s, then after twice the last delay, up to 5 minutes. */

@@ -19,7 +19,7 @@ import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
-import { Resender } from "../Resender.ts";
+import { outbox } from "../Outbox.ts";
 import { createStops, routeTimes } from "./RouteAssembly.ts";
 
 const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -216,7 +216,7 @@ export class RouteDownload {
    * repeats it until the server takes it.
    */
   jobCancelReceived(message: JobCancelMessage): void {
-    Resender.enqueue({ method: "DELETE", url: linkUrl(message.job.link.href), data: "" });
+    outbox.send("jobCancel", message);
     this.cancelRoute(message.job.id);
   }
 

@@ -10,6 +10,7 @@ import { Popups } from "../../view/Popups.ts";
 import { RouteOfferPopup } from "../../view/RouteOfferPopup.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
+import { outbox } from "../Outbox.ts";
 
 /** Where an offer stands on the driver's countdown. */
 export type OfferCountdown =
@@ -186,36 +187,40 @@ export class RouteOffers {
   ): void {
     this.getPendingItem(routeId)?.offerDlg?.disable();
     this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type, () =>
-      dispatchRequest({
-        method: "PUT",
-        url: linkUrl(jobPath),
-        timeoutMs: ACCEPT_TIMEOUT_MS,
-        success: () => {
-          const offer = this.getPendingItem(routeId);
-          if (offer) offer.countdown = NOT_COUNTING;
-          this.inbox.accepted.taken(routeId);
-          this.deleteFromPending(routeId);
+      outbox.sendNow(
+        "acceptance",
+        { link: jobPath },
+        {
+          timeoutMs: ACCEPT_TIMEOUT_MS,
+          success: () => {
+            const offer = this.getPendingItem(routeId);
+            if (offer) offer.countdown = NOT_COUNTING;
+            this.inbox.accepted.taken(routeId);
+            this.deleteFromPending(routeId);
+          },
+          failure: (response) => {
+            this.inbox.accepted.acceptanceFailed(routeId, response);
+            this.acceptFailed(routeId, response);
+          },
         },
-        failure: (response) => {
-          this.inbox.accepted.acceptanceFailed(routeId, response);
-          this.acceptFailed(routeId, response);
-        },
-      }),
+      ),
     );
   }
 
   decline(offerPath: string, inboxPath: string, routeId: number): void {
-    dispatchRequest({
-      method: "DELETE",
-      url: linkUrl(offerPath),
-      timeoutMs: DECLINE_TIMEOUT_MS,
-      success: () => this.deleteFromPending(routeId),
-      failure: (response) => {
-        if (response.status === 0)
-          this.inbox.resend(() => this.decline(offerPath, inboxPath, routeId), routeId, response);
-        else this.deleteFromPending(routeId);
+    outbox.sendNow(
+      "decline",
+      { link: offerPath },
+      {
+        timeoutMs: DECLINE_TIMEOUT_MS,
+        success: () => this.deleteFromPending(routeId),
+        failure: (response) => {
+          if (response.status === 0)
+            this.inbox.resend(() => this.decline(offerPath, inboxPath, routeId), routeId, response);
+          else this.deleteFromPending(routeId);
+        },
       },
-    });
+    );
     this.setPendingCountdown(routeId, NOT_COUNTING);
   }
 

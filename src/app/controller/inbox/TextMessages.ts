@@ -8,10 +8,9 @@ import { Log } from "../../util/Log.ts";
 import { Util } from "../../util/Util.ts";
 import { InboxView } from "../../view/InboxView.ts";
 import { Popups } from "../../view/Popups.ts";
-import { linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
+import { outbox } from "../Outbox.ts";
 import { pushWhenLoaded } from "../pushWhenLoaded.ts";
-import { Resender } from "../Resender.ts";
 import { ScreenModules } from "../ScreenModules.ts";
 
 /** Text messages from dispatch: the notice, the read receipt, filing, the inbox screen and the message screen. */
@@ -141,13 +140,7 @@ export class TextMessages {
   /** Queues the read receipt (kept until the server takes it), then marks the entry confirmed. */
   private confirm(entry: InboxEntry): void {
     const { received } = entry;
-    if (received !== undefined) {
-      Resender.enqueue({
-        method: "PUT",
-        url: linkUrl(received.read.link.href),
-        data: JSON.stringify(received),
-      });
-    }
+    if (received !== undefined) outbox.send("textMessageRead", received);
     // Removed while its notice waited: read all the same, and not filed again.
     if (this.inbox.inboxStore.items.includes(entry.id)) {
       this.inbox.inboxStore.setItem(entry.id, { ...entry, confirmed: true });

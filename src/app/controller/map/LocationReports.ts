@@ -5,7 +5,7 @@ import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import { repeatEvery } from "../../platform/repeatEvery.ts";
 import { services } from "../../Services.ts";
 import { loadSettings } from "../../store/SettingsRecord.ts";
-import { dispatchRequest } from "../dispatchRequest.ts";
+import { outbox } from "../Outbox.ts";
 import { reportFailure } from "../reportFailure.ts";
 import { MAP_FAILURE } from "./ajaxFailure.ts";
 
@@ -37,14 +37,10 @@ export class LocationReports {
   /** Sends the last fix now; nothing before the events link is known or before the first fix. */
   send(): void {
     const { deployment, vehicle } = services();
-    const url = getEventsUrl(deployment, vehicle);
     const pos = this.lastFix();
-    if (url === "" || pos === null) return;
+    if (getEventsUrl(deployment, vehicle) === "" || pos === null) return;
     const blocked = loadSettings().blocked === true;
-    dispatchRequest({
-      method: "POST",
-      url,
-      jsonData: locationEvent(pos, vehicle.vehicleId, blocked),
+    outbox.sendNow("locationReport", locationEvent(pos, vehicle.vehicleId, blocked), {
       timeoutMs: REPORT_TIMEOUT_MS,
       success: () => {
         this.failureShown = false;

@@ -1,9 +1,9 @@
 import { MAX_FIX_ACCURACY, type MeterFix, meterFix, meterStep } from "../../model/meterStep.ts";
-import type { PassengerEntry } from "../../model/PassengerEntry.ts";
 import { meterPayment } from "../../model/PaymentActual.ts";
-import { getPaymentActualUrl, getTariffConfigUrl } from "../../model/protocol/endpoints.ts";
+import { getTariffConfigUrl } from "../../model/protocol/endpoints.ts";
 import { parseTariffConfiguration } from "../../model/protocol/parseTariffConfiguration.ts";
 import type { RouteActualData } from "../../model/RouteActual.ts";
+import type { RouteEventSource, StopActualChange } from "../../model/RouteEvents.ts";
 import type { StopActualData } from "../../model/StopActual.ts";
 import {
   emptyAccumulator,
@@ -27,29 +27,18 @@ import { Controller } from "../Controller.ts";
 import type { ControllerApp } from "../ControllerApp.ts";
 import type { Dashboard } from "../Dashboard.ts";
 import { dispatchRequest } from "../dispatchRequest.ts";
-import { Resender } from "../Resender.ts";
+import { outbox } from "../Outbox.ts";
 import { reportFailure } from "../reportFailure.ts";
-import type { StopDetailControllerEvents } from "../StopDetailController.ts";
-import type { StopListControllerEvents } from "../StopListController.ts";
 import { MeterStorage } from "./MeterStorage.ts";
 import { TariffStorage } from "./TariffStorage.ts";
 
 export const TARIFF_FETCH_TIMEOUT_MS = 60_000;
 
-/** What "stopactual-update" of the stop detail carries. */
-interface StopActualChange {
-  stopActual: StopActualData;
-  passenger: PassengerEntry | undefined;
-}
-
 /** What the meter follows and where it shows itself. */
 export interface TaxiMeterCollaborators {
   dashboard: Dashboard;
-  /** The stop detail's passenger changes. */
-  stopEvents: Observable<StopDetailControllerEvents>;
-  /** The stop list's route starts and ends. */
-  routeEvents: Observable<StopListControllerEvents>;
-  resender: Resender;
+  /** The route models' passenger changes and route starts and ends. */
+  routeEvents: RouteEventSource;
   location: GeoLocation;
 }
 
@@ -68,17 +57,13 @@ export class TaxiMeterController extends Controller {
   readonly events = new Observable<TaxiMeterEvents>();
   #tariffRows: TariffRow[] = [];
   private readonly dashboard: Dashboard;
-  private readonly stopEvents: Observable<StopDetailControllerEvents>;
-  private readonly routeEvents: Observable<StopListControllerEvents>;
-  private readonly resender: Resender;
+  private readonly routeEvents: RouteEventSource;
   private readonly location: GeoLocation;
 
   constructor(app: ControllerApp, collaborators: TaxiMeterCollaborators) {
     super(app);
     this.dashboard = collaborators.dashboard;
-    this.stopEvents = collaborators.stopEvents;
     this.routeEvents = collaborators.routeEvents;
-    this.resender = collaborators.resender;
     this.location = collaborators.location;
   }
 
@@ -98,7 +83,7 @@ export class TaxiMeterController extends Controller {
     this.meter = this.loadMeter();
     if (this.meter !== null) this.showMeter();
     // Subscribing twice has no effect: a second vehicle configuration does not count anything twice.
-    this.stopEvents.on("stopactual-update", this.updatePassengerCount);
+    this.routeEvents.on("stopactual-update", this.updatePassengerCount);
     this.routeEvents.on("routeactual-update", this.handleRouteUpdate);
     this.location.register(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.fetchTariff();
@@ -106,7 +91,7 @@ export class TaxiMeterController extends Controller {
 
   /** Stops following; everything stored stays, so a later `enable` continues the meter. */
   disable(): void {
-    this.stopEvents.off("stopactual-update", this.updatePassengerCount);
+    this.routeEvents.off("stopactual-update", this.updatePassengerCount);
     this.routeEvents.off("routeactual-update", this.handleRouteUpdate);
     this.location.unRegister(this.handleLocationUpdate, this.handleLocationFailure, this);
     this.prev = null;
@@ -196,7 +181,7 @@ export class TaxiMeterController extends Controller {
     meter.endTime = localIsoTimestamp(new Date());
     meter.running = false;
     MeterStorage.saveMeter(meter);
-    this.resender.wakeup(meter.routeId);
+    outbox.releaseHeld(meter.routeId);
     this.showMeter();
   }
 
@@ -314,11 +299,7 @@ export class TaxiMeterController extends Controller {
       Log.warn(`TaxiMeter payment problem, stop actual ${stopActual.id} has no leg`);
       return;
     }
-    Resender.enqueue({
-      group: meter.routeId,
-      url: getPaymentActualUrl(services().deployment, stopActual.booking),
-      method: "POST",
-      data: JSON.stringify(meterPayment(meter, stopActual)),
-    });
+    const body = meterPayment(meter, stopActual);
+    outbox.send("payment", { booking: stopActual.booking, routeId: meter.routeId, body });
   }
 }

@@ -3,6 +3,7 @@ import type { TaxiMeterController } from "../../../../src/app/controller/taximet
 import type { PassengerEntry } from "../../../../src/app/model/PassengerEntry.ts";
 import type { PaymentActualBody } from "../../../../src/app/model/PaymentActual.ts";
 import type { RouteActualData } from "../../../../src/app/model/RouteActual.ts";
+import { routeEvents } from "../../../../src/app/model/RouteEvents.ts";
 import type { StopActualData } from "../../../../src/app/model/StopActual.ts";
 import type { PositionRecord } from "../../../../src/app/platform/geolocation/Geolocation.ts";
 import type { KeyValueStore } from "../../../../src/app/platform/storage/KeyValueStore.ts";
@@ -44,7 +45,7 @@ const routeActual = (values: Partial<RouteActualData>): RouteActualData => ({
   ...values,
 });
 const routeUpdate = (values: Partial<RouteActualData>) =>
-  started.app.controllers.StopList.events.fire("routeactual-update", routeActual(values));
+  routeEvents().routeActualChanged(routeActual(values));
 const startRoute = () => routeUpdate({ startTime: "2026-03-07T21:00:00", endTime: null });
 const endRoute = () => routeUpdate({ startTime: "2026-03-07T21:00:00", endTime: "2026-03-07T21:30:00" });
 
@@ -69,7 +70,7 @@ const seated = (...amounts: [ambulatoryCount: number, amount: number][]): Passen
     })),
   }) as unknown as PassengerEntry;
 const passengerEvent = (actual: StopActualData, passenger: PassengerEntry = seated([1, 1])) =>
-  started.app.controllers.StopDetail.events.fire("stopactual-update", { stopActual: actual, passenger });
+  routeEvents().stopActualChanged({ stopActual: actual, passenger });
 
 /** A fix `north` metres north of 60° N, `seconds` into the drive. */
 const fix = (north: number, seconds: number, speed: number, accuracy = 5): PositionRecord => ({

@@ -2,12 +2,11 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { ControllerApp } from "../../../../src/app/controller/ControllerApp.ts";
 import type { Dashboard } from "../../../../src/app/controller/Dashboard.ts";
-import { Resender } from "../../../../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../../../../src/app/controller/taximeter/TaxiMeterController.ts";
 import type { PassengerEntry } from "../../../../src/app/model/PassengerEntry.ts";
+import { routeEvents } from "../../../../src/app/model/RouteEvents.ts";
 import type { StopActualData } from "../../../../src/app/model/StopActual.ts";
 import { services } from "../../../../src/app/Services.ts";
-import { Observable } from "../../../../src/app/util/Observable.ts";
 import { installTestServices } from "../../../doubles/testServices.ts";
 
 const NO_APP = {} as ControllerApp;
@@ -15,9 +14,7 @@ const NO_APP = {} as ControllerApp;
 const aloneMeter = () =>
   new TaxiMeterController(NO_APP, {
     dashboard: {} as Dashboard,
-    stopEvents: new Observable(),
-    routeEvents: new Observable(),
-    resender: Resender.instance(),
+    routeEvents: routeEvents(),
     location: services().location,
   });
 const T0 = Date.UTC(2026, 2, 7, 8, 0, 0);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RouteActualData } from "../../../../src/app/model/RouteActual.ts";
+import { routeEvents } from "../../../../src/app/model/RouteEvents.ts";
 import type { PositionRecord } from "../../../../src/app/platform/geolocation/Geolocation.ts";
 import { MemoryKeyValueStore } from "../../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../../app/startedApp.ts";
@@ -27,7 +28,7 @@ const driving = (north: number, seconds: number): PositionRecord => ({
 });
 
 const routeUpdate = (values: Partial<RouteActualData>) =>
-  started.app.controllers.StopList.events.fire("routeactual-update", {
+  routeEvents().routeActualChanged({
     id: 812,
     status: "active",
     vehicle: 17,
