@@ -1,5 +1,7 @@
 import type { ControllerApp } from "../src/app/controller/ControllerApp.ts";
 import type { Dashboard } from "../src/app/controller/Dashboard.ts";
+import { Outbox } from "../src/app/controller/Outbox.ts";
+import { Resender } from "../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../src/app/controller/taximeter/TaxiMeterController.ts";
 import { en } from "../src/app/lang/en.ts";
 import { loadLanguage } from "../src/app/lang/translate.ts";
@@ -55,6 +57,7 @@ function meterBench() {
   const meter = new TaxiMeterController({} as ControllerApp, {
     dashboard: {} as Dashboard,
     routeEvents: routeEvents(),
+    outbox: new Outbox(Resender.instance()),
     location: services.location,
   });
   meter.tariff = meter.setTariff(builtInTariff());

@@ -11,6 +11,7 @@ import { Inbox } from "./app/controller/Inbox.ts";
 import { Jobs } from "./app/controller/Jobs.ts";
 import { Login } from "./app/controller/Login.ts";
 import { MapController } from "./app/controller/map/MapController.ts";
+import { Outbox } from "./app/controller/Outbox.ts";
 import { Resender } from "./app/controller/Resender.ts";
 import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { ServiceBreak } from "./app/controller/ServiceBreak.ts";
@@ -63,6 +64,7 @@ export interface PlatformParts {
 /** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
 interface SharedParts {
   resender: Resender;
+  outbox: Outbox;
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
   popups: Popups;
@@ -83,35 +85,35 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
  * binds its screen as the dashboard makes it, and the stop list binds the route list's stop lists.
  */
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
-  const { resender, availability, storageSpace, popups, routeEvents: events } = shared;
+  const { resender, outbox, availability, storageSpace, popups, routeEvents: events } = shared;
   const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
   const { location } = services();
-  const map = made("Map", { dashboard, location }, (c) => new MapController(app, c));
+  const map = made("Map", { dashboard, location, outbox }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
   const stopDetail = made(
     "StopDetail",
-    { dashboard, jobs, map, routeEvents: events },
+    { dashboard, jobs, map, routeEvents: events, outbox },
     (c) => new StopDetailController(app, c),
   );
   const taxiMeter = made(
     "TaxiMeter",
-    { dashboard, routeEvents: events, location },
+    { dashboard, routeEvents: events, location, outbox },
     (c) => new TaxiMeterController(app, c),
   );
   const stopList = made(
     "StopList",
-    { routeEvents: events, dashboard, jobs, map, stopDetail, taxiMeter, wakeLock: platform.wakeLock },
+    { routeEvents: events, dashboard, jobs, map, stopDetail, taxiMeter, outbox, wakeLock: platform.wakeLock },
     (c) => new StopListController(app, c),
   );
-  const serviceBreak = made("ServiceBreak", { dashboard }, (c) => new ServiceBreak(app, c));
+  const serviceBreak = made("ServiceBreak", { dashboard, outbox }, (c) => new ServiceBreak(app, c));
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
-    Inbox: made("Inbox", { popups }, (c) => new Inbox(app, c)),
+    Inbox: made("Inbox", { popups, outbox }, (c) => new Inbox(app, c)),
     Jobs: jobs,
     StopList: stopList,
     StopDetail: stopDetail,
-    Breaks: made("Breaks", { dashboard, serviceBreak }, (c) => new BreaksController(app, c)),
+    Breaks: made("Breaks", { dashboard, serviceBreak, outbox }, (c) => new BreaksController(app, c)),
     ServiceBreak: serviceBreak,
     Settings: made(
       "Settings",
@@ -121,7 +123,7 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     Resender: resender,
     TaxiMeter: taxiMeter,
     Map: map,
-    Shift: made("Shift", { dashboard }, (c) => new Shift(app, c)),
+    Shift: made("Shift", { dashboard, outbox }, (c) => new Shift(app, c)),
   };
 }
 
@@ -148,6 +150,8 @@ export class Application implements ControllerApp {
   /** The run's controllers, made and initialised by `initControllers`. */
   controllers!: ControllerTypes;
   readonly resender: Resender;
+  /** How every record the server must learn is sent. */
+  readonly outbox: Outbox;
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
   readonly popups: Popups;
@@ -164,7 +168,8 @@ export class Application implements ControllerApp {
     this.platform = platform;
     this.storageSpace = new StorageSpace(services());
     this.resender = Resender.instance();
-    this.availability = new AvailabilityChange(this.resender);
+    this.outbox = new Outbox(this.resender);
+    this.availability = new AvailabilityChange(this.resender, this.outbox);
     this.capacities = new CapacityFetch(OvixCapacities.instance());
     this.popups = new Popups(services());
   }
@@ -173,6 +178,7 @@ export class Application implements ControllerApp {
   initControllers(): void {
     this.controllers = makeControllers(this, this.platform, {
       resender: this.resender,
+      outbox: this.outbox,
       availability: this.availability,
       storageSpace: this.storageSpace,
       popups: this.popups,

@@ -115,7 +115,8 @@ window.__ovixResendQueue = {
 
   async queueWhileDown(count) {
     const before = sent.length;
-    for (let i = 0; i < count; i++) Resender.enqueue({ method: "PUT", url: availabilityUrl, data: body(i) });
+    for (let i = 0; i < count; i++)
+      Resender.instance().enqueue({ method: "PUT", url: availabilityUrl, data: body(i) });
     await services().storage.whenDurable();
     // The sender tries the head once the queue is on disk; that attempt meets the server down.
     while (!sent.slice(before).some((request) => request.ok === false)) await nextTask();
@@ -146,7 +147,7 @@ window.__ovixResendQueue = {
       let id = "";
       queue.push(
         await cost(() => {
-          id = Resender.enqueue({ method: "PUT", url: availabilityUrl, data: body(i) }).id;
+          id = Resender.instance().enqueue({ method: "PUT", url: availabilityUrl, data: body(i) }).id;
         }),
       );
       remove.push(await cost(() => recordStore("Resend").erase(id)));

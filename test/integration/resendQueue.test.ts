@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createSimulator, type Simulator } from "../../server/createSimulator.ts";
 import { Auth } from "../../src/app/controller/Auth.ts";
 import { AvailabilityChange } from "../../src/app/controller/AvailabilityChange.ts";
+import { Outbox } from "../../src/app/controller/Outbox.ts";
 import { Resender } from "../../src/app/controller/Resender.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { loadLanguage } from "../../src/app/lang/translate.ts";
@@ -54,7 +55,7 @@ beforeEach(async () => {
   expect(vehicle.update_vehicle_config(await response.json(), () => {})).toBe(true);
   vehicleId = vehicle.vehicleId;
   Resender.instance().init();
-  availability = new AvailabilityChange(Resender.instance());
+  availability = new AvailabilityChange(Resender.instance(), new Outbox(Resender.instance()));
   return () => Resender.instance().exit();
 });
 

@@ -9,7 +9,7 @@ import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
-import { outbox } from "./Outbox.ts";
+import type { Outbox } from "./Outbox.ts";
 import type { Resender } from "./Resender.ts";
 
 const AVAILABILITY_READ_TIMEOUT_MS = 12_000;
@@ -25,9 +25,11 @@ export class AvailabilityChange {
   private changes = 0;
   private readonly events = new Observable<AvailabilityChangeEvents>();
   private readonly resender: Resender;
+  private readonly outbox: Outbox;
 
-  constructor(resender: Resender) {
+  constructor(resender: Resender, outbox: Outbox) {
     this.resender = resender;
+    this.outbox = outbox;
   }
 
   /**
@@ -108,7 +110,7 @@ export class AvailabilityChange {
     const { deployment, vehicle, storage } = services();
     const url = getAvailabilityUrl(deployment, vehicle);
     if (url !== "") {
-      outbox.send("availability", { status });
+      this.outbox.send("availability", { status });
       return;
     }
     Log.warn(`availability "${status}" held until the availability link is known`);

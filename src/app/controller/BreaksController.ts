@@ -10,6 +10,7 @@ import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import { dispatchRequest, linkUrl } from "./dispatchRequest.ts";
+import type { Outbox } from "./Outbox.ts";
 import { reportFailure } from "./reportFailure.ts";
 import type { ServiceBreak } from "./ServiceBreak.ts";
 
@@ -26,15 +27,17 @@ export class BreaksController extends Controller {
   private screen: BreaksScreen | null = null;
   private readonly dashboard: Dashboard;
   private readonly serviceBreak: ServiceBreak;
+  readonly outbox: Outbox;
   private stopFollowing: (() => void) | null = null;
 
   constructor(
     app: ControllerApp,
-    { dashboard, serviceBreak }: { dashboard: Dashboard; serviceBreak: ServiceBreak },
+    { dashboard, serviceBreak, outbox }: { dashboard: Dashboard; serviceBreak: ServiceBreak; outbox: Outbox },
   ) {
     super(app);
     this.dashboard = dashboard;
     this.serviceBreak = serviceBreak;
+    this.outbox = outbox;
   }
 
   /** The screen (`BreaksScreen`, with its code) is bound when it is made, at its first opening. */

@@ -19,7 +19,6 @@ import {
   type BreaksController,
 } from "./BreaksController.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
-import { outbox } from "./Outbox.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -97,7 +96,7 @@ export class BreaksScreen {
   sendBreakRequest(minutes: BreakMinutes): void {
     this.disableBreakButtonsForMoment();
     const request = { vehicle: { id: services().vehicle.vehicleId }, duration: minutes };
-    outbox.sendNow("breakRequest", request, {
+    this.controller.outbox.sendNow("breakRequest", request, {
       timeoutMs: BREAK_REQUEST_TIMEOUT_MS,
       success: () => this.loadBreakList(),
       failure: () => services().notices.alert(_("Break req failed"), ""),
@@ -146,7 +145,7 @@ export class BreaksScreen {
       this.showStore();
       return;
     }
-    outbox.sendNow(
+    this.controller.outbox.sendNow(
       "breakRemoval",
       { id: record.id },
       {

@@ -22,7 +22,7 @@ import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
 import { RouteReloads } from "./inbox/RouteReloads.ts";
 import { TextMessages } from "./inbox/TextMessages.ts";
-import { outbox } from "./Outbox.ts";
+import type { Outbox } from "./Outbox.ts";
 import { type FailureReport, reportFailure } from "./reportFailure.ts";
 
 /** A failed inbox request to repeat at the start of the next cycle; in memory only. */
@@ -79,6 +79,8 @@ export class Inbox extends Controller {
   lpBroken = false;
   /** The sounding notices of dispatch events, for this controller and its units. */
   readonly popups: Popups;
+  /** How the inbox's parts tell the server what the driver and the terminal did. */
+  readonly outbox: Outbox;
   readonly offers = new RouteOffers(this);
   readonly download = new RouteDownload(this);
   readonly accepted = new AcceptedRoutes(this);
@@ -90,9 +92,10 @@ export class Inbox extends Controller {
   private readonly taken = new BoundedSet<string>(TAKEN_REMEMBERED);
   private readonly linkless = new BoundedSet<string>(LINKLESS_REMEMBERED);
 
-  constructor(app: ControllerApp, { popups }: { popups: Popups }) {
+  constructor(app: ControllerApp, { popups, outbox }: { popups: Popups; outbox: Outbox }) {
     super(app);
     this.popups = popups;
+    this.outbox = outbox;
   }
 
   init(): void {
@@ -182,7 +185,7 @@ export class Inbox extends Controller {
   /** Deletes a taken message; a delete that got no answer waits on the pending-resend list. */
   sendInboxDelete(path: string, options: { restartsLoop: boolean } = { restartsLoop: true }): void {
     const { deployment } = services();
-    outbox.sendNow(
+    this.outbox.sendNow(
       "inboxRemoval",
       { link: path },
       {

@@ -8,7 +8,7 @@ import {
 import type { HttpResponse, RequestHandle } from "../platform/http/HttpClient.ts";
 import { services } from "../Services.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
-import { RELEASE_ALL_GROUPS, Resender } from "./Resender.ts";
+import { RELEASE_ALL_GROUPS, type Resender } from "./Resender.ts";
 
 /** What a sender of a direct request does with its answer. */
 export interface DirectAnswer {
@@ -23,10 +23,16 @@ export interface DirectAnswer {
  * how it is sent. `send` saves it into the resend queue before anything is sent; `sendNow` sends a
  * request whose answer the sender awaits.
  */
-export const outbox = {
+export class Outbox {
+  readonly #resender: Resender;
+
+  constructor(resender: Resender) {
+    this.#resender = resender;
+  }
+
   send<K extends OutboxKind>(kind: K, record: ServerRecords[K]): void {
-    Resender.enqueue(outboxRequest(kind, record, services()));
-  },
+    this.#resender.enqueue(outboxRequest(kind, record, services()));
+  }
 
   sendNow<K extends DirectKind>(kind: K, record: ServerRecords[K], answer: DirectAnswer): RequestHandle {
     const { method, url, body } = serverRequest(kind, record, services());
@@ -38,15 +44,15 @@ export const outbox = {
       success: answer.success,
       failure: (response) => answer.failure(response, url),
     });
-  },
+  }
 
   /** Sends the payments held for route `routeId` (its meter stopped). */
   releaseHeld(routeId: number): void {
-    Resender.instance().wakeup(routeId);
-  },
+    this.#resender.wakeup(routeId);
+  }
 
   /** Sends every held payment (a route with wait times ended). */
   releaseAllHeld(): void {
-    Resender.instance().wakeup(RELEASE_ALL_GROUPS);
-  },
-};
+    this.#resender.wakeup(RELEASE_ALL_GROUPS);
+  }
+}

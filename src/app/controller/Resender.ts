@@ -108,7 +108,7 @@ export class Resender {
     this.signedIn = services().deployment.REQUIRE_LOGIN !== true;
   }
 
-  /** The resend queue of this run: the root makes it first and hands it to its users; `enqueue` wakes it. */
+  /** The resend queue of this run: the root takes it and hands it to its users. */
   static instance(): Resender {
     return singleton("Resender", () => new Resender());
   }
@@ -117,7 +117,7 @@ export class Resender {
    * Saves a request into the queue (before anything is sent, so a crash loses nothing) and, when
    * it is ungrouped, wakes the sender. Returns the saved record.
    */
-  static enqueue(request: QueuedRequest): Resend {
+  enqueue(request: QueuedRequest): Resend {
     const record: Resend = {
       id: uuid(),
       data: request.data,
@@ -129,9 +129,8 @@ export class Resender {
     };
     if (request.requires !== undefined) record.requires = request.requires;
     recordStore("Resend").save(record);
-    const resender = Resender.instance();
-    resender.announcePending();
-    if (record.group === null) resender.wakeup();
+    this.announcePending();
+    if (record.group === null) this.wakeup();
     return record;
   }
 
@@ -195,7 +194,7 @@ export class Resender {
     if (record === undefined) return;
     const { method, url, data, headers, requires } = record;
     // Queued before it leaves the archive: a crash in between leaves a copy, never nothing.
-    Resender.enqueue({ method, url, data, headers, requires });
+    this.enqueue({ method, url, data, headers, requires });
     archive.erase(id);
     this.events.fire("undelivered");
   }

@@ -15,7 +15,7 @@ import type { ServiceBreakView } from "../view/ServiceBreakView.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
-import { outbox } from "./Outbox.ts";
+import type { Outbox } from "./Outbox.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { ServiceBreakScreen } from "./ServiceBreakScreen.ts";
@@ -30,12 +30,14 @@ const SERVICE_BREAK_TIMEOUT_MS = 60_000;
 export class ServiceBreak extends Controller {
   private screen: ServiceBreakScreen | null = null;
   private readonly dashboard: Dashboard;
+  private readonly outbox: Outbox;
   /** The breaks screen shows the failures of these requests as its own. */
   private readonly failures = new Observable<{ failure: [response: HttpResponse, url: string] }>();
 
-  constructor(app: ControllerApp, { dashboard }: { dashboard: Dashboard }) {
+  constructor(app: ControllerApp, { dashboard, outbox }: { dashboard: Dashboard; outbox: Outbox }) {
     super(app);
     this.dashboard = dashboard;
+    this.outbox = outbox;
   }
 
   /** The breaks screen's "Service/repair..." opens this screen. */
@@ -87,7 +89,7 @@ export class ServiceBreak extends Controller {
     success: (response: HttpResponse) => void,
     failure: (response: HttpResponse, url: string) => void,
   ): void {
-    outbox.sendNow("serviceBreak", body, { timeoutMs: SERVICE_BREAK_TIMEOUT_MS, success, failure });
+    this.outbox.sendNow("serviceBreak", body, { timeoutMs: SERVICE_BREAK_TIMEOUT_MS, success, failure });
   }
 
   /** Saves the server's break under its `break_id`; a document that is no break is reported and nothing is stored. */

@@ -9,7 +9,7 @@ import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Util } from "../util/Util.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
-import { outbox } from "./Outbox.ts";
+import type { Outbox } from "./Outbox.ts";
 import { routesUnderWay } from "./routeUnderWay.ts";
 
 /**
@@ -26,15 +26,17 @@ export class ShiftScreen {
   private readonly view: ShiftView;
   /** When this run began, and the start of a shift begun in this run: the ends are measured from them. */
   private readonly runStarted: ClockMark;
+  private readonly outbox: Outbox;
   private startedHere: { startTime: string; mark: ClockMark } | null = null;
   /** A start or an end is being written: both buttons wait until it is on disk. */
   private writing = false;
   private listening = false;
 
-  constructor(view: ShiftView, runStarted: ClockMark) {
+  constructor(view: ShiftView, runStarted: ClockMark, outbox: Outbox) {
     this.haveFix = services().device.platform !== "android";
     this.view = view;
     this.runStarted = runStarted;
+    this.outbox = outbox;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
     view.on("destroy", () => this.onDeactivate());
@@ -79,7 +81,7 @@ export class ShiftScreen {
     this.shiftactual = record;
     this.startedHere = { startTime: record.startTime, mark };
     this.save(record);
-    outbox.send("shiftStart", shiftStartMessage(record));
+    this.outbox.send("shiftStart", shiftStartMessage(record));
     this.showWhenWritten();
   }
 
@@ -109,7 +111,7 @@ export class ShiftScreen {
     const record = this.shiftactual;
     if (record === null) return;
     const endTime = shiftEndTime(record, Date.now(), this.measuredNow(record));
-    outbox.send("shiftEnd", { end: shiftEndMessage(record, endTime), start: shiftStartMessage(record) });
+    this.outbox.send("shiftEnd", { end: shiftEndMessage(record, endTime), start: shiftStartMessage(record) });
     this.clearShifts();
     this.showWhenWritten();
   }

@@ -12,7 +12,7 @@ import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import type { Jobs } from "./Jobs.ts";
 import type { MapController } from "./map/MapController.ts";
-import { outbox } from "./Outbox.ts";
+import type { Outbox } from "./Outbox.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { StopDetailScreen } from "./StopDetailScreen.ts";
 import { useModule } from "./useModule.ts";
@@ -24,6 +24,7 @@ export interface StopDetailCollaborators {
   map: MapController;
   /** The route models' announcements, which the screens follow to draw what was recorded. */
   routeEvents: RouteEventSource;
+  outbox: Outbox;
 }
 
 /**
@@ -37,14 +38,16 @@ export class StopDetailController extends Controller {
   readonly jobs: Jobs;
   readonly map: MapController;
   readonly routeEvents: RouteEventSource;
+  private readonly outbox: Outbox;
   #screens: StopDetailScreen | null = null;
 
-  constructor(app: ControllerApp, { dashboard, jobs, map, routeEvents }: StopDetailCollaborators) {
+  constructor(app: ControllerApp, { dashboard, jobs, map, routeEvents, outbox }: StopDetailCollaborators) {
     super(app);
     this.dashboard = dashboard;
     this.jobs = jobs;
     this.map = map;
     this.routeEvents = routeEvents;
+    this.outbox = outbox;
   }
 
   init(): void {
@@ -77,7 +80,7 @@ export class StopDetailController extends Controller {
   /** Drop-off at `stop` of `passenger`, with the fare and surcharges the entry holds. */
   dropOff(stop: Stop, actual: StopActual, passenger: PassengerEntry): void {
     const waitTimePaid = services().deployment.WAIT_TIME_MINUTES !== undefined;
-    stop.dropOff(actual, passenger, this.stamp(), outbox, waitTimePaid);
+    stop.dropOff(actual, passenger, this.stamp(), this.outbox, waitTimePaid);
   }
 
   /** A location shown again: the outcome that handled its last passenger may have landed meanwhile. */
@@ -90,7 +93,7 @@ export class StopDetailController extends Controller {
   }
 
   private recorder(): Recorder {
-    return { loginuser: this.app.LOGINUSER ?? "", outbox };
+    return { loginuser: this.app.LOGINUSER ?? "", outbox: this.outbox };
   }
 
   /** The stop locations of the route of `stop`, in driving order, as the route list holds them. */

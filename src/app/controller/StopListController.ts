@@ -10,7 +10,7 @@ import type { Dashboard } from "./Dashboard.ts";
 import type { Jobs } from "./Jobs.ts";
 import { keepScreenAwakeDuringRoutes } from "./keepScreenAwakeDuringRoutes.ts";
 import type { MapController } from "./map/MapController.ts";
-import { outbox } from "./Outbox.ts";
+import type { Outbox } from "./Outbox.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
 import type { StopListScreen } from "./StopListScreen.ts";
@@ -27,6 +27,7 @@ export interface StopListCollaborators {
   stopDetail: StopDetailController;
   taxiMeter: TaxiMeterController;
   wakeLock: ScreenWakeLock;
+  outbox: Outbox;
 }
 
 /**
@@ -43,6 +44,7 @@ export class StopListController extends Controller {
   readonly taxiMeter: TaxiMeterController;
   private readonly routeEvents: RouteEventSource;
   private readonly wakeLock: ScreenWakeLock;
+  private readonly outbox: Outbox;
   private readonly subscriptions = new Subscriptions();
   #screens: StopListScreen | null = null;
 
@@ -55,6 +57,7 @@ export class StopListController extends Controller {
     this.stopDetail = collaborators.stopDetail;
     this.taxiMeter = collaborators.taxiMeter;
     this.wakeLock = collaborators.wakeLock;
+    this.outbox = collaborators.outbox;
   }
 
   init(): void {
@@ -80,7 +83,7 @@ export class StopListController extends Controller {
 
   private readonly routeActualUpdated = (actual: RouteActualData): void => {
     if (actual.status === "done" && services().deployment.WAIT_TIME_MINUTES !== undefined)
-      outbox.releaseAllHeld();
+      this.outbox.releaseAllHeld();
     this.jobs.refreshView();
   };
 }

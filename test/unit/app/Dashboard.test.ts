@@ -133,7 +133,11 @@ describe("records waiting to be sent", () => {
     launch();
     expect(pendingText()).toBeNull();
     for (const stop of [1, 2, 3])
-      Resender.enqueue({ method: "PUT", url: `https://dispatch.test/qel/api/v2/stop/${stop}/`, data: "{}" });
+      Resender.instance().enqueue({
+        method: "PUT",
+        url: `https://dispatch.test/qel/api/v2/stop/${stop}/`,
+        data: "{}",
+      });
     started.services.http.answer({ status: 500 }, toStop);
     expect(pendingText()).toBe("Waiting to be sent: 3");
 
@@ -148,7 +152,11 @@ describe("records waiting to be sent", () => {
 
   it("ages the oldest on the monotonic clock: the device's clock set an hour ahead adds no hour", () => {
     launch();
-    Resender.enqueue({ method: "PUT", url: "https://dispatch.test/qel/api/v2/stop/1/", data: "{}" });
+    Resender.instance().enqueue({
+      method: "PUT",
+      url: "https://dispatch.test/qel/api/v2/stop/1/",
+      data: "{}",
+    });
     started.services.http.answer({ status: 500 }, toStop);
     vi.setSystemTime(Date.now() + 3_600_000);
     vi.advanceTimersByTime(30_000);

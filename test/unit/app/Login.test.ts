@@ -158,7 +158,11 @@ describe("queued records after a restart with a login", () => {
   it("sends them only after the login, with the terminal's credentials", () => {
     const storage = new MemoryKeyValueStore();
     installTestServices({ storage });
-    Resender.enqueue({ method: "PUT", url: "https://dispatch.test/qel/api/v2/stop/1/", data: "{}" });
+    Resender.instance().enqueue({
+      method: "PUT",
+      url: "https://dispatch.test/qel/api/v2/stop/1/",
+      data: "{}",
+    });
     const { services, requestsTo } = startApp({ config: { REQUIRE_LOGIN: true }, storage });
     vi.advanceTimersByTime(30_000);
     expect(requestsTo("/stop/1/")).toEqual([]);

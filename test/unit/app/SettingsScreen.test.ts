@@ -104,11 +104,23 @@ describe("not delivered", () => {
     vi.setSystemTime(new Date("2026-12-23T08:00:00Z"));
     const started = startApp();
     const toApi = (r: { url: string }) => r.url.includes("/scheduling/");
-    Resender.enqueue({ method: "PUT", url: `${API}/scheduling/route/812/actual/`, data: '{"a":1}' });
+    Resender.instance().enqueue({
+      method: "PUT",
+      url: `${API}/scheduling/route/812/actual/`,
+      data: '{"a":1}',
+    });
     started.services.http.answer({ status: 409, statusText: "Conflict", body: "<b>route done</b>" }, toApi);
-    Resender.enqueue({ method: "POST", url: `${API}/scheduling/leg/5/actual/payment/`, data: '{"p":2}' });
+    Resender.instance().enqueue({
+      method: "POST",
+      url: `${API}/scheduling/leg/5/actual/payment/`,
+      data: '{"p":2}',
+    });
     started.services.http.answer({ status: 404, statusText: "Not Found", body: "" }, toApi);
-    Resender.enqueue({ method: "PUT", url: `${API}/scheduling/route/813/actual/`, data: '{"q":3}' });
+    Resender.instance().enqueue({
+      method: "PUT",
+      url: `${API}/scheduling/route/813/actual/`,
+      data: '{"q":3}',
+    });
     openSettings(started);
     expect(Component.get("id_undelivered")!.element.textContent).toContain("2");
 

@@ -52,7 +52,7 @@ describe("exit", () => {
       "a record is queued",
       "Dashboard",
       "setPending",
-      () => Resender.enqueue({ method: "PUT", url: URL, data: "{}" }),
+      () => Resender.instance().enqueue({ method: "PUT", url: URL, data: "{}" }),
     ],
   ] as const)("ends what follows the run: when %s, %s is not told", (_case, name, method, happen) => {
     const controller = started.app.controllers[name] as unknown as Record<string, () => void>;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AvailabilityChange } from "../../../src/app/controller/AvailabilityChange.ts";
+import { Outbox } from "../../../src/app/controller/Outbox.ts";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { recordStore } from "../../../src/app/store/RecordStores.ts";
@@ -25,7 +26,7 @@ function learnLinks(services: TestServices) {
 function startRun(storage?: KeyValueStore): TestServices {
   const started = installTestServices({ storage });
   Resender.instance().init();
-  availability = new AvailabilityChange(Resender.instance());
+  availability = new AvailabilityChange(Resender.instance(), new Outbox(Resender.instance()));
   availability.follow();
   return started;
 }

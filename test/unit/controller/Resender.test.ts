@@ -55,7 +55,7 @@ describe("order", () => {
   it("sends the record's body as it stands, with the common headers and the client's default time-out", () => {
     services.http.setDefaultHeaders({ Authorization: "Basic x", Accept: "application/json" });
     Resender.instance().init();
-    Resender.enqueue({ method: "POST", url: URL, data: '{"amount":12.5}' });
+    Resender.instance().enqueue({ method: "POST", url: URL, data: '{"amount":12.5}' });
     const [{ request }] = services.http.requests as [(typeof services.http.requests)[0]];
     expect(request).toMatchObject({ method: "POST", url: URL, jsonData: '{"amount":12.5}' });
     expect(request.headers).toEqual({ Authorization: "Basic x", Accept: "application/json" });
@@ -65,7 +65,7 @@ describe("order", () => {
   it("sends a record's own headers instead of the common ones", () => {
     services.http.setDefaultHeaders({ Authorization: "Basic x" });
     Resender.instance().init();
-    Resender.enqueue({ method: "PUT", url: URL, data: "{}", headers: '{"X-Diagnosis":"1"}' });
+    Resender.instance().enqueue({ method: "PUT", url: URL, data: "{}", headers: '{"X-Diagnosis":"1"}' });
     expect(services.http.requests[0]!.request.headers).toEqual({ "X-Diagnosis": "1" });
   });
 });
@@ -155,9 +155,9 @@ describe("groups", () => {
 
   it("enqueue wakes the queue for ungrouped records only", () => {
     Resender.instance().init();
-    Resender.enqueue({ method: "POST", url: URL, data: "{}", group: 812 });
+    Resender.instance().enqueue({ method: "POST", url: URL, data: "{}", group: 812 });
     expect(services.http.requests).toEqual([]);
-    Resender.enqueue({ method: "PUT", url: URL, data: "{}" });
+    Resender.instance().enqueue({ method: "PUT", url: URL, data: "{}" });
     expect(services.http.requests).toHaveLength(1);
   });
 });

@@ -17,13 +17,13 @@ beforeEach(() => {
 
 /** Queues a shift's end that requires its start, then an unrelated record after it. */
 function queueEndThenNext(): void {
-  Resender.enqueue({
+  Resender.instance().enqueue({
     method: "POST",
     url: SHIFTS,
     data: END,
     requires: { method: "POST", url: SHIFTS, data: START },
   });
-  Resender.enqueue({ method: "PUT", url: "https://dispatch.test/availability/", data: NEXT });
+  Resender.instance().enqueue({ method: "PUT", url: "https://dispatch.test/availability/", data: NEXT });
 }
 
 const names: Record<string, string> = { [START]: "start", [END]: "end", [NEXT]: "next" };

@@ -18,7 +18,7 @@ describe("resend queue across a restart", () => {
     const before = installTestServices({ storage: await IndexedDbKeyValueStore.open({ factory }) });
     Resender.instance().init();
     for (const stop of [1, 2, 3, 4])
-      Resender.enqueue({ method: "PUT", url: `${URL}${stop}/actual/`, data: `{"stop":${stop}}` });
+      Resender.instance().enqueue({ method: "PUT", url: `${URL}${stop}/actual/`, data: `{"stop":${stop}}` });
     await vi.waitFor(() => expect(before.http.pending()).toHaveLength(1));
     before.http.answer("no answer");
     await before.storage.flush();
@@ -59,7 +59,7 @@ describe("resend queue on the device store", () => {
     });
     Resender.instance().init();
 
-    Resender.enqueue({ method: "PUT", url: `${URL}1/actual/`, data: "{}" });
+    Resender.instance().enqueue({ method: "PUT", url: `${URL}1/actual/`, data: "{}" });
     expect(services.http.requests).toEqual([]);
     await vi.waitFor(() => expect(services.http.pending()).toHaveLength(1));
     expect(durableAtSend).toEqual([true]);
@@ -80,7 +80,7 @@ describe("resend queue on the device store", () => {
     // The stop actual's write is refused; the queue record goes with the next commit, behind it.
     storage.setItem("ovix-stopactuals-1", '{"status":"boarded"}');
     await expect(storage.flush()).rejects.toThrow();
-    Resender.enqueue({ method: "PUT", url: `${URL}1/actual/`, data: "{}" });
+    Resender.instance().enqueue({ method: "PUT", url: `${URL}1/actual/`, data: "{}" });
     Resender.instance().wakeup();
     await expect(storage.flush()).rejects.toThrow();
     expect(services.http.requests).toEqual([]);
@@ -112,9 +112,9 @@ describe("resend queue on the device store", () => {
     const resender = Resender.instance();
     resender.init();
     for (let n = 0; n < waiting; n++)
-      Resender.enqueue({ method: "POST", url: `${URL}${n}/payment/`, data: "{}", group: 7 });
+      Resender.instance().enqueue({ method: "POST", url: `${URL}${n}/payment/`, data: "{}", group: 7 });
     storage.bytes = 0;
-    Resender.enqueue({ method: "PUT", url: `${URL}x/actual/`, data: "{}" });
+    Resender.instance().enqueue({ method: "PUT", url: `${URL}x/actual/`, data: "{}" });
     const queue = storage.bytes;
     storage.bytes = 0;
     services.http.answer({ status: 200 });

@@ -17,7 +17,8 @@ beforeEach(() => {
   services = installTestServices();
 });
 
-const queue = (name: string) => Resender.enqueue({ method: "PUT", url: URL, data: JSON.stringify({ name }) });
+const queue = (name: string) =>
+  Resender.instance().enqueue({ method: "PUT", url: URL, data: JSON.stringify({ name }) });
 const sentNames = () => services.http.requests.map((r) => JSON.parse(r.request.jsonData as string).name);
 const queuedNames = () =>
   recordStore("Resend")

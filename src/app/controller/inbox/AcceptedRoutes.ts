@@ -5,7 +5,6 @@ import { services } from "../../Services.ts";
 import { recordStore } from "../../store/RecordStores.ts";
 import { Log } from "../../util/Log.ts";
 import type { Inbox } from "../Inbox.ts";
-import { outbox } from "../Outbox.ts";
 
 /** The first wait before a route's download or acceptance is tried again; it doubles up to the longest. */
 const FIRST_RETRY_MS = 10_000;
@@ -130,7 +129,7 @@ export class AcceptedRoutes {
       this.retryLater(record.id);
       return;
     }
-    outbox.sendNow(
+    this.inbox.outbox.sendNow(
       "acceptance",
       { link: record.acceptLink },
       {

@@ -19,7 +19,6 @@ import { decodeJsonOrNull } from "../../util/Json.ts";
 import { Log } from "../../util/Log.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
-import { outbox } from "../Outbox.ts";
 import { createStops, routeTimes } from "./RouteAssembly.ts";
 
 const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -216,7 +215,7 @@ export class RouteDownload {
    * repeats it until the server takes it.
    */
   jobCancelReceived(message: JobCancelMessage): void {
-    outbox.send("jobCancel", message);
+    this.inbox.outbox.send("jobCancel", message);
     this.cancelRoute(message.job.id);
   }
 

@@ -10,7 +10,6 @@ import { Popups } from "../../view/Popups.ts";
 import { RouteOfferPopup } from "../../view/RouteOfferPopup.ts";
 import { dispatchRequest, linkUrl } from "../dispatchRequest.ts";
 import type { Inbox } from "../Inbox.ts";
-import { outbox } from "../Outbox.ts";
 
 /** Where an offer stands on the driver's countdown. */
 export type OfferCountdown =
@@ -187,7 +186,7 @@ export class RouteOffers {
   ): void {
     this.getPendingItem(routeId)?.offerDlg?.disable();
     this.inbox.accepted.accepting(routeId, jobPath, routePath, message.type, () =>
-      outbox.sendNow(
+      this.inbox.outbox.sendNow(
         "acceptance",
         { link: jobPath },
         {
@@ -208,7 +207,7 @@ export class RouteOffers {
   }
 
   decline(offerPath: string, inboxPath: string, routeId: number): void {
-    outbox.sendNow(
+    this.inbox.outbox.sendNow(
       "decline",
       { link: offerPath },
       {

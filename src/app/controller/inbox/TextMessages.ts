@@ -9,7 +9,6 @@ import { Util } from "../../util/Util.ts";
 import { InboxView } from "../../view/InboxView.ts";
 import { Popups } from "../../view/Popups.ts";
 import type { Inbox } from "../Inbox.ts";
-import { outbox } from "../Outbox.ts";
 import { pushWhenLoaded } from "../pushWhenLoaded.ts";
 import { ScreenModules } from "../ScreenModules.ts";
 
@@ -140,7 +139,7 @@ export class TextMessages {
   /** Queues the read receipt (kept until the server takes it), then marks the entry confirmed. */
   private confirm(entry: InboxEntry): void {
     const { received } = entry;
-    if (received !== undefined) outbox.send("textMessageRead", received);
+    if (received !== undefined) this.inbox.outbox.send("textMessageRead", received);
     // Removed while its notice waited: read all the same, and not filed again.
     if (this.inbox.inboxStore.items.includes(entry.id)) {
       this.inbox.inboxStore.setItem(entry.id, { ...entry, confirmed: true });

@@ -5,7 +5,7 @@ import type { HttpResponse } from "../../platform/http/HttpClient.ts";
 import { repeatEvery } from "../../platform/repeatEvery.ts";
 import { services } from "../../Services.ts";
 import { loadSettings } from "../../store/SettingsRecord.ts";
-import { outbox } from "../Outbox.ts";
+import type { Outbox } from "../Outbox.ts";
 import { reportFailure } from "../reportFailure.ts";
 import { MAP_FAILURE } from "./ajaxFailure.ts";
 
@@ -17,14 +17,16 @@ const REPORT_TIMEOUT_MS = 60_000;
  */
 export class LocationReports {
   private readonly lastFix: () => PositionRecord | null;
+  private readonly outbox: Outbox;
   /**
    * The error popup was shown and no report has succeeded since: a failing events resource would
    * otherwise put the same popup in front of a driving driver every 42 seconds. The log keeps all.
    */
   private failureShown = false;
 
-  constructor(lastFix: () => PositionRecord | null) {
+  constructor(lastFix: () => PositionRecord | null, outbox: Outbox) {
     this.lastFix = lastFix;
+    this.outbox = outbox;
   }
 
   /** Starts the periodic reports; a `locationIntervalMs` of 0 (or none) switches them off. Returns their stop. */
@@ -40,7 +42,7 @@ export class LocationReports {
     const pos = this.lastFix();
     if (getEventsUrl(deployment, vehicle) === "" || pos === null) return;
     const blocked = loadSettings().blocked === true;
-    outbox.sendNow("locationReport", locationEvent(pos, vehicle.vehicleId, blocked), {
+    this.outbox.sendNow("locationReport", locationEvent(pos, vehicle.vehicleId, blocked), {
       timeoutMs: REPORT_TIMEOUT_MS,
       success: () => {
         this.failureShown = false;

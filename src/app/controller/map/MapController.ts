@@ -9,6 +9,7 @@ import { Subscriptions } from "../../util/Subscriptions.ts";
 import { Controller } from "../Controller.ts";
 import type { ControllerApp } from "../ControllerApp.ts";
 import type { Dashboard } from "../Dashboard.ts";
+import type { Outbox } from "../Outbox.ts";
 import type { AddressTools } from "./AddressTools.ts";
 import { ajaxFailure } from "./ajaxFailure.ts";
 import { followTappedRoutes } from "./followTappedRoutes.ts";
@@ -21,10 +22,17 @@ import type { MapScreen } from "./MapScreen.ts";
  * (`screen`, whose `events` tell of taps on the map, a stop icon and the address marker). The address
  * search and directions join it as parts of their own in this folder.
  */
+/** What the map keeps positions from, shows itself on and reports the positions through. */
+export interface MapCollaborators {
+  dashboard: Dashboard;
+  location: GeoLocation;
+  outbox: Outbox;
+}
+
 export class MapController extends Controller {
   /** The last fix received, whatever its accuracy; null until the first. */
   pos: PositionRecord | null = null;
-  readonly reports = new LocationReports(() => this.pos);
+  readonly reports: LocationReports;
   /** The map screen's map; null until the dashboard made the map screen, at its first opening. */
   screen: MapScreen | null = null;
   /** The address marker, address search and driving directions of the map screen. */
@@ -34,10 +42,11 @@ export class MapController extends Controller {
 
   private readonly location: GeoLocation;
 
-  constructor(app: ControllerApp, { dashboard, location }: { dashboard: Dashboard; location: GeoLocation }) {
+  constructor(app: ControllerApp, { dashboard, location, outbox }: MapCollaborators) {
     super(app);
     this.dashboard = dashboard;
     this.location = location;
+    this.reports = new LocationReports(() => this.pos, outbox);
   }
 
   init(): void {

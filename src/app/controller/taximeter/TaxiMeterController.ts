@@ -27,7 +27,7 @@ import { Controller } from "../Controller.ts";
 import type { ControllerApp } from "../ControllerApp.ts";
 import type { Dashboard } from "../Dashboard.ts";
 import { dispatchRequest } from "../dispatchRequest.ts";
-import { outbox } from "../Outbox.ts";
+import type { Outbox } from "../Outbox.ts";
 import { reportFailure } from "../reportFailure.ts";
 import { MeterStorage } from "./MeterStorage.ts";
 import { TariffStorage } from "./TariffStorage.ts";
@@ -39,6 +39,8 @@ export interface TaxiMeterCollaborators {
   dashboard: Dashboard;
   /** The route models' passenger changes and route starts and ends. */
   routeEvents: RouteEventSource;
+  /** Where the meter's payments go, held until the meter stops. */
+  outbox: Outbox;
   location: GeoLocation;
 }
 
@@ -58,12 +60,14 @@ export class TaxiMeterController extends Controller {
   #tariffRows: TariffRow[] = [];
   private readonly dashboard: Dashboard;
   private readonly routeEvents: RouteEventSource;
+  private readonly outbox: Outbox;
   private readonly location: GeoLocation;
 
   constructor(app: ControllerApp, collaborators: TaxiMeterCollaborators) {
     super(app);
     this.dashboard = collaborators.dashboard;
     this.routeEvents = collaborators.routeEvents;
+    this.outbox = collaborators.outbox;
     this.location = collaborators.location;
   }
 
@@ -181,7 +185,7 @@ export class TaxiMeterController extends Controller {
     meter.endTime = localIsoTimestamp(new Date());
     meter.running = false;
     MeterStorage.saveMeter(meter);
-    outbox.releaseHeld(meter.routeId);
+    this.outbox.releaseHeld(meter.routeId);
     this.showMeter();
   }
 
@@ -300,6 +304,6 @@ export class TaxiMeterController extends Controller {
       return;
     }
     const body = meterPayment(meter, stopActual);
-    outbox.send("payment", { booking: stopActual.booking, routeId: meter.routeId, body });
+    this.outbox.send("payment", { booking: stopActual.booking, routeId: meter.routeId, body });
   }
 }

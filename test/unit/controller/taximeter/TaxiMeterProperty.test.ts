@@ -2,6 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { ControllerApp } from "../../../../src/app/controller/ControllerApp.ts";
 import type { Dashboard } from "../../../../src/app/controller/Dashboard.ts";
+import { Outbox } from "../../../../src/app/controller/Outbox.ts";
+import { Resender } from "../../../../src/app/controller/Resender.ts";
 import { TaxiMeterController } from "../../../../src/app/controller/taximeter/TaxiMeterController.ts";
 import type { PassengerEntry } from "../../../../src/app/model/PassengerEntry.ts";
 import { routeEvents } from "../../../../src/app/model/RouteEvents.ts";
@@ -15,6 +17,7 @@ const aloneMeter = () =>
   new TaxiMeterController(NO_APP, {
     dashboard: {} as Dashboard,
     routeEvents: routeEvents(),
+    outbox: new Outbox(Resender.instance()),
     location: services().location,
   });
 const T0 = Date.UTC(2026, 2, 7, 8, 0, 0);
