@@ -87,8 +87,16 @@ export class Dashboard extends UiElementController {
       this.setPending(count, oldestWaitingSinceMs),
     );
     StorageSpace.instance().follow((warning) => this.view.storageWarning.setWarning(warning));
+    this.followSoundAllowance();
     this.firsttime = true;
     this.tools = this.toolSet();
+  }
+
+  /** The banner shows while sound waits for a tap; any tap turns it on, this one says so. */
+  private followSoundAllowance(): void {
+    const { soundAllowance } = services().device;
+    soundAllowance.follow((state) => this.view.soundBanner.setHidden(state !== "refused"));
+    this.view.soundBanner.setHandler(() => soundAllowance.unlock());
   }
 
   /** Puts the dashboard at the root of the main view and follows every change of its active screen. */

@@ -70,10 +70,18 @@ const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
 };
 
 /**
- * The root screen: the next-job panel, the records waiting to be sent and the device's storage
- * warning, over a grid of large buttons.
+ * The root screen: while the browser holds sound back, a banner to tap; the next-job panel, the
+ * records waiting to be sent and the device's storage warning, over a grid of large buttons.
  */
 export class DashboardView extends Screen {
+  /** Shown while the browser plays no sound before a tap: an offer would ring silently. */
+  readonly soundBanner = new Button({
+    id: "id_soundbanner",
+    text: _("Tap to turn on the offer sound"),
+    cls: "sound-banner",
+    action: "soundon",
+    hidden: true,
+  });
   readonly nextJob = new NextJobPanel();
   readonly pending = new PendingIndicator();
   readonly storageWarning = new StorageWarningLine("id_dashboard_storagewarning");
@@ -81,6 +89,7 @@ export class DashboardView extends Screen {
 
   constructor(options: { showTaximeter: boolean }) {
     super({ title: _("ovix"), cls: "dashboard" });
+    this.add(this.soundBanner);
     this.add(this.nextJob);
     this.add(this.pending);
     this.add(this.storageWarning);
