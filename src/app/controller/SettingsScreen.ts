@@ -32,6 +32,7 @@ export class SettingsScreen {
     });
     view.undelivered.setHandler(() => this.openUndelivered());
     StorageSpace.instance().follow((warning) => view.storageWarning.setWarning(warning));
+    StorageSpace.instance().followReport((report) => view.storage.showReport(report));
   }
 
   /** Opens a fresh list of the requests that did not reach the server; it follows the archive while shown. */

@@ -1,7 +1,9 @@
 import { _ } from "../lang/translate.ts";
 import type { StorageWriteError } from "../platform/storage/KeyValueStore.ts";
 import { services, singleton } from "../Services.ts";
+import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
+import type { StorageReport } from "../view/StorageKeepingRows.ts";
 import type { StorageWarning } from "../view/StorageWarningLine.ts";
 
 /** Storage use above this share of the quota is warned of. */
@@ -12,6 +14,8 @@ export const USE_CHECK_INTERVAL_MS = 10 * 60_000;
 type StorageSpaceEvents = {
   /** The warning changed. */
   change: [warning: StorageWarning];
+  /** What the settings screen tells of the storage changed. */
+  report: [report: StorageReport];
 };
 
 /**
@@ -26,6 +30,8 @@ export class StorageSpace {
   /** Percent of the quota in use, when above the share warned of. */
   private nearlyFullPercent: number | null = null;
   private shown: StorageWarning = null;
+  private report: StorageReport = { persisted: null, usedBytes: null, installed: false };
+  private keepAsked = false;
 
   private constructor() {
     const { storage, timers } = services();
@@ -51,15 +57,36 @@ export class StorageSpace {
     return this.events.on("change", listener);
   }
 
-  /** Reads the storage use again; the warning follows it. */
+  /** Calls `listener` with the storage report now and at each change; returns the unsubscribe operation. */
+  followReport(listener: (report: StorageReport) => void): () => void {
+    listener(this.report);
+    return this.events.on("report", listener);
+  }
+
+  /** Reads the storage use and whether it is kept again; the warning and the report follow them. */
   check(): void {
-    void services()
-      .storage.estimateUse()
-      .then((use) => {
-        const share = use === null ? 0 : use.usedBytes / use.quotaBytes;
-        this.nearlyFullPercent = share > NEARLY_FULL_SHARE ? Math.floor(Math.min(share, 1) * 100) : null;
-        this.announce();
-      });
+    const { storage, device } = services();
+    void Promise.all([storage.estimateUse(), storage.persisted()]).then(([use, persisted]) => {
+      const share = use === null ? 0 : use.usedBytes / use.quotaBytes;
+      this.nearlyFullPercent = share > NEARLY_FULL_SHARE ? Math.floor(Math.min(share, 1) * 100) : null;
+      this.announce();
+      this.tell({ persisted, usedBytes: use?.usedBytes ?? null, installed: device.runsInstalled() });
+    });
+  }
+
+  /**
+   * Asks the browser, once a run, to keep the terminal's storage for good, so that it is never
+   * evicted for want of space; call it at a calm moment, as a browser may ask the driver.
+   */
+  keep(): void {
+    if (this.keepAsked) return;
+    this.keepAsked = true;
+    const { storage } = services();
+    void storage.persisted().then(async (persisted) => {
+      if (persisted !== false) return;
+      Log.log(`storage kept for good: ${String(await storage.persist())}`);
+      this.check();
+    });
   }
 
   private writeRefused(error: StorageWriteError): void {
@@ -88,6 +115,12 @@ export class StorageSpace {
         this.announce();
         this.check();
       });
+  }
+
+  private tell(report: StorageReport): void {
+    if (JSON.stringify(report) === JSON.stringify(this.report)) return;
+    this.report = report;
+    this.events.fire("report", report);
   }
 
   private announce(): void {

@@ -6,6 +6,7 @@ import { Screen } from "../platform/ui/Screen.ts";
 import { ValueField } from "../platform/ui/ValueField.ts";
 import type { Settings } from "../util/Settings.ts";
 import { APP_VERSION } from "../util/version.ts";
+import { StorageKeepingRows } from "./StorageKeepingRows.ts";
 import { StorageWarningLine } from "./StorageWarningLine.ts";
 
 function readOnly(id: string, label: string, labelWidth?: string): ValueField {
@@ -13,8 +14,8 @@ function readOnly(id: string, label: string, labelWidth?: string): ValueField {
 }
 
 /**
- * The settings screen: the device's storage warning, the driver's switches, the vehicle's identity
- * and the terminal's version and server.
+ * The settings screen: the device's storage warning, the driver's switches, the vehicle's identity,
+ * the terminal's version and server, and how the device keeps its data.
  */
 export class SettingsView extends Screen {
   readonly choices: FieldSet;
@@ -30,6 +31,8 @@ export class SettingsView extends Screen {
   readonly callId = readOnly("id_callid", _("Call ID"));
   readonly version = readOnly("id_ovixversion", _("Version"));
   readonly address = readOnly("id_vehicleconfigurl", _("Address"));
+  /** Whether the device keeps the terminal's data, and how much it holds. */
+  readonly storage = new StorageKeepingRows();
   /** Opens the requests that did not reach the server; its badge counts them. */
   readonly undelivered = new Button({
     id: "id_undelivered",
@@ -50,6 +53,7 @@ export class SettingsView extends Screen {
       new FieldSet({ title: _("Vehicle info"), items: [this.vehicleId, this.hybridMode, this.callId] }),
     );
     this.add(new FieldSet({ title: _("Information"), items: [this.version, this.address] }));
+    this.add(this.storage);
     this.add(new FieldSet({ items: [this.undelivered] }));
     this.version.setValue(`${APP_VERSION}-${settings.CONFIG_VERSION}`, { silent: true });
     this.applyPresence(settings);
