@@ -95,7 +95,7 @@ export class Dashboard extends UiElementController {
   /** The banner shows while sound waits for a tap; any tap turns it on, this one says so. */
   private followSoundAllowance(): void {
     const { soundAllowance } = services().device;
-    soundAllowance.follow((state) => this.view.soundBanner.setHidden(state !== "refused"));
+    soundAllowance.follow((state) => this.view.soundBanner.showState(state));
     this.view.soundBanner.setHandler(() => soundAllowance.unlock());
   }
 
@@ -113,6 +113,7 @@ export class Dashboard extends UiElementController {
       this.firsttime = false;
     }
     this.showNextJob();
+    this.view.soundBanner.collapse();
     if (this.main?.getActiveItem() === this.view) StorageSpace.instance().check();
   }
 

@@ -7,6 +7,7 @@ import { Screen } from "../platform/ui/Screen.ts";
 import { textWithLineBreaks } from "../platform/ui/textWithLineBreaks.ts";
 import { MinuteTimer } from "./MinuteTimer.ts";
 import { PendingIndicator } from "./PendingIndicator.ts";
+import { SoundBanner } from "./SoundBanner.ts";
 import { StorageWarningLine } from "./StorageWarningLine.ts";
 
 /** The grid buttons by what they open. */
@@ -74,14 +75,7 @@ const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
  * records waiting to be sent and the device's storage warning, over a grid of large buttons.
  */
 export class DashboardView extends Screen {
-  /** Shown while the browser plays no sound before a tap: an offer would ring silently. */
-  readonly soundBanner = new Button({
-    id: "id_soundbanner",
-    text: _("Tap to turn on the offer sound"),
-    cls: "sound-banner",
-    action: "soundon",
-    hidden: true,
-  });
+  readonly soundBanner = new SoundBanner();
   readonly nextJob = new NextJobPanel();
   readonly pending = new PendingIndicator();
   readonly storageWarning = new StorageWarningLine("id_dashboard_storagewarning");
