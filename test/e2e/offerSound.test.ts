@@ -5,6 +5,7 @@ import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { fiText, openLinkedTerminal, pressBack, VEHICLE_ID } from "./terminal.ts";
+import { openUntouched } from "./untouchedPage.ts";
 
 /** Records each start of a sound and what the browser made of it: "played", or the refusal's name. */
 const RECORD_SOUNDS = `
@@ -67,7 +68,7 @@ describe.skipIf(SKIP_E2E)("the offer sound", () => {
       "shows the banner from the start until a tap on %s turns the sound on, and then an offer rings",
       async (_tap, tap) => {
         await session.context.addInitScript({ content: RECORD_SOUNDS });
-        const page = await openLinkedTerminal(session.context, simulator.url);
+        const page = await openUntouched(session.context, simulator.url);
         await banner(page).waitFor({ state: "visible" });
         await expect(banner(page).textContent()).resolves.toBe(fiText("Tap to turn on the offer sound"));
         expect((await sounds(page)).probe).toEqual(["NotAllowedError"]);
