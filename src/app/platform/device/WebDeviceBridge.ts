@@ -181,7 +181,8 @@ export class WebDeviceBridge implements DeviceBridge {
     // Older engines return undefined from play(); they report failures through the element instead.
     started?.catch((error: unknown) => {
       Log.warn(`sound "${name}" did not start`, error);
-      if (!this.wanted.has(name) || this.exited) return;
+      const refused = error instanceof DOMException && error.name === "NotAllowedError";
+      if (!refused || !this.wanted.has(name) || this.exited) return;
       // Browsers refuse sound before the first tap on the page; a notice sound must not be lost to that.
       // A touch's press is no tap yet (the page is activated at its end): the sound waits for the next event.
       this.awaitingGesture.add(name);
