@@ -31,6 +31,24 @@ function withoutApi(
   return context.addInitScript({ content: removal });
 }
 
+/**
+ * Refuses notifications to `origin`, as a driver's No in the browser's own prompt would; through the
+ * browser's own session, as a page's session forgets it when the page closes.
+ */
+async function refuseNotifications(context: BrowserContext, origin: string): Promise<void> {
+  await context.clearPermissions();
+  const page = await context.newPage();
+  const { targetInfo } = await (await context.newCDPSession(page)).send("Target.getTargetInfo");
+  await page.close();
+  const browser = await context.browser()!.newBrowserCDPSession();
+  await browser.send("Browser.setPermission", {
+    permission: { name: "notifications" },
+    setting: "denied",
+    origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
 describe.skipIf(SKIP_E2E)("what the device lacks is replaced or told", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
   const session = useBrowserSession(simulator);
@@ -73,23 +91,35 @@ describe.skipIf(SKIP_E2E)("what the device lacks is replaced or told", () => {
     {
       device: "has no notifications",
       arrange: (context: BrowserContext) => withoutApi(context, "Notification"),
-      asked: false,
+      permission: "unsupported",
+      asked: [],
+    },
+    {
+      device: "has notifications refused",
+      arrange: (context: BrowserContext) => refuseNotifications(context, simulator.url),
+      permission: "denied",
+      asked: [],
     },
     {
       device: "has not decided on notifications",
       arrange: (context: BrowserContext) => context.clearPermissions(),
-      asked: true,
+      permission: "default",
+      asked: [fiText("Notifications for route offers")],
     },
-  ])("where the device $device, the question about them is asked: $asked", async ({ arrange, asked }) => {
-    await arrange(session.context);
-    await pausePageClock(session.context);
-    const page = await openLinkedTerminal(session.context, simulator.url);
-    await page.clock.runFor(QUESTION_LOOKED_FOR_MS);
-    const question = messageBox(page);
-    if (asked)
-      await expect(question.title.textContent()).resolves.toBe(fiText("Notifications for route offers"));
-    else expect(await question.dialog.count()).toBe(0);
-  });
+  ])(
+    "where the device $device, the question about them is asked: $asked",
+    async ({ arrange, permission, asked }) => {
+      await arrange(session.context);
+      await pausePageClock(session.context);
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      const seen = await page.evaluate(() =>
+        typeof Notification === "undefined" ? "unsupported" : Notification.permission,
+      );
+      expect(seen).toBe(permission);
+      await page.clock.runFor(QUESTION_LOOKED_FOR_MS);
+      expect(await messageBox(page).title.allTextContents()).toEqual(asked);
+    },
+  );
 
   it.each([
     { device: "cannot keep the screen on", removed: true, told: [fiText("The screen may lock")] },
