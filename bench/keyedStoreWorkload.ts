@@ -75,6 +75,12 @@ class CountingStore implements KeyValueStore {
   estimateUse(): Promise<StorageUse | null> {
     return this.inner.estimateUse();
   }
+  persisted(): Promise<boolean | null> {
+    return this.inner.persisted();
+  }
+  persist(): Promise<boolean | null> {
+    return this.inner.persist();
+  }
 }
 
 /** A route as the route store keeps it, with a dozen stop events. */

@@ -11,6 +11,7 @@ import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import type { KeyValueStore } from "./app/platform/storage/KeyValueStore.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
 import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
+import { whenIdle } from "./app/platform/whenIdle.ts";
 import { installServices, services } from "./app/Services.ts";
 import { OvixJobs } from "./app/store/OvixJobs.ts";
 import { loadSettings } from "./app/store/SettingsRecord.ts";
@@ -84,6 +85,8 @@ async function startRun(
   app.launch();
   // An offer may come any moment: its dialog's first drawing is done before, at a calm one.
   afterNextPaint(() => warmOfferDialog(services.timers), services.timers);
+  // A browser may ask the driver whether to keep the terminal's data: not while the start is under way.
+  afterNextPaint(() => void whenIdle().then(() => app.storageSpace.keep()), services.timers);
   // After the dashboard is up, so that a screen's first opening need not wait for its code.
   void warmScreenModules();
   return app;

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { DEV_DRIVER_PASSWORD, DEV_DRIVER_USERNAME } from "../../server/SimulatorDeployment.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { accessibilityViolations } from "./accessibilityViolations.ts";
+import { SOUND_REFUSED_ARGS } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
@@ -22,6 +23,7 @@ import {
   setBlocked,
   VEHICLE_ID,
 } from "./terminal.ts";
+import { openUntouched } from "./untouchedPage.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 
@@ -75,6 +77,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await simulator.setFault({ resource: "availability", mode: "status", status: 400 });
       await setBlocked(page, [true]);
       await checkMessageBox(page, "not delivered notice", "ok");
+      await page.locator("#id_storageused").waitFor({ state: "visible" });
       await expectAccessible(page, "settings");
       await page.locator("#id_undelivered").click();
       await page.locator("#id_undeliveredlist [data-id]").waitFor();
@@ -159,6 +162,17 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await page.locator("#id_shift_button").click();
       await page.locator("#id_start").waitFor({ state: "visible" });
       await expectAccessible(page, "shift");
+    });
+  });
+
+  describe("in a browser that plays no sound before a tap", () => {
+    const simulator = new SimulatorControl(inject("simulatorUrl"));
+    const session = useBrowserSession(simulator, undefined, SOUND_REFUSED_ARGS);
+
+    it("on the dashboard with the banner to turn the sound on", async () => {
+      const page = await openUntouched(session.context, simulator.url);
+      await page.locator("#id_soundbanner").waitFor({ state: "visible" });
+      await expectAccessible(page, "dashboard with the sound banner");
     });
   });
 

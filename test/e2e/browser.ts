@@ -2,8 +2,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 import { findChromium } from "./chromium.ts";
 
-/** Quiet, offline-friendly flags: no GPU, no QUIC, none of Chromium's own background traffic. */
+/**
+ * Quiet, offline-friendly flags: no GPU, no QUIC, none of Chromium's own background traffic; sound
+ * plays from the start, as on a phone whose browser has learnt that the driver uses the terminal.
+ */
 export const CHROMIUM_ARGS = [
+  "--autoplay-policy=no-user-gesture-required",
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -30,9 +34,14 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   permissions: DECIDED_PERMISSIONS,
 };
 
-/** A headless Chromium with a throwaway profile; close it in afterAll. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+/** Chromium as a phone's browser after a restart: no sound before the first tap on the page. */
+export const SOUND_REFUSED_ARGS = ["--autoplay-policy=user-gesture-required"];
+
+/** A headless Chromium with a throwaway profile, `extraArgs` in place of the same flags of CHROMIUM_ARGS; close it in afterAll. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const flag = (arg: string) => arg.split("=")[0];
+  const kept = CHROMIUM_ARGS.filter((arg) => !extraArgs.some((extra) => flag(extra) === flag(arg)));
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...kept, ...extraArgs] });
 }
 
 /**

@@ -10,17 +10,19 @@ export interface BrowserSession {
 
 /**
  * One headless Chromium for the file and, for each test, a fresh context (empty storage, own clock)
- * against a reset simulator, made with `contextOptions` (a phone by default, as a driver uses the terminal). Call it at the top
- * of a describe block; its hooks run before the block's own.
+ * against a reset simulator, made with `contextOptions` (a phone by default, as a driver uses the terminal);
+ * the browser is started with `launchArgs` as well. Call it at the top of a describe block; its hooks
+ * run before the block's own.
  */
 export function useBrowserSession(
   simulator: SimulatorControl,
   contextOptions: BrowserContextOptions = PHONE_CONTEXT,
+  launchArgs: readonly string[] = [],
 ): BrowserSession {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launchArgs);
   });
   afterAll(async () => {
     await browser?.close();

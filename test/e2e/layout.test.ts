@@ -5,7 +5,7 @@ import { en } from "../../src/app/lang/en.ts";
 import { fi } from "../../src/app/lang/fi.ts";
 import type { LanguagePack } from "../../src/app/lang/LanguageTable.ts";
 import { sv } from "../../src/app/lang/sv.ts";
-import { PHONE_CONTEXT } from "./browser.ts";
+import { PHONE_CONTEXT, SOUND_REFUSED_ARGS } from "./browser.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { drivenRoute, LOCATIONS } from "./drivenRoute.ts";
@@ -22,6 +22,7 @@ import {
   pressMenu,
   VEHICLE_ID,
 } from "./terminal.ts";
+import { openUntouched } from "./untouchedPage.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 
@@ -302,6 +303,9 @@ const SCREENS: readonly [string, (shift: Shift) => Promise<void>][] = [
       await shift.backToDashboard();
       await shift.page.locator("#id_settings_button").click();
       await shift.shown("#id_blockedvehicle");
+      // How the device keeps the data, with the note of a browser tab.
+      await shift.shown("#id_storageused");
+      await shift.shown("#id_storagetabnote");
     },
   ],
   [
@@ -331,6 +335,31 @@ describe.skipIf(SKIP_E2E)("every screen fits the device", () => {
           await show(shift);
           expect.soft(await layoutFaults(page), screen).toEqual([]);
         }
+      });
+    });
+  });
+});
+
+describe.skipIf(SKIP_E2E)("the dashboard with the banner to turn the sound on fits the device", () => {
+  // Builds without a login, so that no tap has turned the sound on before the dashboard shows.
+  const simulatorUrls = {
+    fi: inject("simulatorUrl"),
+    sv: inject("swedishSimulatorUrl"),
+    en: inject("waitTimeSimulatorUrl"),
+  };
+  describe.each(Object.keys(PACKS) as (keyof typeof PACKS)[])("in %s", (language) => {
+    describe.each(SIZES)("on %s", (_size, device) => {
+      const simulator = new SimulatorControl(simulatorUrls[language]);
+      const session = useBrowserSession(
+        simulator,
+        { ...PHONE_CONTEXT, ...device, reducedMotion: "reduce" },
+        SOUND_REFUSED_ARGS,
+      );
+
+      it("no part of it scrolls sideways, sticks out, cuts a text or has a control under 48 px", async () => {
+        const page = await openUntouched(session.context, simulator.url);
+        await page.locator("#id_soundbanner").waitFor({ state: "visible" });
+        expect(await layoutFaults(page)).toEqual([]);
       });
     });
   });

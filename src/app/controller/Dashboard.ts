@@ -111,6 +111,7 @@ export class Dashboard extends Controller {
     this.subscriptions.add(
       this.storageSpace.follow((warning) => this.view.storageWarning.setWarning(warning)),
     );
+    this.followSoundAllowance();
     this.firsttime = true;
   }
 
@@ -118,6 +119,13 @@ export class Dashboard extends Controller {
   exit(): void {
     this.subscriptions.endAll();
     this.timetonext?.stop();
+  }
+
+  /** The banner shows while sound waits for a tap; any tap turns it on, this one says so. */
+  private followSoundAllowance(): void {
+    const { soundAllowance } = services().device;
+    this.subscriptions.add(soundAllowance.follow((state) => this.view.soundBanner.showState(state)));
+    this.view.soundBanner.setHandler(() => soundAllowance.unlock());
   }
 
   /** Puts the dashboard at the root of the main view and follows every change of its active screen. */
@@ -134,6 +142,7 @@ export class Dashboard extends Controller {
       this.firsttime = false;
     }
     this.showNextJob();
+    this.view.soundBanner.collapse();
     if (this.main?.getActiveItem() === this.view) this.storageSpace.check();
   }
 

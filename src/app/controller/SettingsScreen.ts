@@ -32,6 +32,7 @@ export class SettingsScreen {
     });
     view.undelivered.setHandler(() => this.openUndelivered());
     this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
+    this.subscriptions.add(storageSpace.followReport((report) => view.storage.showReport(report)));
   }
 
   /** Ends the subscriptions to the queue, the availability and the storage. */

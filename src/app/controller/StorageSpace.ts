@@ -1,8 +1,11 @@
 import { _ } from "../lang/translate.ts";
+import type { DeviceBridge } from "../platform/device/DeviceBridge.ts";
 import type { KeyValueStore, StorageWriteError } from "../platform/storage/KeyValueStore.ts";
 import type { TimerHandle, Timers } from "../platform/Timers.ts";
+import { Log } from "../util/Log.ts";
 import type { Notices } from "../util/Notices.ts";
 import { Observable } from "../util/Observable.ts";
+import type { StorageReport } from "../view/StorageKeepingRows.ts";
 import type { StorageWarning } from "../view/StorageWarningLine.ts";
 
 /** Storage use above this share of the quota is warned of. */
@@ -13,6 +16,8 @@ export const USE_CHECK_INTERVAL_MS = 10 * 60_000;
 type StorageSpaceEvents = {
   /** The warning changed. */
   change: [warning: StorageWarning];
+  /** What the settings screen tells of the storage changed. */
+  report: [report: StorageReport];
 };
 
 /**
@@ -32,10 +37,19 @@ export class StorageSpace {
   private readonly storage: KeyValueStore;
   private readonly timers: Timers;
   private readonly notices: Notices;
+  private readonly device: DeviceBridge;
+  private report: StorageReport = { persisted: null, usedBytes: null, installed: false };
+  private keepAsked = false;
 
   /** `storage` is watched from here on, until `stop`; the driver is told through `notices`. */
-  constructor({ storage, timers, notices }: { storage: KeyValueStore; timers: Timers; notices: Notices }) {
+  constructor({
+    storage,
+    timers,
+    notices,
+    device,
+  }: { storage: KeyValueStore; timers: Timers; notices: Notices; device: DeviceBridge }) {
     this.storage = storage;
+    this.device = device;
     this.timers = timers;
     this.notices = notices;
     this.stopWatching = storage.onWriteError((error) => this.writeRefused(error));
@@ -61,12 +75,35 @@ export class StorageSpace {
     return this.events.on("change", listener);
   }
 
-  /** Reads the storage use again; the warning follows it. */
+  /** Calls `listener` with the storage report now and at each change; returns the unsubscribe operation. */
+  followReport(listener: (report: StorageReport) => void): () => void {
+    listener(this.report);
+    return this.events.on("report", listener);
+  }
+
+  /** Reads the storage use and whether it is kept again; the warning and the report follow them. */
   check(): void {
-    void this.storage.estimateUse().then((use) => {
+    const { storage, device } = this;
+    void Promise.all([storage.estimateUse(), storage.persisted()]).then(([use, persisted]) => {
       const share = use === null ? 0 : use.usedBytes / use.quotaBytes;
       this.nearlyFullPercent = share > NEARLY_FULL_SHARE ? Math.floor(Math.min(share, 1) * 100) : null;
       this.announce();
+      this.tell({ persisted, usedBytes: use?.usedBytes ?? null, installed: device.runsInstalled() });
+    });
+  }
+
+  /**
+   * Asks the browser, once a run, to keep the terminal's storage for good, so that it is never
+   * evicted for want of space; call it at a calm moment, as a browser may ask the driver.
+   */
+  keep(): void {
+    if (this.keepAsked) return;
+    this.keepAsked = true;
+    const { storage } = this;
+    void storage.persisted().then(async (persisted) => {
+      if (persisted !== false) return;
+      Log.log(`storage kept for good: ${String(await storage.persist())}`);
+      this.check();
     });
   }
 
@@ -94,6 +131,12 @@ export class StorageSpace {
       this.announce();
       this.check();
     });
+  }
+
+  private tell(report: StorageReport): void {
+    if (JSON.stringify(report) === JSON.stringify(this.report)) return;
+    this.report = report;
+    this.events.fire("report", report);
   }
 
   private announce(): void {

@@ -271,6 +271,18 @@ export const en: LanguagePack = {
     "Entries are not saved on the device yet. The terminal keeps trying.":
       "Entries are not saved on the device yet. The terminal keeps trying.",
     "Device storage nearly full": "Device storage nearly full",
+    // Sound held back until a tap, a screen that cannot be kept on, and how the device keeps the data.
+    "Tap to turn on the offer sound": "Tap to turn on the offer sound",
+    "The screen may lock": "The screen may lock",
+    "This device cannot keep the screen on during a route. Set a longer screen timeout in the device's display settings.":
+      "This device cannot keep the screen on during a job. Set a longer screen timeout in the device's display settings.",
+    "Device storage": "Device storage",
+    "Kept for good": "Kept for good",
+    "In use": "In use",
+    Yes: "Yes",
+    No: "No",
+    "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
+      "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

@@ -280,6 +280,18 @@ export const fi: LanguagePack = {
     "Entries are not saved on the device yet. The terminal keeps trying.":
       "Kirjauksia ei ole vielä tallennettu laitteelle. Sovellus yrittää uudelleen.",
     "Device storage nearly full": "Tallennustila lähes täynnä",
+    // Sound held back until a tap, a screen that cannot be kept on, and how the device keeps the data.
+    "Tap to turn on the offer sound": "Kytke tarjousääni päälle napauttamalla",
+    "The screen may lock": "Näyttö voi lukittua",
+    "This device cannot keep the screen on during a route. Set a longer screen timeout in the device's display settings.":
+      "Tämä laite ei pysty pitämään näyttöä päällä reitin aikana. Pidennä näytön sammumisaikaa laitteen näyttöasetuksista.",
+    "Device storage": "Laitteen tallennustila",
+    "Kept for good": "Säilytetään pysyvästi",
+    "In use": "Käytössä",
+    Yes: "Kyllä",
+    No: "Ei",
+    "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
+      "Selaimen välilehdellä Safari ja kaikki iPhonen ja iPadin selaimet poistavat oVixin tiedot, kun sitä ei ole käytetty seitsemään päivään. Asenna oVix kotivalikkoon, niin tiedot säilyvät.",
   },
   toolkit: {
     okCancel: ["Peru", "OK"],

@@ -280,6 +280,18 @@ export const sv: LanguagePack = {
     "Entries are not saved on the device yet. The terminal keeps trying.":
       "Registreringar har ännu inte sparats på enheten. Appen försöker igen.",
     "Device storage nearly full": "Lagringsutrymmet är nästan fullt",
+    // Sound held back until a tap, a screen that cannot be kept on, and how the device keeps the data.
+    "Tap to turn on the offer sound": "Tryck för att slå på ljudet för erbjudanden",
+    "The screen may lock": "Skärmen kan låsas",
+    "This device cannot keep the screen on during a route. Set a longer screen timeout in the device's display settings.":
+      "Den här enheten kan inte hålla skärmen tänd under en rutt. Ställ in en längre tid för skärmsläckning i enhetens skärminställningar.",
+    "Device storage": "Enhetens lagring",
+    "Kept for good": "Sparas permanent",
+    "In use": "Används",
+    Yes: "Ja",
+    No: "Nej",
+    "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
+      "I en webbläsarflik raderar Safari och alla webbläsare på iPhone och iPad oVix data efter sju dagar utan användning. Installera oVix på hemskärmen för att behålla dem.",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

@@ -8,6 +8,7 @@ import { Screen } from "../platform/ui/Screen.ts";
 import { textWithLineBreaks } from "../platform/ui/textWithLineBreaks.ts";
 import { MinuteTimer } from "./MinuteTimer.ts";
 import { PendingIndicator } from "./PendingIndicator.ts";
+import { SoundBanner } from "./SoundBanner.ts";
 import { StorageWarningLine } from "./StorageWarningLine.ts";
 
 /** The grid buttons by what they open. */
@@ -72,10 +73,11 @@ const CAPTIONS: Readonly<Record<DashboardButton, string>> = {
 };
 
 /**
- * The root screen: the next-job panel, the records waiting to be sent and the device's storage
- * warning, over a grid of large buttons.
+ * The root screen: while the browser holds sound back, a banner to tap; the next-job panel, the
+ * records waiting to be sent and the device's storage warning, over a grid of large buttons.
  */
 export class DashboardView extends Screen {
+  readonly soundBanner = new SoundBanner();
   readonly nextJob: NextJobPanel;
   readonly pending: PendingIndicator;
   readonly storageWarning = new StorageWarningLine("id_dashboard_storagewarning");
@@ -86,6 +88,7 @@ export class DashboardView extends Screen {
     super({ title: _("ovix"), cls: "dashboard" });
     this.nextJob = new NextJobPanel(options.timers);
     this.pending = new PendingIndicator(options.timers);
+    this.add(this.soundBanner);
     this.add(this.nextJob);
     this.add(this.pending);
     this.add(this.storageWarning);

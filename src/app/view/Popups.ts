@@ -69,16 +69,23 @@ export class Popups {
   /**
    * Starts the alert of an open route offer once the dialog is painted (nothing may delay what the
    * driver sees): the offer sound rings, over and over, until the handle is stopped; `title` and
-   * `body` are its system notification's while the page is hidden. Stopped before it began, it never begins.
+   * `body` are its system notification's while the page is hidden; `flash` turns the dialog's flashing
+   * on and off where the device cannot vibrate. Stopped before it began, it never begins.
    */
-  offerAlert(tag: string, title: string, body: string): OfferAlertHandle {
-    const { device } = this;
+  offerAlert(tag: string, title: string, body: string, flash?: (on: boolean) => void): OfferAlertHandle {
+    const { device, timers } = this;
     let alert: OfferAlertHandle | null = null;
     let stopped = false;
     afterNextPaint(() => {
       if (stopped) return;
-      alert = device.offerAlert.begin({ tag, title, body, soundUrl: `${AUDIO_PATH}route_received.mp3` });
-    }, this.timers);
+      alert = device.offerAlert.begin({
+        tag,
+        title,
+        body,
+        soundUrl: `${AUDIO_PATH}route_received.mp3`,
+        flash,
+      });
+    }, timers);
     return {
       stop: () => {
         stopped = true;

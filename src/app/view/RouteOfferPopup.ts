@@ -87,6 +87,11 @@ export class RouteOfferPopup extends FloatingPanel {
     this.track(() => alert.end());
   }
 
+  /** Flashes while `on`: the offer's alert where the device cannot vibrate. */
+  flash(on: boolean): void {
+    this.toggleCls("flashing", on);
+  }
+
   /** Both buttons usable (once armed), loading indicator off. */
   override enable(): void {
     this.busy = false;

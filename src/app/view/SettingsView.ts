@@ -7,6 +7,7 @@ import { ValueField } from "../platform/ui/ValueField.ts";
 import type { Deployment } from "../util/Deployment.ts";
 import type { RunTimeState } from "../util/RunTimeState.ts";
 import { APP_VERSION } from "../util/version.ts";
+import { StorageKeepingRows } from "./StorageKeepingRows.ts";
 import { StorageWarningLine } from "./StorageWarningLine.ts";
 
 /** The run-time switches that decide which choices the screen offers. */
@@ -17,8 +18,8 @@ function readOnly(id: string, label: string, labelWidth?: string): ValueField {
 }
 
 /**
- * The settings screen: the device's storage warning, the driver's switches, the vehicle's identity
- * and the terminal's version and server.
+ * The settings screen: the device's storage warning, the driver's switches, the vehicle's identity,
+ * the terminal's version and server, and how the device keeps its data.
  */
 export class SettingsView extends Screen {
   readonly choices: FieldSet;
@@ -34,6 +35,8 @@ export class SettingsView extends Screen {
   readonly callId = readOnly("id_callid", _("Call ID"));
   readonly version = readOnly("id_ovixversion", _("Version"));
   readonly address = readOnly("id_vehicleconfigurl", _("Address"));
+  /** Whether the device keeps the terminal's data, and how much it holds. */
+  readonly storage = new StorageKeepingRows();
   /** Opens the requests that did not reach the server; its badge counts them. */
   readonly undelivered = new Button({
     id: "id_undelivered",
@@ -54,6 +57,7 @@ export class SettingsView extends Screen {
       new FieldSet({ title: _("Vehicle info"), items: [this.vehicleId, this.hybridMode, this.callId] }),
     );
     this.add(new FieldSet({ title: _("Information"), items: [this.version, this.address] }));
+    this.add(this.storage);
     this.add(new FieldSet({ items: [this.undelivered] }));
     this.version.setValue(`${APP_VERSION}-${deployment.CONFIG_VERSION}`, { silent: true });
     this.applyPresence(switches);

@@ -4,10 +4,10 @@ import { createRouteActual, type RouteActual } from "../../../src/app/model/Rout
 import type { RouteEventMap } from "../../../src/app/model/RouteEvents.ts";
 import type { ScreenWakeLock } from "../../../src/app/platform/device/ScreenWakeLock.ts";
 import { Observable } from "../../../src/app/util/Observable.ts";
-import { installTestServices } from "../../doubles/testServices.ts";
+import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
-/** A lock that records whether it is held. */
-function recordingLock(): ScreenWakeLock & { held: boolean } {
+/** A lock that records whether it is held; `supported` false stands for a device without the API. */
+function recordingLock(supported = true): ScreenWakeLock & { held: boolean } {
   return {
     held: false,
     hold() {
@@ -16,6 +16,7 @@ function recordingLock(): ScreenWakeLock & { held: boolean } {
     release() {
       this.held = false;
     },
+    supported: () => supported,
   };
 }
 
@@ -27,8 +28,9 @@ function advance(actual: RouteActual, events: Observable<RouteEventMap>): void {
 }
 
 describe("screen wake lock during routes", () => {
+  let services: TestServices;
   beforeEach(() => {
-    installTestServices();
+    services = installTestServices();
   });
 
   it("holds the lock from a route's start to its end, and again for the next route", () => {
@@ -55,5 +57,26 @@ describe("screen wake lock during routes", () => {
     const lock = recordingLock();
     keepScreenAwakeDuringRoutes(new Observable<RouteEventMap>(), lock);
     expect(lock.held).toBe(true);
+  });
+
+  it.each([
+    { device: "can keep the screen on", supported: true, told: 0 },
+    { device: "cannot keep the screen on", supported: false, told: 1 },
+  ])("tells once a run, as a route starts, where the device $device", ({ supported, told }) => {
+    const underWay = createRouteActual(7);
+    underWay.nextState();
+    underWay.save();
+    const events = new Observable<RouteEventMap>();
+    keepScreenAwakeDuringRoutes(events, recordingLock(supported));
+    expect(services.notices.alerts).toEqual([]); // at start-up the dashboard shows, not the route
+
+    const first = createRouteActual(1);
+    const second = createRouteActual(2);
+    advance(first, events);
+    advance(first, events);
+    advance(second, events);
+    expect(services.notices.alerts.map((alert) => alert.title)).toEqual(
+      Array(told).fill("The screen may lock"),
+    );
   });
 });

@@ -113,6 +113,7 @@ export class RouteOffers {
         `route-offer-${offer.routeid}`,
         _("Route offer"),
         `${summary.firstStop}\n${summary.lastStop}`,
+        (on) => dialog.flash(on),
       ),
     );
     dialog.acceptButton.setHandler(() => this.onRouteAccept(dialog));

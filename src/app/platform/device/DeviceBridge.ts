@@ -1,5 +1,6 @@
 import type { CredentialStore } from "./CredentialStore.ts";
 import type { OfferAlert } from "./OfferAlert.ts";
+import type { SoundAllowance } from "./SoundAllowance.ts";
 
 /** The platforms the call identifier distinguishes. */
 export type DevicePlatform = "android" | "ios" | "other";
@@ -36,6 +37,10 @@ export interface DeviceBridge {
   playSound(name: string, url: string, options?: SoundOptions): void;
   /** Stops the sound `name` and rewinds it; an unknown or silent name is ignored. */
   stopSound(name: string): void;
+  /** Whether sounds play before the driver's first tap. */
+  readonly soundAllowance: SoundAllowance;
+  /** True when the terminal runs installed (from the home screen), false in a browser tab. */
+  runsInstalled(): boolean;
   /** Protected storage of the login password. */
   readonly credentials: CredentialStore;
   /** Ringing, vibration, notification and the screen kept on for open route offers. */

@@ -8,6 +8,7 @@ import type {
 } from "./DeviceBridge.ts";
 import { MemoryCredentialStore } from "./MemoryCredentialStore.ts";
 import { MemoryOfferAlert } from "./MemoryOfferAlert.ts";
+import { MemorySoundAllowance } from "./MemorySoundAllowance.ts";
 
 /** Settings of the double; everything can also be changed later through its fields. */
 export interface MemoryDeviceBridgeOptions {
@@ -26,6 +27,9 @@ export class MemoryDeviceBridge implements DeviceBridge {
   connection: ConnectionType;
   readonly credentials: CredentialStore;
   readonly offerAlert = new MemoryOfferAlert();
+  readonly soundAllowance = new MemorySoundAllowance();
+  /** What `runsInstalled` answers. */
+  installed = false;
   /** Every `playSound` call, oldest first; `loop` only where asked for. */
   readonly played: { name: string; url: string; loop?: boolean }[] = [];
   /** Every `stopSound` call, oldest first. */
@@ -77,6 +81,10 @@ export class MemoryDeviceBridge implements DeviceBridge {
   /** Number of key listeners still subscribed (leak checks). */
   get keyListenerCount(): number {
     return this.keyListeners.size;
+  }
+
+  runsInstalled(): boolean {
+    return this.installed;
   }
 
   hideSplash(): void {

@@ -10,6 +10,11 @@ export interface OfferAlertRequest {
   body: string;
   /** The ringing sound, played over and over. */
   soundUrl: string;
+  /**
+   * Where the device cannot vibrate, called with true when the alert begins and false once the offer
+   * is answered or gone: the offer's dialog flashes instead.
+   */
+  flash?: (on: boolean) => void;
 }
 
 /** The alert of one offer. */

@@ -4,4 +4,6 @@ export interface ScreenWakeLock {
   hold(): void;
   /** Lets the screen dim and lock again; harmless when not held. */
   release(): void;
+  /** False where the device has no way to keep the screen on: holding the lock then does nothing. */
+  supported(): boolean;
 }

@@ -11,6 +11,7 @@ import type {
 } from "./DeviceBridge.ts";
 import { WebCredentialStore } from "./WebCredentialStore.ts";
 import { WebOfferAlert } from "./WebOfferAlert.ts";
+import { GESTURE_EVENTS, WebSoundAllowance } from "./WebSoundAllowance.ts";
 
 /** Storage key of the device's unique id. */
 export const DEVICE_ID_KEY = "ovix-device-id";
@@ -25,7 +26,12 @@ export interface NavigatorInfo {
   readonly onLine?: boolean;
   readonly maxTouchPoints?: number;
   readonly connection?: { readonly type?: string };
+  /** Safari on iOS: true when started from the home screen. */
+  readonly standalone?: boolean;
 }
+
+/** The display modes of a terminal started as an installed app rather than in a browser tab. */
+const INSTALLED_DISPLAY_MODES = ["standalone", "fullscreen", "minimal-ui", "window-controls-overlay"];
 
 /** Construction options; each defaults to the browser's own. */
 export interface WebDeviceBridgeOptions {
@@ -51,6 +57,7 @@ export class WebDeviceBridge implements DeviceBridge {
   readonly platform: DevicePlatform;
   readonly credentials: CredentialStore;
   readonly offerAlert: WebOfferAlert;
+  readonly soundAllowance = new WebSoundAllowance();
   private readonly store: KeyValueStore;
   private readonly navigator: NavigatorInfo;
   private deviceId: string | null = null;
@@ -113,6 +120,11 @@ export class WebDeviceBridge implements DeviceBridge {
     };
   }
 
+  runsInstalled(): boolean {
+    if (this.navigator.standalone === true) return true;
+    return INSTALLED_DISPLAY_MODES.some((mode) => matchMedia(`(display-mode: ${mode})`).matches);
+  }
+
   hideSplash(): void {
     document.getElementById(SPLASH_ELEMENT_ID)?.remove();
   }
@@ -122,6 +134,7 @@ export class WebDeviceBridge implements DeviceBridge {
     this.keyListeners.clear();
     this.stopListening();
     this.offerAlert.close();
+    this.soundAllowance.close();
     for (const name of this.sounds.keys()) this.stopSound(name);
     this.stopWaitingForGesture();
     const screen = document.createElement("div");
@@ -146,7 +159,7 @@ export class WebDeviceBridge implements DeviceBridge {
     else audio.currentTime = 0;
     audio.loop = loop;
     this.wanted.add(name);
-    this.start(name, audio, true);
+    this.start(name, audio);
   }
 
   stopSound(name: string): void {
@@ -158,7 +171,7 @@ export class WebDeviceBridge implements DeviceBridge {
     audio.currentTime = 0;
   }
 
-  private start(name: string, audio: HTMLAudioElement, retryOnGesture: boolean): void {
+  private start(name: string, audio: HTMLAudioElement): void {
     let started: Promise<void> | undefined;
     try {
       started = audio.play();
@@ -168,11 +181,12 @@ export class WebDeviceBridge implements DeviceBridge {
     // Older engines return undefined from play(); they report failures through the element instead.
     started?.catch((error: unknown) => {
       Log.warn(`sound "${name}" did not start`, error);
-      if (!retryOnGesture || !this.wanted.has(name) || this.exited) return;
+      const refused = error instanceof DOMException && error.name === "NotAllowedError";
+      if (!refused || !this.wanted.has(name) || this.exited) return;
       // Browsers refuse sound before the first tap on the page; a notice sound must not be lost to that.
+      // A touch's press is no tap yet (the page is activated at its end): the sound waits for the next event.
       this.awaitingGesture.add(name);
-      window.addEventListener("pointerdown", this.handleGesture, { capture: true });
-      window.addEventListener("keydown", this.handleGesture, { capture: true });
+      for (const type of GESTURE_EVENTS) window.addEventListener(type, this.handleGesture, { capture: true });
     });
   }
 
@@ -182,14 +196,14 @@ export class WebDeviceBridge implements DeviceBridge {
     this.stopWaitingForGesture();
     for (const name of names) {
       const audio = this.sounds.get(name);
-      if (audio && this.wanted.has(name)) this.start(name, audio, false);
+      if (audio && this.wanted.has(name)) this.start(name, audio);
     }
   };
 
   private stopWaitingForGesture(): void {
     this.awaitingGesture.clear();
-    window.removeEventListener("pointerdown", this.handleGesture, { capture: true });
-    window.removeEventListener("keydown", this.handleGesture, { capture: true });
+    for (const type of GESTURE_EVENTS)
+      window.removeEventListener(type, this.handleGesture, { capture: true });
   }
 
   private listen(): void {

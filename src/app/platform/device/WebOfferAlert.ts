@@ -24,6 +24,7 @@ interface OpenOffer {
   readonly request: OfferAlertRequest;
   answered: boolean;
   notification: ShownNotification | null;
+  flashing: boolean;
 }
 
 /** Construction options; each defaults to the browser's own. */
@@ -51,8 +52,13 @@ export class WebOfferAlert implements OfferAlert {
   }
 
   begin(request: OfferAlertRequest): OfferAlertHandle {
-    const offer: OpenOffer = { request, answered: false, notification: null };
+    const offer: OpenOffer = { request, answered: false, notification: null, flashing: false };
     this.open.add(offer);
+    // iOS has no Vibration API: the dialog is made to flash instead.
+    if (!canVibrate() && request.flash !== undefined) {
+      offer.flashing = true;
+      request.flash(true);
+    }
     this.follow();
     if (document.visibilityState === "hidden") this.notify(offer);
     return {
@@ -94,6 +100,10 @@ export class WebOfferAlert implements OfferAlert {
 
   private silence(offer: OpenOffer): void {
     offer.answered = true;
+    if (offer.flashing) {
+      offer.flashing = false;
+      offer.request.flash?.(false);
+    }
     offer.notification?.close();
     offer.notification = null;
   }
@@ -118,7 +128,7 @@ export class WebOfferAlert implements OfferAlert {
   }
 
   private startVibrating(): void {
-    if (typeof navigator.vibrate !== "function") return;
+    if (!canVibrate()) return;
     const vibrate = () => navigator.vibrate([...VIBRATION_PATTERN_MS]);
     vibrate();
     this.vibration = setInterval(vibrate, VIBRATION_PERIOD_MS);
@@ -162,6 +172,10 @@ export class WebOfferAlert implements OfferAlert {
       offer.notification = showByServiceWorker(title, options, tag);
     }
   }
+}
+
+function canVibrate(): boolean {
+  return typeof navigator.vibrate === "function";
 }
 
 /** Shows the notification through the page's service worker, if it has one; closing works before it shows, too. */

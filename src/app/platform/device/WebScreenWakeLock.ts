@@ -27,11 +27,15 @@ export class WebScreenWakeLock implements ScreenWakeLock {
     sentinel?.release().catch((error: unknown) => Log.log("screen wake lock: release failed", error));
   }
 
+  supported(): boolean {
+    return "wakeLock" in navigator;
+  }
+
   private readonly onVisibilityChange = (): void => this.request();
 
   private request(): void {
     if (!this.held || this.sentinel !== null || this.requesting) return;
-    if (!("wakeLock" in navigator) || document.visibilityState !== "visible") return;
+    if (!this.supported() || document.visibilityState !== "visible") return;
     this.requesting = true;
     navigator.wakeLock
       .request("screen")

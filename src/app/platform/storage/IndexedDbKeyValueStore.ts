@@ -1,6 +1,7 @@
 import { Log } from "../../util/Log.ts";
 import { requestResult, transactionDone } from "./indexedDbPromises.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
+import { persistStorage, storagePersisted } from "./storagePersistence.ts";
 import { estimateStorageUse, type StorageUse } from "./storageUse.ts";
 import { WriteErrorListeners } from "./WriteErrorListeners.ts";
 import { WriteRetry } from "./WriteRetry.ts";
@@ -210,6 +211,14 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   estimateUse(): Promise<StorageUse | null> {
     return estimateStorageUse();
+  }
+
+  persisted(): Promise<boolean | null> {
+    return storagePersisted();
+  }
+
+  persist(): Promise<boolean | null> {
+    return persistStorage();
   }
 
   private async loadView(): Promise<void> {

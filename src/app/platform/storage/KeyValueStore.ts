@@ -57,4 +57,8 @@ export interface KeyValueStore {
   onWriteError(listener: WriteErrorListener): () => void;
   /** How much of the device's storage the terminal's origin uses, as the browser estimates it; null where it cannot tell. */
   estimateUse(): Promise<StorageUse | null>;
+  /** Whether the browser keeps the origin's storage for good; null where it cannot tell. */
+  persisted(): Promise<boolean | null>;
+  /** Asks the browser to keep the origin's storage for good; resolves with the answer, null where it cannot be asked. */
+  persist(): Promise<boolean | null>;
 }

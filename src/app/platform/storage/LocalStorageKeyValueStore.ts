@@ -1,5 +1,6 @@
 import { Log } from "../../util/Log.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
+import { persistStorage, storagePersisted } from "./storagePersistence.ts";
 import { estimateStorageUse, type StorageUse } from "./storageUse.ts";
 import { WriteErrorListeners } from "./WriteErrorListeners.ts";
 import { WriteRetry } from "./WriteRetry.ts";
@@ -89,6 +90,14 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
 
   estimateUse(): Promise<StorageUse | null> {
     return estimateStorageUse();
+  }
+
+  persisted(): Promise<boolean | null> {
+    return storagePersisted();
+  }
+
+  persist(): Promise<boolean | null> {
+    return persistStorage();
   }
 
   private write(key: string, value: string | null): void {

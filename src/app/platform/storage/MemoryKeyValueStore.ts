@@ -6,6 +6,12 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private readonly entries: Map<string, string>;
   /** What `estimateUse` answers: none by default, as memory has no quota; a test may give one. */
   use: StorageUse | null = null;
+  /** What `persisted` answers: null by default, as memory is kept by nobody; `persist` sets `persistAnswer`. */
+  persistence: boolean | null = null;
+  /** What `persist` answers (and keeps as `persistence`). */
+  persistAnswer: boolean | null = null;
+  /** Number of `persist` calls. */
+  persistRequests = 0;
 
   constructor(initial: Iterable<[string, string]> = []) {
     this.entries = new Map(initial);
@@ -56,5 +62,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   estimateUse(): Promise<StorageUse | null> {
     return Promise.resolve(this.use);
+  }
+
+  persisted(): Promise<boolean | null> {
+    return Promise.resolve(this.persistence);
+  }
+
+  persist(): Promise<boolean | null> {
+    this.persistRequests++;
+    this.persistence = this.persistAnswer;
+    return Promise.resolve(this.persistAnswer);
   }
 }

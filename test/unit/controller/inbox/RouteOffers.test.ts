@@ -346,10 +346,18 @@ describe("route offers", () => {
         title: _("Route offer"),
         body: `${summary.firstStop}\n${summary.lastStop}`,
         soundUrl: "resources/audio/route_received.mp3",
+        flash: expect.any(Function),
       },
       stopped: false,
       ended: false,
     });
+    // Where the device cannot vibrate, the alert has the dialog flash instead.
+    const flash = alertOf(7)!.request.flash!;
+    const flashing = () => document.getElementById("id_routeoffer_7")?.classList.contains("flashing");
+    flash(true);
+    expect(flashing()).toBe(true);
+    flash(false);
+    expect(flashing()).toBe(false);
     tap(7, "accept");
     expect(alertOf(7)).toMatchObject({ stopped: true, ended: false });
     t.answerTo("/jobs/7", { status: 200 });

@@ -217,4 +217,23 @@ describe("WebDeviceBridge", () => {
       expect(play).toHaveBeenCalledTimes(plays);
     },
   );
+
+  it("tries a refused sound again at each part of a tap until it plays: a touch's press is no tap yet", async () => {
+    Log.setSink({ log() {}, warn() {}, error() {} });
+    const refusal = () => Promise.reject(new DOMException("user did not interact", "NotAllowedError"));
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, "play")
+      .mockImplementationOnce(refusal)
+      .mockImplementationOnce(refusal)
+      .mockResolvedValue(undefined);
+    const device = bridge();
+
+    device.playSound("offer", "resources/audio/route_received.mp3");
+    await settle();
+    for (const part of ["pointerdown", "pointerup", "click"]) {
+      window.dispatchEvent(new Event(part));
+      await settle();
+    }
+    expect(play).toHaveBeenCalledTimes(3);
+  });
 });

@@ -37,7 +37,7 @@ const offer = (routeId: number) => ({
 });
 
 let sounds: MemoryDeviceBridge;
-let lock: { held: boolean; hold(): void; release(): void };
+let lock: { held: boolean; hold(): void; release(): void; supported(): boolean };
 let alert: WebOfferAlert;
 const vibrate = vi.fn((_pattern: VibratePattern) => true);
 
@@ -57,6 +57,7 @@ beforeEach(() => {
     release() {
       this.held = false;
     },
+    supported: () => true,
   };
   alert = new WebOfferAlert(sounds, { wakeLock: lock });
 });
@@ -128,5 +129,18 @@ describe("WebOfferAlert", () => {
     alert.begin(offer(7));
     expect(RecordingNotification.shown).toEqual([]);
     expect(sounds.played).toHaveLength(1);
+  });
+
+  it.each([
+    { device: "has the Vibration API", vibrates: true, flashes: [] },
+    { device: "has no Vibration API", vibrates: false, flashes: [true, false] },
+  ])("flashes each offer's dialog until it is answered where the device $device", ({ vibrates, flashes }) => {
+    if (!vibrates) Object.defineProperty(navigator, "vibrate", { value: undefined, configurable: true });
+    const seen: boolean[] = [];
+    const handle = alert.begin({ ...offer(7), flash: (on) => seen.push(on) });
+    expect(sounds.played).toHaveLength(1);
+    handle.stop();
+    handle.end();
+    expect(seen).toEqual(flashes);
   });
 });
