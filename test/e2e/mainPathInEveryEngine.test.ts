@@ -20,12 +20,15 @@ import { deployment, fiText, queuedRecordFailedIn, resendQueueIn, VEHICLE_ID } f
 //   step waits for what it changed.
 // - No view of the network from the browser's side (which answers came from the service worker, a
 //   request's timing): what the terminal sent is read from the simulator's log and the device store.
-// - No granted permissions in WebKitGTK's automation: its notification question is answered on screen.
+// - No notification permission granted in WebKitGTK's automation: the terminal's question is answered.
+// - No phone screen in WebKitGTK: its window is no narrower than GTK allows (447 px wide, 844 high).
 // - No killed browser: a WebDriver session ends the browser only politely, so the restart is a reload.
 // The service worker's offline start and updates are tested in Chromium (offline.test.ts).
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 const TEXT = "Soita asemalle";
+const MESSAGE_BOX = ".messagebox-mask:not([hidden]) .messagebox";
+const MESSAGE_TITLE = `${MESSAGE_BOX} .messagebox-title`;
 /** A whole main path in a slow engine on a loaded machine. */
 const PATH_TIMEOUT_MS = 180_000;
 
@@ -72,6 +75,12 @@ describe.skipIf(SKIP_E2E).each(chosenEngines())("the main path in %s", (engine) 
       await driver!.goto(`${control.url}/`);
       await page.waitFor("#id_settings_button", "actionable");
       await page.waitFor("#id_connectionstatus.free", "attached");
+      if (!driver!.notificationsDecided) {
+        // Left undecided, the terminal asks once, at its first calm moment on the dashboard.
+        await page.until(() => page.text(MESSAGE_TITLE), fiText("Notifications for route offers"));
+        await page.tap(`${MESSAGE_BOX} [data-action="no"]`);
+        await page.waitFor(MESSAGE_BOX, "detached");
+      }
       await page.until(async () => (await control.waitingPolls(VEHICLE_ID)) > 0, true, "a held long poll");
 
       const { id: routeId } = await control.offer(VEHICLE_ID, { route: drivenRoute() });
@@ -119,10 +128,10 @@ describe.skipIf(SKIP_E2E).each(chosenEngines())("the main path in %s", (engine) 
       // in the queue, and after the restart the queue delivers them, and the unblock, in order.
       const text = await control.sendText(VEHICLE_ID, TEXT);
       const vehicleUrl = `${deployment.URL_V2}/fleet/vehicle/${VEHICLE_ID}`;
-      await page.until(() => page.text(".messagebox-mask:not([hidden]) .messagebox-message"), TEXT);
+      await page.until(() => page.text(`${MESSAGE_BOX} .messagebox-message`), TEXT);
       await stopSimulator();
-      await page.tap('.messagebox-mask:not([hidden]) [data-action="ok"]');
-      await page.waitFor(".messagebox-mask:not([hidden]) .messagebox", "detached");
+      await page.tap(`${MESSAGE_BOX} [data-action="ok"]`);
+      await page.waitFor(MESSAGE_BOX, "detached");
       await page.tap(".navigation-back");
       await page.tap(".navigation-back");
       await setBlocked(page, true);
@@ -143,6 +152,10 @@ describe.skipIf(SKIP_E2E).each(chosenEngines())("the main path in %s", (engine) 
       await startSimulator();
       await driver!.reload();
       await page.waitFor("#id_lockicon", "visible");
+      // Started again from the service worker that the first load installed.
+      expect(await driver!.evaluate(() => navigator.serviceWorker.controller?.state, undefined)).toBe(
+        "activated",
+      );
       await setBlocked(page, false);
       await page.until(async () => resendQueueIn(await page.store()), [], "the queue emptied");
 

@@ -12,6 +12,8 @@ export type EngineKey = "ArrowLeft" | "ArrowRight";
  */
 export interface EngineDriver {
   readonly name: EngineName;
+  /** Whether notifications are allowed before the page loads, as on a phone set up; else the terminal asks once. */
+  readonly notificationsDecided: boolean;
   /** Loads `url` and resolves once its load event has fired. */
   goto(url: string): Promise<void>;
   reload(): Promise<void>;

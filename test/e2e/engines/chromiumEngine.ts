@@ -10,6 +10,7 @@ export async function launchChromium(): Promise<EngineDriver> {
     const page = await context.newPage();
     return {
       name: "chromium",
+      notificationsDecided: true,
       goto: async (url) => {
         await page.goto(url);
       },

@@ -32,6 +32,7 @@ export async function launchFirefox(): Promise<EngineDriver> {
     await page.setViewport(PHONE_VIEWPORT);
     return {
       name: "firefox",
+      notificationsDecided: true,
       goto: async (url) => {
         await page.goto(url, { waitUntil: "load" });
       },

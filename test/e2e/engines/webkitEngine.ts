@@ -91,13 +91,23 @@ export async function launchWebKit(): Promise<EngineDriver> {
       hostname: "127.0.0.1",
       port,
       logLevel: "warn",
+      logLevels: { "@wdio/utils": "warn" },
       capabilities: { "webkitgtk:browserOptions": { args: ["--automation"] } } as WebdriverIO.Capabilities,
     });
+    // The window's size: the page's is that less the window's frame (and no less than its smallest width).
     await client.setWindowRect(null, null, PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+    const inner = (await client.executeScript("return [innerWidth, innerHeight]", [])) as [number, number];
+    await client.setWindowRect(
+      null,
+      null,
+      2 * PHONE_VIEWPORT.width - inner[0],
+      2 * PHONE_VIEWPORT.height - inner[1],
+    );
     const element = async (selector: string): Promise<string> =>
       ((await client.findElement("css selector", selector)) as Record<string, string>)[ELEMENT_KEY]!;
     return {
       name: "webkit",
+      notificationsDecided: false,
       goto: (url) => client.navigateTo(url),
       reload: () => client.refresh(),
       click: async (selector) => client.elementClick(await element(selector)),
