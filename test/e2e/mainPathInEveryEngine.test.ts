@@ -34,7 +34,7 @@ const PATH_TIMEOUT_MS = 180_000;
 
 const PORT = SKIP_E2E ? 0 : await freePort();
 
-describe.skipIf(SKIP_E2E).each(chosenEngines())("the main path in %s", (engine) => {
+describe.skipIf(SKIP_E2E)("the main path", () => {
   const control = new SimulatorControl(`http://127.0.0.1:${PORT}`);
   let simulator: Simulator | undefined;
   let running = false;
@@ -54,122 +54,129 @@ describe.skipIf(SKIP_E2E).each(chosenEngines())("the main path in %s", (engine) 
 
   beforeAll(startSimulator);
   afterAll(stopSimulator);
-  beforeEach(async () => {
-    // a path that failed while the network was cut leaves the next engine a running simulator
-    if (!running) await startSimulator();
-    await control.reset();
-    driver = await LAUNCHERS[engine]();
-  });
-  afterEach(async () => {
-    await driver?.close();
-    driver = undefined;
-  });
 
-  it(
-    "takes an offer, drives its route with a boarding, a no-show and a paid drop-off, reads a text, and delivers what it recorded offline in order",
-    async () => {
-      const page = new EnginePage(driver!);
-      const screens = new EngineStopScreens(page, fiText);
-      const reported = async (routeId: number) => reportSequence((await control.progress(routeId)).reports);
+  describe.each(chosenEngines())("in %s", (engine) => {
+    beforeEach(async () => {
+      // a path that failed while the network was cut leaves the next engine a running simulator
+      if (!running) await startSimulator();
+      await control.reset();
+      driver = await LAUNCHERS[engine]();
+    });
+    afterEach(async () => {
+      await driver?.close();
+      driver = undefined;
+    });
 
-      await driver!.goto(`${control.url}/`);
-      await page.waitFor("#id_settings_button", "actionable");
-      await page.waitFor("#id_connectionstatus.free", "attached");
-      if (!driver!.notificationsDecided) {
-        // Left undecided, the terminal asks once, at its first calm moment on the dashboard.
-        await page.until(() => page.text(MESSAGE_TITLE), fiText("Notifications for route offers"));
-        await page.tap(`${MESSAGE_BOX} [data-action="no"]`);
+    it(
+      "takes an offer, drives its route with a boarding, a no-show and a paid drop-off, reads a text, and delivers what it recorded offline in order",
+      async () => {
+        const page = new EnginePage(driver!);
+        const screens = new EngineStopScreens(page, fiText);
+        const reported = async (routeId: number) => reportSequence((await control.progress(routeId)).reports);
+
+        await driver!.goto(`${control.url}/`);
+        await page.waitFor("#id_settings_button", "actionable");
+        await page.waitFor("#id_connectionstatus.free", "attached");
+        if (!driver!.notificationsDecided) {
+          // Left undecided, the terminal asks once, at its first calm moment on the dashboard.
+          await page.until(() => page.text(MESSAGE_TITLE), fiText("Notifications for route offers"));
+          await page.tap(`${MESSAGE_BOX} [data-action="no"]`);
+          await page.waitFor(MESSAGE_BOX, "detached");
+        }
+        await page.until(async () => (await control.waitingPolls(VEHICLE_ID)) > 0, true, "a held long poll");
+
+        const { id: routeId } = await control.offer(VEHICLE_ID, { route: drivenRoute() });
+        await page.tap(`#id_routeoffer_${routeId} [data-action="accept"]`);
+        await page.until(async () => (await control.route(routeId))?.state, "accepted");
+
+        await screens.openStopList(routeId);
+        await screens.openStop(routeId, PICK_UPS.firstEvent);
+        await screens.arrive();
+        await screens.recordPassenger("pick", "handled");
+        await screens.showPage(1);
+        await screens.recordPassenger("noshow", "noshow");
+        await screens.depart();
+        await page.until(() => reported(routeId), ["start", ...PICK_UPS.events]);
+
+        await screens.openStop(routeId, CHECKPOINT.firstEvent);
+        await screens.arrive();
+        await screens.depart();
+
+        await screens.openStop(routeId, DROP_OFFS.firstEvent);
+        await screens.arrive();
+        expect(await screens.dots()).toEqual(["waiting", "noshow"]);
+        await screens.openPayment();
+        expect(await screens.paymentAmounts()).toEqual(["10,00€", "5,50€"]);
+        await screens.enterFirstAmount("1250");
+        expect(await screens.paymentAmounts()).toEqual(["12,50€", "5,50€"]);
+        await screens.savePayment();
+        await page.until(() => screens.dots(), ["handled", "noshow"]);
+        await screens.depart();
+        await page.until(
+          () => reported(routeId),
+          ["start", ...PICK_UPS.events, ...CHECKPOINT.events, ...DROP_OFFS.events, "end"],
+        );
+        const progress = await control.progress(routeId);
+        expect(progress.state).toBe("done");
+        expect(progress.locations.map((location) => location.events.map(({ outcome }) => outcome))).toEqual([
+          ["boarded", "no-show"],
+          ["visited"],
+          ["dropped", "no-show"],
+        ]);
+        const dropOff = (await page.store())[`ovix-stopactuals-${EVENTS.boardedDropOff}`];
+        expect(JSON.parse(dropOff!)).toMatchObject({
+          status: "departed",
+          fare: 12.5,
+          surcharges: [SURCHARGE],
+        });
+
+        // A text comes in; the network goes while it is on screen. Its read receipt and a block wait
+        // in the queue, and after the restart the queue delivers them, and the unblock, in order.
+        const text = await control.sendText(VEHICLE_ID, TEXT);
+        const vehicleUrl = `${deployment.URL_V2}/fleet/vehicle/${VEHICLE_ID}`;
+        await page.until(() => page.text(`${MESSAGE_BOX} .messagebox-message`), TEXT);
+        await stopSimulator();
+        await page.tap(`${MESSAGE_BOX} [data-action="ok"]`);
         await page.waitFor(MESSAGE_BOX, "detached");
-      }
-      await page.until(async () => (await control.waitingPolls(VEHICLE_ID)) > 0, true, "a held long poll");
+        await page.tap(".navigation-back");
+        await page.tap(".navigation-back");
+        await setBlocked(page, true);
+        await page.until(
+          async () => {
+            const entries = await page.store();
+            return {
+              queued: resendQueueIn(entries).map(({ method, url }) => `${method} ${url}`),
+              tried: queuedRecordFailedIn(entries),
+            };
+          },
+          {
+            queued: [`PUT ${vehicleUrl}/message/${text.id}/read/`, `PUT ${vehicleUrl}/availability/`],
+            tried: true,
+          },
+          "the receipt and the block held in the queue after a failed try",
+        );
+        await startSimulator();
+        await driver!.reload();
+        await page.waitFor("#id_lockicon", "visible");
+        // Started again from the service worker that the first load installed.
+        expect(await driver!.evaluate(() => navigator.serviceWorker.controller?.state, undefined)).toBe(
+          "activated",
+        );
+        await setBlocked(page, false);
+        await page.until(async () => resendQueueIn(await page.store()), [], "the queue emptied");
 
-      const { id: routeId } = await control.offer(VEHICLE_ID, { route: drivenRoute() });
-      await page.tap(`#id_routeoffer_${routeId} [data-action="accept"]`);
-      await page.until(async () => (await control.route(routeId))?.state, "accepted");
-
-      await screens.openStopList(routeId);
-      await screens.openStop(routeId, PICK_UPS.firstEvent);
-      await screens.arrive();
-      await screens.recordPassenger("pick", "handled");
-      await screens.showPage(1);
-      await screens.recordPassenger("noshow", "noshow");
-      await screens.depart();
-      await page.until(() => reported(routeId), ["start", ...PICK_UPS.events]);
-
-      await screens.openStop(routeId, CHECKPOINT.firstEvent);
-      await screens.arrive();
-      await screens.depart();
-
-      await screens.openStop(routeId, DROP_OFFS.firstEvent);
-      await screens.arrive();
-      expect(await screens.dots()).toEqual(["waiting", "noshow"]);
-      await screens.openPayment();
-      expect(await screens.paymentAmounts()).toEqual(["10,00€", "5,50€"]);
-      await screens.enterFirstAmount("1250");
-      expect(await screens.paymentAmounts()).toEqual(["12,50€", "5,50€"]);
-      await screens.savePayment();
-      await page.until(() => screens.dots(), ["handled", "noshow"]);
-      await screens.depart();
-      await page.until(
-        () => reported(routeId),
-        ["start", ...PICK_UPS.events, ...CHECKPOINT.events, ...DROP_OFFS.events, "end"],
-      );
-      const progress = await control.progress(routeId);
-      expect(progress.state).toBe("done");
-      expect(progress.locations.map((location) => location.events.map(({ outcome }) => outcome))).toEqual([
-        ["boarded", "no-show"],
-        ["visited"],
-        ["dropped", "no-show"],
-      ]);
-      const dropOff = (await page.store())[`ovix-stopactuals-${EVENTS.boardedDropOff}`];
-      expect(JSON.parse(dropOff!)).toMatchObject({ status: "departed", fare: 12.5, surcharges: [SURCHARGE] });
-
-      // A text comes in; the network goes while it is on screen. Its read receipt and a block wait
-      // in the queue, and after the restart the queue delivers them, and the unblock, in order.
-      const text = await control.sendText(VEHICLE_ID, TEXT);
-      const vehicleUrl = `${deployment.URL_V2}/fleet/vehicle/${VEHICLE_ID}`;
-      await page.until(() => page.text(`${MESSAGE_BOX} .messagebox-message`), TEXT);
-      await stopSimulator();
-      await page.tap(`${MESSAGE_BOX} [data-action="ok"]`);
-      await page.waitFor(MESSAGE_BOX, "detached");
-      await page.tap(".navigation-back");
-      await page.tap(".navigation-back");
-      await setBlocked(page, true);
-      await page.until(
-        async () => {
-          const entries = await page.store();
-          return {
-            queued: resendQueueIn(entries).map(({ method, url }) => `${method} ${url}`),
-            tried: queuedRecordFailedIn(entries),
-          };
-        },
-        {
-          queued: [`PUT ${vehicleUrl}/message/${text.id}/read/`, `PUT ${vehicleUrl}/availability/`],
-          tried: true,
-        },
-        "the receipt and the block held in the queue after a failed try",
-      );
-      await startSimulator();
-      await driver!.reload();
-      await page.waitFor("#id_lockicon", "visible");
-      // Started again from the service worker that the first load installed.
-      expect(await driver!.evaluate(() => navigator.serviceWorker.controller?.state, undefined)).toBe(
-        "activated",
-      );
-      await setBlocked(page, false);
-      await page.until(async () => resendQueueIn(await page.store()), [], "the queue emptied");
-
-      const actions: DriverAction[] = [
-        { kind: "receipt", textId: text.id, required: true },
-        { kind: "availability", status: "blocked", required: true },
-        { kind: "availability", status: "available", required: true },
-      ];
-      const { entries } = await control.log(0);
-      expect(checkDeliveries(entries, actions, []).problems).toEqual([]);
-      expect((await control.text(text.id))?.readAt).not.toBeNull();
-    },
-    PATH_TIMEOUT_MS,
-  );
+        const actions: DriverAction[] = [
+          { kind: "receipt", textId: text.id, required: true },
+          { kind: "availability", status: "blocked", required: true },
+          { kind: "availability", status: "available", required: true },
+        ];
+        const { entries } = await control.log(0);
+        expect(checkDeliveries(entries, actions, []).problems).toEqual([]);
+        expect((await control.text(text.id))?.readAt).not.toBeNull();
+      },
+      PATH_TIMEOUT_MS,
+    );
+  });
 });
 
 /** From the dashboard: settings, "Blocked" ticked or cleared until the lock icon shows it, and back. */
