@@ -1,5 +1,6 @@
 import puppeteer from "puppeteer-core";
 import { PHONE_VIEWPORT } from "../browser.ts";
+import { isExecutableFile } from "../chromium.ts";
 import type { EngineDriver } from "./EngineDriver.ts";
 
 /** Debian's Firefox ESR, or the build named in `FIREFOX_PATH`. */
@@ -21,6 +22,9 @@ const FIREFOX_PREFS = {
  * geckodriver in between, and nothing downloaded. A throwaway profile that puppeteer removes on close.
  */
 export async function launchFirefox(): Promise<EngineDriver> {
+  if (!isExecutableFile(FIREFOX_PATH)) {
+    throw new Error(`No Firefox at ${FIREFOX_PATH}: install Debian's firefox-esr or set FIREFOX_PATH`);
+  }
   const browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: FIREFOX_PATH,

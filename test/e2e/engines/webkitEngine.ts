@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { expect } from "vitest";
 import WebDriver from "webdriver";
 import { PHONE_VIEWPORT } from "../browser.ts";
+import { isExecutableFile } from "../chromium.ts";
 import { freePort } from "../freePort.ts";
 import type { EngineDriver, EngineKey } from "./EngineDriver.ts";
 
@@ -78,6 +79,11 @@ async function driverReady(port: number): Promise<boolean> {
  * its storage for the page's life only, a fresh profile each time.
  */
 export async function launchWebKit(): Promise<EngineDriver> {
+  if (!isExecutableFile(WEBKIT_WEBDRIVER)) {
+    throw new Error(
+      `No WebKitWebDriver at ${WEBKIT_WEBDRIVER}: install Debian's webkit2gtk-driver and xvfb or set WEBKIT_WEBDRIVER`,
+    );
+  }
   const { display, xvfb } = await startXvfb();
   const port = await freePort();
   const driver = startProcess(WEBKIT_WEBDRIVER, [`--port=${port}`], { ...process.env, DISPLAY: display });
