@@ -23,7 +23,7 @@ import { deployment, fiText, queuedRecordFailedIn, resendQueueIn, VEHICLE_ID } f
 // - No notification permission granted in WebKitGTK's automation: the terminal's question is answered.
 // - No phone screen in WebKitGTK: its window is no narrower than GTK allows (447 px wide, 844 high).
 // - No killed browser: a WebDriver session ends the browser only politely, so the restart is a reload.
-// The service worker's offline start and updates are tested in Chromium (offline.test.ts).
+// Which answers the service worker gave, and its updates, are tested in Chromium (offline.test.ts).
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 const TEXT = "Soita asemalle";
@@ -68,7 +68,7 @@ describe.skipIf(SKIP_E2E)("the main path", () => {
     });
 
     it(
-      "takes an offer, drives its route with a boarding, a no-show and a paid drop-off, reads a text, and delivers what it recorded offline in order",
+      "takes an offer, drives its route with a boarding, a no-show and a paid drop-off, reads a text, starts offline from its service worker and delivers what it recorded offline in order",
       async () => {
         const page = new EnginePage(driver!);
         const screens = new EngineStopScreens(page, fiText);
@@ -141,27 +141,33 @@ describe.skipIf(SKIP_E2E)("the main path", () => {
         await page.tap(".navigation-back");
         await page.tap(".navigation-back");
         await setBlocked(page, true);
-        await page.until(
-          async () => {
-            const entries = await page.store();
-            return {
-              queued: resendQueueIn(entries).map(({ method, url }) => `${method} ${url}`),
-              tried: queuedRecordFailedIn(entries),
-            };
-          },
-          {
-            queued: [`PUT ${vehicleUrl}/message/${text.id}/read/`, `PUT ${vehicleUrl}/availability/`],
-            tried: true,
-          },
-          "the receipt and the block held in the queue after a failed try",
-        );
-        await startSimulator();
+        const held = async () => {
+          const entries = await page.store();
+          return {
+            queued: resendQueueIn(entries).map(({ method, url }) => `${method} ${url}`),
+            tried: queuedRecordFailedIn(entries),
+          };
+        };
+        const bothHeld = {
+          queued: [`PUT ${vehicleUrl}/message/${text.id}/read/`, `PUT ${vehicleUrl}/availability/`],
+          tried: true,
+        };
+        await page.until(held, bothHeld, "the receipt and the block held in the queue after a failed try");
+
+        // Started again in the tunnel, from the service worker the first load installed: blocked, and
+        // the queue as it was.
         await driver!.reload();
         await page.waitFor("#id_lockicon", "visible");
-        // Started again from the service worker that the first load installed.
+        await page.waitFor("#id_connectionstatus.soon-available", "attached");
         expect(await driver!.evaluate(() => navigator.serviceWorker.controller?.state, undefined)).toBe(
           "activated",
         );
+        expect(await held()).toEqual(bothHeld);
+
+        await startSimulator();
+        await driver!.reload();
+        await page.waitFor("#id_connectionstatus.free", "attached");
+        await page.waitFor("#id_lockicon", "visible");
         await setBlocked(page, false);
         await page.until(async () => resendQueueIn(await page.store()), [], "the queue emptied");
 
