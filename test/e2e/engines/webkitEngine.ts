@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { expect } from "vitest";
-import WebDriver from "webdriver";
 import { PHONE_VIEWPORT } from "../browser.ts";
 import { isExecutableFile } from "../chromium.ts";
 import { freePort } from "../freePort.ts";
@@ -93,11 +92,13 @@ export async function launchWebKit(): Promise<EngineDriver> {
   };
   try {
     await expect.poll(() => driverReady(port), { timeout: START_TIMEOUT_MS, interval: 50 }).toBe(true);
+    // The client's packages log each step unless told otherwise before they load.
+    process.env.WDIO_LOG_LEVEL ??= "warn";
+    const { default: WebDriver } = await import("webdriver");
     const client = await WebDriver.newSession({
       hostname: "127.0.0.1",
       port,
       logLevel: "warn",
-      logLevels: { "@wdio/utils": "warn" },
       capabilities: { "webkitgtk:browserOptions": { args: ["--automation"] } } as WebdriverIO.Capabilities,
     });
     // The window's size: the page's is that less the window's frame (and no less than its smallest width).
