@@ -179,6 +179,11 @@ describe.skipIf(SKIP_E2E)("the main path", () => {
         const { entries } = await control.log(0);
         expect(checkDeliveries(entries, actions, []).problems).toEqual([]);
         expect((await control.text(text.id))?.readAt).not.toBeNull();
+        await page.tap("#id_inbox_button");
+        await page.until(
+          () => page.text(`#id_inboxview [data-id="txt_${text.id}"]`),
+          expect.stringContaining(TEXT),
+        );
       },
       PATH_TIMEOUT_MS,
     );

@@ -102,11 +102,11 @@ export async function launchWebKit(): Promise<EngineDriver> {
       capabilities: { "webkitgtk:browserOptions": { args: ["--automation"] } } as WebdriverIO.Capabilities,
     });
     // The window's size: the page's is that less the window's frame (and no less than its smallest width).
-    await client.setWindowRect(null, null, PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+    await client.setWindowRect(0, 0, PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
     const inner = (await client.executeScript("return [innerWidth, innerHeight]", [])) as [number, number];
     await client.setWindowRect(
-      null,
-      null,
+      0,
+      0,
       2 * PHONE_VIEWPORT.width - inner[0],
       2 * PHONE_VIEWPORT.height - inner[1],
     );
