@@ -29,6 +29,12 @@ const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 const TEXT = "Soita asemalle";
 const MESSAGE_BOX = ".messagebox-mask:not([hidden]) .messagebox";
 const MESSAGE_TITLE = `${MESSAGE_BOX} .messagebox-title`;
+/**
+ * The terminal looks for a calm moment for its notification question every 10 s (CALM_CHECK_MS in
+ * OfferNotificationQuestion; not imported, as that would load the terminal into the test process):
+ * room for a late timer and a moment that was not calm yet.
+ */
+const QUESTION_TIMEOUT_MS = 35_000;
 /** A whole main path in a slow engine on a loaded machine. */
 const PATH_TIMEOUT_MS = 180_000;
 
@@ -79,7 +85,12 @@ describe.skipIf(SKIP_E2E)("the main path", () => {
         await page.waitFor("#id_connectionstatus.free", "attached");
         if (!driver!.notificationsDecided) {
           // Left undecided, the terminal asks once, at its first calm moment on the dashboard.
-          await page.until(() => page.text(MESSAGE_TITLE), fiText("Notifications for route offers"));
+          await page.until(
+            () => page.text(MESSAGE_TITLE),
+            fiText("Notifications for route offers"),
+            "the notification question",
+            QUESTION_TIMEOUT_MS,
+          );
           await page.tap(`${MESSAGE_BOX} [data-action="no"]`);
           await page.waitFor(MESSAGE_BOX, "detached");
         }

@@ -93,8 +93,13 @@ export class EnginePage {
   }
 
   /** Waits until `read` gives `expected` (deep equality). */
-  async until<T>(read: () => Promise<T>, expected: T, message?: string): Promise<void> {
-    await expect.poll(read, { timeout: CONDITION_TIMEOUT_MS, message }).toEqual(expected);
+  async until<T>(
+    read: () => Promise<T>,
+    expected: T,
+    message?: string,
+    timeoutMs = CONDITION_TIMEOUT_MS,
+  ): Promise<void> {
+    await expect.poll(read, { timeout: timeoutMs, message }).toEqual(expected);
   }
 
   /** Taps the element matching `selector` once it takes taps. */
