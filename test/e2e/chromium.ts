@@ -33,7 +33,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error(NO_CHROMIUM_MESSAGE);
 }
 
-function isExecutableFile(path: string): boolean {
+/** Whether `path` is a file this process may run. */
+export function isExecutableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return statSync(path).isFile();

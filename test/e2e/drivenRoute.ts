@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { RouteReport } from "../../server/dispatch/DispatchRoute.ts";
 import type { PlannedRouteInput } from "../../server/dispatch/routeDocuments.ts";
 import type { AddressDocument, StopEvent } from "../../src/app/model/protocol/RouteDocument.ts";
 import { localIsoTimestamp } from "../../src/app/util/DateFormat.ts";
@@ -181,4 +182,13 @@ export function withLegAmounts(
       leg.id === legId ? { ...leg, leg: { ...(leg.leg as object), ...amounts } } : leg,
     ),
   };
+}
+
+/** What the server was told of the route, in arrival order: "start", "end", a stop event id, or "payment <leg>". */
+export function reportSequence(reports: readonly RouteReport[]): (string | number)[] {
+  return reports.map((report) => {
+    if (report.kind === "stopActual") return report.stopId!;
+    if (report.kind === "paymentActual") return `payment ${report.legId}`;
+    return report.body.endTime === null ? "start" : "end";
+  });
 }

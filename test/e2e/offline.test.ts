@@ -1,4 +1,3 @@
-import { createServer } from "node:net";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
@@ -10,6 +9,7 @@ import { stopEvent } from "../fixtures/routes/routeFactory.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
 import { takeDrivenRoute } from "./drivenRoute.ts";
+import { freePort } from "./freePort.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
@@ -33,18 +33,6 @@ const DIST = resolve("dist");
 /** A build that differs from dist/ only in its version, as the next release would. */
 const NEXT_DIST = resolve(".tmp/dist-next");
 const NEXT_VERSION = "0.1.0-next";
-
-/** A port nothing listens on now, so the simulator can be stopped and started again at one origin (one service worker scope). */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 const PORT = SKIP_E2E ? 0 : await freePort();
 

@@ -1,10 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import type { RouteReport } from "../../server/dispatch/DispatchRoute.ts";
 import { en } from "../../src/app/lang/en.ts";
 import { useBrowserSession } from "./browserSession.ts";
 import { SKIP_E2E } from "./chromium.ts";
-import { BOARDED_LEG, EVENTS, LOCATIONS, SURCHARGE, takeDrivenRoute } from "./drivenRoute.ts";
+import { BOARDED_LEG, EVENTS, LOCATIONS, reportSequence, SURCHARGE, takeDrivenRoute } from "./drivenRoute.ts";
 import { useKillableTerminals } from "./killableTerminals.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
@@ -21,15 +20,6 @@ import {
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
 const STOP_ACTUALS = "ovix-stopactuals";
-
-/** What the server was told of the route, in arrival order: "start", "end", a stop event id, or "payment <leg>". */
-function reportSequence(reports: readonly RouteReport[]): (string | number)[] {
-  return reports.map((report) => {
-    if (report.kind === "stopActual") return report.stopId!;
-    if (report.kind === "paymentActual") return `payment ${report.legId}`;
-    return report.body.endTime === null ? "start" : "end";
-  });
-}
 
 /** The stored stop actual of a stop event. */
 async function storedStopActual(page: Page, eventId: number): Promise<Record<string, unknown> | null> {

@@ -144,7 +144,7 @@ export async function storedRecord(page: Page, key: string): Promise<Record<stri
 }
 
 /** One request of the resend queue as stored; `group` null when it is not held. */
-interface QueuedRecord {
+export interface QueuedRecord {
   method: string;
   url: string;
   data: string;
@@ -153,7 +153,11 @@ interface QueuedRecord {
 
 /** The resend queue as stored, oldest first: each record sits under "ovix-resend-<id>" with its sequence number. */
 export async function storedResendQueue(page: Page): Promise<QueuedRecord[]> {
-  const entries = await readDeviceStore(page);
+  return resendQueueIn(await readDeviceStore(page));
+}
+
+/** The resend queue in the entries of the device store, oldest first. */
+export function resendQueueIn(entries: Record<string, string>): QueuedRecord[] {
   return Object.entries(entries)
     .filter(([key]) => key.startsWith("ovix-resend-") && !key.startsWith("ovix-resend-rejected"))
     .map(([, text]) => JSON.parse(text) as { seq: number; record: QueuedRecord })
@@ -163,7 +167,12 @@ export async function storedResendQueue(page: Page): Promise<QueuedRecord[]> {
 
 /** Whether a record of the resend queue has been tried and failed: the queue keeps for how long it fails. */
 export async function queuedRecordFailed(page: Page): Promise<boolean> {
-  return Object.entries(await readDeviceStore(page)).some(
+  return queuedRecordFailedIn(await readDeviceStore(page));
+}
+
+/** Whether a record of the resend queue in the entries of the device store has been tried and failed. */
+export function queuedRecordFailedIn(entries: Record<string, string>): boolean {
+  return Object.entries(entries).some(
     ([key, text]) =>
       key.startsWith("ovix-resend-") &&
       !key.startsWith("ovix-resend-rejected") &&
