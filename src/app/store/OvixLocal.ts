@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
+import { localIsoDate } from "../util/localIsoDate.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 
@@ -268,7 +269,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    * lets go; items of today stay.
    */
   clearPastItems(now: Date = new Date()): void {
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    const today = localIsoDate(now);
     const past = this.getStore().items.filter((item) => {
       const isotime = (item as { isotime?: unknown }).isotime;
       return typeof isotime === "string" && isotime.split("T")[0]! < today;
