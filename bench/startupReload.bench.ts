@@ -29,6 +29,8 @@ declare global {
       panelAt?: number;
       longestTaskMs: number;
       longTasksMs: number;
+      /** Start and duration of each long task. */
+      longTasks: [number, number][];
       maxInputDelayMs: number;
       inputs: number;
       lastBusyEndMs: number;
@@ -41,13 +43,14 @@ declare global {
  * the event's time stamp to its handlers), the end of every fetch, and when the next-job panel first
  * shows an address. Plain JavaScript text, so that no helper of the compiler is missing in the page.
  */
-const WATCH_START = `(() => {
-  const seen = (window.__ovixStart = { longestTaskMs: 0, longTasksMs: 0, maxInputDelayMs: 0, inputs: 0, lastBusyEndMs: 0 });
+export const WATCH_START = `(() => {
+  const seen = (window.__ovixStart = { longestTaskMs: 0, longTasksMs: 0, maxInputDelayMs: 0, inputs: 0, lastBusyEndMs: 0, longTasks: [] });
   const busyUntil = (end) => { seen.lastBusyEndMs = Math.max(seen.lastBusyEndMs, end); };
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
       seen.longestTaskMs = Math.max(seen.longestTaskMs, task.duration);
       seen.longTasksMs += task.duration;
+      seen.longTasks.push([Math.round(task.startTime), Math.round(task.duration)]);
       busyUntil(task.startTime + task.duration);
     }
   }).observe({ type: "longtask", buffered: true });
@@ -73,6 +76,7 @@ export interface StartFigures {
   panelMs: number;
   longestTaskMs: number;
   longTasksMs: number;
+  longTasks: [number, number][];
   maxInputDelayMs: number;
   /** Navigation start to the last long task or fetch before the page fell quiet. */
   busyUntilMs: number;
@@ -128,6 +132,7 @@ export async function measureStart(
       panelMs,
       longestTaskMs: seen.longestTaskMs,
       longTasksMs: seen.longTasksMs,
+      longTasks: seen.longTasks,
       maxInputDelayMs: seen.maxInputDelayMs,
       busyUntilMs: seen.lastBusyEndMs,
       taps,

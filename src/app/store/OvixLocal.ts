@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
-import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
+import { isJsonObject } from "../util/Json.ts";
 import { localIsoDate } from "../util/localIsoDate.ts";
 import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
@@ -173,11 +173,14 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** The stored item, or null when it is absent or unreadable. */
   getItem(id: ItemId): T | null {
-    const raw = decodeJsonOrNull(this.storage.getItem(this.key + id), `${this.key}${id}`);
+    const raw = this.storage.getValue(this.key + id);
     return isJsonObject(raw) && raw.id === id ? this.fromDiskToModel(raw) : null;
   }
 
-  /** The item of a stored record with the right id; the record as it is by default. */
+  /**
+   * The item of a stored record with the right id; the record as it is by default. The record may be
+   * the storage's own value: a model built from it copies what it changes.
+   */
   protected fromDiskToModel(raw: Readonly<Record<string, unknown>>): T | null {
     return raw as unknown as T;
   }
@@ -188,7 +191,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    * throws before its id is listed or mirrored.
    */
   setItem(id: ItemId, item: T): void {
-    this.storage.setItem(this.key + id, JSON.stringify(this.fromModelToDisk(item)));
+    this.storage.setValue(this.key + id, this.fromModelToDisk(item));
     const position = this.ids.indexOf(id);
     if (position >= 0) {
       this.setModified(id);
@@ -216,7 +219,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    */
   writeQuietly(item: T): void {
     if (!this.items.includes(item.id)) return;
-    this.storage.setItem(this.key + item.id, JSON.stringify(this.fromModelToDisk(item)));
+    this.storage.setValue(this.key + item.id, this.fromModelToDisk(item));
     // Not read yet: the loading reads what was just written.
     this.storedWhileLoading.delete(item.id);
   }
@@ -288,9 +291,8 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   /** Moves the legacy single-key layout (the base key without "ovix-") into this layout, once. */
   private migrateLegacy(): void {
     const legacyKey = this.key.replace(/^ovix-/, "");
-    const text = this.storage.getItem(legacyKey);
-    if (text === null) return;
-    const legacy = decodeJsonOrNull(text, legacyKey);
+    if (this.storage.getItem(legacyKey) === null) return;
+    const legacy = this.storage.getValue(legacyKey);
     const items = isJsonObject(legacy) && Array.isArray(legacy.items) ? legacy.items : [];
     for (const item of items) {
       if (isJsonObject(item) && isItemId(item.id)) this.setItem(item.id, item as unknown as T);
@@ -301,7 +303,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   private readIdList(): ItemId[] {
-    const raw = decodeJsonOrNull(this.storage.getItem(this.key), this.key);
+    const raw = this.storage.getValue(this.key);
     if (raw === null) return [];
     if (!Array.isArray(raw)) {
       Log.warn(`${this.key}: the id list is not a list and is ignored`);
@@ -374,16 +376,16 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   private writeIdList(ids: readonly ItemId[] = this.items): void {
-    this.storage.setItem(this.key, JSON.stringify(ids));
+    this.storage.setValue(this.key, ids);
   }
 
   private readChangeList(list: ChangeList): ItemId[] {
-    const raw = decodeJsonOrNull(this.storage.getItem(this.key + list), this.key + list);
+    const raw = this.storage.getValue(this.key + list);
     return Array.isArray(raw) ? raw.filter(isItemId) : [];
   }
 
   private writeChangeList(list: ChangeList, ids: readonly ItemId[]): void {
-    this.storage.setItem(this.key + list, JSON.stringify(ids));
+    this.storage.setValue(this.key + list, ids);
   }
 
   private addToChangeList(list: ChangeList, id: ItemId): void {
