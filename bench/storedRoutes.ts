@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import type { Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
-import { PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { DATABASE_VERSION } from "../src/app/platform/storage/IndexedDbKeyValueStore.ts";
+import { PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 
 /** A device store's whole content: storage key to the value IndexedDB holds (a text or a structured record). */

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
 import { isJsonObject } from "../util/Json.ts";
-import { localIsoDate } from "../util/localIsoDate.ts";
 import { Log } from "../util/Log.ts";
+import { localIsoDate } from "../util/localIsoDate.ts";
 import { Observable } from "../util/Observable.ts";
 
 /** Item ids compare by value and type: route 5 and inbox entry "5" are different ids. */
