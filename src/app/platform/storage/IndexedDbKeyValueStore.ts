@@ -17,6 +17,11 @@ export const DEFAULT_STORE_NAME = "kv";
 export const DATABASE_VERSION = 2;
 /** Commits a flush waits for before giving up on entries that keep needing another write. */
 const FLUSH_ROUNDS = 3;
+/**
+ * Values read after opening per request: a request's values are made into objects when it succeeds,
+ * in one task, and a score of routes takes about 10 ms on a slow phone.
+ */
+const LATE_READ_CHUNK = 20;
 /** Transactions tried for the values read after opening before giving up on them. */
 const LATE_READ_ATTEMPTS = 3;
 
@@ -46,9 +51,15 @@ function rangeAfter(prefix: string): IDBKeyRange {
   return IDBKeyRange.bound(prefix, next, true, true);
 }
 
-/** The entries of `range` (everything when null); both lists come in key order from one transaction, so they pair up. */
-function readEntries(store: IDBObjectStore, range: IDBKeyRange | null): Promise<Entries> {
-  return Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
+/**
+ * The entries of `range` (everything when null), the first `count` when given; both lists come in
+ * key order from one transaction, so they pair up.
+ */
+function readEntries(store: IDBObjectStore, range: IDBKeyRange | null, count?: number): Promise<Entries> {
+  return Promise.all([
+    requestResult(store.getAllKeys(range, count)),
+    requestResult(store.getAll(range, count)),
+  ]);
 }
 
 /** What a write leaves under a key: the stored value, or `REMOVED` for a deletion. */
@@ -305,16 +316,21 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   /**
    * Takes in the values under `range` of the keys still unread: written since, they are left as they
-   * are. A failed read is tried again in a new transaction.
+   * are. The values come `LATE_READ_CHUNK` at a time, each request's in a task of its own. A failed
+   * read is tried again in a new transaction.
    */
   private async readLate(range: IDBKeyRange): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         const db = await this.connect();
-        this.take(
-          await readEntries(db.transaction(this.storeName, "readonly").objectStore(this.storeName), range),
-          this.unread,
-        );
+        const store = db.transaction(this.storeName, "readonly").objectStore(this.storeName);
+        for (let rest = range; ; ) {
+          const [keys, values] = await readEntries(store, rest, LATE_READ_CHUNK);
+          this.take([keys, values], this.unread);
+          const last = keys.at(-1);
+          if (keys.length < LATE_READ_CHUNK || last === undefined) break;
+          rest = IDBKeyRange.bound(last, range.upper, true, range.upperOpen);
+        }
         // Keys the read no longer found were deleted on disk.
         this.unread.clear();
         return;

@@ -412,6 +412,28 @@ describe("values read after opening", () => {
     expect([store.isRead(), store.getItem("jobs1"), store.getItem("jobs2")]).toEqual([true, "one", "two"]);
   });
 
+  it("reads the values under the prefix a score per request, each key once, and only those", async () => {
+    const many = Array.from(
+      { length: 45 },
+      (_, index) => [`jobs${100 + index}`, { id: 100 + index }] as [string, unknown],
+    );
+    await seed(many);
+    const store = await openReadingLater();
+    const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+
+    await store.whenRead();
+
+    expect(getAll.mock.calls.map(([, count]) => count)).toEqual([20, 20, 20]);
+    expect(many.every(([key, value]) => JSON.stringify(store.getValue(key)) === JSON.stringify(value))).toBe(
+      true,
+    );
+    expect([store.isRead(), store.getItem("jobs1"), store.getItem("jobt")]).toEqual([
+      true,
+      "one",
+      "after the prefix",
+    ]);
+  });
+
   it("keeps what was written before the late read, in view and through a restart", async () => {
     const store = await openReadingLater();
     store.setItem("jobs1", "replaced");
