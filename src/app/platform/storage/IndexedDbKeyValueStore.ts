@@ -18,8 +18,8 @@ export const DATABASE_VERSION = 2;
 /** Commits a flush waits for before giving up on entries that keep needing another write. */
 const FLUSH_ROUNDS = 3;
 /**
- * Values read after opening per request: a request's values are made into objects when it succeeds,
- * in one task, and a score of routes takes about 10 ms on a slow phone.
+ * Keys whose values one request of the late read brings: a request's values are made into objects
+ * when it succeeds, in one task, and a score of routes takes about 10 ms on a slow phone.
  */
 const LATE_READ_CHUNK = 20;
 /** Transactions tried for the values read after opening before giving up on them. */
@@ -51,15 +51,9 @@ function rangeAfter(prefix: string): IDBKeyRange {
   return IDBKeyRange.bound(prefix, next, true, true);
 }
 
-/**
- * The entries of `range` (everything when null), the first `count` when given; both lists come in
- * key order from one transaction, so they pair up.
- */
-function readEntries(store: IDBObjectStore, range: IDBKeyRange | null, count?: number): Promise<Entries> {
-  return Promise.all([
-    requestResult(store.getAllKeys(range, count)),
-    requestResult(store.getAll(range, count)),
-  ]);
+/** The entries of `range` (everything when null); both lists come in key order from one transaction, so they pair up. */
+function readEntries(store: IDBObjectStore, range: IDBKeyRange | null): Promise<Entries> {
+  return Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
 }
 
 /** What a write leaves under a key: the stored value, or `REMOVED` for a deletion. */
@@ -243,7 +237,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   whenRead(): Promise<void> {
     if (this.lateRead === null && this.readLater !== undefined) {
-      this.lateRead = this.readLate(rangeAfter(this.readLater));
+      this.lateRead = this.readLate();
       this.lateRead.catch((error) =>
         Log.error(`IndexedDB ${this.databaseName}: values cannot be read`, error),
       );
@@ -315,22 +309,24 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   /**
-   * Takes in the values under `range` of the keys still unread: written since, they are left as they
-   * are. The values come `LATE_READ_CHUNK` at a time, each request's in a task of its own. A failed
-   * read is tried again in a new transaction.
+   * Takes in the values of the keys still unread (written since, they are left as they are):
+   * `LATE_READ_CHUNK` keys a request, all requests at once, each one's values taken in a task of its
+   * own. A failed read is tried again in a new transaction.
    */
-  private async readLate(range: IDBKeyRange): Promise<void> {
+  private async readLate(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         const db = await this.connect();
         const store = db.transaction(this.storeName, "readonly").objectStore(this.storeName);
-        for (let rest = range; ; ) {
-          const [keys, values] = await readEntries(store, rest, LATE_READ_CHUNK);
-          this.take([keys, values], this.unread);
-          const last = keys.at(-1);
-          if (keys.length < LATE_READ_CHUNK || last === undefined) break;
-          rest = IDBKeyRange.bound(last, range.upper, true, range.upperOpen);
+        // In key order, as the opening listed them.
+        const keys = [...this.unread];
+        const chunks: Promise<void>[] = [];
+        for (let first = 0; first < keys.length; first += LATE_READ_CHUNK) {
+          const last = Math.min(first + LATE_READ_CHUNK, keys.length) - 1;
+          const range = IDBKeyRange.bound(keys[first]!, keys[last]!);
+          chunks.push(readEntries(store, range).then((entries) => this.take(entries, this.unread)));
         }
+        await Promise.all(chunks);
         // Keys the read no longer found were deleted on disk.
         this.unread.clear();
         return;

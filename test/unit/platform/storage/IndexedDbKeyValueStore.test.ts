@@ -412,7 +412,7 @@ describe("values read after opening", () => {
     expect([store.isRead(), store.getItem("jobs1"), store.getItem("jobs2")]).toEqual([true, "one", "two"]);
   });
 
-  it("reads the values under the prefix a score per request, each key once, and only those", async () => {
+  it("reads the values under the prefix a score of keys per request, and only those", async () => {
     const many = Array.from(
       { length: 45 },
       (_, index) => [`jobs${100 + index}`, { id: 100 + index }] as [string, unknown],
@@ -423,7 +423,13 @@ describe("values read after opening", () => {
 
     await store.whenRead();
 
-    expect(getAll.mock.calls.map(([, count]) => count)).toEqual([20, 20, 20]);
+    // 47 keys under the prefix: jobs1, jobs100 … jobs144, jobs2.
+    const ranges = getAll.mock.calls.map(([range]) => range as IDBKeyRange);
+    expect(ranges.map((range) => [range.lower, range.upper])).toEqual([
+      ["jobs1", "jobs118"],
+      ["jobs119", "jobs138"],
+      ["jobs139", "jobs2"],
+    ]);
     expect(many.every(([key, value]) => JSON.stringify(store.getValue(key)) === JSON.stringify(value))).toBe(
       true,
     );
