@@ -3,6 +3,7 @@ import { isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
 import { localIsoDate } from "../util/localIsoDate.ts";
 import { Observable } from "../util/Observable.ts";
+import { sameJson } from "../util/sameJson.ts";
 
 /** Item ids compare by value and type: route 5 and inbox entry "5" are different ids. */
 export type ItemId = string | number;
@@ -211,6 +212,18 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
       this.setNew(id);
     }
     this.events.fire("change");
+  }
+
+  /**
+   * Stores or replaces one item as `setItem` does, unless the record stored for it is the one
+   * `setItem` would write: then nothing is written, marked changed or announced, and the stored item
+   * stays. Returns whether it stored.
+   */
+  setItemUnlessSame(id: ItemId, item: T): boolean {
+    if (this.ids.includes(id) && sameJson(this.storage.getValue(this.key + id), this.fromModelToDisk(item)))
+      return false;
+    this.setItem(id, item);
+    return true;
   }
 
   /**

@@ -220,7 +220,9 @@ export class RouteDownload {
     };
     // The stored copy is the live one that the route list shows: its states come from the actuals.
     settleStops(record.items);
-    this.inbox.jobsStore.setItem(route.id, record);
+    // A reload that brought the same documents writes nothing and redraws nothing.
+    if (message.type === "jobReload") this.inbox.jobsStore.setItemUnlessSame(route.id, record);
+    else this.inbox.jobsStore.setItem(route.id, record);
     this.generationFloor.set(route.id, load.generation);
     this.inbox.accepted.stored(route.id, load.routeLink, load.whole);
     if (message.type === "jobUpdate") Popups.routeUpdate(route.id);
