@@ -32,6 +32,8 @@ declare global {
       /** Start and duration of each long task. */
       longTasks: [number, number][];
       maxInputDelayMs: number;
+      /** When each reported input came and how long it waited. */
+      inputDelays: [number, number][];
       inputs: number;
       lastBusyEndMs: number;
     };
@@ -44,7 +46,7 @@ declare global {
  * shows an address. Plain JavaScript text, so that no helper of the compiler is missing in the page.
  */
 export const WATCH_START = `(() => {
-  const seen = (window.__ovixStart = { longestTaskMs: 0, longTasksMs: 0, maxInputDelayMs: 0, inputs: 0, lastBusyEndMs: 0, longTasks: [] });
+  const seen = (window.__ovixStart = { longestTaskMs: 0, longTasksMs: 0, maxInputDelayMs: 0, inputs: 0, lastBusyEndMs: 0, longTasks: [], inputDelays: [] });
   const busyUntil = (end) => { seen.lastBusyEndMs = Math.max(seen.lastBusyEndMs, end); };
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
@@ -62,6 +64,7 @@ export const WATCH_START = `(() => {
       if (event.name !== "pointerdown" && event.name !== "touchstart") continue;
       seen.inputs += 1;
       seen.maxInputDelayMs = Math.max(seen.maxInputDelayMs, event.processingStart - event.startTime);
+      seen.inputDelays.push([Math.round(event.startTime), Math.round(event.processingStart - event.startTime)]);
     }
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   const panel = () => {
@@ -78,6 +81,7 @@ export interface StartFigures {
   longTasksMs: number;
   longTasks: [number, number][];
   maxInputDelayMs: number;
+  inputDelays: [number, number][];
   /** Navigation start to the last long task or fetch before the page fell quiet. */
   busyUntilMs: number;
   taps: number;
@@ -134,6 +138,7 @@ export async function measureStart(
       longTasksMs: seen.longTasksMs,
       longTasks: seen.longTasks,
       maxInputDelayMs: seen.maxInputDelayMs,
+      inputDelays: seen.inputDelays,
       busyUntilMs: seen.lastBusyEndMs,
       taps,
     };

@@ -29,8 +29,11 @@ export type OvixLocalEvents = {
 /** Runs one step of a store's loading later (a timer, after a paint); it is called again until the loading is done. */
 export type LoadScheduler = (step: () => void) => void;
 
-/** The longest one step of a store's loading runs for, unless one item takes longer. */
-const LOAD_SLICE_MS = 8;
+/**
+ * The longest one step of a store's loading runs for, unless one item takes longer: a frame's time,
+ * so that a tap waits no longer than a frame while the routes of a slow phone take few frames.
+ */
+const LOAD_SLICE_MS = 16;
 
 const CHANGE_LISTS = ["new", "modified", "removed"] as const;
 type ChangeList = (typeof CHANGE_LISTS)[number];
@@ -92,7 +95,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   /**
-   * Makes `init` read the items later, in steps of about 8 ms run by `schedule` (the first after the
+   * Makes `init` read the items later, in steps of about 16 ms run by `schedule` (the first after the
    * storage has read its values), and raise "change" once all are read; called before `init`.
    */
   loadInSlices(schedule: LoadScheduler): void {
