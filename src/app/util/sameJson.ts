@@ -8,16 +8,20 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   if (Array.isArray(a)) {
     const other = b as unknown[];
-    return a.length === other.length && a.every((item, index) => sameJson(item, other[index]));
+    if (a.length !== other.length) return false;
+    for (let index = 0; index < a.length; index++) if (!sameJson(a[index], other[index])) return false;
+    return true;
   }
-  const left = definedMembers(a);
-  const right = definedMembers(b);
-  return (
-    left.length === right.length &&
-    left.every(([name, value]) => sameJson(value, (b as Record<string, unknown>)[name]))
-  );
-}
-
-function definedMembers(value: object): [string, unknown][] {
-  return Object.entries(value).filter(([, member]) => member !== undefined);
+  // Compared without copying the members: a stored route is compared whole on every reload.
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let unmatched = 0;
+  for (const name in left) {
+    const value = left[name];
+    if (value === undefined) continue;
+    if (!sameJson(value, right[name])) return false;
+    unmatched += 1;
+  }
+  for (const name in right) if (right[name] !== undefined) unmatched -= 1;
+  return unmatched === 0;
 }
