@@ -48,6 +48,14 @@ class CountingStore implements KeyValueStore {
     this.bytes += value.length;
     this.inner.setItem(key, value);
   }
+  getValue(key: string): unknown {
+    return this.inner.getValue(key);
+  }
+  setValue(key: string, value: unknown): void {
+    this.written.add(key);
+    this.bytes += JSON.stringify(value).length;
+    this.inner.setValue(key, value);
+  }
   removeItem(key: string): void {
     this.inner.removeItem(key);
   }

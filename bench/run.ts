@@ -10,6 +10,7 @@ import * as routeExecution from "./routeExecution.bench.ts";
 import * as screenChurn from "./screenChurn.bench.ts";
 import * as shiftScreen from "./shiftScreen.bench.ts";
 import * as startup from "./startup.bench.ts";
+import * as startupReload from "./startupReload.bench.ts";
 import * as taxiMeter from "./taxiMeter.bench.ts";
 
 /** Every benchmark, in order; each returns the lines it reports. Figures are printed, never asserted. */
@@ -17,6 +18,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "keyed store write": keyedStoreWrite,
   "resend queue drain": resendDrain,
   "start-up": startup,
+  "start-up with stored routes": startupReload,
   "route assembly": routeAssembly,
   "offer latency": offerLatency,
   "screen churn": screenChurn,

@@ -1,11 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import type { Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
+import { DATABASE_VERSION } from "../src/app/platform/storage/IndexedDbKeyValueStore.ts";
 import { PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 
-/** A device store's whole content: storage key to stored text. */
-export type DeviceSnapshot = Readonly<Record<string, string>>;
+/** A device store's whole content: storage key to the value IndexedDB holds (a text or a structured record). */
+export type DeviceSnapshot = Readonly<Record<string, unknown>>;
 
 const ACCEPT_WAIT_MS = 60_000;
 /** A page of the terminal's origin that runs no terminal code: the store can be written without the terminal holding it. */
@@ -44,7 +45,7 @@ export async function storedRouteSnapshots(
       const deadline = Date.now() + ACCEPT_WAIT_MS;
       while ((await storedRouteCount(page)) < count && Date.now() < deadline) await page.waitForTimeout(100);
       await page.goto(`${simulator.url}${BLANK_PATH}`);
-      snapshots.set(count, await readDeviceStore(page));
+      snapshots.set(count, await readStoredValues(page));
       await page.goto(`${simulator.url}/`);
       await page.locator("#id_settings_button").waitFor({ state: "visible" });
     }
@@ -54,16 +55,38 @@ export async function storedRouteSnapshots(
   }
 }
 
+/** Every entry of the device store as IndexedDB holds it, read from a page without terminal code. */
+function readStoredValues(page: Page): Promise<DeviceSnapshot> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open("ovix");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction("kv", "readonly").objectStore("kv");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onerror = () => reject(values.error);
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+          };
+        };
+      }),
+  );
+}
+
 /**
  * Writes `snapshot` into the device store of the page's origin from a page without terminal code,
- * creating the store the way the terminal does when it is absent.
+ * creating the store of the terminal's database version, so that the start finds it as its own.
  */
 export async function restoreSnapshot(page: Page, url: string, snapshot: DeviceSnapshot): Promise<void> {
   await page.goto(`${url}${BLANK_PATH}`);
   await page.evaluate(
-    (entries) =>
+    ([entries, version]) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("ovix");
+        const open = indexedDB.open("ovix", version);
         open.onupgradeneeded = () => open.result.createObjectStore("kv");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -78,6 +101,6 @@ export async function restoreSnapshot(page: Page, url: string, snapshot: DeviceS
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    snapshot,
+    [snapshot, DATABASE_VERSION] as const,
   );
 }

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
 
 /**
- * Every entry of the terminal's IndexedDB store ("ovix"/"kv"), read in the page; empty before the
- * terminal created it. Self-contained, so that any browser driver can run it in the page.
+ * Every entry of the terminal's IndexedDB store ("ovix"/"kv"), read in the page, a record kept as a
+ * structured value as its JSON text; empty before the terminal created it. Self-contained, so that
+ * any browser driver can run it in the page.
  */
 export function deviceStoreInPage(): Promise<Record<string, string>> {
   return new Promise<Record<string, string>>((resolve, reject) => {
@@ -19,7 +20,8 @@ export function deviceStoreInPage(): Promise<Record<string, string>> {
       values.onsuccess = () => {
         const entries: Record<string, string> = {};
         keys.result.forEach((key, index) => {
-          entries[String(key)] = values.result[index] as string;
+          const value: unknown = values.result[index];
+          entries[String(key)] = typeof value === "string" ? value : JSON.stringify(value);
         });
         db.close();
         resolve(entries);

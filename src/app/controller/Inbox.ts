@@ -7,6 +7,7 @@ import type { TimerHandle } from "../platform/Timers.ts";
 import { services } from "../Services.ts";
 import { OvixInbox } from "../store/OvixInbox.ts";
 import { OvixJobs } from "../store/OvixJobs.ts";
+import { recordStore } from "../store/RecordStores.ts";
 import { BoundedSet } from "../util/BoundedSet.ts";
 import { decodeJson, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
@@ -20,7 +21,8 @@ import { OfferNotificationQuestion } from "./inbox/OfferNotificationQuestion.ts"
 import { PollPacing } from "./inbox/PollPacing.ts";
 import { RouteDownload } from "./inbox/RouteDownload.ts";
 import { RouteOffers } from "./inbox/RouteOffers.ts";
-import { RouteReloads } from "./inbox/RouteReloads.ts";
+import { type RouteReload, RouteReloads } from "./inbox/RouteReloads.ts";
+import { reloadOrder } from "./inbox/reloadOrder.ts";
 import { TextMessages } from "./inbox/TextMessages.ts";
 import type { Outbox } from "./Outbox.ts";
 import { type FailureReport, reportFailure } from "./reportFailure.ts";
@@ -220,8 +222,9 @@ export class Inbox extends Controller {
 
   /**
    * Loads every stored route again (the server may have changed, cancelled or moved it meanwhile),
-   * and every accepted route not yet stored whole. The stored routes are reloaded a few at a time;
-   * one removed before its turn is not reloaded.
+   * and every accepted route not yet stored whole. The stored routes are reloaded a few at a time, in
+   * the main thread's idle moments, today's unfinished routes first; one removed before its turn is
+   * not reloaded.
    */
   reloadRoutes(): void {
     // Waits for the stored routes to be read in the background rather than reading them all at once.
@@ -229,8 +232,10 @@ export class Inbox extends Controller {
       this.jobsStore.whenLoaded(() => this.reloadRoutes());
       return;
     }
-    const reloads: [number, () => void][] = [];
-    for (const route of [...this.jobsStore.getStore().items]) {
+    const actuals = recordStore("RouteActual");
+    const finished = (routeId: number) => actuals.find(routeId)?.status === "done";
+    const reloads: RouteReload[] = [];
+    for (const route of reloadOrder(this.jobsStore.getStore().items, finished)) {
       // Loaded by its own try below: an accepted or incomplete route.
       if (this.accepted.has(route.id)) continue;
       const routeLink = route.route.routeLink;
@@ -238,13 +243,14 @@ export class Inbox extends Controller {
         Log.warn(`route ${route.id} has no route link and cannot be reloaded`);
         continue;
       }
-      reloads.push([
-        route.id,
-        () => {
+      reloads.push({
+        routeId: route.id,
+        start: (done) => {
           if (this.jobsStore.items.includes(route.id))
-            this.download.loadRoute(routeLink, { type: "jobReload", job: { id: route.id } });
+            this.download.loadRoute(routeLink, { type: "jobReload", job: { id: route.id }, ended: done });
+          else done();
         },
-      ]);
+      });
     }
     this.reloads.start(reloads);
     this.accepted.reload();

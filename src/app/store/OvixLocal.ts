@@ -1,7 +1,9 @@
 import type { KeyValueStore } from "../platform/storage/KeyValueStore.ts";
-import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
+import { isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import { localIsoDate } from "../util/localIsoDate.ts";
 import { Observable } from "../util/Observable.ts";
+import { sameJson } from "../util/sameJson.ts";
 
 /** Item ids compare by value and type: route 5 and inbox entry "5" are different ids. */
 export type ItemId = string | number;
@@ -27,8 +29,11 @@ export type OvixLocalEvents = {
 /** Runs one step of a store's loading later (a timer, after a paint); it is called again until the loading is done. */
 export type LoadScheduler = (step: () => void) => void;
 
-/** The longest one step of a store's loading runs for, unless one item takes longer. */
-const LOAD_SLICE_MS = 8;
+/**
+ * The longest one step of a store's loading runs for, unless one item takes longer: a frame's time,
+ * so that a tap waits no longer than a frame while the routes of a slow phone take few frames.
+ */
+const LOAD_SLICE_MS = 16;
 
 const CHANGE_LISTS = ["new", "modified", "removed"] as const;
 type ChangeList = (typeof CHANGE_LISTS)[number];
@@ -90,7 +95,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   /**
-   * Makes `init` read the items later, in steps of about 8 ms run by `schedule` (the first after the
+   * Makes `init` read the items later, in steps of about 16 ms run by `schedule` (the first after the
    * storage has read its values), and raise "change" once all are read; called before `init`.
    */
   loadInSlices(schedule: LoadScheduler): void {
@@ -172,11 +177,14 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
 
   /** The stored item, or null when it is absent or unreadable. */
   getItem(id: ItemId): T | null {
-    const raw = decodeJsonOrNull(this.storage.getItem(this.key + id), `${this.key}${id}`);
+    const raw = this.storage.getValue(this.key + id);
     return isJsonObject(raw) && raw.id === id ? this.fromDiskToModel(raw) : null;
   }
 
-  /** The item of a stored record with the right id; the record as it is by default. */
+  /**
+   * The item of a stored record with the right id; the record as it is by default. The record may be
+   * the storage's own value: a model built from it copies what it changes.
+   */
   protected fromDiskToModel(raw: Readonly<Record<string, unknown>>): T | null {
     return raw as unknown as T;
   }
@@ -187,7 +195,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    * throws before its id is listed or mirrored.
    */
   setItem(id: ItemId, item: T): void {
-    this.storage.setItem(this.key + id, JSON.stringify(this.fromModelToDisk(item)));
+    this.storage.setValue(this.key + id, this.fromModelToDisk(item));
     const position = this.ids.indexOf(id);
     if (position >= 0) {
       this.setModified(id);
@@ -210,12 +218,24 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   /**
+   * Stores or replaces one item as `setItem` does, unless the record stored for it is the one
+   * `setItem` would write: then nothing is written, marked changed or announced, and the stored item
+   * stays. Returns whether it stored.
+   */
+  setItemUnlessSame(id: ItemId, item: T): boolean {
+    if (this.ids.includes(id) && sameJson(this.storage.getValue(this.key + id), this.fromModelToDisk(item)))
+      return false;
+    this.setItem(id, item);
+    return true;
+  }
+
+  /**
    * Rewrites a stored item in place, neither marked changed nor announced, so that nothing reloads
    * it and the screens showing it stay; an item that is not stored is left alone.
    */
   writeQuietly(item: T): void {
     if (!this.items.includes(item.id)) return;
-    this.storage.setItem(this.key + item.id, JSON.stringify(this.fromModelToDisk(item)));
+    this.storage.setValue(this.key + item.id, this.fromModelToDisk(item));
     // Not read yet: the loading reads what was just written.
     this.storedWhileLoading.delete(item.id);
   }
@@ -268,7 +288,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    * lets go; items of today stay.
    */
   clearPastItems(now: Date = new Date()): void {
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    const today = localIsoDate(now);
     const past = this.getStore().items.filter((item) => {
       const isotime = (item as { isotime?: unknown }).isotime;
       return typeof isotime === "string" && isotime.split("T")[0]! < today;
@@ -287,9 +307,8 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   /** Moves the legacy single-key layout (the base key without "ovix-") into this layout, once. */
   private migrateLegacy(): void {
     const legacyKey = this.key.replace(/^ovix-/, "");
-    const text = this.storage.getItem(legacyKey);
-    if (text === null) return;
-    const legacy = decodeJsonOrNull(text, legacyKey);
+    if (this.storage.getItem(legacyKey) === null) return;
+    const legacy = this.storage.getValue(legacyKey);
     const items = isJsonObject(legacy) && Array.isArray(legacy.items) ? legacy.items : [];
     for (const item of items) {
       if (isJsonObject(item) && isItemId(item.id)) this.setItem(item.id, item as unknown as T);
@@ -300,7 +319,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   private readIdList(): ItemId[] {
-    const raw = decodeJsonOrNull(this.storage.getItem(this.key), this.key);
+    const raw = this.storage.getValue(this.key);
     if (raw === null) return [];
     if (!Array.isArray(raw)) {
       Log.warn(`${this.key}: the id list is not a list and is ignored`);
@@ -373,16 +392,16 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   }
 
   private writeIdList(ids: readonly ItemId[] = this.items): void {
-    this.storage.setItem(this.key, JSON.stringify(ids));
+    this.storage.setValue(this.key, ids);
   }
 
   private readChangeList(list: ChangeList): ItemId[] {
-    const raw = decodeJsonOrNull(this.storage.getItem(this.key + list), this.key + list);
+    const raw = this.storage.getValue(this.key + list);
     return Array.isArray(raw) ? raw.filter(isItemId) : [];
   }
 
   private writeChangeList(list: ChangeList, ids: readonly ItemId[]): void {
-    this.storage.setItem(this.key + list, JSON.stringify(ids));
+    this.storage.setValue(this.key + list, ids);
   }
 
   private addToChangeList(list: ChangeList, id: ItemId): void {

@@ -36,6 +36,11 @@ const PLACEHOLDER_LEG: LegDocument = {
 export interface RouteLoadOrigin {
   type: RouteLoadMessage["type"];
   job: { id: number };
+  /**
+   * Told when the download has ended: stored, dropped, failed, or waiting to be repeated after no
+   * answer (the repeat may tell it again).
+   */
+  ended?: () => void;
 }
 
 /**
@@ -84,21 +89,27 @@ export class RouteDownload {
         )
           this.cancelRoute(routeId);
         else this.routeFailed(routeId, response.status);
+        message.ended?.();
       },
     });
   }
 
   loadJobLegs(routeLink: string, message: RouteLoadOrigin, response: HttpResponse, generation: number): void {
-    if (this.isSuperseded(message.job.id, generation)) return;
+    if (this.isSuperseded(message.job.id, generation)) {
+      message.ended?.();
+      return;
+    }
     const parsed = parseRouteDocument(decodeJsonOrNull(response.responseText, "route"));
     if (!parsed.ok) {
       Log.error(`route ${message.job.id} not stored: ${parsed.error}`);
       this.routeFailed(message.job.id, response.status);
+      message.ended?.();
       return;
     }
     const route = parsed.value;
     if (message.type === "jobReload" && route.vehicle.id !== services().vehicle.vehicleId) {
       this.cancelRoute(route.id);
+      message.ended?.();
       return;
     }
     route.routeLink = routeLink;
@@ -119,6 +130,7 @@ export class RouteDownload {
       failure: (response) => {
         if (response.status === 0) {
           this.inbox.resend(() => this.loadJobLeg(load, route, routeLeg), route.id, response);
+          load.message.ended?.();
           return;
         }
         this.partFailed(load, route.id, "Leg load failed", response.status);
@@ -158,6 +170,7 @@ export class RouteDownload {
       failure: (response) => {
         if (response.status === 0) {
           this.inbox.resend(() => this.loadLegPassenger(load, route, leg), route.id, response);
+          load.message.ended?.();
           return;
         }
         this.partFailed(load, route.id, "Passenger load failed", response.status);
@@ -179,6 +192,14 @@ export class RouteDownload {
 
   /** Builds the route record from the fully loaded route and stores it, replacing an earlier copy. */
   updateRouteStore(load: RouteLoad, route: RouteDocument): void {
+    try {
+      this.storeRoute(load, route);
+    } finally {
+      load.message.ended?.();
+    }
+  }
+
+  private storeRoute(load: RouteLoad, route: RouteDocument): void {
     const { message } = load;
     if (this.inbox.inboxStore.items.includes(route.id)) return;
     if (this.isSuperseded(route.id, load.generation)) return;
@@ -197,7 +218,9 @@ export class RouteDownload {
     };
     // The stored copy is the live one that the route list shows: its states come from the actuals.
     settleStops(record.items);
-    this.inbox.jobsStore.setItem(route.id, record);
+    // A reload that brought the same documents writes nothing and redraws nothing.
+    if (message.type === "jobReload") this.inbox.jobsStore.setItemUnlessSame(route.id, record);
+    else this.inbox.jobsStore.setItem(route.id, record);
     this.generationFloor.set(route.id, load.generation);
     this.inbox.accepted.stored(route.id, load.routeLink, load.whole);
     if (message.type === "jobUpdate") this.inbox.popups.routeUpdate(route.id);

@@ -1,5 +1,6 @@
 import { Log } from "../../util/Log.ts";
 import { requestResult, transactionDone } from "./indexedDbPromises.ts";
+import { textOfValue, valueOfText } from "./jsonText.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
 import { persistStorage, storagePersisted } from "./storagePersistence.ts";
 import { estimateStorageUse, type StorageUse } from "./storageUse.ts";
@@ -9,10 +10,19 @@ import { WriteTries } from "./WriteTries.ts";
 
 export const DEFAULT_DATABASE_NAME = "ovix";
 export const DEFAULT_STORE_NAME = "kv";
-/** Version 1 holds one object store: key = storage key, value = stored text. */
-const DATABASE_VERSION = 1;
+/**
+ * One object store: key = storage key, value = the stored value. Version 1 kept every value as a
+ * JSON text; version 2 keeps records (objects and lists) as structured values, which are read
+ * without parsing, and the texts of other values as they are.
+ */
+export const DATABASE_VERSION = 2;
 /** Commits a flush waits for before giving up on entries that keep needing another write. */
 const FLUSH_ROUNDS = 3;
+/**
+ * Keys whose values one request of the late read brings: a request's values are made into objects
+ * when it succeeds, in one task, and a score of routes takes about 10 ms on a slow phone.
+ */
+const LATE_READ_CHUNK = 20;
 /** Transactions tried for the values read after opening before giving up on them. */
 const LATE_READ_ATTEMPTS = 3;
 
@@ -47,9 +57,12 @@ function readEntries(store: IDBObjectStore, range: IDBKeyRange | null): Promise<
   return Promise.all([requestResult(store.getAllKeys(range)), requestResult(store.getAll(range))]);
 }
 
-/** Writes waiting for one transaction: the newest value per key, null for a deletion. */
+/** What a write leaves under a key: the stored value, or `REMOVED` for a deletion. */
+const REMOVED = Symbol("removed");
+
+/** Writes waiting for one transaction: the newest value per key, `REMOVED` for a deletion. */
 interface Batch {
-  readonly writes: Map<string, string | null>;
+  readonly writes: Map<string, unknown>;
   /** Settles with the failure of its transaction, or null once committed; never rejects. */
   readonly outcome: Promise<StorageWriteError | null>;
   settle(failure: StorageWriteError | null): void;
@@ -61,6 +74,47 @@ function newBatch(): Batch {
     settle = resolve;
   });
   return { writes: new Map(), outcome, settle };
+}
+
+/** What the store keeps: a text, or JSON data (a record read as structured values keeps plain objects and lists). */
+function isStoredValue(value: unknown): boolean {
+  if (value === null || typeof value === "string" || typeof value === "number" || typeof value === "boolean")
+    return true;
+  if (Array.isArray(value)) return true;
+  if (typeof value !== "object") return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The value a version 1 text becomes: a record (object or list) is kept structured, anything else as its text. */
+function migratedValue(text: string): unknown {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null ? value : text;
+  } catch {
+    return text;
+  }
+}
+
+/** Moves the texts of version 1 to structured values, in the upgrade's own transaction. */
+function migrateTexts(store: IDBObjectStore, databaseName: string): void {
+  let moved = 0;
+  const cursor = store.openCursor();
+  cursor.onsuccess = () => {
+    const current = cursor.result;
+    if (current === null) {
+      Log.log(`IndexedDB ${databaseName}: ${moved} stored texts kept as structured values`);
+      return;
+    }
+    if (typeof current.value === "string") {
+      const value = migratedValue(current.value);
+      if (value !== current.value) {
+        current.update(value);
+        moved += 1;
+      }
+    }
+    current.continue();
+  };
 }
 
 function isInvalidState(error: unknown): boolean {
@@ -77,7 +131,8 @@ function isInvalidState(error: unknown): boolean {
  * earlier one; a commit is tried again after a while when nothing else writes meanwhile.
  */
 export class IndexedDbKeyValueStore implements KeyValueStore {
-  private readonly view = new Map<string, string>();
+  /** Texts and structured values, as stored. */
+  private readonly view = new Map<string, unknown>();
   private readonly factory: IDBFactory;
   private readonly databaseName: string;
   private readonly storeName: string;
@@ -90,9 +145,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private openedDatabase: IDBDatabase | null = null;
   /**
    * Writes not on disk although their commit is over (it failed, or the database was recreated under
-   * us), the newest value per key, null for a deletion; each commit writes them before its own batch.
+   * us), the newest value per key, `REMOVED` for a deletion; each commit writes them before its own batch.
    */
-  private readonly unsynced = new Map<string, string | null>();
+  private readonly unsynced = new Map<string, unknown>();
   /** The latest failure, while unsynced keys remain. */
   private lastFailure: StorageWriteError | null = null;
   /** The batch collecting writes until its commit starts (after the commit before it). */
@@ -131,23 +186,46 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return store;
   }
 
-  /** The stored text; throws for a key whose value is still being read. */
+  /** The stored text (a structured value as its JSON text); throws for a key whose value is still being read. */
   getItem(key: string): string | null {
-    if (this.unread.has(key)) throw new Error(`IndexedDB ${this.databaseName}: "${key}" is not read yet`);
-    return this.view.get(key) ?? null;
+    const value = this.viewed(key);
+    if (value === undefined) return null;
+    return typeof value === "string" ? value : JSON.stringify(value);
   }
 
   setItem(key: string, value: string): void {
-    const text = String(value);
+    this.write(key, String(value));
+  }
+
+  /** Throws for a key whose value is still being read. */
+  getValue(key: string): unknown {
+    const value = this.viewed(key);
+    if (value === undefined) return null;
+    // Written as a text (by an earlier version, or by another page since).
+    return typeof value === "string" ? valueOfText(value, key) : value;
+  }
+
+  setValue(key: string, value: unknown): void {
+    const text = textOfValue(key, value);
+    // A copy as JSON has it (no functions, dates as texts), so that later changes to `value` stay out.
+    this.write(key, JSON.parse(text));
+  }
+
+  private viewed(key: string): unknown {
+    if (this.unread.has(key)) throw new Error(`IndexedDB ${this.databaseName}: "${key}" is not read yet`);
+    return this.view.get(key);
+  }
+
+  private write(key: string, value: unknown): void {
     this.unread.delete(key);
-    this.view.set(key, text);
-    this.currentBatch().writes.set(key, text);
+    this.view.set(key, value);
+    this.currentBatch().writes.set(key, value);
   }
 
   removeItem(key: string): void {
     // Absent from the view means absent on disk too (unless not read yet), or awaiting a retry that deletes it.
     if (!this.view.delete(key) && !this.unread.delete(key)) return;
-    this.currentBatch().writes.set(key, null);
+    this.currentBatch().writes.set(key, REMOVED);
   }
 
   keys(): string[] {
@@ -160,7 +238,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   whenRead(): Promise<void> {
     if (this.lateRead === null && this.readLater !== undefined) {
-      this.lateRead = this.readLate(rangeAfter(this.readLater));
+      this.lateRead = this.readLate();
       this.lateRead.catch((error) =>
         Log.error(`IndexedDB ${this.databaseName}: values cannot be read`, error),
       );
@@ -240,17 +318,24 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   /**
-   * Takes in the values under `range` of the keys still unread: written since, they are left as they
-   * are. A failed read is tried again in a new transaction.
+   * Takes in the values of the keys still unread (written since, they are left as they are):
+   * `LATE_READ_CHUNK` keys a request, all requests at once, each one's values taken in a task of its
+   * own. A failed read is tried again in a new transaction.
    */
-  private async readLate(range: IDBKeyRange): Promise<void> {
+  private async readLate(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         const db = await this.connect();
-        this.take(
-          await readEntries(db.transaction(this.storeName, "readonly").objectStore(this.storeName), range),
-          this.unread,
-        );
+        const store = db.transaction(this.storeName, "readonly").objectStore(this.storeName);
+        // In key order, as the opening listed them.
+        const keys = [...this.unread];
+        const chunks: Promise<void>[] = [];
+        for (let first = 0; first < keys.length; first += LATE_READ_CHUNK) {
+          const last = Math.min(first + LATE_READ_CHUNK, keys.length) - 1;
+          const range = IDBKeyRange.bound(keys[first]!, keys[last]!);
+          chunks.push(readEntries(store, range).then((entries) => this.take(entries, this.unread)));
+        }
+        await Promise.all(chunks);
         // Keys the read no longer found were deleted on disk.
         this.unread.clear();
         return;
@@ -261,15 +346,15 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     }
   }
 
-  /** Puts text entries into the view, with `only` those of its keys (which it loses); warns of the rest. */
+  /** Puts entries into the view, with `only` those of its keys (which it loses); warns of what is neither text nor JSON data. */
   private take([keys, values]: Entries, only?: Set<string>): void {
     keys.forEach((key, index) => {
       const value: unknown = values[index];
       if (typeof key === "string" && only !== undefined && !only.delete(key)) return;
-      if (typeof key === "string" && typeof value === "string") this.view.set(key, value);
+      if (typeof key === "string" && isStoredValue(value)) this.view.set(key, value);
       else
         Log.warn(
-          `IndexedDB ${this.databaseName}/${this.storeName}: entry ${String(key)} is not text; ignored`,
+          `IndexedDB ${this.databaseName}/${this.storeName}: entry ${String(key)} is neither text nor JSON data; ignored`,
         );
     });
   }
@@ -299,7 +384,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     if (writes.size > 0) {
       failure = await this.transact([...writes.keys()], (store) => {
         for (const [key, value] of writes) {
-          if (value === null) store.delete(key);
+          if (value === REMOVED) store.delete(key);
           else store.put(value, key);
         }
       });
@@ -376,6 +461,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       request.onupgradeneeded = (event) => {
         const db = request.result;
         if (!db.objectStoreNames.contains(this.storeName)) db.createObjectStore(this.storeName);
+        else if (event.oldVersion < 2)
+          migrateTexts(request.transaction!.objectStore(this.storeName), this.databaseName);
         if (event.oldVersion === 0 && this.view.size > 0) {
           Log.warn(`IndexedDB ${this.databaseName} was deleted while running; writing every entry again`);
           for (const [key, value] of this.view) this.unsynced.set(key, value);

@@ -23,7 +23,7 @@ export class StorageWriteError extends Error {
 export type WriteErrorListener = (error: StorageWriteError) => void;
 
 /**
- * The persistent key-value store of texts. Synchronous to its callers; implementations may commit
+ * The persistent key-value store of texts and records. Synchronous to its callers; implementations may commit
  * to disk afterwards, in write order. A write that fails is reported to the write-error listeners
  * and kept: the store tries it again until it lands, and no later write reaches the disk before it.
  */
@@ -32,6 +32,18 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   /** Stores `value` under `key`, replacing what was there. */
   setItem(key: string, value: string): void;
+  /**
+   * The stored value as data: what `setValue` stored, or the stored text's JSON value; null when the
+   * key is absent or its text is not JSON (logged). A store that keeps structured values hands out its
+   * own: read it, never change it.
+   */
+  getValue(key: string): unknown;
+  /**
+   * Stores JSON data under `key` as it is now: later changes to `value` are not stored. A store of
+   * texts keeps its JSON text; one that can keeps the structured value, read again without parsing.
+   * Throws, storing nothing, for what JSON cannot write.
+   */
+  setValue(key: string, value: unknown): void;
   /** Deletes the key; absent keys are ignored. */
   removeItem(key: string): void;
   /** Every key present, in no particular order. */

@@ -1,4 +1,5 @@
 import { Log } from "../../util/Log.ts";
+import { textOfValue, valueOfText } from "./jsonText.ts";
 import { type KeyValueStore, StorageWriteError, type WriteErrorListener } from "./KeyValueStore.ts";
 import { persistStorage, storagePersisted } from "./storagePersistence.ts";
 import { estimateStorageUse, type StorageUse } from "./storageUse.ts";
@@ -37,6 +38,14 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
 
   setItem(key: string, value: string): void {
     this.write(key, String(value));
+  }
+
+  getValue(key: string): unknown {
+    return valueOfText(this.getItem(key), key);
+  }
+
+  setValue(key: string, value: unknown): void {
+    this.setItem(key, textOfValue(key, value));
   }
 
   removeItem(key: string): void {

@@ -1,3 +1,4 @@
+import { textOfValue, valueOfText } from "./jsonText.ts";
 import type { KeyValueStore, WriteErrorListener } from "./KeyValueStore.ts";
 import type { StorageUse } from "./storageUse.ts";
 
@@ -23,6 +24,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   setItem(key: string, value: string): void {
     this.entries.set(key, String(value));
+  }
+
+  getValue(key: string): unknown {
+    return valueOfText(this.getItem(key), key);
+  }
+
+  setValue(key: string, value: unknown): void {
+    this.setItem(key, textOfValue(key, value));
   }
 
   removeItem(key: string): void {

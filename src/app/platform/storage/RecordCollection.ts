@@ -164,7 +164,7 @@ export class RecordCollection<T extends { id: RecordId }> {
       return;
     }
     // Record first, then the list: a write lost in between leaves an orphan that load takes in.
-    this.storage.setItem(this.recordKey(id), JSON.stringify(this.codec.toStored(kept)));
+    this.storage.setValue(this.recordKey(id), this.codec.toStored(kept));
     if (isNew) this.writeIdList();
   }
 
@@ -212,7 +212,7 @@ export class RecordCollection<T extends { id: RecordId }> {
   private writeSequenced(id: string, record: T, seq: number): void {
     this.sequence.set(id, seq);
     const stored: Sequenced = { seq, record: this.codec.toStored(record) };
-    this.storage.setItem(this.recordKey(id), JSON.stringify(stored));
+    this.storage.setValue(this.recordKey(id), stored);
   }
 
   /** The ids of every key under this collection's prefix (some may belong to a collection named after it). */
@@ -225,7 +225,7 @@ export class RecordCollection<T extends { id: RecordId }> {
   }
 
   private writeIdList(): void {
-    this.storage.setItem(this.name, JSON.stringify([...this.records.keys()]));
+    this.storage.setValue(this.name, [...this.records.keys()]);
   }
 
   private keepLive(id: string, record: T): T {
@@ -234,17 +234,9 @@ export class RecordCollection<T extends { id: RecordId }> {
   }
 
   private readIdList(): string[] {
-    const text = this.storage.getItem(this.name);
-    if (text === null || text === "") return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      Log.warn(
-        `${this.name}: id list is not valid JSON (${(error as Error).message}); rebuilt from the record keys`,
-      );
-      return [];
-    }
+    // Absent, or not JSON (logged): rebuilt from the record keys.
+    const parsed = this.storage.getValue(this.name);
+    if (parsed === null) return [];
     if (!Array.isArray(parsed)) {
       Log.warn(`${this.name}: id list is not an array; rebuilt from the record keys`);
       return [];
@@ -257,27 +249,15 @@ export class RecordCollection<T extends { id: RecordId }> {
     return ids;
   }
 
-  /** The parsed value under the record key of `id`; undefined when absent or not JSON. */
+  /** The value under the record key of `id`; undefined when absent or not JSON. */
   private readStored(id: string): unknown {
-    const text = this.storage.getItem(this.recordKey(id));
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+    return this.storage.getValue(this.recordKey(id)) ?? undefined;
   }
 
   /** The record stored for `id` in the id-list order, or null; problems are logged only for listed ids (orphan keys may be another collection's). */
   private readRecord(id: string, { listed }: { listed: boolean }): T | null {
-    const text = this.storage.getItem(this.recordKey(id));
-    if (text === null) return this.dropped(id, listed, "is missing");
-    let raw: unknown;
-    try {
-      raw = JSON.parse(text);
-    } catch (error) {
-      return this.dropped(id, listed, `is not valid JSON (${(error as Error).message})`);
-    }
+    const raw = this.storage.getValue(this.recordKey(id));
+    if (raw === null) return this.dropped(id, listed, "is missing or not JSON");
     // Read by the id-list path during a migration: a record already moved to the sequence order.
     return this.decode(id, isSequenced(raw) ? raw.record : raw, { listed });
   }

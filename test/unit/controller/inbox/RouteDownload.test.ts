@@ -163,6 +163,37 @@ describe("reload and cancellation", () => {
   });
 
   it.each([
+    ["the same documents", served(), leg, false],
+    ["a changed route document", served({ startTime: "2026-12-23T10:05:00" }), leg, true],
+    [
+      "a changed leg",
+      served(),
+      (id: number) => ({ ...leg(id), ...(id === 22 ? { originInfo: "gate B" } : {}) }),
+      true,
+    ],
+  ])(
+    "on reload with %s, writes and announces the route only when it changed",
+    (_name, route, legFor, written) => {
+      storeRoute();
+      let changes = 0;
+      OvixJobs.instance().onChange(() => changes++);
+      const writes: string[] = [];
+      const { storage } = t.services;
+      const setValue = storage.setValue.bind(storage);
+      storage.setValue = (key, value) => {
+        writes.push(key);
+        setValue(key, value);
+      };
+      t.inbox.reloadRoutes();
+      t.answerTo("/routes/7", { status: 200, body: route });
+      answerLegs([21, 22, 23], (id) => legFor(id));
+
+      expect([writes.includes("ovix-jobs-store7"), changes > 0]).toEqual([written, written]);
+      expect(messages()).toEqual([]);
+    },
+  );
+
+  it.each([
     ["is gone (404)", { status: 404 }],
     ["belongs to another vehicle", { status: 200, body: served({ vehicle: { id: 99 } }) }],
   ])("removes a route that %s on reload, with its records, and tells the driver", (_name, answer) => {

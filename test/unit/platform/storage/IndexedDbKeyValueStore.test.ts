@@ -26,10 +26,13 @@ async function onDisk(): Promise<Record<string, string | null>> {
   return Object.fromEntries(restarted.keys().map((key) => [key, restarted.getItem(key)]));
 }
 
-/** Writes entries with the bare IndexedDB API, as an earlier run would have left them. */
+/**
+ * Writes entries with the bare IndexedDB API, as an earlier run would have left them: into the
+ * database as it is, or into a new one of the first version, which kept texts.
+ */
 function seed(entries: [string, unknown][]): Promise<void> {
   return new Promise((resolve, reject) => {
-    const request = factory.open("ovix", 1);
+    const request = factory.open("ovix");
     request.onupgradeneeded = () => request.result.createObjectStore("kv");
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
@@ -44,6 +47,24 @@ function seed(entries: [string, unknown][]): Promise<void> {
   });
 }
 
+/** Every entry as IndexedDB holds it, read with the bare API. */
+function rawOnDisk(): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open("ovix");
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const store = db.transaction("kv", "readonly").objectStore("kv");
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        db.close();
+        resolve(Object.fromEntries(keys.result.map((key, index) => [String(key), values.result[index]])));
+      };
+    };
+  });
+}
+
 function readwriteTransactions(spy: { mock: { results: { value: unknown }[] } }): IDBTransaction[] {
   return spy.mock.results
     .map((result) => result.value as IDBTransaction)
@@ -51,11 +72,11 @@ function readwriteTransactions(spy: { mock: { results: { value: unknown }[] } })
 }
 
 describe("IndexedDbKeyValueStore", () => {
-  it("has every stored entry in view when open resolves, skipping entries that are not text", async () => {
+  it("has every stored entry in view when open resolves, skipping entries that are neither text nor JSON data", async () => {
     await seed([
       ["settings-store", '{"name":"car 7"}'],
       ["ovix-resend", "[]"],
-      ["foreign", { not: "text" }],
+      ["foreign", new Date(0)],
     ]);
 
     const store = await open();
@@ -63,6 +84,53 @@ describe("IndexedDbKeyValueStore", () => {
     expect(store.getItem("settings-store")).toBe('{"name":"car 7"}');
     expect(store.keys().sort()).toEqual(["ovix-resend", "settings-store"]);
     expect(warnings.join(" ")).toContain("foreign");
+  });
+
+  it("moves the texts an earlier version stored to structured values once, records only, and reads every one as before", async () => {
+    const texts: [string, string][] = [
+      ["record", '{"id":7,"stops":[{"at":"A"}]}'],
+      ["list", "[1,2]"],
+      ["plain", "car 7"],
+      ["number", "5"],
+      ["broken", '{"id":'],
+    ];
+    await seed(texts);
+
+    const store = await open();
+
+    expect(Object.fromEntries(texts.map(([key]) => [key, store.getItem(key)]))).toEqual(
+      Object.fromEntries(texts),
+    );
+    expect(store.getValue("record")).toEqual({ id: 7, stops: [{ at: "A" }] });
+    expect([store.getValue("plain"), store.getValue("number"), store.getValue("broken")]).toEqual([
+      null,
+      5,
+      null,
+    ]);
+    expect(await rawOnDisk()).toEqual({
+      record: { id: 7, stops: [{ at: "A" }] },
+      list: [1, 2],
+      plain: "car 7",
+      number: "5",
+      broken: '{"id":',
+    });
+  });
+
+  it("stores a record as the structured value it is when written, and reads it back through a restart", async () => {
+    const store = await open();
+    const record = { id: 7, when: new Date(0), stops: [{ at: "A", leave: undefined }] };
+    store.setValue("record", record);
+    record.stops.push({ at: "B", leave: undefined });
+    expect(() => store.setValue("nothing", undefined)).toThrow(/not JSON data/);
+    await store.flush();
+
+    // As JSON writes it: the date as its text, no undefined fields.
+    const written = { id: 7, when: "1970-01-01T00:00:00.000Z", stops: [{ at: "A" }] };
+    expect(store.getValue("record")).toEqual(written);
+    expect(await rawOnDisk()).toEqual({ record: written });
+    const restarted = await open();
+    expect(restarted.getValue("record")).toEqual(written);
+    expect(restarted.getItem("record")).toBe(JSON.stringify(written));
   });
 
   it("shows writes at once and keeps them through a restart after flush", async () => {
@@ -342,6 +410,34 @@ describe("values read after opening", () => {
     await store.whenRead();
 
     expect([store.isRead(), store.getItem("jobs1"), store.getItem("jobs2")]).toEqual([true, "one", "two"]);
+  });
+
+  it("reads the values under the prefix a score of keys per request, and only those", async () => {
+    const many = Array.from(
+      { length: 45 },
+      (_, index) => [`jobs${100 + index}`, { id: 100 + index }] as [string, unknown],
+    );
+    await seed(many);
+    const store = await openReadingLater();
+    const getAll = vi.spyOn(IDBObjectStore.prototype, "getAll");
+
+    await store.whenRead();
+
+    // 47 keys under the prefix: jobs1, jobs100 … jobs144, jobs2.
+    const ranges = getAll.mock.calls.map(([range]) => range as IDBKeyRange);
+    expect(ranges.map((range) => [range.lower, range.upper])).toEqual([
+      ["jobs1", "jobs118"],
+      ["jobs119", "jobs138"],
+      ["jobs139", "jobs2"],
+    ]);
+    expect(many.every(([key, value]) => JSON.stringify(store.getValue(key)) === JSON.stringify(value))).toBe(
+      true,
+    );
+    expect([store.isRead(), store.getItem("jobs1"), store.getItem("jobt")]).toEqual([
+      true,
+      "one",
+      "after the prefix",
+    ]);
   });
 
   it("keeps what was written before the late read, in view and through a restart", async () => {

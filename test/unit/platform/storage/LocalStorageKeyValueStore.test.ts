@@ -18,6 +18,22 @@ describe("LocalStorageKeyValueStore", () => {
     expect(restarted.getItem("ovix-resend")).toBe('["a"]');
   });
 
+  it("keeps records as their JSON texts and reads them back as data", () => {
+    const store = new LocalStorageKeyValueStore();
+
+    store.setValue("ovix-jobs-store7", { id: 7, items: [{ at: "A" }] });
+    localStorage.setItem("broken", '{"id":');
+
+    expect(localStorage.getItem("ovix-jobs-store7")).toBe('{"id":7,"items":[{"at":"A"}]}');
+    expect(new LocalStorageKeyValueStore().getValue("ovix-jobs-store7")).toEqual({
+      id: 7,
+      items: [{ at: "A" }],
+    });
+    expect([store.getValue("broken"), store.getValue("absent")]).toEqual([null, null]);
+    expect(() => store.setValue("nothing", undefined)).toThrow(/not JSON data/);
+    expect(store.keys()).not.toContain("nothing");
+  });
+
   it("keeps a refused write and those after it in memory, in order, until the storage takes them", async () => {
     let full = true;
     const written: [string, string][] = [];
