@@ -2,6 +2,7 @@ import { _ } from "../lang/translate.ts";
 import type { AddressSummary } from "../model/AddressSummary.ts";
 import type { OfferSummary } from "../model/protocol/OfferSummary.ts";
 import type { StopData } from "../model/StopData.ts";
+import { Constants } from "../util/Constants.ts";
 import { Util } from "../util/Util.ts";
 
 /** The longest first sentence of a text message read aloud; the rest is on the screen. */
@@ -40,13 +41,20 @@ function placeOf(address: AddressSummary): string {
   return parts.length > 0 ? parts.join(", ") : address.fullAddress;
 }
 
+/** The passengers of `stop` with stop event type `type`; a no-show's entries no longer count. */
+function passengersOf(stop: StopData, type: string): number {
+  return stop.passengers.filter((entry) => entry.type === type).length;
+}
+
 /** The stop location driven to next: where it is and how many are picked up and dropped off there. */
 export function nextStopSentences(stop: StopData): string {
   const place = placeOf(stop.address);
+  const picks = passengersOf(stop, Constants.stopTypePickup);
+  const drops = passengersOf(stop, Constants.stopTypeDropoff);
   return [
     place === "" ? _("Next stop.") : filled(_("Next stop: {place}."), { place }),
-    stop.picks > 0 ? filled(_("Pick up {n}."), { n: stop.picks }) : "",
-    stop.drops > 0 ? filled(_("Drop off {n}."), { n: stop.drops }) : "",
+    picks > 0 ? filled(_("Pick up {n}."), { n: picks }) : "",
+    drops > 0 ? filled(_("Drop off {n}."), { n: drops }) : "",
   ]
     .filter((sentence) => sentence !== "")
     .join(" ");

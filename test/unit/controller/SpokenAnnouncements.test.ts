@@ -9,6 +9,7 @@ import { RouteEvents } from "../../../src/app/model/RouteEvents.ts";
 import type { StopData } from "../../../src/app/model/StopData.ts";
 import { loadSettings, mergeSettings } from "../../../src/app/store/SettingsRecord.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+import { stopData, stopEvent } from "../../fixtures/routes/routeFactory.ts";
 
 const APP: ControllerApp = {
   LOGINUSER: "",
@@ -29,23 +30,12 @@ const SUMMARY: OfferSummary = {
   route: { link: { href: "/routes/7" } },
 };
 
+/** Location `ordinal` of route 77 on Puijonkatu, with `picks` pick-ups and `drops` drop-offs. */
 function stop(ordinal: number, picks: number, drops: number): StopData {
-  return {
-    id: `7_${ordinal}`,
-    routeId: 7,
-    time: "14:30",
-    status: "locked",
-    lat: null,
-    lng: null,
-    address: { ...emptyAddressSummary(), street: "Puijonkatu", number: "5", city: "Kuopio" },
-    passengers: [],
-    info: [],
-    picks,
-    drops,
-    ordinal,
-    checkpoint: false,
-    events: [],
-  };
+  const types = [...Array(picks).fill("pickup"), ...Array(drops).fill("dropoff")] as string[];
+  const events = types.map((type, index) => stopEvent({ id: ordinal * 10 + index, type: type as "pickup" }));
+  const address = { ...emptyAddressSummary(), street: "Puijonkatu", number: "5", city: "Kuopio" };
+  return stopData(`77_${ordinal}`, events, { address, ordinal });
 }
 
 const routeActual = (status: string): RouteActualData => ({ id: 7, status, vehicle: 1, loginuser: "" });

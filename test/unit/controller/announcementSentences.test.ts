@@ -12,6 +12,7 @@ import { loadLanguage } from "../../../src/app/lang/translate.ts";
 import { type AddressSummary, emptyAddressSummary } from "../../../src/app/model/AddressSummary.ts";
 import type { OfferSummary } from "../../../src/app/model/protocol/OfferSummary.ts";
 import type { StopData } from "../../../src/app/model/StopData.ts";
+import { stopData, stopEvent } from "../../fixtures/routes/routeFactory.ts";
 
 const SUMMARY: OfferSummary = {
   firstStop: "Kauppakatu 1, Kuopio",
@@ -24,23 +25,14 @@ const SUMMARY: OfferSummary = {
   route: { link: { href: "/routes/1" } },
 };
 
-function stopAt(address: Partial<AddressSummary>, picks: number, drops: number): StopData {
-  return {
-    id: "1_2",
-    routeId: 1,
-    time: "",
-    status: "arriving",
-    lat: null,
-    lng: null,
-    address: { ...emptyAddressSummary(), ...address },
-    passengers: [],
-    info: [],
-    picks,
-    drops,
-    ordinal: 2,
-    checkpoint: picks + drops === 0,
-    events: [],
-  };
+/** A location with `picks` pick-ups and `drops` drop-offs, the first `noShows` drop-offs of no-show trips. */
+function stopAt(address: Partial<AddressSummary>, picks: number, drops: number, noShows = 0): StopData {
+  const types = [...Array(picks).fill("pickup"), ...Array(drops).fill("dropoff")] as string[];
+  const events = types.map((type, index) => stopEvent({ id: index + 1, type: type as "pickup" }));
+  const stop = stopData("77_1", events, { address: { ...emptyAddressSummary(), ...address } });
+  for (const entry of stop.passengers.filter((passenger) => passenger.type === "dropoff").slice(0, noShows))
+    entry.type = "no-show";
+  return stop;
 }
 
 describe("announcement sentences", () => {
@@ -96,6 +88,15 @@ describe("announcement sentences", () => {
   ])("names the next stop by %s", (_case, address, picks, drops, sentence) => {
     loadLanguage(en);
     expect(nextStopSentences(stopAt(address, picks, drops))).toBe(sentence);
+  });
+
+  it("counts no drop-off of a trip that became a no-show", () => {
+    loadLanguage(en);
+    const place = { street: "Itäkatu", number: "1", city: "Helsinki" };
+    expect(nextStopSentences(stopAt(place, 1, 2, 1))).toBe(
+      "Next stop: Itäkatu 1, Helsinki. Pick up 1. Drop off 1.",
+    );
+    expect(nextStopSentences(stopAt(place, 0, 1, 1))).toBe("Next stop: Itäkatu 1, Helsinki.");
   });
 
   it.each([
