@@ -88,7 +88,7 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
   const { resender, outbox, availability, storageSpace, popups, routeEvents: events } = shared;
   const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
-  const { location } = services();
+  const { location, device, deployment } = services();
   const map = made("Map", { dashboard, location, outbox }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
   const stopDetail = made(
@@ -108,7 +108,6 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
   );
   const serviceBreak = made("ServiceBreak", { dashboard, outbox }, (c) => new ServiceBreak(app, c));
   const inbox = made("Inbox", { popups, outbox }, (c) => new Inbox(app, c));
-  const { device, deployment } = services();
   const spokenAnnouncements = made(
     "SpokenAnnouncements",
     {
