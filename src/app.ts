@@ -17,6 +17,7 @@ import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { ServiceBreak } from "./app/controller/ServiceBreak.ts";
 import { SettingsController } from "./app/controller/SettingsController.ts";
 import { Shift } from "./app/controller/Shift.ts";
+import { SpokenAnnouncements } from "./app/controller/SpokenAnnouncements.ts";
 import { StopDetailController } from "./app/controller/StopDetailController.ts";
 import { StopListController } from "./app/controller/StopListController.ts";
 import { StorageSpace } from "./app/controller/StorageSpace.ts";
@@ -87,7 +88,7 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
   const { resender, outbox, availability, storageSpace, popups, routeEvents: events } = shared;
   const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
-  const { location } = services();
+  const { location, device, deployment } = services();
   const map = made("Map", { dashboard, location, outbox }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
   const stopDetail = made(
@@ -106,10 +107,24 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     (c) => new StopListController(app, c),
   );
   const serviceBreak = made("ServiceBreak", { dashboard, outbox }, (c) => new ServiceBreak(app, c));
+  const inbox = made("Inbox", { popups, outbox }, (c) => new Inbox(app, c));
+  const spokenAnnouncements = made(
+    "SpokenAnnouncements",
+    {
+      speech: device.speech,
+      offerAlert: device.offerAlert,
+      routeEvents: events,
+      news: inbox.news,
+      // The page names the language the run loaded.
+      language: document.documentElement.lang || "fi",
+      onByDefault: deployment.SPEAK === true,
+    },
+    (c) => new SpokenAnnouncements(app, c),
+  );
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
-    Inbox: made("Inbox", { popups, outbox }, (c) => new Inbox(app, c)),
+    Inbox: inbox,
     Jobs: jobs,
     StopList: stopList,
     StopDetail: stopDetail,
@@ -117,13 +132,14 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     ServiceBreak: serviceBreak,
     Settings: made(
       "Settings",
-      { dashboard, resender, availability, storageSpace },
+      { dashboard, resender, availability, storageSpace, spokenAnnouncements },
       (c) => new SettingsController(app, c),
     ),
     Resender: resender,
     TaxiMeter: taxiMeter,
     Map: map,
     Shift: made("Shift", { dashboard, outbox }, (c) => new Shift(app, c)),
+    SpokenAnnouncements: spokenAnnouncements,
   };
 }
 

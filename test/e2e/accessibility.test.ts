@@ -9,6 +9,7 @@ import { SKIP_E2E } from "./chromium.ts";
 import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
 import { installStorageSwitch, setStorageFull } from "./fullStorage.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
+import { SPEECH_STAND_IN, setVoices, VOICES } from "./speechStandIn.ts";
 import { StopScreens } from "./stopScreens.ts";
 import {
   answerMessageBox,
@@ -84,6 +85,19 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await expectAccessible(page, "undelivered requests");
       await page.locator('#id_undeliveredlist [data-action="remove"]').click();
       await checkMessageBox(page, "remove undelivered question", "no");
+    });
+
+    it("on the settings' rows of reading aloud, without a voice for the language and with one", async () => {
+      await session.context.addInitScript({ content: SPEECH_STAND_IN });
+      const page = await openLinkedTerminal(session.context, simulator.url);
+      await setVoices(page, []);
+      await page.locator("#id_settings_button").click();
+      await page.locator("#id_speaknovoice").waitFor({ state: "visible" });
+      await expectAccessible(page, "settings without a voice");
+      await setVoices(page, VOICES);
+      await page.locator("#id_speaknovoice").waitFor({ state: "hidden" });
+      await checkbox(page, "id_speak").setChecked(true);
+      await expectAccessible(page, "settings with reading aloud on");
     });
 
     it("with the device's storage nearly full and then full: the warnings on the dashboard and in settings, and the notice", async () => {

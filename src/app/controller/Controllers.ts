@@ -8,6 +8,7 @@ import type { Resender } from "./Resender.ts";
 import type { ServiceBreak } from "./ServiceBreak.ts";
 import type { SettingsController } from "./SettingsController.ts";
 import type { Shift } from "./Shift.ts";
+import type { SpokenAnnouncements } from "./SpokenAnnouncements.ts";
 import type { StopDetailController } from "./StopDetailController.ts";
 import type { StopListController } from "./StopListController.ts";
 import type { TaxiMeterController } from "./taximeter/TaxiMeterController.ts";
@@ -33,6 +34,7 @@ export interface ControllerTypes {
   Breaks: BreaksController;
   TaxiMeter: TaxiMeterController;
   Map: MapController;
+  SpokenAnnouncements: SpokenAnnouncements;
 }
 
 export type ControllerName = keyof ControllerTypes;
@@ -52,4 +54,5 @@ export const CONTROLLER_ORDER: readonly ControllerName[] = [
   "TaxiMeter",
   "Map",
   "Shift",
+  "SpokenAnnouncements",
 ];

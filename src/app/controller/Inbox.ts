@@ -16,6 +16,7 @@ import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import { dispatchRequest } from "./dispatchRequest.ts";
 import { AcceptedRoutes } from "./inbox/AcceptedRoutes.ts";
+import { InboxNews } from "./inbox/InboxNews.ts";
 import { InboxPoll } from "./inbox/InboxPoll.ts";
 import { OfferNotificationQuestion } from "./inbox/OfferNotificationQuestion.ts";
 import { PollPacing } from "./inbox/PollPacing.ts";
@@ -83,6 +84,8 @@ export class Inbox extends Controller {
   readonly popups: Popups;
   /** How the inbox's parts tell the server what the driver and the terminal did. */
   readonly outbox: Outbox;
+  /** Offers shown and texts arrived, for the announcements. */
+  readonly news = new InboxNews();
   readonly offers = new RouteOffers(this);
   readonly download = new RouteDownload(this);
   readonly accepted = new AcceptedRoutes(this);

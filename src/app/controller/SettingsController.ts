@@ -3,6 +3,7 @@ import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import type { Resender } from "./Resender.ts";
+import type { SpokenAnnouncements } from "./SpokenAnnouncements.ts";
 import type { StorageSpace } from "./StorageSpace.ts";
 
 /** What the settings screen shows and changes. */
@@ -11,6 +12,7 @@ export interface SettingsCollaborators {
   resender: Resender;
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
+  spokenAnnouncements: SpokenAnnouncements;
 }
 
 /** The settings screen's controller, registered as "Settings": binds the screen (`SettingsScreen`, with its code) when it is made. */
@@ -19,6 +21,7 @@ export class SettingsController extends Controller {
   readonly resender: Resender;
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
+  readonly spokenAnnouncements: SpokenAnnouncements;
   #stopScreen: (() => void) | null = null;
 
   constructor(app: ControllerApp, collaborators: SettingsCollaborators) {
@@ -27,6 +30,7 @@ export class SettingsController extends Controller {
     this.resender = collaborators.resender;
     this.availability = collaborators.availability;
     this.storageSpace = collaborators.storageSpace;
+    this.spokenAnnouncements = collaborators.spokenAnnouncements;
   }
 
   init(): void {

@@ -31,6 +31,12 @@ export class SettingsScreen {
       services().runTime.autoAcceptRoute = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
+    const { spokenAnnouncements: announcements } = controller;
+    const showSpeech = () => view.speech.showState(announcements.isOn(), announcements.hasVoice());
+    view.speech.speak.on("change", (checked) => announcements.setOn(checked));
+    view.speech.test.setHandler(() => announcements.speakSample());
+    this.subscriptions.add(announcements.onVoicesChanged(showSpeech));
+    showSpeech();
     this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
     this.subscriptions.add(storageSpace.followReport((report) => view.storage.showReport(report)));
   }

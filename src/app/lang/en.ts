@@ -283,6 +283,25 @@ export const en: LanguagePack = {
     No: "No",
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.",
+    // Spoken announcements: short sentences, read aloud in this order.
+    "New route offer.": "New job offer.",
+    "Starts at {time}.": "Starts at {time}.",
+    "Pick-up at {place}.": "Pick-up at {place}.",
+    "One passenger.": "One passenger.",
+    "{n} passengers.": "{n} passengers.",
+    "{n} seconds to answer.": "{n} seconds to answer.",
+    "Next stop.": "Next stop.",
+    "Next stop: {place}.": "Next stop: {place}.",
+    "Pick up {n}.": "Pick up {n}.",
+    "Drop off {n}.": "Drop off {n}.",
+    "Message: {text}": "Message: {text}",
+    "Route ended.": "Job ended.",
+    "Spoken announcements are on.": "Spoken announcements are on.",
+    "Spoken announcements": "Spoken announcements",
+    "Read aloud": "Read aloud",
+    "Try the voice": "Try the voice",
+    "This device has no voice for the terminal's language: nothing is read aloud.":
+      "This device has no voice for the terminal's language: nothing is read aloud.",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

@@ -292,6 +292,25 @@ export const fi: LanguagePack = {
     No: "Ei",
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "Selaimen välilehdellä Safari ja kaikki iPhonen ja iPadin selaimet poistavat oVixin tiedot, kun sitä ei ole käytetty seitsemään päivään. Asenna oVix kotivalikkoon, niin tiedot säilyvät.",
+    // Spoken announcements: short sentences, read aloud in this order.
+    "New route offer.": "Uusi reittitarjous.",
+    "Starts at {time}.": "Alkaa kello {time}.",
+    "Pick-up at {place}.": "Nouto: {place}.",
+    "One passenger.": "Yksi matkustaja.",
+    "{n} passengers.": "{n} matkustajaa.",
+    "{n} seconds to answer.": "Vastausaikaa {n} sekuntia.",
+    "Next stop.": "Seuraava pysähdys.",
+    "Next stop: {place}.": "Seuraava pysähdys: {place}.",
+    "Pick up {n}.": "Kyytiin {n}.",
+    "Drop off {n}.": "Kyydistä pois {n}.",
+    "Message: {text}": "Viesti: {text}",
+    "Route ended.": "Reitti päättyi.",
+    "Spoken announcements are on.": "Puheilmoitukset ovat käytössä.",
+    "Spoken announcements": "Puheilmoitukset",
+    "Read aloud": "Lue ääneen",
+    "Try the voice": "Kokeile ääntä",
+    "This device has no voice for the terminal's language: nothing is read aloud.":
+      "Laitteessa ei ole puheääntä päätteen kielelle: mitään ei lueta ääneen.",
   },
   toolkit: {
     okCancel: ["Peru", "OK"],

@@ -292,6 +292,25 @@ export const sv: LanguagePack = {
     No: "Nej",
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "I en webbläsarflik raderar Safari och alla webbläsare på iPhone och iPad oVix data efter sju dagar utan användning. Installera oVix på hemskärmen för att behålla dem.",
+    // Spoken announcements: short sentences, read aloud in this order.
+    "New route offer.": "Nytt rutterbjudande.",
+    "Starts at {time}.": "Börjar klockan {time}.",
+    "Pick-up at {place}.": "Hämtning: {place}.",
+    "One passenger.": "En passagerare.",
+    "{n} passengers.": "{n} passagerare.",
+    "{n} seconds to answer.": "{n} sekunder att svara.",
+    "Next stop.": "Nästa stopp.",
+    "Next stop: {place}.": "Nästa stopp: {place}.",
+    "Pick up {n}.": "Hämta {n}.",
+    "Drop off {n}.": "Lämna av {n}.",
+    "Message: {text}": "Meddelande: {text}",
+    "Route ended.": "Rutten är slut.",
+    "Spoken announcements are on.": "Talade meddelanden är på.",
+    "Spoken announcements": "Talade meddelanden",
+    "Read aloud": "Läs upp",
+    "Try the voice": "Testa rösten",
+    "This device has no voice for the terminal's language: nothing is read aloud.":
+      "Enheten har ingen röst för terminalens språk: inget läses upp.",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

@@ -3,6 +3,7 @@ import { modelContext } from "./ModelContext.ts";
 import type { PassengerEntry } from "./PassengerEntry.ts";
 import type { RouteActualData } from "./RouteActual.ts";
 import type { StopActualData } from "./StopActual.ts";
+import type { StopData } from "./StopData.ts";
 
 /** A stop event just recorded and saved, with the passenger entry it is for (none for a checkpoint). */
 export interface StopActualChange {
@@ -10,11 +11,19 @@ export interface StopActualChange {
   passenger: PassengerEntry | undefined;
 }
 
+/** A stop location just left, its stop actuals saved and queued, and the route's next location (none at the last). */
+export interface StopDeparture {
+  departed: StopData;
+  next: StopData | null;
+}
+
 export type RouteEventMap = {
   /** After each passenger or checkpoint event is stamped and saved (the taxi meter counts and pays). */
   "stopactual-update": [change: StopActualChange];
   /** After each start or end of a route is stamped, saved and queued, with its fields. */
   "routeactual-update": [actual: RouteActualData];
+  /** After each departure from a stop location, the route ended first where it was the last. */
+  "stoplocation-departed": [departure: StopDeparture];
 };
 
 /** What the route models announce of the run's routes, to whoever follows them, screens loaded or not. */
@@ -25,6 +34,10 @@ export class RouteEvents extends Notifier<RouteEventMap> {
 
   routeActualChanged(actual: RouteActualData): void {
     this.notify("routeactual-update", actual);
+  }
+
+  stopLocationDeparted(departure: StopDeparture): void {
+    this.notify("stoplocation-departed", departure);
   }
 }
 

@@ -10,6 +10,7 @@ import type { PassengerEntry } from "./PassengerEntry.ts";
 import { waitTimePayment } from "./PaymentActual.ts";
 import type { StopEvent } from "./protocol/RouteDocument.ts";
 import { RouteActual } from "./RouteActual.ts";
+import { routeEvents } from "./RouteEvents.ts";
 import { checkStateTransition, type StateTable } from "./StateTable.ts";
 import { StopActual, type StopActualStatus } from "./StopActual.ts";
 import type { StopData, StopStatus } from "./StopData.ts";
@@ -207,6 +208,10 @@ export class Stop extends Notifier<StopEvents> implements StopData {
       if (route.at(-1) === this) this.endRoute(routeActual, stamp, recorder);
     }
     this.setState(state);
+    if (state === "departed") {
+      const next = route[route.indexOf(this) + 1];
+      routeEvents().stopLocationDeparted({ departed: this.toJSON(), next: next?.toJSON() ?? null });
+    }
     this.departingOnceAllHandled();
     return this.status;
   }

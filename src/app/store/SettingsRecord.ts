@@ -12,6 +12,8 @@ export interface SettingsRecord {
   blocked?: boolean;
   /** The call id a setup link gave this device; it names the device instead of the platform's id. */
   provisionedCallid?: string;
+  /** The driver turned spoken announcements on or off; absent until the driver chose. */
+  speak?: boolean;
   /** Only in records written by older versions; moved to the credential store when read. */
   password?: string;
 }

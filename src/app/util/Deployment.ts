@@ -129,6 +129,8 @@ export class Deployment {
   readonly CREDENTIAL_ORIGINS: string[] | undefined;
   readonly SIMULATED_GPS: boolean | undefined;
   readonly LANGUAGE: string | undefined;
+  /** Offers, stops, text messages and route ends are read aloud until the driver chooses otherwise. */
+  readonly SPEAK: boolean | undefined;
 
   /** Keys the deployment layer introduced that the base does not know. */
   private readonly extra = new Map<string, unknown>();

@@ -7,6 +7,7 @@ import { ValueField } from "../platform/ui/ValueField.ts";
 import type { Deployment } from "../util/Deployment.ts";
 import type { RunTimeState } from "../util/RunTimeState.ts";
 import { APP_VERSION } from "../util/version.ts";
+import { SpeechRows } from "./SpeechRows.ts";
 import { StorageKeepingRows } from "./StorageKeepingRows.ts";
 import { StorageWarningLine } from "./StorageWarningLine.ts";
 
@@ -37,6 +38,8 @@ export class SettingsView extends Screen {
   readonly address = readOnly("id_vehicleconfigurl", _("Address"));
   /** Whether the device keeps the terminal's data, and how much it holds. */
   readonly storage = new StorageKeepingRows();
+  /** Whether announcements are read aloud, a test of the voice, and whether the device has one. */
+  readonly speech = new SpeechRows();
   /** Opens the requests that did not reach the server; its badge counts them. */
   readonly undelivered = new Button({
     id: "id_undelivered",
@@ -53,6 +56,7 @@ export class SettingsView extends Screen {
     });
     this.add(this.storageWarning);
     this.add(this.choices);
+    this.add(this.speech);
     this.add(
       new FieldSet({ title: _("Vehicle info"), items: [this.vehicleId, this.hybridMode, this.callId] }),
     );

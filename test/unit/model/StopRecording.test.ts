@@ -279,4 +279,28 @@ describe("a stop location records the driver's events", () => {
     });
     expect(seen).toEqual([["routeactual-update", expect.objectContaining({ status: "done" })]]);
   });
+
+  it("announces each departure with the route's next location, arriving by then, and none after the last", () => {
+    const { stops } = route();
+    const [first, last] = stops;
+    const seen: [string, string | null, string | null][] = [];
+    routeEvents().on("routeactual-update", (actual) => seen.push([`route ${actual.status}`, null, null]));
+    routeEvents().on("stoplocation-departed", ({ departed, next }) =>
+      seen.push([departed.id, next?.id ?? null, next === null ? null : last!.status]),
+    );
+    first!.advance(stops, stampAt(1), recorder);
+    first!.recordOutcome(actual(1), "boarded", stampAt(2));
+    first!.recordOutcome(actual(2), "boarded", stampAt(2));
+    first!.advance(stops, stampAt(3), recorder);
+    last!.advance(stops, stampAt(4), recorder);
+    for (const id of [4, 5]) last!.dropOff(actual(id), last!.passengerOf(id)!, stampAt(5), outbox, false);
+    last!.advance(stops, stampAt(6), recorder);
+
+    expect(seen).toEqual([
+      ["route active", null, null],
+      ["77_0", "77_3", "arriving"],
+      ["route done", null, null],
+      ["77_3", null, null],
+    ]);
+  });
 });

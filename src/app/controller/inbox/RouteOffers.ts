@@ -122,6 +122,11 @@ export class RouteOffers {
     offer.offerDlg = dialog;
     offer.countdown = { phase: "counting", secondsLeft: secondsLeft(offer) };
     this.countdownTic();
+    this.inbox.news.offerShown({
+      summary,
+      secondsLeft: () =>
+        this.pending.includes(offer) && offer.countdown.phase === "counting" ? secondsLeft(offer) : null,
+    });
   }
 
   /**

@@ -54,6 +54,7 @@ export class TextMessages {
       return;
     }
     this.showNotice(this.updateSMSStore(message));
+    this.inbox.news.textArrived(message.message);
   }
 
   /** Files a message as received, not yet confirmed; a message with the same id replaces the earlier one. */

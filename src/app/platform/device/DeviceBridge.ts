@@ -1,6 +1,7 @@
 import type { CredentialStore } from "./CredentialStore.ts";
 import type { OfferAlert } from "./OfferAlert.ts";
 import type { SoundAllowance } from "./SoundAllowance.ts";
+import type { SpeechOutput } from "./SpeechOutput.ts";
 
 /** The platforms the call identifier distinguishes. */
 export type DevicePlatform = "android" | "ios" | "other";
@@ -17,7 +18,7 @@ export interface SoundOptions {
   loop?: boolean;
 }
 
-/** The device facilities of the terminal: identity, network, keys, lifecycle, sound, credentials and the offer alert. */
+/** The device facilities of the terminal: identity, network, keys, lifecycle, sound, credentials, the offer alert and the voice. */
 export interface DeviceBridge {
   /** The platform, fixed for the run. */
   readonly platform: DevicePlatform;
@@ -45,4 +46,6 @@ export interface DeviceBridge {
   readonly credentials: CredentialStore;
   /** Ringing, vibration, notification and the screen kept on for open route offers. */
   readonly offerAlert: OfferAlert;
+  /** The voice that reads announcements aloud. */
+  readonly speech: SpeechOutput;
 }

@@ -9,6 +9,7 @@ import type {
 import { MemoryCredentialStore } from "./MemoryCredentialStore.ts";
 import { MemoryOfferAlert } from "./MemoryOfferAlert.ts";
 import { MemorySoundAllowance } from "./MemorySoundAllowance.ts";
+import { MemorySpeechOutput } from "./MemorySpeechOutput.ts";
 
 /** Settings of the double; everything can also be changed later through its fields. */
 export interface MemoryDeviceBridgeOptions {
@@ -28,6 +29,7 @@ export class MemoryDeviceBridge implements DeviceBridge {
   readonly credentials: CredentialStore;
   readonly offerAlert = new MemoryOfferAlert();
   readonly soundAllowance = new MemorySoundAllowance();
+  readonly speech = new MemorySpeechOutput();
   /** What `runsInstalled` answers. */
   installed = false;
   /** Every `playSound` call, oldest first; `loop` only where asked for. */

@@ -23,6 +23,8 @@ export class MemoryOfferAlert implements OfferAlert {
   answer: NotificationPermissionState = "granted";
   /** Number of `requestNotificationPermission` calls. */
   requests = 0;
+  /** Holds of the ringing not yet let go. */
+  hushes = 0;
 
   begin(request: OfferAlertRequest): OfferAlertHandle {
     const alert: RecordedOfferAlert = { request, stopped: false, ended: false };
@@ -41,6 +43,16 @@ export class MemoryOfferAlert implements OfferAlert {
   /** The alerts neither stopped nor ended: what would still ring. */
   get ringing(): RecordedOfferAlert[] {
     return this.alerts.filter((alert) => !alert.stopped);
+  }
+
+  hush(): () => void {
+    this.hushes++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.hushes--;
+    };
   }
 
   notificationPermission(): NotificationPermissionState {

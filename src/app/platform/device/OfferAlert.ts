@@ -33,6 +33,11 @@ export interface OfferAlertHandle {
 export interface OfferAlert {
   /** Starts the alert of one offer; returns at once (nothing is awaited), whatever the device allows. */
   begin(request: OfferAlertRequest): OfferAlertHandle;
+  /**
+   * Holds the ringing back (vibration, notification and the screen kept on go on) until the
+   * returned call, made once; the ringing of an offer still unanswered then starts again.
+   */
+  hush(): () => void;
   /** The device's current answer on system notifications. */
   notificationPermission(): NotificationPermissionState;
   /** Asks the device for system notifications; call it from the driver's tap. Resolves with the answer. */

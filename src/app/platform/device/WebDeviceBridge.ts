@@ -12,6 +12,7 @@ import type {
 import { WebCredentialStore } from "./WebCredentialStore.ts";
 import { WebOfferAlert } from "./WebOfferAlert.ts";
 import { GESTURE_EVENTS, WebSoundAllowance } from "./WebSoundAllowance.ts";
+import { WebSpeechOutput } from "./WebSpeechOutput.ts";
 
 /** Storage key of the device's unique id. */
 export const DEVICE_ID_KEY = "ovix-device-id";
@@ -58,6 +59,7 @@ export class WebDeviceBridge implements DeviceBridge {
   readonly credentials: CredentialStore;
   readonly offerAlert: WebOfferAlert;
   readonly soundAllowance = new WebSoundAllowance();
+  readonly speech = new WebSpeechOutput();
   private readonly store: KeyValueStore;
   private readonly navigator: NavigatorInfo;
   private deviceId: string | null = null;
@@ -135,6 +137,7 @@ export class WebDeviceBridge implements DeviceBridge {
     this.stopListening();
     this.offerAlert.close();
     this.soundAllowance.close();
+    this.speech.cancel();
     for (const name of this.sounds.keys()) this.stopSound(name);
     this.stopWaitingForGesture();
     const screen = document.createElement("div");

@@ -43,6 +43,8 @@ export class WebOfferAlert implements OfferAlert {
   private readonly wakeLock: ScreenWakeLock;
   private readonly open = new Set<OpenOffer>();
   private ringing = false;
+  /** Holds of the ringing not yet let go. */
+  private hushes = 0;
   private vibration: ReturnType<typeof setInterval> | null = null;
   private watchingVisibility = false;
 
@@ -72,6 +74,18 @@ export class WebOfferAlert implements OfferAlert {
         this.silence(offer);
         this.follow();
       },
+    };
+  }
+
+  hush(): () => void {
+    this.hushes++;
+    this.follow();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.hushes--;
+      this.follow();
     };
   }
 
@@ -112,15 +126,12 @@ export class WebOfferAlert implements OfferAlert {
   private follow(): void {
     const unanswered = [...this.open].filter((offer) => !offer.answered);
     const newest = unanswered.at(-1);
-    if (newest && !this.ringing) {
-      this.ringing = true;
-      this.sounds.playSound(RINGING_SOUND, newest.request.soundUrl, { loop: true });
-      this.startVibrating();
-    } else if (!newest && this.ringing) {
-      this.ringing = false;
-      this.sounds.stopSound(RINGING_SOUND);
-      this.stopVibrating();
-    }
+    const ring = newest !== undefined && this.hushes === 0;
+    if (ring && !this.ringing) this.sounds.playSound(RINGING_SOUND, newest.request.soundUrl, { loop: true });
+    else if (!ring && this.ringing) this.sounds.stopSound(RINGING_SOUND);
+    this.ringing = ring;
+    if (newest) this.startVibrating();
+    else this.stopVibrating();
     const anyOpen = this.open.size > 0;
     if (anyOpen) this.wakeLock.hold();
     else this.wakeLock.release();
@@ -128,7 +139,7 @@ export class WebOfferAlert implements OfferAlert {
   }
 
   private startVibrating(): void {
-    if (!canVibrate()) return;
+    if (!canVibrate() || this.vibration !== null) return;
     const vibrate = () => navigator.vibrate([...VIBRATION_PATTERN_MS]);
     vibrate();
     this.vibration = setInterval(vibrate, VIBRATION_PERIOD_MS);

@@ -143,4 +143,24 @@ describe("WebOfferAlert", () => {
     handle.end();
     expect(seen).toEqual(flashes);
   });
+
+  it("holds the ringing back while hushed, vibration going on, and rings again once every hush is let go", () => {
+    const hushedBefore = alert.hush();
+    const handle = alert.begin(offer(7));
+    expect(sounds.played).toEqual([]);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    const second = alert.hush();
+    hushedBefore();
+    hushedBefore(); // letting go twice counts once
+    expect(sounds.played).toEqual([]);
+    second();
+    expect(sounds.played).toEqual([{ name: RINGING_SOUND, url: offer(7).soundUrl, loop: true }]);
+    const third = alert.hush();
+    expect(sounds.stopped).toEqual([RINGING_SOUND]);
+    expect(lock.held).toBe(true);
+    handle.stop();
+    third();
+    // Answered while hushed: nothing rings again.
+    expect(sounds.played).toHaveLength(1);
+  });
 });
