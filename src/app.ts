@@ -6,6 +6,7 @@ import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import { CONTROLLER_ORDER, type ControllerTypes } from "./app/controller/Controllers.ts";
 import { Dashboard } from "./app/controller/Dashboard.ts";
+import { DayNightTheme } from "./app/controller/DayNightTheme.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
 import { Inbox } from "./app/controller/Inbox.ts";
 import { Jobs } from "./app/controller/Jobs.ts";
@@ -46,6 +47,7 @@ import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigR
 import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
 import { Subscriptions } from "./app/util/Subscriptions.ts";
+import type { Theme } from "./app/util/themeChoice.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
 import { Popups } from "./app/view/Popups.ts";
@@ -59,6 +61,8 @@ const LOCATION_START_DELAY_MS = 3_000;
 /** The parts of the platform the run's controllers get from the entry, beside the services. */
 export interface PlatformParts {
   wakeLock: ScreenWakeLock;
+  /** Draws the page in a theme. */
+  showTheme: (theme: Theme) => void;
 }
 
 /** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
@@ -106,6 +110,11 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     (c) => new StopListController(app, c),
   );
   const serviceBreak = made("ServiceBreak", { dashboard, outbox }, (c) => new ServiceBreak(app, c));
+  const dayNightTheme = made(
+    "DayNightTheme",
+    { lastPosition: () => map.getPos(), show: platform.showTheme },
+    (c) => new DayNightTheme(c),
+  );
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
@@ -117,13 +126,14 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     ServiceBreak: serviceBreak,
     Settings: made(
       "Settings",
-      { dashboard, resender, availability, storageSpace },
+      { dashboard, resender, availability, storageSpace, dayNightTheme },
       (c) => new SettingsController(app, c),
     ),
     Resender: resender,
     TaxiMeter: taxiMeter,
     Map: map,
     Shift: made("Shift", { dashboard, outbox }, (c) => new Shift(app, c)),
+    DayNightTheme: dayNightTheme,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { BreaksController } from "./BreaksController.ts";
 import type { Dashboard } from "./Dashboard.ts";
+import type { DayNightTheme } from "./DayNightTheme.ts";
 import type { Inbox } from "./Inbox.ts";
 import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
@@ -33,6 +34,7 @@ export interface ControllerTypes {
   Breaks: BreaksController;
   TaxiMeter: TaxiMeterController;
   Map: MapController;
+  DayNightTheme: DayNightTheme;
 }
 
 export type ControllerName = keyof ControllerTypes;
@@ -52,4 +54,5 @@ export const CONTROLLER_ORDER: readonly ControllerName[] = [
   "TaxiMeter",
   "Map",
   "Shift",
+  "DayNightTheme",
 ];

@@ -283,6 +283,12 @@ export const en: LanguagePack = {
     No: "No",
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.",
+    // Day and night colours.
+    Appearance: "Appearance",
+    Theme: "Theme",
+    "By the sun": "By the sun",
+    Day: "Day",
+    Night: "Night",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

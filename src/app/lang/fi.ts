@@ -292,6 +292,12 @@ export const fi: LanguagePack = {
     No: "Ei",
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "Selaimen välilehdellä Safari ja kaikki iPhonen ja iPadin selaimet poistavat oVixin tiedot, kun sitä ei ole käytetty seitsemään päivään. Asenna oVix kotivalikkoon, niin tiedot säilyvät.",
+    // Day and night colours.
+    Appearance: "Ulkoasu",
+    Theme: "Värit",
+    "By the sun": "Auringon mukaan",
+    Day: "Päivä",
+    Night: "Yö",
   },
   toolkit: {
     okCancel: ["Peru", "OK"],

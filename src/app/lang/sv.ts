@@ -292,6 +292,12 @@ export const sv: LanguagePack = {
     No: "Nej",
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "I en webbläsarflik raderar Safari och alla webbläsare på iPhone och iPad oVix data efter sju dagar utan användning. Installera oVix på hemskärmen för att behålla dem.",
+    // Day and night colours.
+    Appearance: "Utseende",
+    Theme: "Färger",
+    "By the sun": "Efter solen",
+    Day: "Dag",
+    Night: "Natt",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

@@ -1,6 +1,7 @@
 import { services } from "../Services.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import type { ThemeChoice } from "../util/themeChoice.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
 /** The device's own settings; the password lives in the protected credential store, never here. */
@@ -12,6 +13,8 @@ export interface SettingsRecord {
   blocked?: boolean;
   /** The call id a setup link gave this device; it names the device instead of the platform's id. */
   provisionedCallid?: string;
+  /** The driver's choice of theme; absent, the deployment's. */
+  theme?: ThemeChoice;
   /** Only in records written by older versions; moved to the credential store when read. */
   password?: string;
 }

@@ -129,6 +129,8 @@ export class Deployment {
   readonly CREDENTIAL_ORIGINS: string[] | undefined;
   readonly SIMULATED_GPS: boolean | undefined;
   readonly LANGUAGE: string | undefined;
+  /** The theme a device starts in until its driver chooses: "auto" (by the sun), "day" or "night". */
+  readonly THEME: string = "auto";
 
   /** Keys the deployment layer introduced that the base does not know. */
   private readonly extra = new Map<string, unknown>();
