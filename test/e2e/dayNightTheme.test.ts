@@ -8,7 +8,16 @@ import { textsBelow } from "./contrast.ts";
 import { LOCATIONS, takeDrivenRoute } from "./drivenRoute.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { StopScreens } from "./stopScreens.ts";
-import { dashboardReady, openLinkedTerminal, PAGE_CLOCK_START, packText } from "./terminal.ts";
+import {
+  answerMessageBox,
+  dashboardReady,
+  messageBox,
+  openLinkedTerminal,
+  PAGE_CLOCK_START,
+  packText,
+  pressBack,
+  pressMenu,
+} from "./terminal.ts";
 import { chooseTheme, shownTheme } from "./theme.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
@@ -39,12 +48,30 @@ describe.skipIf(SKIP_E2E)(
       new StopScreens(page, (key) => packText(en, key));
 
     it.each(["night", "day"] as const)(
-      "in the %s theme: dashboard, offer, stop screens and keypad",
+      "in the %s theme: dashboard, settings, menu, exit question, map, offer, stop screens and keypad",
       async (theme) => {
         const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
         await chooseTheme(page, theme, theme);
         const below = shortfalls(theme);
         expect.soft(await below(page, "#id_dashboardicons"), "dashboard").toEqual([]);
+
+        await page.locator("#id_settings_button").click();
+        await page.locator("#id_settingsview").waitFor({ state: "visible" });
+        expect.soft(await below(page, "#id_theme"), "settings").toEqual([]);
+        await pressBack(page);
+        await pressMenu(page);
+        await page.locator("#ovixmenu").waitFor({ state: "visible" });
+        expect.soft(await below(page, "#ovixmenu"), "main menu").toEqual([]);
+        await pressMenu(page);
+        await page.locator("#ovixmenu").waitFor({ state: "hidden" });
+        await pressBack(page);
+        await messageBox(page).dialog.waitFor({ state: "visible" });
+        expect.soft(await below(page, ".messagebox-buttons"), "exit question").toEqual([]);
+        await answerMessageBox(page, "no");
+        await page.locator("#id_map_button").click();
+        await page.locator("#id_mapview .leaflet-control-zoom").waitFor({ state: "visible" });
+        expect.soft(await below(page, "#id_mapview .leaflet-control-zoom"), "map").toEqual([]);
+        await pressBack(page);
 
         const { id: routeId } = await takeDrivenRoute(page, simulator, {
           beforeAccept: async (dialog) => {
