@@ -6,6 +6,7 @@ import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import { CONTROLLER_ORDER, type ControllerTypes } from "./app/controller/Controllers.ts";
 import { Dashboard } from "./app/controller/Dashboard.ts";
+import { DayNightTheme } from "./app/controller/DayNightTheme.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
 import { Inbox } from "./app/controller/Inbox.ts";
 import { Jobs } from "./app/controller/Jobs.ts";
@@ -47,6 +48,7 @@ import { loadVehicleConfig, saveVehicleConfig } from "./app/store/VehicleConfigR
 import { decodeJson } from "./app/util/Json.ts";
 import { Log } from "./app/util/Log.ts";
 import { Subscriptions } from "./app/util/Subscriptions.ts";
+import type { Theme } from "./app/util/themeChoice.ts";
 import { APP_VERSION } from "./app/util/version.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
 import { Popups } from "./app/view/Popups.ts";
@@ -60,6 +62,8 @@ const LOCATION_START_DELAY_MS = 3_000;
 /** The parts of the platform the run's controllers get from the entry, beside the services. */
 export interface PlatformParts {
   wakeLock: ScreenWakeLock;
+  /** Draws the page in a theme. */
+  showTheme: (theme: Theme) => void;
 }
 
 /** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
@@ -121,6 +125,11 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     },
     (c) => new SpokenAnnouncements(app, c),
   );
+  const dayNightTheme = made(
+    "DayNightTheme",
+    { lastPosition: () => map.getPos(), show: platform.showTheme },
+    (c) => new DayNightTheme(c),
+  );
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
@@ -132,7 +141,7 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     ServiceBreak: serviceBreak,
     Settings: made(
       "Settings",
-      { dashboard, resender, availability, storageSpace, spokenAnnouncements },
+      { dashboard, resender, availability, storageSpace, spokenAnnouncements, dayNightTheme },
       (c) => new SettingsController(app, c),
     ),
     Resender: resender,
@@ -140,6 +149,7 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     Map: map,
     Shift: made("Shift", { dashboard, outbox }, (c) => new Shift(app, c)),
     SpokenAnnouncements: spokenAnnouncements,
+    DayNightTheme: dayNightTheme,
   };
 }
 

@@ -10,6 +10,7 @@ import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import type { KeyValueStore } from "./app/platform/storage/KeyValueStore.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
+import { showDocumentTheme } from "./app/platform/ui/documentTheme.ts";
 import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
 import { whenIdle } from "./app/platform/whenIdle.ts";
 import { installServices, services } from "./app/Services.ts";
@@ -77,7 +78,7 @@ async function startRun(
     notices: popupNotices,
   });
   // From here on a write the device refuses is told to the driver.
-  const app = new Application({ wakeLock: new WebScreenWakeLock() });
+  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme });
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
 

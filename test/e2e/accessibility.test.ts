@@ -15,6 +15,7 @@ import {
   answerMessageBox,
   checkbox,
   dashboardReady,
+  installPageClock,
   messageBox,
   openLinkedTerminal,
   PAGE_CLOCK_START,
@@ -24,6 +25,7 @@ import {
   setBlocked,
   VEHICLE_ID,
 } from "./terminal.ts";
+import { chooseTheme } from "./theme.ts";
 import { openUntouched } from "./untouchedPage.ts";
 
 const [PICK_UPS, CHECKPOINT, DROP_OFFS] = LOCATIONS;
@@ -52,13 +54,29 @@ async function checkMessageBox(page: Page, screen: string, action: string): Prom
   await answerMessageBox(page, action);
 }
 
-describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a phone", () => {
+/** Every check runs in both themes: chosen in settings where a dashboard is reached, else by the sun at the page's hour. */
+const THEMES = [
+  ["night", new Date(2026, 2, 9, 23, 0)],
+  ["day", new Date(2026, 2, 9, 12, 0)],
+] as const;
+const NO_VIOLATION = "no serious or critical accessibility violation on a phone, in the %s theme";
+
+describe.skipIf(SKIP_E2E).each(THEMES)(NO_VIOLATION, (theme, hourOfTheme) => {
+  /** The terminal on a phone with its vehicle links, drawn in the theme. */
+  async function openInTheme(
+    ...[context, url, options]: Parameters<typeof openLinkedTerminal>
+  ): Promise<Page> {
+    const page = await openLinkedTerminal(context, url, options);
+    await chooseTheme(page, theme, theme);
+    return page;
+  }
+
   describe("in the delivered build", () => {
     const simulator = new SimulatorControl(inject("simulatorUrl"));
     const session = useBrowserSession(simulator);
 
     it("on the dashboard, the main menu, the exit question, settings and the undelivered requests", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openInTheme(session.context, simulator.url);
       await expectAccessible(page, "dashboard");
       await page.locator("#id_jobs_button").click();
       await page.locator("#id_jobsview").waitFor({ state: "visible" });
@@ -102,7 +120,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
 
     it("with the device's storage nearly full and then full: the warnings on the dashboard and in settings, and the notice", async () => {
       await installStorageSwitch(session.context, 0.95);
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openInTheme(session.context, simulator.url);
       await page.locator("#id_dashboard_storagewarning").waitFor({ state: "visible" });
       await expectAccessible(page, "dashboard with the storage warning");
 
@@ -115,7 +133,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     });
 
     it("on a text message's notice, the inbox and the message's details", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openInTheme(session.context, simulator.url);
       await expect.poll(() => simulator.waitingPolls(VEHICLE_ID), { timeout: 15_000 }).toBeGreaterThan(0);
       const { id } = await simulator.sendText(VEHICLE_ID, "Soita välitykseen");
       await checkMessageBox(page, "text message notice", "ok");
@@ -132,7 +150,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     });
 
     it("on the map and its address question", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openInTheme(session.context, simulator.url);
       await page.locator("#id_map_button").click();
       await page.locator("#id_mapview .leaflet-container").waitFor({ state: "visible" });
       await expectAccessible(page, "map");
@@ -142,7 +160,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
 
     it("on breaks, a break's action sheet, the service break with its pickers, and the shift", async () => {
       await simulator.setBreakPolicy({ decision: "grant", delayMs: 0 });
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openInTheme(session.context, simulator.url);
       await page.locator("#id_breaks_button").click();
       await page.locator("#id_request_45").click();
       const item = page.locator("#id_breaklist .list-item").first();
@@ -184,6 +202,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const session = useBrowserSession(simulator, undefined, SOUND_REFUSED_ARGS);
 
     it("on the dashboard with the banner to turn the sound on", async () => {
+      await installPageClock(session.context, hourOfTheme);
       const page = await openUntouched(session.context, simulator.url);
       await page.locator("#id_soundbanner").waitFor({ state: "visible" });
       await expectAccessible(page, "dashboard with the sound banner");
@@ -196,7 +215,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const enText = (key: string) => packText(en, key);
 
     it("on the offer, the route list, the stop list, a stop and its outcome question, the wait time, the payment, its keypad and its amount question", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
+      const page = await openInTheme(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
       const { id: routeId } = await takeDrivenRoute(page, simulator, {
         beforeAccept: async (dialog) => {
           await dialog.waitFor({ state: "visible" });
@@ -253,6 +272,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const session = useBrowserSession(simulator);
 
     it("on the login screen", async () => {
+      await installPageClock(session.context, hourOfTheme);
       const page = await session.context.newPage();
       await page.goto(`${simulator.url}/`);
       await page.locator("#id_loginbutton").waitFor({ state: "visible" });
@@ -273,7 +293,7 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
     const session = useBrowserSession(simulator);
 
     it("on the taxi meter", async () => {
-      const page = await openLinkedTerminal(session.context, simulator.url);
+      const page = await openInTheme(session.context, simulator.url);
       await page.locator("#id_taximeter_button").click();
       await page.locator("#id_txm_tariff_types").waitFor({ state: "visible" });
       await expectAccessible(page, "taxi meter");

@@ -1,5 +1,6 @@
 import type { BreaksController } from "./BreaksController.ts";
 import type { Dashboard } from "./Dashboard.ts";
+import type { DayNightTheme } from "./DayNightTheme.ts";
 import type { Inbox } from "./Inbox.ts";
 import type { Jobs } from "./Jobs.ts";
 import type { Login } from "./Login.ts";
@@ -35,6 +36,7 @@ export interface ControllerTypes {
   TaxiMeter: TaxiMeterController;
   Map: MapController;
   SpokenAnnouncements: SpokenAnnouncements;
+  DayNightTheme: DayNightTheme;
 }
 
 export type ControllerName = keyof ControllerTypes;
@@ -55,4 +57,5 @@ export const CONTROLLER_ORDER: readonly ControllerName[] = [
   "Map",
   "Shift",
   "SpokenAnnouncements",
+  "DayNightTheme",
 ];

@@ -2,6 +2,7 @@ import type { AvailabilityChange } from "./AvailabilityChange.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
+import type { DayNightTheme } from "./DayNightTheme.ts";
 import type { Resender } from "./Resender.ts";
 import type { SpokenAnnouncements } from "./SpokenAnnouncements.ts";
 import type { StorageSpace } from "./StorageSpace.ts";
@@ -13,6 +14,7 @@ export interface SettingsCollaborators {
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
   spokenAnnouncements: SpokenAnnouncements;
+  dayNightTheme: DayNightTheme;
 }
 
 /** The settings screen's controller, registered as "Settings": binds the screen (`SettingsScreen`, with its code) when it is made. */
@@ -22,6 +24,7 @@ export class SettingsController extends Controller {
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
   readonly spokenAnnouncements: SpokenAnnouncements;
+  readonly dayNightTheme: DayNightTheme;
   #stopScreen: (() => void) | null = null;
 
   constructor(app: ControllerApp, collaborators: SettingsCollaborators) {
@@ -31,6 +34,7 @@ export class SettingsController extends Controller {
     this.availability = collaborators.availability;
     this.storageSpace = collaborators.storageSpace;
     this.spokenAnnouncements = collaborators.spokenAnnouncements;
+    this.dayNightTheme = collaborators.dayNightTheme;
   }
 
   init(): void {

@@ -4,6 +4,7 @@ import { MessageBox } from "../platform/ui/MessageBox.ts";
 import { services } from "../Services.ts";
 import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
 import { Subscriptions } from "../util/Subscriptions.ts";
+import { themeChoiceOf } from "../util/themeChoice.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
@@ -37,6 +38,10 @@ export class SettingsScreen {
     view.speech.test.setHandler(() => announcements.speakSample());
     this.subscriptions.add(announcements.onVoicesChanged(showSpeech));
     showSpeech();
+    view.theme.on("change", (value) => {
+      const choice = themeChoiceOf(value);
+      if (choice !== null) controller.dayNightTheme.choose(choice);
+    });
     this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
     this.subscriptions.add(storageSpace.followReport((report) => view.storage.showReport(report)));
   }
@@ -89,6 +94,7 @@ export class SettingsScreen {
     view.callId.setValue(String(record.callid ?? ""), { silent: true });
     if (vehicle.vehicleId > 0) view.vehicleId.setValue(String(vehicle.vehicleId), { silent: true });
     this.showUndeliveredCount();
+    view.theme.setValue(this.controller.dayNightTheme.getChoice(), { silent: true });
     this.controller.storageSpace.check();
     // An empty base URL means the page's own origin: show where the terminal really talks to.
     view.address.setValue(deployment.getApiUrl() || globalThis.location.origin, { silent: true });

@@ -302,6 +302,12 @@ export const en: LanguagePack = {
     "Try the voice": "Try the voice",
     "This device has no voice for the terminal's language: nothing is read aloud.":
       "This device has no voice for the terminal's language: nothing is read aloud.",
+    // Day and night colours.
+    Appearance: "Appearance",
+    Theme: "Theme",
+    "By the sun": "By the sun",
+    Day: "Day",
+    Night: "Night",
   },
   toolkit: ENGLISH_TOOLKIT_TEXTS,
 };

@@ -311,6 +311,12 @@ export const fi: LanguagePack = {
     "Try the voice": "Kokeile ääntä",
     "This device has no voice for the terminal's language: nothing is read aloud.":
       "Laitteessa ei ole puheääntä päätteen kielelle: mitään ei lueta ääneen.",
+    // Day and night colours.
+    Appearance: "Ulkoasu",
+    Theme: "Värit",
+    "By the sun": "Auringon mukaan",
+    Day: "Päivä",
+    Night: "Yö",
   },
   toolkit: {
     okCancel: ["Peru", "OK"],

@@ -311,6 +311,12 @@ export const sv: LanguagePack = {
     "Try the voice": "Testa rösten",
     "This device has no voice for the terminal's language: nothing is read aloud.":
       "Enheten har ingen röst för terminalens språk: inget läses upp.",
+    // Day and night colours.
+    Appearance: "Utseende",
+    Theme: "Färger",
+    "By the sun": "Efter solen",
+    Day: "Dag",
+    Night: "Natt",
   },
   toolkit: {
     okCancel: ["Avbryt", "OK"],

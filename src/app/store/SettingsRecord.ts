@@ -1,6 +1,7 @@
 import { services } from "../Services.ts";
 import { decodeJsonOrNull, isJsonObject } from "../util/Json.ts";
 import { Log } from "../util/Log.ts";
+import type { ThemeChoice } from "../util/themeChoice.ts";
 import { StorageKeys } from "./StorageKeys.ts";
 
 /** The device's own settings; the password lives in the protected credential store, never here. */
@@ -14,6 +15,8 @@ export interface SettingsRecord {
   provisionedCallid?: string;
   /** The driver turned spoken announcements on or off; absent until the driver chose. */
   speak?: boolean;
+  /** The driver's choice of theme; absent, the deployment's. */
+  theme?: ThemeChoice;
   /** Only in records written by older versions; moved to the credential store when read. */
   password?: string;
 }

@@ -131,6 +131,8 @@ export class Deployment {
   readonly LANGUAGE: string | undefined;
   /** Offers, stops, text messages and route ends are read aloud until the driver chooses otherwise. */
   readonly SPEAK: boolean | undefined;
+  /** The theme a device starts in until its driver chooses: "auto" (by the sun), "day" or "night". */
+  readonly THEME: string = "auto";
 
   /** Keys the deployment layer introduced that the base does not know. */
   private readonly extra = new Map<string, unknown>();

@@ -84,6 +84,7 @@ export const DEPLOYMENT_KEYS: Readonly<Record<string, DeploymentKey>> = {
   SIMULATED_GPS: key("flag"),
   LANGUAGE: key("text", true),
   SPEAK: key("flag"),
+  THEME: key("text"),
 };
 
 /** The kind of a JSON value, or null for a value no deployment key may hold (null, NaN). */

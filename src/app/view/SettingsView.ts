@@ -3,6 +3,7 @@ import { Button } from "../platform/ui/Button.ts";
 import { Checkbox } from "../platform/ui/Checkbox.ts";
 import { FieldSet } from "../platform/ui/FieldSet.ts";
 import { Screen } from "../platform/ui/Screen.ts";
+import { SelectField } from "../platform/ui/SelectField.ts";
 import { ValueField } from "../platform/ui/ValueField.ts";
 import type { Deployment } from "../util/Deployment.ts";
 import type { RunTimeState } from "../util/RunTimeState.ts";
@@ -30,6 +31,16 @@ export class SettingsView extends Screen {
     id: "id_autoacceptroutes",
     label: _("Auto accept"),
     labelWidth: "75%",
+  });
+  /** Day and night colours by the sun, or one of them always. */
+  readonly theme = new SelectField({
+    id: "id_theme",
+    label: _("Theme"),
+    options: [
+      { value: "auto", text: _("By the sun") },
+      { value: "day", text: _("Day") },
+      { value: "night", text: _("Night") },
+    ],
   });
   readonly vehicleId = readOnly("id_vehicleid", _("Vehicle ID"), "25%");
   readonly hybridMode = readOnly("id_hybridmode", _("Hybrid mode"));
@@ -63,6 +74,7 @@ export class SettingsView extends Screen {
     this.add(new FieldSet({ title: _("Information"), items: [this.version, this.address] }));
     this.add(this.storage);
     this.add(new FieldSet({ items: [this.undelivered] }));
+    this.add(new FieldSet({ id: "id_appearance", title: _("Appearance"), items: [this.theme] }));
     this.version.setValue(`${APP_VERSION}-${deployment.CONFIG_VERSION}`, { silent: true });
     this.applyPresence(switches);
     this.hybridMode.setHidden(deployment.HYBRID !== true);

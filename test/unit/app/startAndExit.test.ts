@@ -13,7 +13,7 @@ const URL = "https://dispatch.test/qel/api/v2/stop/1/";
 describe("the composition root", () => {
   it("refuses to start a controller without a collaborator, naming both", () => {
     installTestServices();
-    const app = new Application({ wakeLock: undefined as unknown as ScreenWakeLock });
+    const app = new Application({ wakeLock: undefined as unknown as ScreenWakeLock, showTheme: () => {} });
     expect(() => app.initControllers()).toThrow("StopList is made without its wakeLock");
   });
 });

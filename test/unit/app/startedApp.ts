@@ -3,6 +3,7 @@ import type { MemoryDeviceBridge } from "../../../src/app/platform/device/Memory
 import { WebScreenWakeLock } from "../../../src/app/platform/device/WebScreenWakeLock.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
+import { showDocumentTheme } from "../../../src/app/platform/ui/documentTheme.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
 import { setToolkitTexts } from "../../../src/app/platform/ui/ToolkitTexts.ts";
 import type { ConfigRecord } from "../../../src/app/util/Config.ts";
@@ -43,7 +44,7 @@ export function startApp(
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
   options.beforeControllers?.();
-  const app = new Application({ wakeLock: new WebScreenWakeLock() });
+  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme });
   app.initControllers();
   if (options.launch !== false) app.launch();
   const box = () => document.querySelector<HTMLElement>(".messagebox");

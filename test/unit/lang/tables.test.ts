@@ -226,9 +226,9 @@ const SHOWN_KEYS = [...new Set([...KEYS_IN_SOURCE.keys(), ...Object.values(KEYS_
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 283],
-    ["sv", sv, 283],
-    ["en", en, 271],
+    ["fi", fi, 288],
+    ["sv", sv, 288],
+    ["en", en, 276],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
