@@ -6,6 +6,7 @@ import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import { CONTROLLER_ORDER, type ControllerTypes } from "./app/controller/Controllers.ts";
 import { Dashboard } from "./app/controller/Dashboard.ts";
+import { Diagnostics } from "./app/controller/Diagnostics.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
 import { Inbox } from "./app/controller/Inbox.ts";
 import { Jobs } from "./app/controller/Jobs.ts";
@@ -17,6 +18,7 @@ import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { ServiceBreak } from "./app/controller/ServiceBreak.ts";
 import { SettingsController } from "./app/controller/SettingsController.ts";
 import { Shift } from "./app/controller/Shift.ts";
+import { ShiftRecordKeeping } from "./app/controller/ShiftRecordKeeping.ts";
 import { StopDetailController } from "./app/controller/StopDetailController.ts";
 import { StopListController } from "./app/controller/StopListController.ts";
 import { StorageSpace } from "./app/controller/StorageSpace.ts";
@@ -31,6 +33,7 @@ import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { ScreenWakeLock } from "./app/platform/device/ScreenWakeLock.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
+import type { LogRing } from "./app/platform/LogRing.ts";
 import { takeSetupLinkCallId } from "./app/platform/SetupLink.ts";
 import { installUnhandledErrorHandler } from "./app/platform/UnhandledErrors.ts";
 import { ActionSheet } from "./app/platform/ui/ActionSheet.ts";
@@ -59,6 +62,7 @@ const LOCATION_START_DELAY_MS = 3_000;
 /** The parts of the platform the run's controllers get from the entry, beside the services. */
 export interface PlatformParts {
   wakeLock: ScreenWakeLock;
+  logRing: LogRing;
 }
 
 /** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
@@ -106,6 +110,12 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     (c) => new StopListController(app, c),
   );
   const serviceBreak = made("ServiceBreak", { dashboard, outbox }, (c) => new ServiceBreak(app, c));
+  const shiftRecord = new ShiftRecordKeeping({
+    storage: services().storage,
+    location,
+    routeEvents: events,
+    inaccurateMetres: services().deployment.gpsInaccurateMetres,
+  });
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
@@ -117,13 +127,23 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     ServiceBreak: serviceBreak,
     Settings: made(
       "Settings",
-      { dashboard, resender, availability, storageSpace },
+      {
+        dashboard,
+        resender,
+        availability,
+        storageSpace,
+        diagnostics: made(
+          "Diagnostics",
+          { logRing: platform.logRing, storageSpace, outbox },
+          (c) => new Diagnostics(c),
+        ),
+      },
       (c) => new SettingsController(app, c),
     ),
     Resender: resender,
     TaxiMeter: taxiMeter,
     Map: map,
-    Shift: made("Shift", { dashboard, outbox }, (c) => new Shift(app, c)),
+    Shift: made("Shift", { dashboard, outbox, resender, shiftRecord }, (c) => new Shift(app, c)),
   };
 }
 

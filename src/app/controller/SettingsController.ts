@@ -2,6 +2,7 @@ import type { AvailabilityChange } from "./AvailabilityChange.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
+import type { Diagnostics } from "./Diagnostics.ts";
 import type { Resender } from "./Resender.ts";
 import type { StorageSpace } from "./StorageSpace.ts";
 
@@ -11,6 +12,7 @@ export interface SettingsCollaborators {
   resender: Resender;
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
+  diagnostics: Diagnostics;
 }
 
 /** The settings screen's controller, registered as "Settings": binds the screen (`SettingsScreen`, with its code) when it is made. */
@@ -19,6 +21,7 @@ export class SettingsController extends Controller {
   readonly resender: Resender;
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
+  readonly diagnostics: Diagnostics;
   #stopScreen: (() => void) | null = null;
 
   constructor(app: ControllerApp, collaborators: SettingsCollaborators) {
@@ -27,6 +30,7 @@ export class SettingsController extends Controller {
     this.resender = collaborators.resender;
     this.availability = collaborators.availability;
     this.storageSpace = collaborators.storageSpace;
+    this.diagnostics = collaborators.diagnostics;
   }
 
   init(): void {

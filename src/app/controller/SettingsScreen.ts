@@ -31,6 +31,8 @@ export class SettingsScreen {
       services().runTime.autoAcceptRoute = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
+    view.saveDiagnostics.setHandler(() => controller.diagnostics.save());
+    view.sendDiagnostics.setHandler(() => this.sendDiagnostics());
     this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
     this.subscriptions.add(storageSpace.followReport((report) => view.storage.showReport(report)));
   }
@@ -51,6 +53,21 @@ export class SettingsScreen {
       screen.list.on("remove", (id) => this.askToRemove(id));
       draw();
       return screen;
+    });
+  }
+
+  /** The button waits for support's answer, which the driver is told. */
+  private sendDiagnostics(): void {
+    const button = this.view.sendDiagnostics;
+    button.setDisabled(true);
+    this.controller.diagnostics.send((received) => {
+      button.setDisabled(false);
+      MessageBox.shared().alert(
+        _("Send diagnostics"),
+        received
+          ? _("Support received the diagnostics.")
+          : _("The diagnostics could not be sent. Try again later."),
+      );
     });
   }
 

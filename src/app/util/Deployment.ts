@@ -129,6 +129,8 @@ export class Deployment {
   readonly CREDENTIAL_ORIGINS: string[] | undefined;
   readonly SIMULATED_GPS: boolean | undefined;
   readonly LANGUAGE: string | undefined;
+  /** Where support receives the diagnostics file; empty offers no sending. A path is on the API base URL. */
+  readonly DIAGNOSTICS_URL: string = "";
 
   /** Keys the deployment layer introduced that the base does not know. */
   private readonly extra = new Map<string, unknown>();

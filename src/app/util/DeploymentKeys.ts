@@ -83,6 +83,7 @@ export const DEPLOYMENT_KEYS: Readonly<Record<string, DeploymentKey>> = {
   CREDENTIAL_ORIGINS: key("list"),
   SIMULATED_GPS: key("flag"),
   LANGUAGE: key("text", true),
+  DIAGNOSTICS_URL: key("text"),
 };
 
 /** The kind of a JSON value, or null for a value no deployment key may hold (null, NaN). */

@@ -1,6 +1,7 @@
 import { en } from "../../../src/app/lang/en.ts";
 import type { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { WebScreenWakeLock } from "../../../src/app/platform/device/WebScreenWakeLock.ts";
+import { LogRing } from "../../../src/app/platform/LogRing.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
@@ -43,7 +44,8 @@ export function startApp(
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
   options.beforeControllers?.();
-  const app = new Application({ wakeLock: new WebScreenWakeLock() });
+  const logRing = new LogRing({ key: "ovix-log-ring", next: null, clean: (line) => line });
+  const app = new Application({ wakeLock: new WebScreenWakeLock(), logRing });
   app.initControllers();
   if (options.launch !== false) app.launch();
   const box = () => document.querySelector<HTMLElement>(".messagebox");

@@ -226,9 +226,9 @@ const SHOWN_KEYS = [...new Set([...KEYS_IN_SOURCE.keys(), ...Object.values(KEYS_
 
 describe("language tables", () => {
   it.each([
-    ["fi", fi, 266],
-    ["sv", sv, 266],
-    ["en", en, 254],
+    ["fi", fi, 287],
+    ["sv", sv, 287],
+    ["en", en, 275],
   ] as const)("%s holds %i entries", (_lang, pack, size) => {
     expect(Object.keys(pack.table)).toHaveLength(size);
   });
