@@ -14,7 +14,7 @@ const IDENTITY_NUMBER = /\b\d{6}[-+A-FU-Y]\d{3}[0-9A-FHJ-NPR-Y]\b/gi;
  * A phone number: international (+358 …) or national (0…) with at least seven digits in groups;
  * never a part of a longer number, date, time or path (`2027-01-02`, `/routes/5001`).
  */
-const PHONE_NUMBER = /(?<![\w+\-.:/])(?:\+\d{1,3}|0)(?:[ -]?\(?\d{1,4}\)?){2,5}(?![\w\-.:/])/g;
+const PHONE_NUMBER = /(?<![\w+\-:/]|\d\.)(?:\+\d{1,3}|0)(?:[ -]?\(?\d{1,4}\)?){2,5}(?![\w\-:/]|\.\d)/g;
 const MIN_PHONE_DIGITS = 7;
 
 /** Names shorter than this are too likely to be parts of other words to be sought. */
@@ -29,11 +29,12 @@ export interface Redaction {
   value(value: unknown): unknown;
 }
 
-/** A redaction that also hides each of `names` (the passengers' names), in any case. */
+/** A redaction that also hides each of `names` (the passengers' names and numbers as stored), in any case. */
 export function redaction(names: Iterable<string>): Redaction {
   const sought = new Set<string>();
   for (const name of names) {
-    for (const part of [name, ...name.split(/[\s,]+/)]) {
+    // A name's words are sought alone too; a number's groups are not, they are in every time stamp.
+    for (const part of [name, ...name.split(/[\s,]+/).filter((word) => /\p{L}/u.test(word))]) {
       const trimmed = part.trim();
       if (trimmed.length >= MIN_NAME_LENGTH) sought.add(trimmed);
     }
@@ -43,10 +44,10 @@ export function redaction(names: Iterable<string>): Redaction {
     sought.size === 0
       ? null
       : new RegExp(
-          [...sought]
+          `(?<![\\p{L}\\d])(?:${[...sought]
             .sort((a, b) => b.length - a.length)
             .map(escapeRegExp)
-            .join("|"),
+            .join("|")})(?![\\p{L}\\d])`,
           "giu",
         );
   const text = (input: string): string => {
