@@ -76,7 +76,8 @@ export function shiftSummary(input: ShiftSummaryInput): ShiftSummary {
   for (const actual of input.stopActuals) {
     if (!routes.has(String(actual.routeId))) continue;
     if (actual.departureTime) stops.add(`${actual.routeId}/${actual.stop.id}`);
-    if (actual.status === "no-show") noShows++;
+    // A passenger is counted at the pick-up: a no-show's drop-off is marked no-show too.
+    if (actual.eventType === "pickup" && actual.status === "no-show") noShows++;
     else if (actual.eventType === "pickup" && actual.status === "boarded") boarded++;
     else if (actual.eventType === "dropoff" && actual.status === "departed") {
       const cents = paidCents(actual);

@@ -110,7 +110,7 @@ const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partia
     expected: { routes: 2, stops: 3, boarded: 2 },
   },
   {
-    name: "no-shows of pick-ups and of drop-offs; a pick-up taken back to waiting is neither",
+    name: "no-shows at the pick-ups only, each passenger once; a pick-up taken back to waiting is none",
     input: {
       routeActuals: ROUTES,
       stopActuals: [
@@ -120,7 +120,7 @@ const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partia
         event(13, 2, { eventType: "no-show", status: "no-show" }),
       ],
     },
-    expected: { routes: 2, stops: 3, noShows: 3 },
+    expected: { routes: 2, stops: 3, noShows: 1 },
   },
   {
     name: "payments: drop-offs with a fare or surcharges, summed to the cent; a free ride is none",
