@@ -4,6 +4,7 @@ import { trackMetres } from "../model/ShiftRecord.ts";
 import { type ShiftSummary, shiftSummary } from "../model/ShiftSummary.ts";
 import { shiftSummaryRows } from "../model/shiftSummaryRows.ts";
 import { saveFile } from "../platform/saveFile.ts";
+import { OvixJobs } from "../store/OvixJobs.ts";
 import { recordStore } from "../store/RecordStores.ts";
 import { Util } from "../util/Util.ts";
 import type { ShiftSummaryView } from "../view/ShiftSummaryView.ts";
@@ -15,11 +16,23 @@ export function summaryOfShift(record: ShiftRecord, pending: number): ShiftSumma
     to: record.endTime,
     routeActuals: recordStore("RouteActual").all(),
     stopActuals: recordStore("StopActual").all(),
+    locationOfEvent: storedStopLocations(),
     breaks: recordStore("Break").all(),
     meterMetres: record.meterMetres,
     trackMetres: record.fixes.length === 0 && record.foldedMetres === 0 ? null : trackMetres(record),
     pending,
   });
+}
+
+/** The stop location of each stop event of the stored routes. */
+function storedStopLocations(): Map<number, string> {
+  const locations = new Map<number, string>();
+  for (const route of OvixJobs.instance().getStore().items) {
+    for (const stop of route.items) {
+      for (const event of stop.events) locations.set(event.id, `${route.id}/${stop.id}`);
+    }
+  }
+  return locations;
 }
 
 /** The file's name: the shift's start, as a name every device's file system takes. */

@@ -10,6 +10,8 @@ export interface ShiftSummaryInput {
   to: string | null;
   routeActuals: readonly RouteActualData[];
   stopActuals: readonly StopActualData[];
+  /** The stop location of each stop event of the stored routes, by the event's id. */
+  locationOfEvent: ReadonlyMap<number, string>;
   breaks: readonly Break[];
   /** Metres the taxi meter priced, by route id: routes it did not run on are absent. */
   meterMetres: Readonly<Record<string, number>>;
@@ -75,7 +77,10 @@ export function shiftSummary(input: ShiftSummaryInput): ShiftSummary {
   let paymentsCents = 0n;
   for (const actual of input.stopActuals) {
     if (!routes.has(String(actual.routeId))) continue;
-    if (actual.departureTime) stops.add(`${actual.routeId}/${actual.stop.id}`);
+    // Every event of a location is departed at once: a route no longer stored is told apart by the time.
+    if (actual.departureTime) {
+      stops.add(input.locationOfEvent.get(actual.id) ?? `${actual.routeId}@${actual.departureTime}`);
+    }
     // A passenger is counted at the pick-up: a no-show's drop-off is marked no-show too.
     if (actual.eventType === "pickup" && actual.status === "no-show") noShows++;
     else if (actual.eventType === "pickup" && actual.status === "boarded") boarded++;

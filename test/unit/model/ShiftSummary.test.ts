@@ -23,7 +23,7 @@ function event(
   return {
     id,
     routeId,
-    stop: { id: Math.floor(id / 10) },
+    stop: { id },
     vehicle: 17,
     fare: 0,
     surcharges: [],
@@ -52,6 +52,7 @@ const EMPTY: ShiftSummaryInput = {
   to: TO,
   routeActuals: [],
   stopActuals: [],
+  locationOfEvent: new Map(),
   breaks: [],
   meterMetres: {},
   trackMetres: null,
@@ -81,6 +82,22 @@ const ROUTES = [
   route(4, null),
 ];
 
+/** The stored routes' stop locations of the events: route 1's a, b and c, route 2's a and b, route 3's a and b. */
+const LOCATIONS = new Map<number, string>([
+  [11, "1/a"],
+  [12, "1/a"],
+  [21, "1/b"],
+  [22, "1/b"],
+  [23, "1/b"],
+  [31, "1/c"],
+  [13, "2/a"],
+  [15, "2/a"],
+  [24, "2/b"],
+  [25, "2/b"],
+  [16, "3/a"],
+  [26, "3/b"],
+]);
+
 const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partial<ShiftSummary> }[] = [
   { name: "nothing recorded", input: {}, expected: {} },
   {
@@ -97,6 +114,7 @@ const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partia
     name: "a stop location departed from once however many events it had; one not yet left is no stop",
     input: {
       routeActuals: ROUTES,
+      locationOfEvent: LOCATIONS,
       stopActuals: [
         event(11, 1, { eventType: "pickup", status: "boarded" }),
         event(12, 1, { eventType: "pickup", status: "boarded" }),
@@ -113,6 +131,7 @@ const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partia
     name: "no-shows at the pick-ups only, each passenger once; a pick-up taken back to waiting is none",
     input: {
       routeActuals: ROUTES,
+      locationOfEvent: LOCATIONS,
       stopActuals: [
         event(11, 1, { eventType: "pickup", status: "no-show" }),
         event(21, 1, { eventType: "dropoff", status: "no-show" }),
@@ -126,6 +145,7 @@ const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partia
     name: "payments: drop-offs with a fare or surcharges, summed to the cent; a free ride is none",
     input: {
       routeActuals: ROUTES,
+      locationOfEvent: LOCATIONS,
       stopActuals: [
         event(21, 1, { eventType: "dropoff", status: "departed", fare: 0.1 }),
         event(22, 1, { eventType: "dropoff", status: "departed", fare: 0.2 }),
@@ -168,6 +188,18 @@ const CASES: { name: string; input: Partial<ShiftSummaryInput>; expected: Partia
       ],
     },
     expected: { breaks: 2 },
+  },
+  {
+    name: "the locations of a route no longer stored by their departures, events departed together as one",
+    input: {
+      routeActuals: ROUTES,
+      stopActuals: [
+        event(11, 1, { eventType: "pickup", status: "boarded", departureTime: "2027-01-02T08:00:00" }),
+        event(12, 1, { eventType: "pickup", status: "boarded", departureTime: "2027-01-02T08:00:00" }),
+        event(21, 1, { eventType: "dropoff", status: "departed", departureTime: "2027-01-02T08:20:00" }),
+      ],
+    },
+    expected: { routes: 2, stops: 2, boarded: 2 },
   },
   { name: "the records waiting to be sent", input: { pending: 7 }, expected: { pending: 7 } },
 ];
