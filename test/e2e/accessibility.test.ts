@@ -84,6 +84,9 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await expectAccessible(page, "undelivered requests");
       await page.locator('#id_undeliveredlist [data-action="remove"]').click();
       await checkMessageBox(page, "remove undelivered question", "no");
+      await pressBack(page);
+      await page.locator("#id_senddiagnostics").click();
+      await checkMessageBox(page, "diagnostics sent notice", "ok");
     });
 
     it("with the device's storage nearly full and then full: the warnings on the dashboard and in settings, and the notice", async () => {
@@ -162,6 +165,11 @@ describe.skipIf(SKIP_E2E)("no serious or critical accessibility violation on a p
       await page.locator("#id_shift_button").click();
       await page.locator("#id_start").waitFor({ state: "visible" });
       await expectAccessible(page, "shift");
+      await page.locator("#id_start").click();
+      await page.locator("#id_shiftlabel h2").waitFor();
+      await page.locator("#id_end").click();
+      await page.locator("#id_shiftsummarytable tr[data-id]").first().waitFor();
+      await expectAccessible(page, "shift summary");
     });
   });
 
