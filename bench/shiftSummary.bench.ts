@@ -103,7 +103,13 @@ async function openings(page: Page): Promise<{ cold: number; warm: number }> {
     await page.locator("#id_shiftsummaryview").waitFor({ state: "detached", timeout: SCREEN_WAIT_MS });
     return ms;
   };
-  const cold = await open();
+  const cold = await page.evaluate(() => window.__ovixSummaryPainted!());
+  // A summary that missed the stored routes would be measured light.
+  const routes = await page.locator('#id_shiftsummarytable tr[data-id="routes"] td').textContent();
+  if (routes?.trim() !== String(ROUTES))
+    throw new Error(`the summary counted ${routes} routes, not ${ROUTES}`);
+  await page.keyboard.press("Escape");
+  await page.locator("#id_shiftsummaryview").waitFor({ state: "detached", timeout: SCREEN_WAIT_MS });
   const warm: number[] = [];
   for (let i = 0; i < WARM_OPENINGS; i++) warm.push(await open());
   return { cold, warm: median(warm) };
