@@ -293,9 +293,9 @@ export const sv: LanguagePack = {
     "In a browser tab, Safari and every browser on an iPhone or iPad delete the terminal's data after seven days without use. Install the terminal on the home screen to keep it.":
       "I en webbläsarflik raderar Safari och alla webbläsare på iPhone och iPad oVix data efter sju dagar utan användning. Installera oVix på hemskärmen för att behålla dem.",
     // The shift's summary and the diagnostics file for support.
-    "Shift summary": "Sammanfattning av passet",
+    "Shift summary": "Sammanfattning av skiftet",
     "Save as CSV file": "Spara som CSV-fil",
-    "Shift started": "Passet började",
+    "Shift started": "Skiftet började",
     running: "pågår",
     "Routes driven": "Körda rutter",
     "Passengers boarded": "Påstigna passagerare",

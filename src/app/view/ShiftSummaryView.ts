@@ -19,8 +19,7 @@ class SummaryTable extends Component {
   }
 
   protected override template(): unknown {
-    return html`<table>
-      <caption>${_("Shift summary")}</caption>
+    return html`<table aria-label=${_("Shift summary")}>
       <tbody>
         ${this.rows.map(
           (row) =>
