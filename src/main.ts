@@ -127,9 +127,6 @@ async function boot(): Promise<void> {
     clean: redaction([]).text,
   });
   Log.setSink(logRing);
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") logRing.write();
-  });
   const code = chosenLanguage();
   // A screen reader reads the texts in the page's language; the start page names Finnish.
   document.documentElement.lang = code;

@@ -311,6 +311,8 @@ const SCREENS: readonly [string, (shift: Shift) => Promise<void>][] = [
   [
     "settings",
     async (shift) => {
+      await pressBack(shift.page);
+      await shift.shown("#id_shiftsummary");
       await shift.backToDashboard();
       await shift.page.locator("#id_settings_button").click();
       await shift.shown("#id_blockedvehicle");

@@ -71,7 +71,7 @@ export class LogRing implements LogSink {
     return [...this.lines];
   }
 
-  /** Writes the lines not yet stored now (the page is hidden, a file is made). */
+  /** Writes the lines not yet stored now, without waiting for the batch. */
   write(): void {
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
