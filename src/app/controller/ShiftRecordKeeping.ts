@@ -70,6 +70,11 @@ export class ShiftRecordKeeping {
     this.write();
   }
 
+  /** A running shift this record does not know (begun before the record was kept) is followed from now on. */
+  shiftRunning(startTime: string): void {
+    if (this.#record?.startTime !== startTime) this.shiftStarted(startTime);
+  }
+
   shiftEnded(endTime: string): void {
     if (this.#record === null || this.#record.endTime !== null) return;
     this.#record.endTime = endTime;

@@ -57,6 +57,7 @@ export class ShiftScreen {
       services().location.register(this.location_update, false, this);
     }
     this.shiftactual = this.store().all()[0] ?? null;
+    if (this.shiftactual !== null) this.parts.shiftRecord.shiftRunning(this.shiftactual.startTime);
     this.showShiftStatus();
   }
 

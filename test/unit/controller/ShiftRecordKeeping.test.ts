@@ -74,6 +74,14 @@ describe("the shift's own record", () => {
     expect(storedRecord().meterMetres).toEqual({ "5001": 4321.5 });
   });
 
+  it("follows a running shift it did not see begin, and keeps the one it follows", () => {
+    const record = keeping();
+    record.shiftRunning("2027-01-02T06:00:00");
+    record.locationUpdate(fix(0));
+    record.shiftRunning("2027-01-02T06:00:00");
+    expect(record.current()).toMatchObject({ startTime: "2027-01-02T06:00:00", fixes: [[60, 24.9]] });
+  });
+
   it("ends the shift once, and a new run reads it back, its track no longer growing", () => {
     const record = keeping();
     record.shiftStarted("2027-01-02T06:00:00");
