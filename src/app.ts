@@ -6,7 +6,6 @@ import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
 import { CONTROLLER_ORDER, type ControllerTypes } from "./app/controller/Controllers.ts";
 import { Dashboard } from "./app/controller/Dashboard.ts";
-import { Diagnostics } from "./app/controller/Diagnostics.ts";
 import { dispatchRequest } from "./app/controller/dispatchRequest.ts";
 import { Inbox } from "./app/controller/Inbox.ts";
 import { Jobs } from "./app/controller/Jobs.ts";
@@ -132,11 +131,8 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
         resender,
         availability,
         storageSpace,
-        diagnostics: made(
-          "Diagnostics",
-          { logRing: platform.logRing, storageSpace, outbox },
-          (c) => new Diagnostics(c),
-        ),
+        logRing: platform.logRing,
+        outbox,
       },
       (c) => new SettingsController(app, c),
     ),

@@ -1,7 +1,6 @@
 import { warmScreenModules } from "./app/controller/ScreenModules.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
-import { redaction } from "./app/model/redactDiagnostics.ts";
 import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
 import { loadCredentialKey, WebCredentialStore } from "./app/platform/device/WebCredentialStore.ts";
 import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
@@ -124,7 +123,7 @@ async function boot(): Promise<void> {
   const logRing = new LogRing({
     key: StorageKeys.logRing,
     next: import.meta.env.DEV ? console : null,
-    clean: redaction([]).text,
+    cleaner: async () => (await import("./app/model/redactDiagnostics.ts")).redaction([]).text,
   });
   Log.setSink(logRing);
   const code = chosenLanguage();

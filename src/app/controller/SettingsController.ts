@@ -1,8 +1,9 @@
+import type { LogRing } from "../platform/LogRing.ts";
 import type { AvailabilityChange } from "./AvailabilityChange.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
-import type { Diagnostics } from "./Diagnostics.ts";
+import type { Outbox } from "./Outbox.ts";
 import type { Resender } from "./Resender.ts";
 import type { StorageSpace } from "./StorageSpace.ts";
 
@@ -12,7 +13,9 @@ export interface SettingsCollaborators {
   resender: Resender;
   availability: AvailabilityChange;
   storageSpace: StorageSpace;
-  diagnostics: Diagnostics;
+  /** What the diagnostics file is made of and sent through. */
+  logRing: LogRing;
+  outbox: Outbox;
 }
 
 /** The settings screen's controller, registered as "Settings": binds the screen (`SettingsScreen`, with its code) when it is made. */
@@ -21,7 +24,8 @@ export class SettingsController extends Controller {
   readonly resender: Resender;
   readonly availability: AvailabilityChange;
   readonly storageSpace: StorageSpace;
-  readonly diagnostics: Diagnostics;
+  readonly logRing: LogRing;
+  readonly outbox: Outbox;
   #stopScreen: (() => void) | null = null;
 
   constructor(app: ControllerApp, collaborators: SettingsCollaborators) {
@@ -30,7 +34,8 @@ export class SettingsController extends Controller {
     this.resender = collaborators.resender;
     this.availability = collaborators.availability;
     this.storageSpace = collaborators.storageSpace;
-    this.diagnostics = collaborators.diagnostics;
+    this.logRing = collaborators.logRing;
+    this.outbox = collaborators.outbox;
   }
 
   init(): void {

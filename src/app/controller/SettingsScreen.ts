@@ -6,6 +6,7 @@ import { loadSettings, mergeSettings } from "../store/SettingsRecord.ts";
 import { Subscriptions } from "../util/Subscriptions.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
+import { Diagnostics } from "./Diagnostics.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { SettingsController } from "./SettingsController.ts";
@@ -16,11 +17,13 @@ export class SettingsScreen {
   private readonly controller: SettingsController;
   private readonly view: SettingsView;
   private readonly subscriptions = new Subscriptions();
+  private readonly diagnostics: Diagnostics;
 
   constructor(controller: SettingsController, view: SettingsView) {
     this.controller = controller;
     this.view = view;
-    const { resender, availability, storageSpace } = controller;
+    const { resender, availability, storageSpace, logRing, outbox } = controller;
+    this.diagnostics = new Diagnostics({ logRing, storageSpace, outbox });
     this.subscriptions.add(resender.on("undelivered", () => this.showUndeliveredCount()));
     view.on("activate", () => this.onActivate());
     view.blocked.on("change", (checked) => this.changeAvailability(checked));
@@ -31,7 +34,7 @@ export class SettingsScreen {
       services().runTime.autoAcceptRoute = checked;
     });
     view.undelivered.setHandler(() => this.openUndelivered());
-    view.saveDiagnostics.setHandler(() => controller.diagnostics.save());
+    view.saveDiagnostics.setHandler(() => this.diagnostics.save());
     view.sendDiagnostics.setHandler(() => this.sendDiagnostics());
     this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
     this.subscriptions.add(storageSpace.followReport((report) => view.storage.showReport(report)));
@@ -60,7 +63,7 @@ export class SettingsScreen {
   private sendDiagnostics(): void {
     const button = this.view.sendDiagnostics;
     button.setDisabled(true);
-    this.controller.diagnostics.send((received) => {
+    this.diagnostics.send((received) => {
       button.setDisabled(false);
       MessageBox.shared().alert(
         _("Send diagnostics"),

@@ -21,7 +21,8 @@ function partText(part: unknown): string {
 /**
  * The newest log lines, kept in the device store (`key`) for the diagnostics file: a line joins the
  * ring in memory, and the ring is written in one write a while later, never a write per line. Lines
- * pass `clean` (the redaction of secrets) on their way to the store, and every line goes on to `next`.
+ * pass the redaction of secrets that `cleaner` loads (on the first write, so that the start does not
+ * carry its code) on their way to the store, and every line goes on to `next`.
  */
 export class LogRing implements LogSink {
   private lines: string[] = [];
@@ -31,12 +32,16 @@ export class LogRing implements LogSink {
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly key: string;
   private readonly next: LogSink | null;
-  private readonly clean: (line: string) => string;
+  private readonly cleaner: () => Promise<(line: string) => string>;
 
-  constructor({ key, next, clean }: { key: string; next: LogSink | null; clean: (line: string) => string }) {
+  constructor({
+    key,
+    next,
+    cleaner,
+  }: { key: string; next: LogSink | null; cleaner: () => Promise<(line: string) => string> }) {
     this.key = key;
     this.next = next;
-    this.clean = clean;
+    this.cleaner = cleaner;
   }
 
   /** Keeps the ring in `store`: the lines stored by earlier runs come first, then this run's. */
@@ -71,16 +76,18 @@ export class LogRing implements LogSink {
     return [...this.lines];
   }
 
-  /** Writes the lines not yet stored now, without waiting for the batch. */
-  write(): void {
+  /** Writes the lines not yet stored now, without waiting for the batch; resolves once it is written. */
+  async write(): Promise<void> {
     if (this.writeTimer !== null) clearTimeout(this.writeTimer);
     this.writeTimer = null;
-    if (this.store === null) return;
+    const store = this.store;
+    if (store === null) return;
+    const clean = await this.cleaner();
     for (let i = this.lines.length - this.uncleaned; i < this.lines.length; i++) {
-      this.lines[i] = this.clean(this.lines[i]!);
+      this.lines[i] = clean(this.lines[i]!);
     }
     this.uncleaned = 0;
-    this.store.setItem(this.key, JSON.stringify(this.lines));
+    store.setItem(this.key, JSON.stringify(this.lines));
   }
 
   private add(level: Level, parts: unknown[]): void {
@@ -93,6 +100,6 @@ export class LogRing implements LogSink {
 
   private scheduleWrite(): void {
     if (this.writeTimer !== null || this.store === null) return;
-    this.writeTimer = setTimeout(() => this.write(), LOG_RING_WRITE_DELAY_MS);
+    this.writeTimer = setTimeout(() => void this.write(), LOG_RING_WRITE_DELAY_MS);
   }
 }

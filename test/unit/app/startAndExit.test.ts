@@ -16,7 +16,7 @@ describe("the composition root", () => {
     installTestServices();
     const app = new Application({
       wakeLock: undefined as unknown as ScreenWakeLock,
-      logRing: new LogRing({ key: "log", next: null, clean: (line) => line }),
+      logRing: new LogRing({ key: "log", next: null, cleaner: async () => (line) => line }),
     });
     expect(() => app.initControllers()).toThrow("StopList is made without its wakeLock");
   });

@@ -44,7 +44,7 @@ export function startApp(
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
   options.beforeControllers?.();
-  const logRing = new LogRing({ key: "ovix-log-ring", next: null, clean: (line) => line });
+  const logRing = new LogRing({ key: "ovix-log-ring", next: null, cleaner: async () => (line) => line });
   const app = new Application({ wakeLock: new WebScreenWakeLock(), logRing });
   app.initControllers();
   if (options.launch !== false) app.launch();

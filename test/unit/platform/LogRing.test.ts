@@ -5,7 +5,11 @@ import { MemoryKeyValueStore } from "../../../src/app/platform/storage/MemoryKey
 const KEY = "ovix-log-ring";
 
 function ring(next: ConstructorParameters<typeof LogRing>[0]["next"] = null) {
-  return new LogRing({ key: KEY, next, clean: (line) => line.replaceAll("secret", "[redacted]") });
+  return new LogRing({
+    key: KEY,
+    next,
+    cleaner: async () => (line) => line.replaceAll("secret", "[redacted]"),
+  });
 }
 
 function stored(store: MemoryKeyValueStore): string[] {
@@ -16,20 +20,20 @@ beforeEach(() => vi.useFakeTimers({ now: new Date("2027-01-02T20:00:00Z") }));
 afterEach(() => vi.useRealTimers());
 
 describe("the log ring", () => {
-  it("writes a burst of lines to the device store once, a while after the first, cleaned", () => {
+  it("writes a burst of lines to the device store once, a while after the first, cleaned", async () => {
     const store = new MemoryKeyValueStore();
     const writes = vi.spyOn(store, "setItem");
     const log = ring();
     log.keepIn(store);
     for (let i = 0; i < 100; i++) log.warn("fix", i, { secret: true });
     expect(writes).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(LOG_RING_WRITE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(LOG_RING_WRITE_DELAY_MS);
     expect(writes).toHaveBeenCalledTimes(1);
     expect(stored(store)).toHaveLength(100);
     expect(stored(store)[99]).toBe('2027-01-02T20:00:00.000Z warn fix 99 {"[redacted]":true}');
   });
 
-  it("keeps the newest lines only, after those of earlier runs", () => {
+  it("keeps the newest lines only, after those of earlier runs", async () => {
     const store = new MemoryKeyValueStore();
     store.setItem(KEY, JSON.stringify(["earlier 1", "earlier 2"]));
     const log = ring();
@@ -41,7 +45,7 @@ describe("the log ring", () => {
       "2027-01-02T20:00:00.000Z error before the store opened Error: boom",
     ]);
     for (let i = 0; i < LOG_RING_LINES; i++) log.log(`line ${i}`);
-    log.write();
+    await log.write();
     const lines = stored(store);
     expect(lines).toHaveLength(LOG_RING_LINES);
     expect(lines[0]).toContain("line 0");
