@@ -9,6 +9,7 @@ import * as routeAssembly from "./routeAssembly.bench.ts";
 import * as routeExecution from "./routeExecution.bench.ts";
 import * as screenChurn from "./screenChurn.bench.ts";
 import * as shiftScreen from "./shiftScreen.bench.ts";
+import * as shiftSummary from "./shiftSummary.bench.ts";
 import * as startup from "./startup.bench.ts";
 import * as startupReload from "./startupReload.bench.ts";
 import * as taxiMeter from "./taxiMeter.bench.ts";
@@ -25,6 +26,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "route execution": routeExecution,
   "location fix": locationFix,
   "shift screen": shiftScreen,
+  "shift summary": shiftSummary,
   "breaks screen": breaksScreen,
   "map screen": mapScreen,
   "taxi meter": taxiMeter,

@@ -15,6 +15,8 @@ import {
 
 export const FIRST_VEHICLE_ID = 101;
 export const LOGIN_HISTORY_LIMIT = 200;
+/** The console lists this many of the newest diagnostics files. */
+export const DIAGNOSTICS_KEPT = 50;
 /** Where the numbering of each kind of dispatch id starts. */
 export const FIRST_IDS = { route: 5001, document: 700_001, inbox: 1, text: 1, break: 801 } as const;
 
@@ -35,6 +37,19 @@ export interface LoginAttempt {
   success: boolean;
 }
 
+/** A diagnostics file a terminal sent, with what the console shows of it. */
+export interface DiagnosticsRecord {
+  id: number;
+  receivedAt: string;
+  vehicleId: number | null;
+  version: string;
+  deployment: string;
+  queued: number;
+  notDelivered: number;
+  logLines: number;
+  document: unknown;
+}
+
 export interface SimulatorStateOptions {
   drivers: readonly DriverAccount[];
   capacities?: readonly Capacity[];
@@ -47,6 +62,8 @@ export interface StateSnapshot {
   logins: LoginAttempt[];
   routes: RouteView[];
   texts: TextRecord[];
+  /** Newest first, without their documents. */
+  diagnostics: Omit<DiagnosticsRecord, "document">[];
 }
 
 /** The simulator's whole state, in memory. `reset` returns it to the seeded accounts and capacities. */
@@ -56,6 +73,8 @@ export class SimulatorState {
   readonly drivers = new Map<string, string>();
   capacities: Capacity[] = [];
   logins: LoginAttempt[] = [];
+  diagnostics: DiagnosticsRecord[] = [];
+  #nextDiagnosticsId = 1;
   /** The tariff configuration served to the meter: the simulator's price list, or what the dispatcher set, as given. */
   tariff: unknown = SIMULATOR_TARIFF;
   readonly routes = new Map<number, DispatchRoute>();
@@ -119,6 +138,14 @@ export class SimulatorState {
     return success;
   }
 
+  /** Keeps a diagnostics file, the newest `DIAGNOSTICS_KEPT` only. */
+  receiveDiagnostics(file: Omit<DiagnosticsRecord, "id" | "receivedAt">): DiagnosticsRecord {
+    const record = { id: this.#nextDiagnosticsId++, receivedAt: now(), ...file };
+    this.diagnostics.push(record);
+    if (this.diagnostics.length > DIAGNOSTICS_KEPT) this.diagnostics.shift();
+    return record;
+  }
+
   /**
    * Forgets vehicles, routes, texts, logins and the request log; accounts, capacities and the tariff
    * return to their seed. Ids start again.
@@ -135,6 +162,8 @@ export class SimulatorState {
     for (const { username, password } of this.#seed.drivers) this.drivers.set(username, password);
     this.capacities = (this.#seed.capacities ?? FLEET_CAPACITIES).map((capacity) => ({ ...capacity }));
     this.logins = [];
+    this.diagnostics = [];
+    this.#nextDiagnosticsId = 1;
     this.tariff = SIMULATOR_TARIFF;
     this.log.clear();
   }
@@ -147,6 +176,7 @@ export class SimulatorState {
       logins: this.logins,
       routes: [...this.routes.values()].map(routeView),
       texts: [...this.texts.values()],
+      diagnostics: this.diagnostics.map(({ document: _document, ...listed }) => listed).reverse(),
     };
   }
 }

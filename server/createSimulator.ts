@@ -12,6 +12,7 @@ import { actuals } from "./resources/actuals.ts";
 import { availability } from "./resources/availability.ts";
 import { breaks } from "./resources/breaks.ts";
 import { capacities } from "./resources/capacities.ts";
+import { diagnostics } from "./resources/diagnostics.ts";
 import { inbox } from "./resources/inbox.ts";
 import { jobOffers } from "./resources/jobOffers.ts";
 import { locationEvents } from "./resources/locationEvents.ts";
@@ -57,6 +58,7 @@ const RESOURCES: readonly Resource[] = [
   breaks,
   mapTiles,
   mapServices,
+  diagnostics,
 ];
 
 export interface SimulatorOptions {

@@ -18,6 +18,7 @@ import { ScreenModules } from "./app/controller/ScreenModules.ts";
 import { ServiceBreak } from "./app/controller/ServiceBreak.ts";
 import { SettingsController } from "./app/controller/SettingsController.ts";
 import { Shift } from "./app/controller/Shift.ts";
+import { ShiftRecordKeeping } from "./app/controller/ShiftRecordKeeping.ts";
 import { SpokenAnnouncements } from "./app/controller/SpokenAnnouncements.ts";
 import { StopDetailController } from "./app/controller/StopDetailController.ts";
 import { StopListController } from "./app/controller/StopListController.ts";
@@ -33,6 +34,7 @@ import { registerAppShell } from "./app/platform/AppShellWorker.ts";
 import type { ScreenWakeLock } from "./app/platform/device/ScreenWakeLock.ts";
 import type { PositionRecord } from "./app/platform/geolocation/Geolocation.ts";
 import type { HttpResponse, RequestHandle } from "./app/platform/http/HttpClient.ts";
+import type { LogRing } from "./app/platform/LogRing.ts";
 import { takeSetupLinkCallId } from "./app/platform/SetupLink.ts";
 import { installUnhandledErrorHandler } from "./app/platform/UnhandledErrors.ts";
 import { ActionSheet } from "./app/platform/ui/ActionSheet.ts";
@@ -64,6 +66,7 @@ export interface PlatformParts {
   wakeLock: ScreenWakeLock;
   /** Draws the page in a theme. */
   showTheme: (theme: Theme) => void;
+  logRing: LogRing;
 }
 
 /** What the controllers share beside each other: the queue, the availability, the storage watch and the sounding notices. */
@@ -130,6 +133,12 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     { lastPosition: () => map.getPos(), show: platform.showTheme },
     (c) => new DayNightTheme(c),
   );
+  const shiftRecord = new ShiftRecordKeeping({
+    storage: services().storage,
+    location,
+    routeEvents: events,
+    inaccurateMetres: services().deployment.gpsInaccurateMetres,
+  });
   return {
     Login: made("Login", { resender }, (c) => new Login(app, c)),
     Dashboard: dashboard,
@@ -141,13 +150,22 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     ServiceBreak: serviceBreak,
     Settings: made(
       "Settings",
-      { dashboard, resender, availability, storageSpace, spokenAnnouncements, dayNightTheme },
+      {
+        dashboard,
+        resender,
+        availability,
+        storageSpace,
+        spokenAnnouncements,
+        dayNightTheme,
+        logRing: platform.logRing,
+        outbox,
+      },
       (c) => new SettingsController(app, c),
     ),
     Resender: resender,
     TaxiMeter: taxiMeter,
     Map: map,
-    Shift: made("Shift", { dashboard, outbox }, (c) => new Shift(app, c)),
+    Shift: made("Shift", { dashboard, outbox, resender, shiftRecord }, (c) => new Shift(app, c)),
     SpokenAnnouncements: spokenAnnouncements,
     DayNightTheme: dayNightTheme,
   };

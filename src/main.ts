@@ -7,6 +7,7 @@ import { WebDeviceBridge } from "./app/platform/device/WebDeviceBridge.ts";
 import { WebScreenWakeLock } from "./app/platform/device/WebScreenWakeLock.ts";
 import { WebGeolocation } from "./app/platform/geolocation/WebGeolocation.ts";
 import { FetchHttpClient } from "./app/platform/http/FetchHttpClient.ts";
+import { LogRing } from "./app/platform/LogRing.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import type { KeyValueStore } from "./app/platform/storage/KeyValueStore.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
@@ -54,6 +55,8 @@ function showAlreadyRunning(): () => void {
 interface PageStart {
   storage: KeyValueStore;
   credentialKey: Promise<CryptoKey>;
+  /** The newest log lines, kept across runs for the diagnostics file. */
+  logRing: LogRing;
 }
 
 /**
@@ -62,7 +65,7 @@ interface PageStart {
  * `routesAfterPaint`: the stored routes are read after the dashboard is painted, a frame at a time.
  */
 async function startRun(
-  { storage, credentialKey }: PageStart,
+  { storage, credentialKey, logRing }: PageStart,
   routesAfterPaint: boolean,
 ): Promise<Application> {
   const deployment = new Deployment(Config);
@@ -78,7 +81,7 @@ async function startRun(
     notices: popupNotices,
   });
   // From here on a write the device refuses is told to the driver.
-  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme });
+  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme, logRing });
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
 
@@ -117,7 +120,13 @@ function exposeTestHooks(start: PageStart, first: Application): void {
  * (before anything reads them), then starts the run.
  */
 async function boot(): Promise<void> {
-  if (import.meta.env.DEV) Log.setSink(console);
+  // Secrets are redacted before a line reaches the device store; the file redacts again.
+  const logRing = new LogRing({
+    key: StorageKeys.logRing,
+    next: import.meta.env.DEV ? console : null,
+    cleaner: async () => (await import("./app/model/redactDiagnostics.ts")).redaction([]).text,
+  });
+  Log.setSink(logRing);
   const code = chosenLanguage();
   // A screen reader reads the texts in the page's language; the start page names Finnish.
   document.documentElement.lang = code;
@@ -142,7 +151,8 @@ async function boot(): Promise<void> {
   await locked;
   await language;
   (await hideNotice)();
-  const start = { storage: await opening, credentialKey };
+  const start = { storage: await opening, credentialKey, logRing };
+  logRing.keepIn(start.storage);
   const app = await startRun(start, routesAfterPaint);
   if (__TEST_HOOKS__) exposeTestHooks(start, app);
 }

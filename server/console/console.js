@@ -25,6 +25,8 @@ const routeRows = document.querySelector("#routes tbody");
 const noRoutes = document.getElementById("no-routes");
 const textRows = document.querySelector("#texts tbody");
 const noTexts = document.getElementById("no-texts");
+const diagnosticsRows = document.querySelector("#diagnostics tbody");
+const noDiagnostics = document.getElementById("no-diagnostics");
 const offerForm = document.getElementById("offer-form");
 const textForm = document.getElementById("text-form");
 const dispatchError = document.getElementById("dispatch-error");
@@ -212,6 +214,26 @@ function renderTexts(texts) {
   );
 }
 
+function renderDiagnostics(files) {
+  noDiagnostics.hidden = files.length > 0;
+  diagnosticsRows.replaceChildren(
+    ...files.map((file) => {
+      const row = element("tr");
+      row.append(
+        element("td", file.id),
+        element("td", file.vehicleId ?? ""),
+        element("td", file.version),
+        element("td", file.deployment),
+        element("td", file.queued),
+        element("td", file.notDelivered),
+        element("td", file.logLines),
+        element("td", formatTime(file.receivedAt), "time"),
+      );
+      return row;
+    }),
+  );
+}
+
 function renderFaultChoices(resources) {
   setOptions(faultResource, [
     { value: ANY_RESOURCE, label: "* (every resource)" },
@@ -312,6 +334,7 @@ async function refresh() {
     renderRoutes(state.routes);
     renderProgress(progressPanels, noProgress, state.routes, addPassenger);
     renderTexts(state.texts);
+    renderDiagnostics(state.diagnostics);
     renderShiftPanel(state.vehicles);
     await renderBreaks(control, refresh);
     renderFaultChoices(state.resources);

@@ -103,6 +103,9 @@ describe.skipIf(SKIP_E2E).each(THEMES)(NO_VIOLATION, (theme, hourOfTheme) => {
       await expectAccessible(page, "undelivered requests");
       await page.locator('#id_undeliveredlist [data-action="remove"]').click();
       await checkMessageBox(page, "remove undelivered question", "no");
+      await pressBack(page);
+      await page.locator("#id_senddiagnostics").click();
+      await checkMessageBox(page, "diagnostics sent notice", "ok");
     });
 
     it("on the settings' rows of reading aloud, without a voice for the language and with one", async () => {
@@ -194,6 +197,11 @@ describe.skipIf(SKIP_E2E).each(THEMES)(NO_VIOLATION, (theme, hourOfTheme) => {
       await page.locator("#id_shift_button").click();
       await page.locator("#id_start").waitFor({ state: "visible" });
       await expectAccessible(page, "shift");
+      await page.locator("#id_start").click();
+      await page.locator("#id_shiftlabel h2").waitFor();
+      await page.locator("#id_end").click();
+      await page.locator("#id_shiftsummarytable tr[data-id]").first().waitFor();
+      await expectAccessible(page, "shift summary");
     });
   });
 

@@ -298,8 +298,21 @@ const SCREENS: readonly [string, (shift: Shift) => Promise<void>][] = [
     },
   ],
   [
+    "shift summary",
+    async (shift) => {
+      await shift.page.locator("#id_start").click();
+      await shift.shown("#id_shiftlabel h2");
+      // The walk's route is under way: ending the shift is asked first.
+      await shift.page.locator("#id_end").click();
+      await answerMessageBox(shift.page, "yes");
+      await shift.shown('#id_shiftsummarytable tr[data-id="routes"]');
+    },
+  ],
+  [
     "settings",
     async (shift) => {
+      await pressBack(shift.page);
+      await shift.shown("#id_shiftsummary");
       await shift.backToDashboard();
       await shift.page.locator("#id_settings_button").click();
       await shift.shown("#id_blockedvehicle");
@@ -313,6 +326,14 @@ const SCREENS: readonly [string, (shift: Shift) => Promise<void>][] = [
     async (shift) => {
       await shift.simulator.setFault({ resource: "availability", mode: "status", status: 400 });
       await shift.page.locator('#id_blockedvehicle input[type="checkbox"]').check();
+      await messageBox(shift.page).dialog.waitFor({ state: "visible" });
+    },
+  ],
+  [
+    "diagnostics sent notice",
+    async (shift) => {
+      await answerMessageBox(shift.page, "ok");
+      await shift.page.locator("#id_senddiagnostics").click();
       await messageBox(shift.page).dialog.waitFor({ state: "visible" });
     },
   ],

@@ -1,8 +1,10 @@
+import type { LogRing } from "../platform/LogRing.ts";
 import type { AvailabilityChange } from "./AvailabilityChange.ts";
 import { Controller } from "./Controller.ts";
 import type { ControllerApp } from "./ControllerApp.ts";
 import type { Dashboard } from "./Dashboard.ts";
 import type { DayNightTheme } from "./DayNightTheme.ts";
+import type { Outbox } from "./Outbox.ts";
 import type { Resender } from "./Resender.ts";
 import type { SpokenAnnouncements } from "./SpokenAnnouncements.ts";
 import type { StorageSpace } from "./StorageSpace.ts";
@@ -15,6 +17,9 @@ export interface SettingsCollaborators {
   storageSpace: StorageSpace;
   spokenAnnouncements: SpokenAnnouncements;
   dayNightTheme: DayNightTheme;
+  /** What the diagnostics file is made of and sent through. */
+  logRing: LogRing;
+  outbox: Outbox;
 }
 
 /** The settings screen's controller, registered as "Settings": binds the screen (`SettingsScreen`, with its code) when it is made. */
@@ -25,6 +30,8 @@ export class SettingsController extends Controller {
   readonly storageSpace: StorageSpace;
   readonly spokenAnnouncements: SpokenAnnouncements;
   readonly dayNightTheme: DayNightTheme;
+  readonly logRing: LogRing;
+  readonly outbox: Outbox;
   #stopScreen: (() => void) | null = null;
 
   constructor(app: ControllerApp, collaborators: SettingsCollaborators) {
@@ -35,6 +42,8 @@ export class SettingsController extends Controller {
     this.storageSpace = collaborators.storageSpace;
     this.spokenAnnouncements = collaborators.spokenAnnouncements;
     this.dayNightTheme = collaborators.dayNightTheme;
+    this.logRing = collaborators.logRing;
+    this.outbox = collaborators.outbox;
   }
 
   init(): void {

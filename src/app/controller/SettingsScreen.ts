@@ -7,6 +7,7 @@ import { Subscriptions } from "../util/Subscriptions.ts";
 import { themeChoiceOf } from "../util/themeChoice.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
 import type { SettingsView } from "../view/SettingsView.ts";
+import { Diagnostics } from "./Diagnostics.ts";
 import { pushWhenLoaded } from "./pushWhenLoaded.ts";
 import { ScreenModules } from "./ScreenModules.ts";
 import type { SettingsController } from "./SettingsController.ts";
@@ -17,11 +18,13 @@ export class SettingsScreen {
   private readonly controller: SettingsController;
   private readonly view: SettingsView;
   private readonly subscriptions = new Subscriptions();
+  private readonly diagnostics: Diagnostics;
 
   constructor(controller: SettingsController, view: SettingsView) {
     this.controller = controller;
     this.view = view;
-    const { resender, availability, storageSpace } = controller;
+    const { resender, availability, storageSpace, logRing, outbox } = controller;
+    this.diagnostics = new Diagnostics({ logRing, storageSpace, outbox });
     this.subscriptions.add(resender.on("undelivered", () => this.showUndeliveredCount()));
     view.on("activate", () => this.onActivate());
     view.blocked.on("change", (checked) => this.changeAvailability(checked));
@@ -42,6 +45,8 @@ export class SettingsScreen {
       const choice = themeChoiceOf(value);
       if (choice !== null) controller.dayNightTheme.choose(choice);
     });
+    view.saveDiagnostics.setHandler(() => this.diagnostics.save());
+    view.sendDiagnostics.setHandler(() => this.sendDiagnostics());
     this.subscriptions.add(storageSpace.follow((warning) => view.storageWarning.setWarning(warning)));
     this.subscriptions.add(storageSpace.followReport((report) => view.storage.showReport(report)));
   }
@@ -62,6 +67,21 @@ export class SettingsScreen {
       screen.list.on("remove", (id) => this.askToRemove(id));
       draw();
       return screen;
+    });
+  }
+
+  /** The button waits for support's answer, which the driver is told. */
+  private sendDiagnostics(): void {
+    const button = this.view.sendDiagnostics;
+    button.setDisabled(true);
+    this.diagnostics.send((received) => {
+      button.setDisabled(false);
+      MessageBox.shared().alert(
+        _("Send diagnostics"),
+        received
+          ? _("Support received the diagnostics.")
+          : _("The diagnostics could not be sent. Try again later."),
+      );
     });
   }
 

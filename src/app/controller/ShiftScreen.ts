@@ -8,9 +8,12 @@ import { type ClockMark, clockMarkNow, wallTimeSince } from "../util/ClockMark.t
 import { localIsoTimestamp } from "../util/DateFormat.ts";
 import { Util } from "../util/Util.ts";
 import { confirmWhenStored } from "../view/confirmWhenStored.ts";
+import { ShiftSummaryView } from "../view/ShiftSummaryView.ts";
 import type { ShiftView } from "../view/ShiftView.ts";
 import type { Outbox } from "./Outbox.ts";
 import { routesUnderWay } from "./routeUnderWay.ts";
+import type { ShiftScreenParts } from "./Shift.ts";
+import { showShiftSummary, summaryOfShift } from "./ShiftSummaryScreen.ts";
 
 /**
  * The shift screen of the "Shift" controller, loaded with its code: starts and ends the vehicle's
@@ -27,21 +30,24 @@ export class ShiftScreen {
   /** When this run began, and the start of a shift begun in this run: the ends are measured from them. */
   private readonly runStarted: ClockMark;
   private readonly outbox: Outbox;
+  private readonly parts: ShiftScreenParts;
   private startedHere: { startTime: string; mark: ClockMark } | null = null;
   /** A start or an end is being written: both buttons wait until it is on disk. */
   private writing = false;
   private listening = false;
 
-  constructor(view: ShiftView, runStarted: ClockMark, outbox: Outbox) {
+  constructor(view: ShiftView, parts: ShiftScreenParts) {
     this.haveFix = services().device.platform !== "android";
     this.view = view;
-    this.runStarted = runStarted;
-    this.outbox = outbox;
+    this.runStarted = parts.runStarted;
+    this.outbox = parts.outbox;
+    this.parts = parts;
     view.on("activate", () => this.onActivate());
     view.on("deactivate", () => this.onDeactivate());
     view.on("destroy", () => this.onDeactivate());
     view.start.setHandler(() => this.startClicked());
     view.end.setHandler(() => this.endAsked());
+    view.summary.setHandler(() => this.openSummary());
   }
 
   /** Screen shown: follow the fixes while there is no usable one; show the stored shift. */
@@ -51,6 +57,7 @@ export class ShiftScreen {
       services().location.register(this.location_update, false, this);
     }
     this.shiftactual = this.store().all()[0] ?? null;
+    if (this.shiftactual !== null) this.parts.shiftRecord.shiftRunning(this.shiftactual.startTime);
     this.showShiftStatus();
   }
 
@@ -81,6 +88,7 @@ export class ShiftScreen {
     this.shiftactual = record;
     this.startedHere = { startTime: record.startTime, mark };
     this.save(record);
+    this.parts.shiftRecord.shiftStarted(record.startTime);
     this.outbox.send("shiftStart", shiftStartMessage(record));
     this.showWhenWritten();
   }
@@ -113,7 +121,18 @@ export class ShiftScreen {
     const endTime = shiftEndTime(record, Date.now(), this.measuredNow(record));
     this.outbox.send("shiftEnd", { end: shiftEndMessage(record, endTime), start: shiftStartMessage(record) });
     this.clearShifts();
-    this.showWhenWritten();
+    this.parts.shiftRecord.shiftEnded(endTime);
+    this.showWhenWritten(() => this.openSummary());
+  }
+
+  /** The running or last shift's summary, from the device's records, on a screen of its own. */
+  openSummary(): void {
+    const record = this.parts.shiftRecord.current();
+    const main = this.parts.app.main;
+    if (record === null || main === null || main.getActiveItem() !== this.view) return;
+    const screen = new ShiftSummaryView();
+    main.push(screen);
+    showShiftSummary(screen, summaryOfShift(record, this.parts.pending()));
   }
 
   /** Now on the monotonic clock, from the shift's start when it began in this run, else from the run's start. */
@@ -123,12 +142,13 @@ export class ShiftScreen {
   }
 
   /** The new state shows once its writes are on disk; both buttons wait until then. */
-  private showWhenWritten(): void {
+  private showWhenWritten(then?: () => void): void {
     this.writing = true;
     this.showButtons();
     confirmWhenStored(services().storage, [], () => {
       this.writing = false;
       this.showShiftStatus();
+      then?.();
     });
   }
 
@@ -137,6 +157,7 @@ export class ShiftScreen {
     const running = this.shiftactual !== null;
     view.start.setDisabled(this.writing || running || !this.haveFix);
     view.end.setDisabled(this.writing || !running || !this.haveFix);
+    view.summary.setDisabled(this.parts.shiftRecord.current() === null);
   }
 
   private store() {

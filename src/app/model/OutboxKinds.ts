@@ -5,6 +5,7 @@ import type { PaymentActualBody } from "./PaymentActual.ts";
 import {
   getAvailabilityUrl,
   getBreaksUrl,
+  getDiagnosticsUrl,
   getEventsUrl,
   getPaymentActualUrl,
   getRouteActualUrl,
@@ -70,6 +71,8 @@ export interface DirectRecords {
   serviceBreak: ServiceBreakBody;
   /** An inbox message the terminal has taken: its link. */
   inboxRemoval: { link: string };
+  /** The diagnostics file for support, redacted. */
+  diagnostics: { document: unknown };
 }
 
 export type DirectKind = keyof DirectRecords;
@@ -158,6 +161,11 @@ const KINDS: { readonly [K in keyof ServerRecords]: KindOfRecord<ServerRecords[K
     body: (request) => request,
   },
   inboxRemoval: { method: "DELETE", url: ({ link }, to) => linked(to, link) },
+  diagnostics: {
+    method: "POST",
+    url: (_file, to) => getDiagnosticsUrl(to.deployment),
+    body: ({ document }) => document,
+  },
 };
 
 /** A request for one record: its body a JSON document, or undefined for none. */

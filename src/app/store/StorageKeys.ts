@@ -30,4 +30,8 @@ export const StorageKeys = {
   taxiMeters: "ovix-taximeters",
   taxiMeterTypes: "ovix-taximeter-types",
   taxiMeterStopActuals: "ovix-taximeter-stopactuals",
+  /** The running or last shift's bounds, track and meter distances, for its summary. */
+  shiftRecord: "ovix-shift-record",
+  /** The newest log lines, for the diagnostics file. */
+  logRing: "ovix-log-ring",
 } as const;

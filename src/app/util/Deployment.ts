@@ -133,6 +133,8 @@ export class Deployment {
   readonly SPEAK: boolean | undefined;
   /** The theme a device starts in until its driver chooses: "auto" (by the sun), "day" or "night". */
   readonly THEME: string = "auto";
+  /** Where support receives the diagnostics file; empty offers no sending. A path is on the API base URL. */
+  readonly DIAGNOSTICS_URL: string = "";
 
   /** Keys the deployment layer introduced that the base does not know. */
   private readonly extra = new Map<string, unknown>();

@@ -85,6 +85,7 @@ export const DEPLOYMENT_KEYS: Readonly<Record<string, DeploymentKey>> = {
   LANGUAGE: key("text", true),
   SPEAK: key("flag"),
   THEME: key("text"),
+  DIAGNOSTICS_URL: key("text"),
 };
 
 /** The kind of a JSON value, or null for a value no deployment key may hold (null, NaN). */

@@ -57,6 +57,17 @@ export class SettingsView extends Screen {
     text: _("Not delivered"),
     action: "undelivered",
   });
+  /** The diagnostics file for support: saved on the device, or sent where the deployment names. */
+  readonly saveDiagnostics = new Button({
+    id: "id_savediagnostics",
+    text: _("Save diagnostics"),
+    action: "save-diagnostics",
+  });
+  readonly sendDiagnostics = new Button({
+    id: "id_senddiagnostics",
+    text: _("Send diagnostics"),
+    action: "send-diagnostics",
+  });
 
   constructor(deployment: Deployment, switches: OfferedSwitches) {
     super({ id: "id_settingsview", title: _("Settings"), scrollable: true, cls: "settings" });
@@ -75,6 +86,8 @@ export class SettingsView extends Screen {
     this.add(this.storage);
     this.add(new FieldSet({ items: [this.undelivered] }));
     this.add(new FieldSet({ id: "id_appearance", title: _("Appearance"), items: [this.theme] }));
+    this.add(new FieldSet({ title: _("For support"), items: [this.saveDiagnostics, this.sendDiagnostics] }));
+    this.sendDiagnostics.setHidden(deployment.DIAGNOSTICS_URL === "");
     this.version.setValue(`${APP_VERSION}-${deployment.CONFIG_VERSION}`, { silent: true });
     this.applyPresence(switches);
     this.hybridMode.setHidden(deployment.HYBRID !== true);

@@ -32,6 +32,8 @@ export class ShiftView extends Screen {
   readonly label = new ShiftLabel();
   readonly start = new Button({ id: "id_start", text: _("Start shift"), ui: "action", action: "start" });
   readonly end = new Button({ id: "id_end", text: _("End shift"), ui: "decline", action: "end" });
+  /** Opens the summary of the running or last shift. */
+  readonly summary = new Button({ id: "id_shiftsummary", text: _("Shift summary"), action: "summary" });
 
   constructor() {
     super({ title: _("Shift"), cls: "ovixshiftview" });
@@ -43,6 +45,7 @@ export class ShiftView extends Screen {
         items: [new Container({ cls: "shift-button-row", layout: "hbox", items: [this.start, this.end] })],
       }),
     );
+    this.add(this.summary);
   }
 
   /** A running shift: "Shift started: " and its start time as display text. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import type { ScreenWakeLock } from "../../../src/app/platform/device/ScreenWakeLock.ts";
+import { LogRing } from "../../../src/app/platform/LogRing.ts";
 import { overlayEvents } from "../../../src/app/platform/ui/overlayEvents.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
 import { Application } from "../../../src/app.ts";
@@ -13,7 +14,11 @@ const URL = "https://dispatch.test/qel/api/v2/stop/1/";
 describe("the composition root", () => {
   it("refuses to start a controller without a collaborator, naming both", () => {
     installTestServices();
-    const app = new Application({ wakeLock: undefined as unknown as ScreenWakeLock, showTheme: () => {} });
+    const app = new Application({
+      wakeLock: undefined as unknown as ScreenWakeLock,
+      showTheme: () => {},
+      logRing: new LogRing({ key: "log", next: null, cleaner: async () => (line) => line }),
+    });
     expect(() => app.initControllers()).toThrow("StopList is made without its wakeLock");
   });
 });

@@ -1,6 +1,7 @@
 import { en } from "../../../src/app/lang/en.ts";
 import type { MemoryDeviceBridge } from "../../../src/app/platform/device/MemoryDeviceBridge.ts";
 import { WebScreenWakeLock } from "../../../src/app/platform/device/WebScreenWakeLock.ts";
+import { LogRing } from "../../../src/app/platform/LogRing.ts";
 import type { KeyValueStore } from "../../../src/app/platform/storage/KeyValueStore.ts";
 import { Component } from "../../../src/app/platform/ui/Component.ts";
 import { showDocumentTheme } from "../../../src/app/platform/ui/documentTheme.ts";
@@ -44,7 +45,8 @@ export function startApp(
   const services = installTestServices(options);
   setToolkitTexts(en.toolkit);
   options.beforeControllers?.();
-  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme });
+  const logRing = new LogRing({ key: "ovix-log-ring", next: null, cleaner: async () => (line) => line });
+  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme, logRing });
   app.initControllers();
   if (options.launch !== false) app.launch();
   const box = () => document.querySelector<HTMLElement>(".messagebox");

@@ -12,7 +12,8 @@ import type { JobCancelMessage, TextMessage } from "../../../src/app/model/proto
 import type { QueuedRequest } from "../../../src/app/model/Resend.ts";
 import { createRouteActual } from "../../../src/app/model/RouteActual.ts";
 import { StopActual } from "../../../src/app/model/StopActual.ts";
-import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
+import { Deployment } from "../../../src/app/util/Deployment.ts";
+import { installTestServices, TEST_CONFIG, type TestServices } from "../../doubles/testServices.ts";
 import { stopEvent } from "../../fixtures/routes/routeFactory.ts";
 
 const V1 = "https://dispatch.test/qel/api/v1";
@@ -181,5 +182,20 @@ describe("the kinds of record the server must learn", () => {
 
   it.each(DIRECT)("sends a $kind at once as $request.method $request.url", ({ kind, record, request }) => {
     expect(serverRequest(kind, record, services)).toStrictEqual(request);
+  });
+
+  it.each([
+    ["a path, on the API base URL", "/support/diagnostics", "https://dispatch.test/support/diagnostics"],
+    ["an address of its own", "https://support.test/in/", "https://support.test/in/"],
+  ])("sends the diagnostics file to %s", (_where, configured, url) => {
+    const deployment = new Deployment({ ...TEST_CONFIG, DIAGNOSTICS_URL: configured });
+    const document = { version: "1", log: [] };
+    expect(
+      serverRequest("diagnostics", { document }, { deployment, vehicle: services.vehicle }),
+    ).toStrictEqual({
+      method: "POST",
+      url,
+      body: document,
+    });
   });
 });

@@ -66,7 +66,14 @@ export function getPaymentActualUrl(deployment: Deployment, leg: string | number
   return `${v1(deployment)}/scheduling/leg/${segment(leg)}/actual/payment/`;
 }
 
+/** Where the diagnostics file is sent: the deployment's URL, a path on the API base URL. */
+export function getDiagnosticsUrl(deployment: Deployment): string {
+  const url = deployment.DIAGNOSTICS_URL;
+  return url.startsWith("/") ? deployment.getApiUrl() + url : url;
+}
+
 /** The login at `apiUrl` (the settings record's server), else at the deployment's. */
+
 export function getLoginUrl(deployment: Deployment, apiUrl?: string | null): string {
   return `${apiUrl ? apiUrl : deployment.getApiUrl()}${deployment.URL_V1 ?? ""}/login/`;
 }
