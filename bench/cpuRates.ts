@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 /** Each browser figure at the plain CPU and at a mid-range phone's: the main thread four times slower. */
 export const CPU_RATES = [1, 4] as const;
@@ -14,12 +14,6 @@ export async function slowCpu(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return cdp;
-}
-
-/** Slows every page `context` opens from now on by `rate`, as soon as it opens. */
-export function slowCpuOfPages(context: BrowserContext, rate: number): void {
-  if (rate === 1) return;
-  context.on("page", (page) => void slowCpu(page, rate));
 }
 
 /** `run` at each rate, its lines prefixed with the rate. */

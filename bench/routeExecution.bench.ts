@@ -151,7 +151,13 @@ async function startTerminal(
 }
 
 /** Touches `selector` and resolves with the ms until the frame is painted that shows `screenId` with its `count` of `itemSelector`. */
-function touchToScreen(cdp: CDPSession, selector: string, screenId: string, itemSelector: string, count: number) {
+function touchToScreen(
+  cdp: CDPSession,
+  selector: string,
+  screenId: string,
+  itemSelector: string,
+  count: number,
+) {
   const args = [screenId, itemSelector, count].map((value) => JSON.stringify(value)).join(", ");
   return touchToPainted(
     cdp,
@@ -324,7 +330,12 @@ async function storedStopActuals(page: Page): Promise<number> {
  * Board to the stop actual on disk, on a fresh profile holding one route of `stored` stop events: at its
  * first location, arrived, the one passenger is boarded, marked a no-show, boarded again, and so on.
  */
-async function boardFigure(browser: Browser, simulator: Simulator, stored: number, rate: number): Promise<string> {
+async function boardFigure(
+  browser: Browser,
+  simulator: Simulator,
+  stored: number,
+  rate: number,
+): Promise<string> {
   const { context, page, cdp } = await startTerminal(browser, simulator, rate);
   try {
     const route = separateStopsRoute(stored);
@@ -445,7 +456,8 @@ export async function run(): Promise<string[]> {
     return await atCpuRates(async (rate) => {
       const lines: string[] = [];
       for (const size of SIZES) lines.push(...(await screenFigures(browser, simulator, rate, size)));
-      for (const stored of STORED_STOP_ACTUALS) lines.push(await boardFigure(browser, simulator, stored, rate));
+      for (const stored of STORED_STOP_ACTUALS)
+        lines.push(await boardFigure(browser, simulator, stored, rate));
       return lines;
     });
   } finally {

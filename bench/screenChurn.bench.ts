@@ -4,9 +4,11 @@ import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { DECIDED_PERMISSIONS, launchBrowser } from "../test/e2e/browser.ts";
 import { pollHeld } from "./benchSimulator.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { withinBudget } from "./figures.ts";
 
 const CYCLES = 1000;
+const RUNS = 3;
 const WARM_UP_CYCLES = 20;
 /**
  * The inbox remembers the last 100 messages it took (Inbox.ts), and the first few hundred offers
@@ -56,7 +58,10 @@ const INSTRUMENT = `(() => {
 
 interface Footprint {
   listeners: number;
+  /** Every DOM node the renderer holds, those out of the document not yet collected included. */
   nodes: number;
+  /** The nodes in the document. */
+  attached: number;
   heapBytes: number;
   timers: number;
 }
@@ -68,45 +73,65 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   return {
     listeners: metric("JSEventListeners"),
     nodes: metric("Nodes"),
+    attached: await page.evaluate(() => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      let count = 1;
+      while (walker.nextNode()) count++;
+      return count;
+    }),
     heapBytes: metric("JSHeapUsedSize"),
     timers: await page.evaluate(() => window.__ovixLiveTimers?.size ?? 0),
   };
 }
 
-/** The footprint before and after `CYCLES` cycles, warmed up first, as one line. */
+/**
+ * The footprint before and after `CYCLES` cycles, `RUNS` times over, warmed up before the first: one
+ * line a run, so that what one run happens to leave shows against the others.
+ */
 async function measured(
   page: Page,
   cdp: CDPSession,
   label: string,
   cycles: (count: number) => Promise<void>,
   warmUpCycles = WARM_UP_CYCLES,
-): Promise<string> {
+): Promise<string[]> {
   await cycles(warmUpCycles);
-  const before = await footprint(page, cdp);
-  await cycles(CYCLES);
-  const after = await footprint(page, cdp);
-  const heapGrowth = after.heapBytes - before.heapBytes;
-  const grew =
-    after.listeners > before.listeners ||
-    after.nodes > before.nodes ||
-    after.timers > before.timers ||
-    heapGrowth > HEAP_NOISE_BYTES;
-  return (
-    `${label}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
-    `DOM nodes ${before.nodes} → ${after.nodes}, live timers ${before.timers} → ${after.timers}, ` +
-    `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`
-  );
+  const lines: string[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const before = await footprint(page, cdp);
+    await cycles(CYCLES);
+    const after = await footprint(page, cdp);
+    const heapGrowth = after.heapBytes - before.heapBytes;
+    const grew =
+      after.listeners > before.listeners ||
+      after.nodes > before.nodes ||
+      after.timers > before.timers ||
+      heapGrowth > HEAP_NOISE_BYTES;
+    lines.push(
+      `${label}, run ${run} of ${RUNS}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
+        `DOM nodes ${before.nodes} → ${after.nodes} (in the document ${before.attached} → ${after.attached}), ` +
+        `live timers ${before.timers} → ${after.timers}, ` +
+        `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`,
+    );
+  }
+  return lines;
 }
 
 /** Opens and closes a screen through the driver's own controls. */
-function churn(page: Page, cdp: CDPSession, label: string, opener: string, screen: string): Promise<string> {
+function churn(
+  page: Page,
+  cdp: CDPSession,
+  label: string,
+  opener: string,
+  screen: string,
+): Promise<string[]> {
   return measured(page, cdp, label, async (count) => {
     await page.evaluate(([o, s, n]) => window.__ovixChurn?.(o, s, n), [opener, screen, count] as const);
   });
 }
 
 /** Offers routes one after another, each declined in its dialog. */
-function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<string> {
+function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<string[]> {
   const offerDeclined = async () => {
     await pollHeld(simulator);
     const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, {});
@@ -147,38 +172,52 @@ async function startSettled(page: Page): Promise<void> {
   }
 }
 
-/** Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen. */
+/** Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen, at each CPU rate. */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST, longPollHoldMs: 60_000 });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ permissions: DECIDED_PERMISSIONS });
-    await context.addInitScript({ content: INSTRUMENT });
-    const page = await context.newPage();
-    await page.goto(`${simulator.url}/`);
-    await page.locator("#id_settings_button").waitFor({ state: "visible" });
-    await startSettled(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
+    return await atCpuRates(async (rate) => {
+      const context = await browser.newContext({ permissions: DECIDED_PERMISSIONS });
+      try {
+        await context.addInitScript({ content: INSTRUMENT });
+        const page = await context.newPage();
+        const cdp = await slowCpu(page, rate);
+        await page.goto(`${simulator.url}/`);
+        await page.locator("#id_settings_button").waitFor({ state: "visible" });
+        await startSettled(page);
+        await cdp.send("Performance.enable");
 
-    const lines = [
-      await churn(page, cdp, "settings screen", "#id_settings_button", "id_settingsview"),
-      await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview"),
-    ];
+        const lines = [
+          ...(await churn(page, cdp, "settings screen", "#id_settings_button", "id_settingsview")),
+          ...(await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview")),
+          ...(await offerChurn(page, cdp, simulator)),
+        ];
 
-    lines.push(await offerChurn(page, cdp, simulator));
-
-    // A filed message to open: sent, shown, confirmed and receipted.
-    await pollHeld(simulator);
-    const text = simulator.dispatcher.sendText(simulator.state.vehicle(FIRST_VEHICLE_ID)!, "Soita asemalle");
-    await page.locator('.messagebox [data-action="ok"]').click();
-    await page.locator("#id_inbox_button").click();
-    const item = `#id_inboxview [data-id="txt_${text.id}"]`;
-    await page.locator(item).waitFor();
-    lines.push(
-      await churn(page, cdp, "message screen (made anew each time)", item, `id_inbox_txt_${text.id}_details`),
-    );
-    return lines;
+        // A filed message to open: sent, shown, confirmed and receipted.
+        await pollHeld(simulator);
+        const text = simulator.dispatcher.sendText(
+          simulator.state.vehicle(FIRST_VEHICLE_ID)!,
+          "Soita asemalle",
+        );
+        await page.locator('.messagebox [data-action="ok"]').click();
+        await page.locator("#id_inbox_button").click();
+        const item = `#id_inboxview [data-id="txt_${text.id}"]`;
+        await page.locator(item).waitFor();
+        lines.push(
+          ...(await churn(
+            page,
+            cdp,
+            "message screen (made anew each time)",
+            item,
+            `id_inbox_txt_${text.id}_details`,
+          )),
+        );
+        return lines;
+      } finally {
+        await context.close();
+      }
+    });
   } finally {
     await browser.close();
     await simulator.close();
