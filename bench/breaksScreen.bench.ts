@@ -15,8 +15,8 @@ const SCREEN_WAIT_MS = 60_000;
 
 declare global {
   interface Window {
-    /** Whether the breaks screen shows its `count` breaks. */
-    __benchBreaksShown?: (count: number) => boolean;
+    /** The breaks screen once it shows its `count` breaks, else null. */
+    __benchBreaksShown?: (count: number) => HTMLElement | null;
   }
 }
 
@@ -27,11 +27,12 @@ declare global {
 const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
   window.__benchBreaksShown = (count) => {
     const screen = document.getElementById("id_breaksview");
-    if (screen === null || !screen.checkVisibility()) return false;
+    if (screen === null || !screen.checkVisibility()) return null;
     const items = screen.querySelectorAll("#id_breaklist .list-item");
     const list = document.getElementById("id_breaklist");
     const last = items[items.length - 1];
-    return items.length === count || (last !== undefined && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom);
+    const shown = items.length === count || (last !== undefined && last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom);
+    return shown ? screen : null;
   };
 })();`;
 

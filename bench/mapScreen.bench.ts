@@ -24,9 +24,9 @@ interface FirstOpening {
   tileMs: number;
 }
 
-/** Whether the map shows `selector` (its vehicle marker, a loaded tile). */
+/** What the map shows at `selector` (its vehicle marker, a loaded tile), or null. */
 const mapShows = (selector: string) =>
-  `() => document.querySelector(${JSON.stringify(`#id_mapplaceholder ${selector}`)}) !== null`;
+  `() => document.querySelector(${JSON.stringify(`#id_mapplaceholder ${selector}`)})`;
 
 /**
  * Resolves, once the frame after the first one showing `selector` was rendered, with the ms since the
@@ -34,7 +34,7 @@ const mapShows = (selector: string) =>
  */
 const paintedSinceTouch = (selector: string) => `new Promise((resolve) => {
   const look = () => requestAnimationFrame(() => {
-    if (!(${mapShows(selector)})()) look();
+    if ((${mapShows(selector)})() === null) look();
     else requestAnimationFrame(() => resolve(performance.now() - window.__benchTouchEndAt));
   });
   look();

@@ -35,8 +35,8 @@ const QUIET_MS = 500;
 
 declare global {
   interface Window {
-    /** Whether `screenId` shows its `count` of `itemSelector` (a long list: those in view). */
-    __benchShown?: (screenId: string, itemSelector: string, count: number) => boolean;
+    /** The screen `screenId` once it shows its `count` of `itemSelector` (a long list: those in view), else null. */
+    __benchShown?: (screenId: string, itemSelector: string, count: number) => HTMLElement | null;
     /** Resolves with the ms from the next touchend until the IndexedDB transaction that put `key` with `status` completed. */
     __benchStoredAfterTouch?: (key: string, status: string) => Promise<StoredParts>;
     __benchStored?: Promise<StoredParts>;
@@ -56,11 +56,11 @@ const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
   // A long list may draw only what is in view: shown means every item drawn, or items past the screen's bottom.
   window.__benchShown = (screenId, itemSelector, count) => {
     const screen = document.getElementById(screenId);
-    if (screen === null || !screen.checkVisibility()) return false;
+    if (screen === null || !screen.checkVisibility()) return null;
     const items = screen.querySelectorAll(itemSelector);
-    if (items.length === count) return true;
+    if (items.length === count) return screen;
     const last = items[items.length - 1];
-    return last !== undefined && last.getBoundingClientRect().bottom >= screen.getBoundingClientRect().bottom;
+    return last !== undefined && last.getBoundingClientRect().bottom >= screen.getBoundingClientRect().bottom ? screen : null;
   };
 
   const watches = [];

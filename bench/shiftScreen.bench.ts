@@ -12,8 +12,8 @@ const SCREEN_WAIT_MS = 60_000;
 
 declare global {
   interface Window {
-    /** Whether the shift screen shows its label. */
-    __benchShiftShown?: () => boolean;
+    /** The screens once the shift screen shows its label, else null. */
+    __benchShiftShown?: () => HTMLElement | null;
   }
 }
 
@@ -21,7 +21,8 @@ declare global {
 const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
   window.__benchShiftShown = () => {
     const label = document.getElementById("id_shiftlabel");
-    return label !== null && label.checkVisibility() && label.textContent.trim() !== "";
+    const shown = label !== null && label.checkVisibility() && label.textContent.trim() !== "";
+    return shown ? document.getElementById("id_main") : null;
   };
 })();`;
 

@@ -7,38 +7,76 @@ declare global {
     /** When that touchend reached the page's main thread. */
     __benchTouchHandledAt?: number;
     /**
-     * Watches the frames from now on; resolves with the ms from the next touchend to the frame after
-     * the first one in which `shown()` holds, or rejects with `never` after 10 s.
+     * Watches from now on; resolves with the ms from the next touchend until what it brought was painted:
+     * the latest Element Timing render time of the elements inside what `shown()` gives (the region
+     * the touch opened, or null until it shows), over the frames after it shows; rejects with `never`
+     * after 10 s.
      */
-    __benchPaintAfterTouch?: (shown: () => boolean, never: string) => Promise<number>;
+    __benchPaintAfterTouch?: (shown: () => Element | null, never: string) => Promise<number>;
     /** The watch armed last. */
     __benchPainted?: Promise<number>;
   }
 }
 
+/** Frames after the one that first shows the region, over which its elements' paints are taken. */
+const SETTLE_FRAMES = 5;
+
 /**
  * Page source (plain JavaScript, for an init script). A touch counts from its touchend's time stamp:
- * when the browser took the input, so that a busy main thread's delay is in the figure. It is painted
- * once the frame that showed it was rendered: the next frame's animation callbacks run after that.
+ * when the browser took the input, so that its delivery and a busy main thread's delay are in the
+ * figure. Painted is when the browser presented the frame that drew it, as Element Timing tells
+ * (an element is timed when it carries the elementtiming attribute as it is first painted: while a
+ * watch is armed, every element added is given one).
  */
 export const TOUCH_TO_PAINT_SOURCE = `
   addEventListener("touchend", (event) => {
     window.__benchTouchEndAt = event.timeStamp;
     window.__benchTouchHandledAt = performance.now();
   }, { capture: true, passive: true });
+  let watch = null;
+  new MutationObserver((records) => {
+    if (watch === null) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        node.setAttribute("elementtiming", "bench");
+        for (const inner of node.querySelectorAll("*")) inner.setAttribute("elementtiming", "bench");
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    if (watch === null) return;
+    for (const entry of list.getEntries()) watch.painted.push(entry);
+  }).observe({ type: "element" });
   window.__benchPaintAfterTouch = (shown, never) => new Promise((resolve, reject) => {
     const armed = performance.now();
     window.__benchTouchEndAt = undefined;
-    const frame = () => requestAnimationFrame(() => {
-      const touched = window.__benchTouchEndAt;
-      if (touched === undefined || !shown()) {
-        if (performance.now() - armed > 10000) reject(new Error(never));
-        else frame();
+    watch = { painted: [] };
+    const fail = (message) => { watch = null; reject(new Error(message)); };
+    const late = () => performance.now() - armed > 10000;
+    const settle = (region, touched, frames) => requestAnimationFrame(() => {
+      const times = watch.painted
+        .filter((entry) => entry.element !== null && region.contains(entry.element) && entry.renderTime >= touched)
+        .map((entry) => entry.renderTime);
+      if (frames < ${SETTLE_FRAMES} || times.length === 0) {
+        if (late()) fail(never + " (nothing of it painted)");
+        else settle(region, touched, frames + 1);
         return;
       }
-      requestAnimationFrame(() => resolve(performance.now() - touched));
+      watch = null;
+      resolve(Math.max(...times) - touched);
     });
-    frame();
+    const look = () => requestAnimationFrame(() => {
+      const touched = window.__benchTouchEndAt;
+      const region = touched === undefined ? null : shown();
+      if (region === null || region === false) {
+        if (late()) fail(never);
+        else look();
+        return;
+      }
+      settle(region, touched, 0);
+    });
+    look();
   });`;
 
 /** A screen sliding in takes taps once it is in place. */
@@ -77,8 +115,8 @@ export async function touchTap(cdp: CDPSession, selector: string): Promise<void>
 }
 
 /**
- * Taps `selector` by touch and resolves with the ms from its touchend to the frame painted in which the
- * page expression `shown` (a function's source) holds.
+ * Taps `selector` by touch and resolves with the ms from its touchend until the region the page
+ * expression `shown` (a function's source, giving the region or null) gives was painted.
  */
 export async function touchToPainted(
   cdp: CDPSession,
