@@ -19,7 +19,6 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "start-up": startup,
   "route assembly": routeAssembly,
   "offer latency": offerLatency,
-  "screen churn": screenChurn,
   "route execution": routeExecution,
   "location fix": locationFix,
   "shift screen": shiftScreen,
@@ -27,6 +26,8 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "map screen": mapScreen,
   "taxi meter": taxiMeter,
   "installed terminal": installedStart,
+  // Last: its three runs of a thousand offers take long, and it is a growth figure, not a speed one.
+  "screen churn": screenChurn,
 };
 
 /** Names given on the command line run only those benchmarks (`npm run bench -- "route execution"`). */

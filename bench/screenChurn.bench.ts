@@ -4,7 +4,6 @@ import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { DECIDED_PERMISSIONS, launchBrowser } from "../test/e2e/browser.ts";
 import { pollHeld } from "./benchSimulator.ts";
-import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { withinBudget } from "./figures.ts";
 
 const CYCLES = 1000;
@@ -18,6 +17,13 @@ const WARM_UP_CYCLES = 20;
 const OFFER_WARM_UP_CYCLES = 600;
 /** Heap may wobble by what a collection leaves over; more than this per cycle is growth. */
 const HEAP_NOISE_BYTES = 256 * 1024;
+/**
+ * The renderer's node count wobbles too, with the document's unchanged: nodes out of the document
+ * (the last screen's or dialog's, lit-html's template copies) are freed by Blink's own collector in
+ * its own time. Measured over offers: up 5 in one run, down 5 in the next, the document's 185 nodes
+ * the same throughout. A leak of one node a cycle would be a thousand.
+ */
+const RENDERER_NODE_NOISE = 16;
 const DIST = resolve("dist");
 
 declare global {
@@ -104,12 +110,14 @@ async function measured(
     const heapGrowth = after.heapBytes - before.heapBytes;
     const grew =
       after.listeners > before.listeners ||
-      after.nodes > before.nodes ||
+      after.attached > before.attached ||
+      after.nodes - before.nodes > RENDERER_NODE_NOISE ||
       after.timers > before.timers ||
       heapGrowth > HEAP_NOISE_BYTES;
     lines.push(
       `${label}, run ${run} of ${RUNS}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
-        `DOM nodes ${before.nodes} → ${after.nodes} (in the document ${before.attached} → ${after.attached}), ` +
+        `DOM nodes in the document ${before.attached} → ${after.attached}, ` +
+        `in the renderer ${before.nodes} → ${after.nodes} (those out of the document collected in Blink's own time), ` +
         `live timers ${before.timers} → ${after.timers}, ` +
         `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`,
     );
@@ -172,52 +180,47 @@ async function startSettled(page: Page): Promise<void> {
   }
 }
 
-/** Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen, at each CPU rate. */
+/**
+ * Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen, three runs
+ * each. At the plain CPU only: growth is no speed figure, and a slower CPU only takes four times as
+ * long to show the same.
+ */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST, longPollHoldMs: 60_000 });
   const browser = await launchBrowser();
   try {
-    return await atCpuRates(async (rate) => {
-      const context = await browser.newContext({ permissions: DECIDED_PERMISSIONS });
-      try {
-        await context.addInitScript({ content: INSTRUMENT });
-        const page = await context.newPage();
-        const cdp = await slowCpu(page, rate);
-        await page.goto(`${simulator.url}/`);
-        await page.locator("#id_settings_button").waitFor({ state: "visible" });
-        await startSettled(page);
-        await cdp.send("Performance.enable");
+    const context = await browser.newContext({ permissions: DECIDED_PERMISSIONS });
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await context.newPage();
+    await page.goto(`${simulator.url}/`);
+    await page.locator("#id_settings_button").waitFor({ state: "visible" });
+    await startSettled(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
 
-        const lines = [
-          ...(await churn(page, cdp, "settings screen", "#id_settings_button", "id_settingsview")),
-          ...(await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview")),
-          ...(await offerChurn(page, cdp, simulator)),
-        ];
+    const lines = [
+      ...(await churn(page, cdp, "settings screen", "#id_settings_button", "id_settingsview")),
+      ...(await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview")),
+      ...(await offerChurn(page, cdp, simulator)),
+    ];
 
-        // A filed message to open: sent, shown, confirmed and receipted.
-        await pollHeld(simulator);
-        const text = simulator.dispatcher.sendText(
-          simulator.state.vehicle(FIRST_VEHICLE_ID)!,
-          "Soita asemalle",
-        );
-        await page.locator('.messagebox [data-action="ok"]').click();
-        await page.locator("#id_inbox_button").click();
-        const item = `#id_inboxview [data-id="txt_${text.id}"]`;
-        await page.locator(item).waitFor();
-        lines.push(
-          ...(await churn(
-            page,
-            cdp,
-            "message screen (made anew each time)",
-            item,
-            `id_inbox_txt_${text.id}_details`,
-          )),
-        );
-        return lines;
-      } finally {
-        await context.close();
-      }
-    });
+    // A filed message to open: sent, shown, confirmed and receipted.
+    await pollHeld(simulator);
+    const text = simulator.dispatcher.sendText(simulator.state.vehicle(FIRST_VEHICLE_ID)!, "Soita asemalle");
+    await page.locator('.messagebox [data-action="ok"]').click();
+    await page.locator("#id_inbox_button").click();
+    const item = `#id_inboxview [data-id="txt_${text.id}"]`;
+    await page.locator(item).waitFor();
+    lines.push(
+      ...(await churn(
+        page,
+        cdp,
+        "message screen (made anew each time)",
+        item,
+        `id_inbox_txt_${text.id}_details`,
+      )),
+    );
+    return lines;
   } finally {
     await browser.close();
     await simulator.close();
