@@ -26,10 +26,7 @@ export interface ResendQueuePage {
   queueAndRemoveOne(repeats: number): Promise<{ queue: StepCost; remove: StepCost }>;
 }
 
-/**
- * The mean of many calls, each timed together with the others: the page's clock steps by 0.1 ms, far
- * coarser than one call.
- */
+/** The mean of many calls, timed together: one call can take less than the page's clock steps by. */
 export interface StepCost {
   /** The call itself, on the main thread (µs). */
   callUs: number;
