@@ -2,6 +2,15 @@ import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 
+/**
+ * Cross-origin isolated, so that the page's clock steps by microseconds rather than 0.1 ms: the page
+ * fetches only from its own origin.
+ */
+const ISOLATED = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
 /** Where a bench page lives on the simulator's origin; the simulator itself serves nothing there. */
 const PAGE_PATH = "/bench-page/";
 
@@ -36,9 +45,10 @@ export async function openBenchPage(context: BrowserContext, origin: string, ent
   const pattern = `${origin}${PAGE_PATH}**`;
   await context.route(pattern, (route) =>
     new URL(route.request().url()).pathname.endsWith(".js")
-      ? route.fulfill({ contentType: "text/javascript", body: code })
+      ? route.fulfill({ contentType: "text/javascript", headers: ISOLATED, body: code })
       : route.fulfill({
           contentType: "text/html",
+          headers: ISOLATED,
           body: `<!doctype html><meta charset="utf-8"><script type="module" src="page.js"></script>`,
         }),
   );

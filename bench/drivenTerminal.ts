@@ -11,6 +11,7 @@ import { DECIDED_PERMISSIONS, launchBrowser, PHONE_CONTEXT } from "../test/e2e/b
 import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 import { GPS_TRACKS, type GpsTrack, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
 import { sharedPickUpRoute } from "./benchRoutes.ts";
+import { slowCpu } from "./cpuRates.ts";
 import { median, withinBudget } from "./figures.ts";
 
 /** Under .tmp/ (gitignored): the metered build never replaces dist/. */
@@ -194,8 +195,10 @@ const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 /**
- * One line of figures over `fixes`: arrival to every listener done, beside `budgetMs`, and to the writes
- * committed (over those that wrote), beside `commitBudgetMs` when the budget covers them; each as
+ * One line of figures over `fixes`: the page's work, arrival to every listener done, beside `budgetMs`,
+ * and what the screens drew of it at the next frame; and the browser's, arrival to the writes committed
+ * (over those that wrote; the transaction's commit is the browser's and its disk's), beside
+ * `commitBudgetMs` when the budget covers them; each as
  * median and mean (the page's clock steps by 0.1 ms, so the mean of many says more than their
  * median); and the entries and bytes written a fix.
  */
@@ -219,10 +222,10 @@ export function fixLine(
   const written =
     committed.length === 0
       ? "nothing written"
-      : `to its writes committed ${figures(committed, commitBudgetMs)} over the ${committed.length} that wrote`;
+      : `the browser's part, to its writes committed ${figures(committed, commitBudgetMs)} over the ${committed.length} that wrote`;
   return (
-    `${label}, ${fixes.length} fixes: to every listener done ${figures(listeners, budgetMs)}; ${written}; ` +
-    `drawn at the next frame ${figures(frames, undefined)}; ` +
+    `${label}, ${fixes.length} fixes: the page's work, to every listener done ${figures(listeners, budgetMs)}, ` +
+    `drawn at the next frame ${figures(frames, undefined)}; ${written}; ` +
     `${mean(fixes.map((fix) => fix.writes)).toFixed(2)} entries, ${mean(fixes.map((fix) => fix.bytes)).toFixed(0)} bytes written a fix`
   );
 }
@@ -288,7 +291,8 @@ export class DrivenTerminal {
   /** The time of the last fix fed. */
   private lastTimestamp = 0;
 
-  static async start(): Promise<DrivenTerminal> {
+  /** The metered terminal started, its page's CPU slowed by `rate` for as long as it runs. */
+  static async start(rate: number): Promise<DrivenTerminal> {
     await buildMeteredTerminal();
     const simulator = await createSimulator({ port: 0, distDir: DIST, deployment: DEPLOYMENT });
     const browser = await launchBrowser();
@@ -298,6 +302,7 @@ export class DrivenTerminal {
     });
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
+    await slowCpu(page, rate);
     await page.goto(`${simulator.url}/`);
     const terminal = new DrivenTerminal(simulator, browser, context, page, await context.newCDPSession(page));
     await terminal.started();

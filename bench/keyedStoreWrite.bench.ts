@@ -2,6 +2,7 @@ import { MemoryKeyValueStore } from "../src/app/platform/storage/MemoryKeyValueS
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { openBenchPage } from "./benchPage.ts";
 import { startBenchSimulator } from "./benchSimulator.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { withinBudget } from "./figures.ts";
 import { type KeyedStoreFigures, measureKeyedStore } from "./keyedStoreWorkload.ts";
 
@@ -27,22 +28,21 @@ function lines(where: string, figures: readonly KeyedStoreFigures[], onDisk: boo
   });
 }
 
-/** Replacing and adding one route in the route store, in memory and on the browser's device store, at several sizes. */
+/** Replacing and adding one route in the route store, in memory and on the browser's device store at each CPU rate, at several sizes. */
 export async function run(): Promise<string[]> {
   const inMemory = await measureKeyedStore(new MemoryKeyValueStore(), SIZES);
   const simulator = await startBenchSimulator();
   const browser = await launchBrowser();
   try {
-    const page = await openBenchPage(
-      await browser.newContext(PHONE_CONTEXT),
-      simulator.url,
-      "page/keyedStorePage.ts",
-    );
-    const inBrowser = await page.evaluate((sizes) => window.__ovixKeyedStore!(sizes), SIZES);
-    return [
-      ...lines("memory store", inMemory, false),
-      ...lines("Chromium device store (IndexedDB)", inBrowser, true),
-    ];
+    const inBrowser = await atCpuRates(async (rate) => {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      const page = await openBenchPage(context, simulator.url, "page/keyedStorePage.ts");
+      await slowCpu(page, rate);
+      const figures = await page.evaluate((sizes) => window.__ovixKeyedStore!(sizes), SIZES);
+      await context.close();
+      return lines("Chromium device store (IndexedDB)", figures, true);
+    });
+    return [...lines("memory store (Node, not slowed)", inMemory, false), ...inBrowser];
   } finally {
     await browser.close();
     await simulator.close();

@@ -5,7 +5,9 @@ import type { Browser } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { openBenchPage } from "./benchPage.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { median, withinBudget } from "./figures.ts";
+import { TOUCH_TO_PAINT_SOURCE, touchToPainted } from "./touchToPaint.ts";
 
 const DIST = resolve("dist");
 const FIRST_OPENINGS = 7;
@@ -22,37 +24,46 @@ interface FirstOpening {
   tileMs: number;
 }
 
+/** What the map shows at `selector` (its vehicle marker, a loaded tile), or null. */
+const mapShows = (selector: string) =>
+  `() => document.querySelector(${JSON.stringify(`#id_mapplaceholder ${selector}`)})`;
+
 /**
- * Runs in the page: taps the dashboard's map button and resolves with the times to the vehicle marker
- * and to the first tile, each once the frame after it was drawn. Plain JavaScript text: a compiled
- * function would carry helpers of the compiler that the page lacks.
+ * Resolves, once the frame after the first one showing `selector` was rendered, with the ms since the
+ * touchend the page took last. Armed right after the touch, before what it waits for can show.
  */
-const TAP_TO_MAP_PAINTED = `new Promise((done) => {
-  const start = performance.now();
-  const painted = (selector, then) => {
-    const look = () => {
-      if (document.querySelector(selector) === null) requestAnimationFrame(look);
-      else requestAnimationFrame(() => then(performance.now() - start));
-    };
-    look();
-  };
-  document.getElementById("id_map_button").click();
-  painted("#id_mapplaceholder .leaflet-marker-icon", (mapMs) =>
-    painted("#id_mapplaceholder img.leaflet-tile-loaded", (tileMs) => done({ mapMs, tileMs })),
-  );
+const paintedSinceTouch = (selector: string) => `new Promise((resolve) => {
+  const look = () => requestAnimationFrame(() => {
+    if ((${mapShows(selector)})() === null) look();
+    else requestAnimationFrame(() => resolve(performance.now() - window.__benchTouchEndAt));
+  });
+  look();
 })`;
 
 /**
- * The map screen opened for the first time in a fresh context (empty HTTP cache and tile cache): the
- * tap, the map code loaded on demand, the map created, then painted (the frame after).
+ * The map screen opened for the first time in a fresh context (empty HTTP cache and tile cache), its
+ * CPU slowed by `rate`: the touch, the map code loaded on demand, the map created, then painted.
  */
-async function firstOpening(browser: Browser, url: string): Promise<FirstOpening> {
+async function firstOpening(browser: Browser, url: string, rate: number): Promise<FirstOpening> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
+    await context.addInitScript({ content: `(() => {${TOUCH_TO_PAINT_SOURCE}})();` });
     const page = await context.newPage();
+    const cdp = await slowCpu(page, rate);
     await page.goto(`${url}/`);
     await page.locator("#id_map_button").waitFor({ state: "visible" });
-    return (await page.evaluate(TAP_TO_MAP_PAINTED)) as FirstOpening;
+    const mapMs = await touchToPainted(
+      cdp,
+      "#id_map_button",
+      mapShows(".leaflet-marker-icon"),
+      "the map never showed its marker",
+    );
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: paintedSinceTouch("img.leaflet-tile-loaded"),
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return { mapMs, tileMs: Number(result.value) };
   } finally {
     await context.close();
   }
@@ -72,31 +83,36 @@ function mapCodeFigures(): { gzipBytes: number; inInitial: boolean } {
   return { gzipBytes, inInitial: assets.length === 0 || assets.some((name) => html.includes(name)) };
 }
 
-/** The map screen's first opening with the map code loaded on demand, and one cached tile served. */
+/** The map screen's first opening with the map code loaded on demand, and one cached tile served, at each CPU rate. */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST });
   const browser = await launchBrowser();
   try {
-    const openings: FirstOpening[] = [];
-    for (let i = 0; i < FIRST_OPENINGS; i++) openings.push(await firstOpening(browser, simulator.url));
-    const mapMs = median(openings.map((opening) => opening.mapMs));
-    const tileMs = median(openings.map((opening) => opening.tileMs));
+    const lines = await atCpuRates(async (rate) => {
+      const openings: FirstOpening[] = [];
+      for (let i = 0; i < FIRST_OPENINGS; i++)
+        openings.push(await firstOpening(browser, simulator.url, rate));
+      const mapMs = median(openings.map((opening) => opening.mapMs));
+      const tileMs = median(openings.map((opening) => opening.tileMs));
 
-    const page = await openBenchPage(
-      await browser.newContext(PHONE_CONTEXT),
-      simulator.url,
-      "page/tileCachePage.ts",
-    );
-    const servings = await page.evaluate(({ tile, count }) => window.__ovixCachedTile!(tile, count), {
-      tile: `${simulator.url}${TILE}`,
-      count: CACHED_TILE_SERVINGS,
+      const context = await browser.newContext(PHONE_CONTEXT);
+      const page = await openBenchPage(context, simulator.url, "page/tileCachePage.ts");
+      await slowCpu(page, rate);
+      const servings = await page.evaluate(({ tile, count }) => window.__ovixCachedTile!(tile, count), {
+        tile: `${simulator.url}${TILE}`,
+        count: CACHED_TILE_SERVINGS,
+      });
+      await context.close();
+      const servedMs = median(servings);
+      return [
+        `map screen's first opening, touch to painted, map code loaded on demand: median ${mapMs.toFixed(1)} ms, slowest ${Math.max(...openings.map((o) => o.mapMs)).toFixed(1)} ms over ${FIRST_OPENINGS} fresh contexts (budget ${FIRST_OPENING_BUDGET_MS} ms) ${withinBudget(mapMs <= FIRST_OPENING_BUDGET_MS)}`,
+        `  first tile painted: median ${tileMs.toFixed(1)} ms after the touch`,
+        `a cached tile served (Cache Storage): median ${servedMs.toFixed(2)} ms, slowest ${Math.max(...servings).toFixed(2)} ms over ${CACHED_TILE_SERVINGS} (budget ${CACHED_TILE_BUDGET_MS} ms) ${withinBudget(servedMs <= CACHED_TILE_BUDGET_MS)}`,
+      ];
     });
-    const servedMs = median(servings);
     const code = mapCodeFigures();
     return [
-      `map screen's first opening, map code loaded on demand: median ${mapMs.toFixed(1)} ms, slowest ${Math.max(...openings.map((o) => o.mapMs)).toFixed(1)} ms over ${FIRST_OPENINGS} fresh contexts (budget ${FIRST_OPENING_BUDGET_MS} ms) ${withinBudget(mapMs <= FIRST_OPENING_BUDGET_MS)}`,
-      `  first tile painted: median ${tileMs.toFixed(1)} ms after the tap`,
-      `a cached tile served (Cache Storage): median ${servedMs.toFixed(2)} ms, slowest ${Math.max(...servings).toFixed(2)} ms over ${CACHED_TILE_SERVINGS} (budget ${CACHED_TILE_BUDGET_MS} ms) ${withinBudget(servedMs <= CACHED_TILE_BUDGET_MS)}`,
+      ...lines,
       `map code ${(code.gzipBytes / 1024).toFixed(1)} KiB gzip, outside the initial bundle ${withinBudget(!code.inInitial)}`,
     ];
   } finally {

@@ -4,6 +4,7 @@ import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { pollHeld } from "./benchSimulator.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { median, withinBudget } from "./figures.ts";
 import { pollPage } from "./pollPage.ts";
 
@@ -25,8 +26,8 @@ declare global {
 
 /**
  * Runs in the page before its scripts: once an offer dialog is in the DOM and visible, waits for the
- * next animation frame; a task posted from its callback runs once that frame's style, layout and paint
- * are done, and notes the time on the shared wall clock.
+ * frame that shows it to be rendered (the next frame's animation callbacks run after that) and notes
+ * the time on the shared wall clock.
  */
 const WATCH_FOR_OFFERS = `(() => {
   const painted = (window.__ovixOfferPaintedAt = {});
@@ -36,11 +37,7 @@ const WATCH_FOR_OFFERS = `(() => {
       const id = dialog.id.slice("id_routeoffer_".length);
       if (seen.has(id) || !dialog.checkVisibility()) continue;
       seen.add(id);
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { painted[id] = performance.timeOrigin + performance.now(); };
-        channel.port2.postMessage(null);
-      });
+      requestAnimationFrame(() => requestAnimationFrame(() => { painted[id] = performance.timeOrigin + performance.now(); }));
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
@@ -75,13 +72,13 @@ async function timeOffer(simulator: Simulator, page: Page, cdp: CDPSession): Pro
   return Number(paintedAt) - enqueuedAt;
 }
 
-/** A fresh start of the terminal (empty cache and storage) that is sent an offer one second after navigation began. */
-async function earlyOffer(browser: Browser, simulator: Simulator): Promise<number> {
+/** A fresh start of the terminal (empty cache and storage, CPU slowed by `rate`) that is sent an offer one second after navigation began. */
+async function earlyOffer(browser: Browser, simulator: Simulator, rate: number): Promise<number> {
   await inboxEmpty(simulator);
   const context = await terminalContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await slowCpu(page, rate);
     const navigatedAt = wallClock();
     const loading = page.goto(`${simulator.url}/`, { waitUntil: "commit" });
     await pause(navigatedAt + EARLY_OFFER_AFTER_MS - wallClock());
@@ -101,34 +98,36 @@ const figure = (label: string, latencies: readonly number[]) => {
   );
 };
 
-/** Time from the simulator enqueuing an offer to its dialog painted in headless Chromium, warm and at start. */
+/** Time from the simulator enqueuing an offer to its dialog painted in headless Chromium, warm and at start, at each CPU rate. */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST });
   const browser = await launchBrowser();
   try {
-    const context = await terminalContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${simulator.url}/`);
-    // Not counted: the first offer also loads the dialog's code paths and styles.
-    await pollHeld(simulator);
-    await timeOffer(simulator, page, cdp);
-    const latencies: number[] = [];
-    for (let i = 0; i < OFFERS; i++) {
+    return await atCpuRates(async (rate) => {
+      const context = await terminalContext(browser);
+      const page = await context.newPage();
+      const cdp = await slowCpu(page, rate);
+      await page.goto(`${simulator.url}/`);
+      // Not counted: the first offer also loads the dialog's code paths and styles.
       await pollHeld(simulator);
-      latencies.push(await timeOffer(simulator, page, cdp));
-    }
-    await context.close();
+      await timeOffer(simulator, page, cdp);
+      const latencies: number[] = [];
+      for (let i = 0; i < OFFERS; i++) {
+        await pollHeld(simulator);
+        latencies.push(await timeOffer(simulator, page, cdp));
+      }
+      await context.close();
 
-    const early: number[] = [];
-    for (let i = 0; i < EARLY_OFFERS; i++) early.push(await earlyOffer(browser, simulator));
-    return [
-      figure("offer enqueued to dialog painted, running terminal", latencies),
-      figure(
-        `offer sent ${EARLY_OFFER_AFTER_MS} ms after navigation began, to dialog painted (fresh start)`,
-        early,
-      ),
-    ];
+      const early: number[] = [];
+      for (let i = 0; i < EARLY_OFFERS; i++) early.push(await earlyOffer(browser, simulator, rate));
+      return [
+        figure("offer enqueued to dialog painted, running terminal", latencies),
+        figure(
+          `offer sent ${EARLY_OFFER_AFTER_MS} ms after navigation began, to dialog painted (fresh start)`,
+          early,
+        ),
+      ];
+    });
   } finally {
     await browser.close();
     await simulator.close();

@@ -3,6 +3,7 @@ import type { Simulator } from "../server/createSimulator.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { openBenchPage } from "./benchPage.ts";
 import { BENCH_DEPLOYMENT, startBenchSimulator } from "./benchSimulator.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { median, withinBudget } from "./figures.ts";
 import type { StepCost } from "./page/resendQueuePage.ts";
 
@@ -28,7 +29,7 @@ const RESOURCE = "availability";
 interface Round {
   sequentialMs: number;
   /** Queueing and removing one record while the queue waited, when asked for. */
-  steps?: { queue: StepCost[]; remove: StepCost[] };
+  steps?: { queue: StepCost; remove: StepCost };
   drainMs: number;
   /** From the server being back to the sender's first send: the retry deadline of the failed attempt. */
   waitMs: number;
@@ -51,12 +52,7 @@ async function round(page: Page, simulator: Simulator, records: number, withStep
   };
 }
 
-/** The call's mean (a browser's clock runs in steps of 0.1 ms, too coarse for a median of single calls), the median on disk. */
-const typicalCost = (costs: readonly StepCost[]): StepCost => ({
-  callMs: costs.reduce((sum, cost) => sum + cost.callMs, 0) / costs.length,
-  durableMs: median(costs.map((cost) => cost.durableMs)),
-});
-
+/** One record more or less at the longest queue against the shortest: the call, and the call with its write on disk. */
 function growthLine(
   label: string,
   few: StepCost,
@@ -64,65 +60,72 @@ function growthLine(
   fewCount: number,
   manyCount: number,
 ): string {
-  const growth = many.durableMs / few.durableMs;
+  const callGrowth = many.callUs / few.callUs;
+  const diskGrowth = many.durableMs / few.durableMs;
   return (
-    `${label} one record, on disk: ${few.durableMs.toFixed(2)} ms with ${fewCount} waiting, ` +
-    `${many.durableMs.toFixed(2)} ms with ${manyCount} (×${growth.toFixed(2)}; budget the same, ` +
-    `at most ×${GROWTH_BUDGET} for noise) ${withinBudget(growth <= GROWTH_BUDGET)}; ` +
-    `the call alone ${(few.callMs * 1000).toFixed(0)} µs → ${(many.callMs * 1000).toFixed(0)} µs`
+    `${label} one record (means of ${STEP_REPEATS}): the call ${few.callUs.toFixed(1)} µs with ${fewCount} waiting, ` +
+    `${many.callUs.toFixed(1)} µs with ${manyCount} (×${callGrowth.toFixed(2)}); with its write on disk ` +
+    `${(few.durableMs * 1000).toFixed(0)} µs → ${(many.durableMs * 1000).toFixed(0)} µs (×${diskGrowth.toFixed(2)}); ` +
+    `budget the same, at most ×${GROWTH_BUDGET} for noise: ${withinBudget(callGrowth <= GROWTH_BUDGET && diskGrowth <= GROWTH_BUDGET)}`
   );
 }
 
 /**
- * In Chromium on the device store: N records queued while the server is down, then drained once it is
- * back, beside N sequential requests from the same page, alternately; and the cost of one record more
- * or less in a short and a long queue.
+ * In Chromium on the device store, at each CPU rate: N records queued while the server is down, then
+ * drained once it is back, beside N sequential requests from the same page, alternately; and the cost
+ * of one record more or less in a short and a long queue.
  */
 export async function run(): Promise<string[]> {
   const simulator = await startBenchSimulator();
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await openBenchPage(context, simulator.url, "page/resendQueuePage.ts");
-    const deployment = {
-      ...BENCH_DEPLOYMENT,
-      DEFAULT_URL_API: simulator.url,
-      ENABLE_AVAILABILITY_CHANGE: true,
-      ResendInterval: RESEND_INTERVAL_MS,
-    };
-    await page.evaluate(([d, callId]) => window.__ovixResendQueue!.start(d, callId), [
-      deployment,
-      "bench",
-    ] as const);
-    // Not counted: the first requests open the connection and warm the code paths.
-    await round(page, simulator, 50);
+    return await atCpuRates(async (rate) => {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      const page = await openBenchPage(context, simulator.url, "page/resendQueuePage.ts");
+      await slowCpu(page, rate);
+      const deployment = {
+        ...BENCH_DEPLOYMENT,
+        DEFAULT_URL_API: simulator.url,
+        ENABLE_AVAILABILITY_CHANGE: true,
+        ResendInterval: RESEND_INTERVAL_MS,
+      };
+      await page.evaluate(([d, callId]) => window.__ovixResendQueue!.start(d, callId), [
+        deployment,
+        "bench",
+      ] as const);
+      // Not counted: the first requests open the connection and warm the code paths.
+      await round(page, simulator, 50);
 
-    const lines: string[] = [];
-    const steps = new Map<number, NonNullable<Round["steps"]>>();
-    for (const [records, pairs] of PAIRS) {
-      const rounds: Round[] = [];
-      for (let i = 0; i < pairs; i++) {
-        rounds.push(await round(page, simulator, records, i === 0 && STEP_QUEUES.some((n) => n === records)));
+      const lines: string[] = [];
+      const steps = new Map<number, NonNullable<Round["steps"]>>();
+      for (const [records, pairs] of PAIRS) {
+        const rounds: Round[] = [];
+        for (let i = 0; i < pairs; i++) {
+          rounds.push(
+            await round(page, simulator, records, i === 0 && STEP_QUEUES.some((n) => n === records)),
+          );
+        }
+        const measured = rounds[0]!.steps;
+        if (measured !== undefined) steps.set(records, measured);
+        const ratio = median(rounds.map((r) => r.drainMs / r.sequentialMs));
+        lines.push(
+          `${records} records queued while the server was down, drained in ${median(rounds.map((r) => r.drainMs)).toFixed(0)} ms ` +
+            `vs ${median(rounds.map((r) => r.sequentialMs)).toFixed(0)} ms for ${records} sequential requests: ` +
+            `ratio ${ratio.toFixed(2)} (budget at most ${RATIO_BUDGET}) ${withinBudget(ratio <= RATIO_BUDGET)}; ` +
+            `retry wait before the drain ${median(rounds.map((r) => r.waitMs)).toFixed(0)} ms (medians of ${pairs})`,
+        );
       }
-      const measured = rounds[0]!.steps;
-      if (measured !== undefined) steps.set(records, measured);
-      const ratio = median(rounds.map((r) => r.drainMs / r.sequentialMs));
-      lines.push(
-        `${records} records queued while the server was down, drained in ${median(rounds.map((r) => r.drainMs)).toFixed(0)} ms ` +
-          `vs ${median(rounds.map((r) => r.sequentialMs)).toFixed(0)} ms for ${records} sequential requests: ` +
-          `ratio ${ratio.toFixed(2)} (budget at most ${RATIO_BUDGET}) ${withinBudget(ratio <= RATIO_BUDGET)}; ` +
-          `retry wait before the drain ${median(rounds.map((r) => r.waitMs)).toFixed(0)} ms (medians of ${pairs})`,
-      );
-    }
 
-    const [fewCount, manyCount] = STEP_QUEUES;
-    const few = steps.get(fewCount)!;
-    const many = steps.get(manyCount)!;
-    lines.push(
-      growthLine("queueing", typicalCost(few.queue), typicalCost(many.queue), fewCount, manyCount),
-      growthLine("removing", typicalCost(few.remove), typicalCost(many.remove), fewCount, manyCount),
-    );
-    return lines;
+      const [fewCount, manyCount] = STEP_QUEUES;
+      const few = steps.get(fewCount)!;
+      const many = steps.get(manyCount)!;
+      lines.push(
+        growthLine("queueing", few.queue, many.queue, fewCount, manyCount),
+        growthLine("removing", few.remove, many.remove, fewCount, manyCount),
+      );
+      await context.close();
+      return lines;
+    });
   } finally {
     await browser.close();
     await simulator.close();

@@ -1,12 +1,14 @@
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import type { PlannedRouteInput } from "../server/dispatch/routeDocuments.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 import { separateStopsRoute, sharedPickUpRoute } from "./benchRoutes.ts";
-import { median, PAINTED_AFTER_SOURCE, withinBudget } from "./figures.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
+import { median, withinBudget } from "./figures.ts";
+import { TOUCH_TO_PAINT_SOURCE, touchTap, touchToPainted } from "./touchToPaint.ts";
 
 const DIST = resolve("dist");
 const STOP_DETAIL_BUDGET_MS = 50;
@@ -21,6 +23,8 @@ const WARM_OPENINGS = 11;
 const WARM_PRESSES = 11;
 /** Fresh starts of the terminal (page reloads) for the cold figures. */
 const COLD_STARTS = 3;
+/** The question before an outcome already recorded is changed. */
+const QUESTION = ".messagebox-mask:not([hidden]) .messagebox";
 /** Beyond the stop screen's 600 ms guard against double taps. */
 const TAP_GAP_MS = 650;
 /** Lets start-up and the previous step's trailing work (polls, resends, commits) settle before a cold figure. */
@@ -31,18 +35,13 @@ const QUIET_MS = 500;
 
 declare global {
   interface Window {
-    /**
-     * Taps `selector` and resolves with the ms until the frame is painted that shows `screenId` with its
-     * `count` of `itemSelector` (a long list: those in view).
-     */
-    __ovixTapToPainted?: (
-      selector: string,
-      screenId: string,
-      itemSelector: string,
-      count: number,
-    ) => Promise<number>;
-    /** Taps `selector` and resolves with the ms until the IndexedDB transaction that put `key` with `status` completed. */
-    __ovixTapToStored?: (selector: string, key: string, status: string) => Promise<number>;
+    /** The screen `screenId` once it shows its `count` of `itemSelector` (a long list: those in view), else null. */
+    __benchShown?: (screenId: string, itemSelector: string, count: number) => HTMLElement | null;
+    /** Resolves with the ms from the next touchend until the IndexedDB transaction that put `key` with `status` completed. */
+    __benchStoredAfterTouch?: (key: string, status: string) => Promise<StoredParts>;
+    __benchStored?: Promise<StoredParts>;
+    /** Resolves with "stored" once the watched write completed, or "asked" once the dialog at `selector` shows. */
+    __benchStoredOrAsked?: (selector: string) => Promise<"stored" | "asked">;
   }
 }
 
@@ -52,25 +51,16 @@ declare global {
  * strict-durability transactions, and their "complete" event is what its own flush waits for; the
  * transaction that put the key is watched by wrapping IDBObjectStore.put.
  */
-const INSTRUMENT = `(() => {${PAINTED_AFTER_SOURCE}
+const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
   const LIMIT_MS = 10000;
   // A long list may draw only what is in view: shown means every item drawn, or items past the screen's bottom.
-  const shown = (screenId, itemSelector, count) => {
+  window.__benchShown = (screenId, itemSelector, count) => {
     const screen = document.getElementById(screenId);
-    if (screen === null || !screen.checkVisibility()) return false;
+    if (screen === null || !screen.checkVisibility()) return null;
     const items = screen.querySelectorAll(itemSelector);
-    if (items.length === count) return true;
+    if (items.length === count) return screen;
     const last = items[items.length - 1];
-    return last !== undefined && last.getBoundingClientRect().bottom >= screen.getBoundingClientRect().bottom;
-  };
-  window.__ovixTapToPainted = (selector, screenId, itemSelector, count) => {
-    const target = document.querySelector(selector);
-    if (target === null) return Promise.reject(new Error("nothing to tap at " + selector));
-    return paintedAfter(
-      () => target.click(),
-      () => shown(screenId, itemSelector, count),
-      screenId + " never showed " + count + " " + itemSelector,
-    );
+    return last !== undefined && last.getBoundingClientRect().bottom >= screen.getBoundingClientRect().bottom ? screen : null;
   };
 
   const watches = [];
@@ -80,18 +70,33 @@ const INSTRUMENT = `(() => {${PAINTED_AFTER_SOURCE}
     for (const watch of [...watches]) {
       if (key !== watch.key || typeof value !== "string" || JSON.parse(value).status !== watch.status) continue;
       watches.splice(watches.indexOf(watch), 1);
-      this.transaction.addEventListener("complete", () => watch.done(performance.now()));
+      const putAt = performance.now();
+      this.transaction.addEventListener("complete", () => watch.done(putAt, performance.now()));
     }
     return request;
   };
-  window.__ovixTapToStored = (selector, key, status) =>
+  window.__benchStoredAfterTouch = (key, status) =>
     new Promise((resolve, reject) => {
-      const target = document.querySelector(selector);
-      if (target === null) return reject(new Error("nothing to tap at " + selector));
+      window.__benchTouchEndAt = undefined;
       const timer = setTimeout(() => reject(new Error(key + " was never stored as " + status)), LIMIT_MS);
-      const start = performance.now();
-      watches.push({ key, status, done: (at) => { clearTimeout(timer); resolve(at - start); } });
-      target.click();
+      watches.push({ key, status, done: (putAt, completeAt) => {
+        clearTimeout(timer);
+        const touched = window.__benchTouchEndAt;
+        const handled = window.__benchTouchHandledAt;
+        resolve({ totalMs: completeAt - touched, inputMs: handled - touched, pageMs: putAt - handled, commitMs: completeAt - putAt });
+      } });
+    });
+  window.__benchStoredOrAsked = (selector) =>
+    new Promise((resolve) => {
+      let stored = false;
+      window.__benchStored.then(() => { stored = true; }, () => { stored = true; });
+      const look = () => {
+        const box = document.querySelector(selector);
+        if (stored) resolve("stored");
+        else if (box !== null && box.checkVisibility()) resolve("asked");
+        else requestAnimationFrame(look);
+      };
+      look();
     });
 })();`;
 
@@ -111,27 +116,55 @@ async function takeRoute(simulator: Simulator, page: Page, route: PlannedRouteIn
   return id;
 }
 
-/** A terminal on a phone-sized page of a fresh profile, its vehicle known to the simulator. */
+/** Where layout matters: the smallest phone the terminal is made for, and the tablet. */
+const SIZES: readonly { name: string; options: BrowserContextOptions; all: boolean }[] = [
+  { name: "360x640 phone", options: { ...PHONE_CONTEXT, viewport: { width: 360, height: 640 } }, all: true },
+  {
+    name: "1280x800 tablet",
+    options: { ...PHONE_CONTEXT, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+    all: false,
+  },
+];
+
+interface Terminal {
+  context: BrowserContext;
+  page: Page;
+  /** The page's DevTools session: its CPU slowed, and the touches sent through it. */
+  cdp: CDPSession;
+}
+
+/** A terminal in a fresh profile, its CPU slowed by `rate`, its vehicle known to the simulator. */
 async function startTerminal(
   browser: Browser,
   simulator: Simulator,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  rate: number,
+  options: BrowserContextOptions = SIZES[0]!.options,
+): Promise<Terminal> {
+  const context = await browser.newContext(options);
   await context.addInitScript({ content: INSTRUMENT });
   const page = await context.newPage();
+  const cdp = await slowCpu(page, rate);
   await page.goto(`${simulator.url}/`);
   await page.locator("#id_settings_button").waitFor({ state: "visible" });
   while (simulator.state.vehicle(FIRST_VEHICLE_ID) === undefined) await pause(20);
-  return { context, page };
+  return { context, page, cdp };
 }
 
-function tapToPainted(page: Page, selector: string, screenId: string, itemSelector: string, count: number) {
-  return page.evaluate(([s, id, items, n]) => window.__ovixTapToPainted!(s, id, items, n), [
+/** Touches `selector` and resolves with the ms until the frame is painted that shows `screenId` with its `count` of `itemSelector`. */
+function touchToScreen(
+  cdp: CDPSession,
+  selector: string,
+  screenId: string,
+  itemSelector: string,
+  count: number,
+) {
+  const args = [screenId, itemSelector, count].map((value) => JSON.stringify(value)).join(", ");
+  return touchToPainted(
+    cdp,
     selector,
-    screenId,
-    itemSelector,
-    count,
-  ] as const);
+    `() => window.__benchShown(${args})`,
+    `${screenId} never showed ${count} ${itemSelector}`,
+  );
 }
 
 /** Back to the screen below, the way the driver goes: the navigation bar's back button. */
@@ -162,6 +195,17 @@ async function openRouteList(page: Page): Promise<void> {
 async function openStopList(page: Page, routeId: number): Promise<void> {
   await page.locator(routeItem(routeId)).click();
   await page.locator(stopItem(firstLocation(routeId))).waitFor({ state: "visible" });
+}
+
+/** A touch to its record on disk, and whose each part is. */
+interface StoredParts {
+  totalMs: number;
+  /** The browser: the touch's time stamp until its touchend reached the page's main thread. */
+  inputMs: number;
+  /** The page: from there until its write was put in a transaction. */
+  pageMs: number;
+  /** The browser: the transaction's commit to disk. */
+  commitMs: number;
 }
 
 interface Timings {
@@ -208,9 +252,9 @@ function figureLine(label: string, { cold, warm }: Timings, repeats: number, bud
   );
 }
 
-/** Route list tap to the stop list painted, one route per size. */
+/** Route list touch to the stop list painted, one route per size. */
 async function stopListFigures(
-  page: Page,
+  { page, cdp }: Terminal,
   simulator: Simulator,
   routes: ReadonlyMap<number, number>,
 ): Promise<string[]> {
@@ -221,7 +265,7 @@ async function stopListFigures(
       simulator,
       () => openRouteList(page),
       async () => {
-        const elapsed = await tapToPainted(page, routeItem(routeId), "id_stoplist", ".list-item", locations);
+        const elapsed = await touchToScreen(cdp, routeItem(routeId), "id_stoplist", ".list-item", locations);
         await goBack(page, "id_stoplist");
         return elapsed;
       },
@@ -230,7 +274,7 @@ async function stopListFigures(
     const budget = locations === 60 ? STOP_LIST_BUDGET_MS : undefined;
     lines.push(
       figureLine(
-        `stop list of ${locations} locations painted after the route's tap`,
+        `stop list of ${locations} locations painted after the route's touch`,
         timings,
         WARM_OPENINGS,
         budget,
@@ -240,9 +284,9 @@ async function stopListFigures(
   return lines;
 }
 
-/** Stop list tap to the stop detail painted, for a first location of each size of passengers. */
+/** Stop list touch to the stop detail painted, for a first location of each size of passengers. */
 async function stopDetailFigures(
-  page: Page,
+  { page, cdp }: Terminal,
   simulator: Simulator,
   routes: ReadonlyMap<number, number>,
 ): Promise<string[]> {
@@ -257,7 +301,7 @@ async function stopDetailFigures(
         await openStopList(page, routeId);
       },
       async () => {
-        const elapsed = await tapToPainted(page, location, "id_stopdetails", ".carousel-page", passengers);
+        const elapsed = await touchToScreen(cdp, location, "id_stopdetails", ".carousel-page", passengers);
         await goBack(page, "id_stopdetails");
         return elapsed;
       },
@@ -266,7 +310,7 @@ async function stopDetailFigures(
     const budget = passengers === 8 ? STOP_DETAIL_BUDGET_MS : undefined;
     lines.push(
       figureLine(
-        `stop detail of ${passengers} passengers painted after the location's tap`,
+        `stop detail of ${passengers} passengers painted after the location's touch`,
         timings,
         WARM_OPENINGS,
         budget,
@@ -286,8 +330,13 @@ async function storedStopActuals(page: Page): Promise<number> {
  * Board to the stop actual on disk, on a fresh profile holding one route of `stored` stop events: at its
  * first location, arrived, the one passenger is boarded, marked a no-show, boarded again, and so on.
  */
-async function boardFigure(browser: Browser, simulator: Simulator, stored: number): Promise<string> {
-  const { context, page } = await startTerminal(browser, simulator);
+async function boardFigure(
+  browser: Browser,
+  simulator: Simulator,
+  stored: number,
+  rate: number,
+): Promise<string> {
+  const { context, page, cdp } = await startTerminal(browser, simulator, rate);
   try {
     const route = separateStopsRoute(stored);
     const routeId = await takeRoute(simulator, page, route);
@@ -302,8 +351,33 @@ async function boardFigure(browser: Browser, simulator: Simulator, stored: numbe
     await page.locator("#pick:enabled").waitFor();
     const count = await storedStopActuals(page);
 
-    const press = (selector: string, status: string) =>
-      page.evaluate(([s, k, st]) => window.__ovixTapToStored!(s, k, st), [selector, key, status] as const);
+    const parts: StoredParts[] = [];
+    /**
+     * Touches the passenger button that records `status`; changing an outcome already recorded asks
+     * first, and then the touch on Yes is the one that records it. Timed from the recording touch's end.
+     */
+    const record = async (selector: string, status: string) => {
+      // Armed before the touch is sent, as the paint watch is.
+      await cdp.send("Runtime.evaluate", {
+        expression: `window.__benchStored = window.__benchStoredAfterTouch(${JSON.stringify(key)}, ${JSON.stringify(status)}); undefined`,
+      });
+      await touchTap(cdp, selector);
+      const { result: asked } = await cdp.send("Runtime.evaluate", {
+        expression: `window.__benchStoredOrAsked(${JSON.stringify(QUESTION)})`,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (asked.value === "asked") await touchTap(cdp, `${QUESTION} [data-action="yes"]`);
+      const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+        expression: "window.__benchStored",
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails !== undefined) throw new Error(exceptionDetails.exception?.description);
+      const stored = result.value as StoredParts;
+      parts.push(stored);
+      return stored.totalMs;
+    };
     const timings = await coldAndWarm(
       page,
       simulator,
@@ -313,52 +387,79 @@ async function boardFigure(browser: Browser, simulator: Simulator, stored: numbe
         await page.locator("#pick:enabled").waitFor();
       },
       async () => {
-        const elapsed = await press("#pick", "boarded");
+        const elapsed = await record("#pick", "boarded");
         await pause(TAP_GAP_MS);
-        await press("#noshow", "no-show");
+        await record("#noshow", "no-show");
         await pause(TAP_GAP_MS);
         return elapsed;
       },
       WARM_PRESSES,
     );
-    return figureLine(
-      `board pressed to its stop actual stored, ${count} stop actuals stored`,
-      timings,
-      WARM_PRESSES,
-      STORED_BUDGET_MS,
+    const boards = parts.filter((_, index) => index % 2 === 0);
+    const part = (name: keyof StoredParts) => ms(median(boards.map((board) => board[name])));
+    return (
+      figureLine(
+        `board (or Yes to the change of outcome) touched to its stop actual stored, ${count} stop actuals stored`,
+        timings,
+        WARM_PRESSES,
+        STORED_BUDGET_MS,
+      ) +
+      `; of that, medians over all: the browser's input delivery ${part("inputMs")}, the page's work ${part("pageMs")}, ` +
+      `the browser's commit to disk ${part("commitMs")}`
     );
   } finally {
     await context.close();
   }
 }
 
-/** The route execution screens in headless Chromium on the real device store: taps to paint, a press to disk. */
+/** The stop list and stop detail figures on one screen size, in a fresh profile. */
+async function screenFigures(
+  browser: Browser,
+  simulator: Simulator,
+  rate: number,
+  { name, options, all }: (typeof SIZES)[number],
+): Promise<string[]> {
+  const terminal = await startTerminal(browser, simulator, rate, options);
+  const { page } = terminal;
+  try {
+    const take = async (route: PlannedRouteInput) => {
+      const routeId = await takeRoute(simulator, page, route);
+      // Not measured: the first opening ever also makes the route's stop actuals.
+      await openStopList(page, routeId);
+      await goBack(page, "id_stoplist");
+      return routeId;
+    };
+    const detailRoutes = new Map<number, number>();
+    for (const passengers of all ? PASSENGERS : [8])
+      detailRoutes.set(passengers, await take(sharedPickUpRoute(passengers)));
+    const listRoutes = new Map<number, number>();
+    for (const locations of all ? LOCATIONS : [60])
+      listRoutes.set(locations, await take(separateStopsRoute(locations)));
+    const lines = [
+      ...(await stopListFigures(terminal, simulator, listRoutes)),
+      ...(await stopDetailFigures(terminal, simulator, detailRoutes)),
+    ];
+    return lines.map((line) => `${name}, ${line}`);
+  } finally {
+    await terminal.context.close();
+  }
+}
+
+/**
+ * The route execution screens in headless Chromium on the real device store, at each CPU rate: touches
+ * to paint on a phone and a tablet, a press to disk.
+ */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST });
   const browser = await launchBrowser();
   try {
-    const { context, page } = await startTerminal(browser, simulator);
-    const lines: string[] = [];
-    try {
-      const take = async (route: PlannedRouteInput) => {
-        const routeId = await takeRoute(simulator, page, route);
-        // Not measured: the first opening ever also makes the route's stop actuals.
-        await openStopList(page, routeId);
-        await goBack(page, "id_stoplist");
-        return routeId;
-      };
-      const detailRoutes = new Map<number, number>();
-      for (const passengers of PASSENGERS)
-        detailRoutes.set(passengers, await take(sharedPickUpRoute(passengers)));
-      const listRoutes = new Map<number, number>();
-      for (const locations of LOCATIONS) listRoutes.set(locations, await take(separateStopsRoute(locations)));
-      lines.push(...(await stopListFigures(page, simulator, listRoutes)));
-      lines.push(...(await stopDetailFigures(page, simulator, detailRoutes)));
-    } finally {
-      await context.close();
-    }
-    for (const stored of STORED_STOP_ACTUALS) lines.push(await boardFigure(browser, simulator, stored));
-    return lines;
+    return await atCpuRates(async (rate) => {
+      const lines: string[] = [];
+      for (const size of SIZES) lines.push(...(await screenFigures(browser, simulator, rate, size)));
+      for (const stored of STORED_STOP_ACTUALS)
+        lines.push(await boardFigure(browser, simulator, stored, rate));
+      return lines;
+    });
   } finally {
     await browser.close();
     await simulator.close();

@@ -22,7 +22,6 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "start-up with stored routes": startupReload,
   "route assembly": routeAssembly,
   "offer latency": offerLatency,
-  "screen churn": screenChurn,
   "route execution": routeExecution,
   "location fix": locationFix,
   "shift screen": shiftScreen,
@@ -31,6 +30,8 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "map screen": mapScreen,
   "taxi meter": taxiMeter,
   "installed terminal": installedStart,
+  // Last: its three runs of a thousand offers take long, and it is a growth figure, not a speed one.
+  "screen churn": screenChurn,
 };
 
 /** Names given on the command line run only those benchmarks (`npm run bench -- "route execution"`). */

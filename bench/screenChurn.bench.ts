@@ -7,6 +7,7 @@ import { pollHeld } from "./benchSimulator.ts";
 import { withinBudget } from "./figures.ts";
 
 const CYCLES = 1000;
+const RUNS = 3;
 const WARM_UP_CYCLES = 20;
 /**
  * The inbox remembers the last 100 messages it took (Inbox.ts), and the first few hundred offers
@@ -16,6 +17,13 @@ const WARM_UP_CYCLES = 20;
 const OFFER_WARM_UP_CYCLES = 600;
 /** Heap may wobble by what a collection leaves over; more than this per cycle is growth. */
 const HEAP_NOISE_BYTES = 256 * 1024;
+/**
+ * The renderer's node count wobbles too, with the document's unchanged: nodes out of the document
+ * (the last screen's or dialog's, lit-html's template copies) are freed by Blink's own collector in
+ * its own time. Measured over offers: up 5 in one run, down 5 in the next, the document's 185 nodes
+ * the same throughout. A leak of one node a cycle would be a thousand.
+ */
+const RENDERER_NODE_NOISE = 16;
 const DIST = resolve("dist");
 
 declare global {
@@ -56,7 +64,10 @@ const INSTRUMENT = `(() => {
 
 interface Footprint {
   listeners: number;
+  /** Every DOM node the renderer holds, those out of the document not yet collected included. */
   nodes: number;
+  /** The nodes in the document. */
+  attached: number;
   heapBytes: number;
   timers: number;
 }
@@ -68,45 +79,67 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   return {
     listeners: metric("JSEventListeners"),
     nodes: metric("Nodes"),
+    attached: await page.evaluate(() => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      let count = 1;
+      while (walker.nextNode()) count++;
+      return count;
+    }),
     heapBytes: metric("JSHeapUsedSize"),
     timers: await page.evaluate(() => window.__ovixLiveTimers?.size ?? 0),
   };
 }
 
-/** The footprint before and after `CYCLES` cycles, warmed up first, as one line. */
+/**
+ * The footprint before and after `CYCLES` cycles, `RUNS` times over, warmed up before the first: one
+ * line a run, so that what one run happens to leave shows against the others.
+ */
 async function measured(
   page: Page,
   cdp: CDPSession,
   label: string,
   cycles: (count: number) => Promise<void>,
   warmUpCycles = WARM_UP_CYCLES,
-): Promise<string> {
+): Promise<string[]> {
   await cycles(warmUpCycles);
-  const before = await footprint(page, cdp);
-  await cycles(CYCLES);
-  const after = await footprint(page, cdp);
-  const heapGrowth = after.heapBytes - before.heapBytes;
-  const grew =
-    after.listeners > before.listeners ||
-    after.nodes > before.nodes ||
-    after.timers > before.timers ||
-    heapGrowth > HEAP_NOISE_BYTES;
-  return (
-    `${label}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
-    `DOM nodes ${before.nodes} → ${after.nodes}, live timers ${before.timers} → ${after.timers}, ` +
-    `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`
-  );
+  const lines: string[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const before = await footprint(page, cdp);
+    await cycles(CYCLES);
+    const after = await footprint(page, cdp);
+    const heapGrowth = after.heapBytes - before.heapBytes;
+    const grew =
+      after.listeners > before.listeners ||
+      after.attached > before.attached ||
+      after.nodes - before.nodes > RENDERER_NODE_NOISE ||
+      after.timers > before.timers ||
+      heapGrowth > HEAP_NOISE_BYTES;
+    lines.push(
+      `${label}, run ${run} of ${RUNS}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
+        `DOM nodes in the document ${before.attached} → ${after.attached}, ` +
+        `in the renderer ${before.nodes} → ${after.nodes} (those out of the document collected in Blink's own time), ` +
+        `live timers ${before.timers} → ${after.timers}, ` +
+        `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`,
+    );
+  }
+  return lines;
 }
 
 /** Opens and closes a screen through the driver's own controls. */
-function churn(page: Page, cdp: CDPSession, label: string, opener: string, screen: string): Promise<string> {
+function churn(
+  page: Page,
+  cdp: CDPSession,
+  label: string,
+  opener: string,
+  screen: string,
+): Promise<string[]> {
   return measured(page, cdp, label, async (count) => {
     await page.evaluate(([o, s, n]) => window.__ovixChurn?.(o, s, n), [opener, screen, count] as const);
   });
 }
 
 /** Offers routes one after another, each declined in its dialog. */
-function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<string> {
+function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<string[]> {
   const offerDeclined = async () => {
     await pollHeld(simulator);
     const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, {});
@@ -147,7 +180,11 @@ async function startSettled(page: Page): Promise<void> {
   }
 }
 
-/** Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen. */
+/**
+ * Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen, three runs
+ * each. At the plain CPU only: growth is no speed figure, and a slower CPU only takes four times as
+ * long to show the same.
+ */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST, longPollHoldMs: 60_000 });
   const browser = await launchBrowser();
@@ -162,11 +199,10 @@ export async function run(): Promise<string[]> {
     await cdp.send("Performance.enable");
 
     const lines = [
-      await churn(page, cdp, "settings screen", "#id_settings_button", "id_settingsview"),
-      await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview"),
+      ...(await churn(page, cdp, "settings screen", "#id_settings_button", "id_settingsview")),
+      ...(await churn(page, cdp, "route list", "#id_jobs_button", "id_jobsview")),
+      ...(await offerChurn(page, cdp, simulator)),
     ];
-
-    lines.push(await offerChurn(page, cdp, simulator));
 
     // A filed message to open: sent, shown, confirmed and receipted.
     await pollHeld(simulator);
@@ -176,7 +212,13 @@ export async function run(): Promise<string[]> {
     const item = `#id_inboxview [data-id="txt_${text.id}"]`;
     await page.locator(item).waitFor();
     lines.push(
-      await churn(page, cdp, "message screen (made anew each time)", item, `id_inbox_txt_${text.id}_details`),
+      ...(await churn(
+        page,
+        cdp,
+        "message screen (made anew each time)",
+        item,
+        `id_inbox_txt_${text.id}_details`,
+      )),
     );
     return lines;
   } finally {

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { createSimulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
 import type { RouteActualData } from "../src/app/model/RouteActual.ts";
@@ -12,7 +12,9 @@ import { type RecordCodec, RecordCollection } from "../src/app/platform/storage/
 import { StorageKeys } from "../src/app/store/StorageKeys.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { writeDeviceStore } from "../test/e2e/deviceStore.ts";
-import { median, PAINTED_AFTER_SOURCE, withinBudget } from "./figures.ts";
+import { atCpuRates, cpuLabel, slowCpu } from "./cpuRates.ts";
+import { median, withinBudget } from "./figures.ts";
+import { TOUCH_TO_PAINT_SOURCE, touchToPainted } from "./touchToPaint.ts";
 
 const PAINTED_BUDGET_MS = 200;
 const ROUTES = 40;
@@ -24,18 +26,18 @@ const SHIFT_START = "2000-01-01T06:00:00";
 
 declare global {
   interface Window {
-    /** Taps "Shift summary" and resolves with the ms until the frame showing the summary's rows is painted. */
-    __ovixSummaryPainted?: () => Promise<number>;
+    /** The summary's table once it shows its rows, else null. */
+    __benchSummaryShown?: () => HTMLElement | null;
   }
 }
 
-const INSTRUMENT = `(() => {${PAINTED_AFTER_SOURCE}
-  const rowsShown = () => {
+/** Runs in the page before its scripts. */
+const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
+  window.__benchSummaryShown = () => {
     const table = document.getElementById("id_shiftsummarytable");
-    return table !== null && table.checkVisibility() && table.querySelectorAll("tr[data-id]").length > 0;
+    const shown = table !== null && table.checkVisibility() && table.querySelectorAll("tr[data-id]").length > 0;
+    return shown ? table : null;
   };
-  window.__ovixSummaryPainted = () =>
-    paintedAfter(() => document.getElementById("id_shiftsummary").click(), rowsShown, "the summary never showed");
 })();`;
 
 function stored<T extends { id: string | number }>(
@@ -96,14 +98,17 @@ function shiftOfRoutes(): Record<string, string> {
   return Object.fromEntries(store.keys().map((key) => [key, store.getItem(key)!]));
 }
 
-async function openings(page: Page): Promise<{ cold: number; warm: number }> {
+const touchSummary = (cdp: CDPSession) =>
+  touchToPainted(cdp, "#id_shiftsummary", "() => window.__benchSummaryShown()", "the summary never showed");
+
+async function openings(page: Page, cdp: CDPSession): Promise<{ cold: number; warm: number }> {
   const open = async () => {
-    const ms = await page.evaluate(() => window.__ovixSummaryPainted!());
+    const ms = await touchSummary(cdp);
     await page.keyboard.press("Escape");
     await page.locator("#id_shiftsummaryview").waitFor({ state: "detached", timeout: SCREEN_WAIT_MS });
     return ms;
   };
-  const cold = await page.evaluate(() => window.__ovixSummaryPainted!());
+  const cold = await touchSummary(cdp);
   // A summary that missed the stored routes would be measured light.
   const routes = await page.locator('#id_shiftsummarytable tr[data-id="routes"] td').textContent();
   if (routes?.trim() !== String(ROUTES))
@@ -115,26 +120,40 @@ async function openings(page: Page): Promise<{ cold: number; warm: number }> {
   return { cold, warm: median(warm) };
 }
 
-/** The shift's summary painted after a tap on the shift screen, for a running shift of `ROUTES` routes. */
+/**
+ * The shift's summary painted after a touch on the shift screen, for a running shift of `ROUTES`
+ * routes, at each CPU rate in a fresh profile.
+ */
 export async function run(): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: resolve("dist") });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    await context.addInitScript(INSTRUMENT);
-    const page = await context.newPage();
-    await page.goto(`${simulator.url}/`);
-    await page.locator("#id_connectionstatus.free").waitFor({ state: "attached", timeout: SCREEN_WAIT_MS });
-    await writeDeviceStore(page, shiftOfRoutes());
-    await page.reload();
-    await page.locator("#id_connectionstatus.free").waitFor({ state: "attached", timeout: SCREEN_WAIT_MS });
-    await page.locator("#id_shift_button").click();
-    await page.locator("#id_shiftsummary:not([disabled])").waitFor({ timeout: SCREEN_WAIT_MS });
-    const { cold, warm } = await openings(page);
-    const verdict = withinBudget(Math.max(cold, warm) <= PAINTED_BUDGET_MS);
-    return [
-      `shift summary painted, ${ROUTES} routes: cold ${cold.toFixed(1)} ms, warm median ${warm.toFixed(1)} ms (budget ${PAINTED_BUDGET_MS} ms) ${verdict}`,
-    ];
+    return await atCpuRates(async (rate) => {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      try {
+        await context.addInitScript(INSTRUMENT);
+        const page = await context.newPage();
+        await page.goto(`${simulator.url}/`);
+        await page
+          .locator("#id_connectionstatus.free")
+          .waitFor({ state: "attached", timeout: SCREEN_WAIT_MS });
+        await writeDeviceStore(page, shiftOfRoutes());
+        await page.reload();
+        await page
+          .locator("#id_connectionstatus.free")
+          .waitFor({ state: "attached", timeout: SCREEN_WAIT_MS });
+        await page.locator("#id_shift_button").click();
+        await page.locator("#id_shiftsummary:not([disabled])").waitFor({ timeout: SCREEN_WAIT_MS });
+        const cdp = await slowCpu(page, rate);
+        const { cold, warm } = await openings(page, cdp);
+        const verdict = withinBudget(Math.max(cold, warm) <= PAINTED_BUDGET_MS);
+        return [
+          `shift summary painted after a touch, ${ROUTES} routes, ${cpuLabel(rate)}: cold ${cold.toFixed(1)} ms, warm median ${warm.toFixed(1)} ms (budget ${PAINTED_BUDGET_MS} ms) ${verdict}`,
+        ];
+      } finally {
+        await context.close();
+      }
+    });
   } finally {
     await browser.close();
     await simulator.close();

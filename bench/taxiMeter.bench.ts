@@ -18,10 +18,13 @@ import { installServices } from "../src/app/Services.ts";
 import { Deployment } from "../src/app/util/Deployment.ts";
 import { Log } from "../src/app/util/Log.ts";
 import { GPS_TRACKS, readGpsTrack } from "../test/fixtures/gps/GpsTrack.ts";
+import { atCpuRates } from "./cpuRates.ts";
 import { coldAndGrowing, DrivenTerminal, fixLine } from "./drivenTerminal.ts";
 
-/** The budget of the architecture's performance section: one meter fix with its storage writes. */
+/** The budget of the architecture's performance section: one meter fix with its storage writes, the page's work. */
 const BUDGET_MS = 0.2;
+/** The browser's commit of a fix's record to disk. */
+const COMMIT_BUDGET_MS = 2;
 const COLD_STARTS = 3;
 const COLD_FIXES = 10;
 const WINDOW = 100;
@@ -103,48 +106,47 @@ function accuracyLines(): string[] {
 
 /**
  * One fix through the running meter with its storage writes, in headless Chromium on the device store
- * with the meter's screen shown: cold after fresh starts, and along an eight-hour shift of fixes (fed
+ * with the meter's screen shown, at each CPU rate: cold after fresh starts, and along an eight-hour shift of fixes (fed
  * faster than real time) at several sizes, with what the shift writes. Then the fixture tracks'
  * accuracy, in Node.
  */
 export async function run(): Promise<string[]> {
-  const lines: string[] = [];
-  const terminal = await DrivenTerminal.start();
-  try {
-    await terminal.startMeteredRoute();
-    const openMeter = async () => {
-      await terminal.toDashboard();
-      await terminal.open("#id_taximeter_button", "#id_txm_meter_types");
-    };
-    const { cold, sizes, drive } = await coldAndGrowing(terminal, openMeter, {
-      coldStarts: COLD_STARTS,
-      coldFixes: COLD_FIXES,
-      sizes: SIZES,
-      window: WINDOW,
-      total: SHIFT_FIXES,
-    });
-    lines.push(
-      fixLine(
-        `cold: the first ${COLD_FIXES} fixes after each of ${COLD_STARTS} fresh starts`,
-        cold,
-        BUDGET_MS,
-      ),
-      ...sizes.map(({ after, fixes }) =>
-        fixLine(`warm: fixes after ${after} fixes of the shift`, fixes, BUDGET_MS, BUDGET_MS),
-      ),
-    );
-    const meter = (await terminal.storedMeter())!;
-    const bytes = drive.reduce((sum, fix) => sum + fix.bytes, 0);
-    const writes = drive.reduce((sum, fix) => sum + fix.writes, 0);
-    const handled = drive.reduce((sum, fix) => sum + fix.listenersMs, 0);
-    lines.push(
-      `eight-hour shift, ${SHIFT_FIXES} fixes: ${handled.toFixed(0)} ms in the listeners in all; ${writes} entries, ` +
-        `${(bytes / 1_048_576).toFixed(1)} MiB written; the meter's records hold ${await terminal.meterSize()} characters at the end ` +
-        `(priced ${meter.price.toFixed(2)} €, ${(meter.distance / 1000).toFixed(1)} km)`,
-    );
-  } finally {
-    await terminal.close();
-  }
-  lines.push(...accuracyLines());
-  return lines;
+  const lines = await atCpuRates(async (rate) => {
+    const terminal = await DrivenTerminal.start(rate);
+    try {
+      await terminal.startMeteredRoute();
+      const openMeter = async () => {
+        await terminal.toDashboard();
+        await terminal.open("#id_taximeter_button", "#id_txm_meter_types");
+      };
+      const { cold, sizes, drive } = await coldAndGrowing(terminal, openMeter, {
+        coldStarts: COLD_STARTS,
+        coldFixes: COLD_FIXES,
+        sizes: SIZES,
+        window: WINDOW,
+        total: SHIFT_FIXES,
+      });
+      const meter = (await terminal.storedMeter())!;
+      const bytes = drive.reduce((sum, fix) => sum + fix.bytes, 0);
+      const writes = drive.reduce((sum, fix) => sum + fix.writes, 0);
+      const handled = drive.reduce((sum, fix) => sum + fix.listenersMs, 0);
+      return [
+        fixLine(
+          `cold: the first ${COLD_FIXES} fixes after each of ${COLD_STARTS} fresh starts`,
+          cold,
+          BUDGET_MS,
+          COMMIT_BUDGET_MS,
+        ),
+        ...sizes.map(({ after, fixes }) =>
+          fixLine(`warm: fixes after ${after} fixes of the shift`, fixes, BUDGET_MS, COMMIT_BUDGET_MS),
+        ),
+        `eight-hour shift, ${SHIFT_FIXES} fixes: ${handled.toFixed(0)} ms in the listeners in all; ${writes} entries, ` +
+          `${(bytes / 1_048_576).toFixed(1)} MiB written; the meter's records hold ${await terminal.meterSize()} characters at the end ` +
+          `(priced ${meter.price.toFixed(2)} €, ${(meter.distance / 1000).toFixed(1)} km)`,
+      ];
+    } finally {
+      await terminal.close();
+    }
+  });
+  return [...lines, ...accuracyLines()];
 }

@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 
 /**
  * The terminal's Content-Security-Policy, one directive per entry: scripts only from the page's own
- * origin; inline styles for lit-html's and Swiper's style attributes; map tiles and a dispatch server
+ * origin; inline styles for lit-html's style attributes; map tiles and a dispatch server
  * on another https origin; the service worker and the web app manifest from the page's origin.
  */
 const DIRECTIVES: readonly string[] = [

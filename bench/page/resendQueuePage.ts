@@ -20,14 +20,18 @@ export interface ResendQueuePage {
   queueWhileDown(count: number): Promise<void>;
   /** Wakes the sender (the server is back) and resolves once the queue is empty on disk. */
   drain(): Promise<{ restoredAt: number; firstSendAt: number; emptyAt: number }>;
-  /** `repeats` times: queues one record, then removes it; the ms of each, with and without the wait for the disk. */
-  queueAndRemoveOne(repeats: number): Promise<{ queue: StepCost[]; remove: StepCost[] }>;
+  /**
+   * Queues `repeats` records one after another and removes them again: the call alone, and the call with
+   * its wait until its write is on disk; each the mean of the `repeats`.
+   */
+  queueAndRemoveOne(repeats: number): Promise<{ queue: StepCost; remove: StepCost }>;
 }
 
+/** The mean of many calls, timed together: one call can take less than the page's clock steps by. */
 export interface StepCost {
-  /** The call itself, on the main thread. */
-  callMs: number;
-  /** The call until its write is on disk. */
+  /** The call itself, on the main thread (µs). */
+  callUs: number;
+  /** The call until its write is on disk, the next call made only then (ms). */
   durableMs: number;
 }
 
@@ -70,13 +74,27 @@ function put(i: number): Promise<void> {
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The call, and the call until every write is on disk. */
-async function cost(call: () => void): Promise<StepCost> {
+const queueOne = (i: number) =>
+  Resender.instance().enqueue({ method: "PUT", url: availabilityUrl, data: body(i) }).id;
+const removeOne = (id: string) => recordStore("Resend").erase(id);
+
+/** The mean µs of `call` on each of `items`, made back to back; resolves once their writes are on disk. */
+async function callUs<T>(items: readonly T[], call: (item: T) => void): Promise<number> {
   const start = performance.now();
-  call();
-  const callMs = performance.now() - start;
+  for (const item of items) call(item);
+  const us = ((performance.now() - start) * 1000) / items.length;
   await services().storage.whenDurable();
-  return { callMs, durableMs: performance.now() - start };
+  return us;
+}
+
+/** The mean ms of `call` on each of `items` until its write is on disk, each made once the one before was. */
+async function durableMs<T>(items: readonly T[], call: (item: T) => void): Promise<number> {
+  const start = performance.now();
+  for (const item of items) {
+    call(item);
+    await services().storage.whenDurable();
+  }
+  return (performance.now() - start) / items.length;
 }
 
 window.__ovixResendQueue = {
@@ -141,17 +159,15 @@ window.__ovixResendQueue = {
   },
 
   async queueAndRemoveOne(repeats) {
-    const queue: StepCost[] = [];
-    const remove: StepCost[] = [];
-    for (let i = 0; i < repeats; i++) {
-      let id = "";
-      queue.push(
-        await cost(() => {
-          id = Resender.instance().enqueue({ method: "PUT", url: availabilityUrl, data: body(i) }).id;
-        }),
-      );
-      remove.push(await cost(() => recordStore("Resend").erase(id)));
-    }
-    return { queue, remove };
+    const indexes = Array.from({ length: repeats }, (_, i) => i);
+    const ids: string[] = [];
+    const queueCallUs = await callUs(indexes, (i) => ids.push(queueOne(i)));
+    const removeCallUs = await callUs(ids.splice(0), removeOne);
+    const queueDurableMs = await durableMs(indexes, (i) => ids.push(queueOne(i)));
+    const removeDurableMs = await durableMs(ids.splice(0), removeOne);
+    return {
+      queue: { callUs: queueCallUs, durableMs: queueDurableMs },
+      remove: { callUs: removeCallUs, durableMs: removeDurableMs },
+    };
   },
 };

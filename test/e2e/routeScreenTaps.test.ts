@@ -10,6 +10,9 @@ import { answerMessageBox, fiText, messageBox, openLinkedTerminal, PAGE_CLOCK_ST
 const [PICK_UPS, CHECKPOINT] = LOCATIONS;
 /** The stop screens' double-tap time (not imported: that would load the toolkit into the test process). */
 const DOUBLE_TAP_MS = 600;
+/** Longer than the carousel waits for a swipe's scrolling to rest. */
+const SWIPE_REST_MS = 150;
+const SWIPE_STEPS = 10;
 
 /** A point on the page, in CSS pixels. */
 interface Point {
@@ -186,5 +189,33 @@ describe.skipIf(SKIP_E2E)("taps on the route screens of a phone, on the page's c
         (await simulator.progress(routeId)).locations[0]!.events.map((event) => event.outcome),
       )
       .toEqual(["boarded", "no-show"]);
+  });
+
+  it("swipes between the passenger pages with a finger, back and forth, the dots following", async () => {
+    const { page, screens, routeId } = await atTheStopList();
+    await openStop(page, screens, routeId, PICK_UPS.firstEvent);
+    const pages = page.locator("#id_stopdetails .carousel-viewport");
+    const box = (await pages.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    /** A finger drawn across the pages by `distance` (leftwards negative), in small steps as a finger moves. */
+    const swipe = async (distance: number, shownPage: number) => {
+      const y = box.y + box.height / 2;
+      const from = box.x + box.width / 2 - distance / 2;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+      for (let step = 1; step <= SWIPE_STEPS; step++) {
+        const x = from + (distance * step) / SWIPE_STEPS;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      // The browser snaps the pages to one; the carousel takes it once the scrolling has rested.
+      await expect
+        .poll(() => pages.evaluate((element) => Math.round(element.scrollLeft / element.clientWidth)))
+        .toBe(shownPage);
+      await page.clock.runFor(SWIPE_REST_MS);
+      await expect.poll(() => screens.activePage()).toBe(shownPage);
+    };
+    await swipe(-box.width * 0.6, 1);
+    await swipe(box.width * 0.6, 0);
+    await cdp.detach();
   });
 });

@@ -101,7 +101,7 @@ export class StopScreens {
 
   /** Shows passenger page `index` with the arrow keys, as a keyboard would. */
   async showPage(index: number): Promise<void> {
-    const carousel = this.page.locator("#id_stopdetails .carousel");
+    const carousel = this.page.locator("#id_stopdetails .carousel-viewport");
     await carousel.focus();
     for (let page = await this.activePage(); page !== index; page = await this.activePage()) {
       await carousel.press(page < index ? "ArrowRight" : "ArrowLeft");

@@ -1,5 +1,4 @@
 import { html, nothing, render } from "lit-html";
-import type { Swiper } from "swiper";
 import { Log } from "../../util/Log.ts";
 import { Component, type ComponentEvents, type ComponentOptions } from "./Component.ts";
 
@@ -24,7 +23,7 @@ export interface CarouselOptions extends ComponentOptions {
   activeIndex?: number;
   /** Accessible name of the carousel (a translated text). */
   label?: string;
-  /** Touch and mouse swiping with Swiper, loaded on first use; default true. */
+  /** Swiping between the pages (the browser's own scrolling, snapped to a page); default true. */
   swipe?: boolean;
   /** Shows "shown / count" beside the dots while there is more than one page; default false. */
   pageCount?: boolean;
@@ -32,7 +31,8 @@ export interface CarouselOptions extends ComponentOptions {
 
 /** Above this many pages the indicator dots are drawn at half size. */
 export const FULL_SIZE_DOTS_MAX = 5;
-export const PAGE_TRANSITION_MS = 300;
+/** Where the browser does not tell when scrolling ends: a swipe has come to rest once the pages have not scrolled for this long. */
+export const SWIPE_SETTLE_MS = 100;
 
 const NEXT_KEYS: Readonly<Record<string, (carousel: Carousel) => number>> = {
   ArrowLeft: (carousel) => carousel.getActiveIndex() - 1,
@@ -42,40 +42,55 @@ const NEXT_KEYS: Readonly<Record<string, (carousel: Carousel) => number>> = {
 };
 
 /**
- * Pages side by side, one shown at a time, with a row of state dots beneath. Which page shows is
- * kept here, so keys and `setActiveIndex` work on their own; Swiper adds swiping once loaded
- * (a separate chunk, kept off the start path), and without it the track is moved by a transform.
+ * Pages side by side in a scrolling box snapped to one page, one shown at a time, with a row of state
+ * dots beneath. Which page shows is kept here, so keys and `setActiveIndex` work on their own, and the
+ * box is scrolled to it; a swipe is the browser's own scrolling, taken as a change of page once it has
+ * come to rest. No script runs while the finger moves, and none is loaded for it.
  */
 export class Carousel extends Component<CarouselEvents> {
+  private readonly viewport: HTMLElement;
   private readonly pageTrack: HTMLElement;
   private readonly indicator: HTMLElement;
   private pages: CarouselPage[] = [];
   private slides: HTMLElement[] = [];
   private dotStates: DotState[] = [];
   private activeIndex = -1;
-  private swiper: Swiper | null = null;
+  private cancelSettle: (() => void) | null = null;
   private readonly pageCount: boolean;
 
   constructor(options: CarouselOptions = {}) {
     super(options);
     this.addCls("carousel");
-    this.element.tabIndex = 0;
-    this.element.setAttribute("role", "region");
-    this.element.setAttribute("aria-roledescription", "carousel");
-    if (options.label !== undefined) this.element.setAttribute("aria-label", options.label);
-    const viewport = document.createElement("div");
-    viewport.className = "carousel-viewport";
+    // The scrolling box is what keys move and screen readers name: a box that scrolls takes focus.
+    this.viewport = document.createElement("div");
+    this.viewport.className = "carousel-viewport";
+    this.viewport.tabIndex = 0;
+    this.viewport.setAttribute("role", "region");
+    this.viewport.setAttribute("aria-roledescription", "carousel");
+    if (options.label !== undefined) this.viewport.setAttribute("aria-label", options.label);
     this.pageTrack = document.createElement("div");
     this.pageTrack.className = "carousel-track";
-    viewport.append(this.pageTrack);
+    this.viewport.append(this.pageTrack);
     this.indicator = document.createElement("div");
     this.indicator.className = "carousel-indicator";
     this.pageCount = options.pageCount ?? false;
-    this.element.append(viewport, this.indicator);
+    this.element.append(this.viewport, this.indicator);
     this.listen(this.element, "keydown", (event) => this.onKeyDown(event));
     this.track(() => this.destroyPages());
+    if (options.swipe ?? true) {
+      this.viewport.classList.add("swipe");
+      // Where the browser tells when scrolling (a swipe's snap, a slide to a key's page) has ended, that
+      // is the moment; elsewhere a pause in the scroll events stands for it.
+      if ("onscrollend" in this.viewport) this.listen(this.viewport, "scrollend", () => this.onRest());
+      else this.listen(this.viewport, "scroll", () => this.onScroll(), { passive: true });
+    }
+    // Laid out late (attached, shown) or anew (turned): the box is brought back to the page shown.
+    if (typeof ResizeObserver !== "undefined") {
+      const resized = new ResizeObserver(() => this.scrollToActivePage("instant"));
+      resized.observe(this.viewport);
+      this.track(() => resized.disconnect());
+    }
     this.setPages(options.pages ?? [], options.activeIndex);
-    if (options.swipe ?? true) void this.attachSwiper(viewport);
   }
 
   /** Replaces every page (destroying the component pages it held); every dot starts "waiting". */
@@ -95,8 +110,7 @@ export class Carousel extends Component<CarouselEvents> {
     this.pageTrack.replaceChildren(...this.slides);
     this.drawPages();
     this.activeIndex = this.pages.length === 0 ? -1 : this.clamp(activeIndex);
-    this.swiper?.update();
-    this.showActivePage(0);
+    this.showActivePage("instant");
   }
 
   /** Number of pages. */
@@ -116,7 +130,7 @@ export class Carousel extends Component<CarouselEvents> {
     const previous = this.activeIndex;
     if (next === previous) return;
     this.activeIndex = next;
-    this.showActivePage(PAGE_TRANSITION_MS);
+    this.showActivePage("smooth");
     this.fire("activeitemchange", this, next, previous);
   }
 
@@ -172,15 +186,35 @@ export class Carousel extends Component<CarouselEvents> {
     );
   }
 
-  private showActivePage(speedMs: number): void {
+  private showActivePage(behavior: ScrollBehavior): void {
     this.slides.forEach((slide, index) => {
       const shown = index === this.activeIndex;
       slide.toggleAttribute("inert", !shown);
       slide.setAttribute("aria-hidden", String(!shown));
     });
-    if (this.swiper) this.swiper.slideTo(this.activeIndex, speedMs);
-    else this.pageTrack.style.transform = `translateX(${-100 * Math.max(0, this.activeIndex)}%)`;
+    this.scrollToActivePage(behavior);
     this.drawIndicator();
+  }
+
+  /** Scrolls the box to the page shown; "smooth" slides there unless the driver asked for reduced motion (CSS). */
+  private scrollToActivePage(behavior: ScrollBehavior): void {
+    const slide = this.slides[this.activeIndex];
+    if (slide === undefined || this.viewport.scrollLeft === slide.offsetLeft) return;
+    this.viewport.scrollTo({ left: slide.offsetLeft, behavior: behavior === "smooth" ? "auto" : behavior });
+  }
+
+  private onScroll(): void {
+    this.cancelSettle?.();
+    this.cancelSettle = this.later(() => {
+      this.cancelSettle = null;
+      this.onRest();
+    }, SWIPE_SETTLE_MS);
+  }
+
+  /** The page the scrolling came to rest on becomes the one shown; resting on the page shown changes nothing. */
+  private onRest(): void {
+    const width = this.viewport.clientWidth;
+    if (width > 0) this.setActiveIndex(Math.round(this.viewport.scrollLeft / width));
   }
 
   private onKeyDown(event: KeyboardEvent): void {
@@ -190,31 +224,6 @@ export class Carousel extends Component<CarouselEvents> {
     }
     event.preventDefault();
     this.setActiveIndex(target(this));
-  }
-
-  private async attachSwiper(viewport: HTMLElement): Promise<void> {
-    let SwiperClass: typeof Swiper;
-    try {
-      ({ Swiper: SwiperClass } = await import("swiper"));
-    } catch (error) {
-      Log.warn("carousel without swiping: Swiper did not load", error);
-      return;
-    }
-    if (this.isDestroyed()) return;
-    this.pageTrack.style.removeProperty("transform");
-    const swiper = new SwiperClass(viewport, {
-      wrapperClass: "carousel-track",
-      slideClass: "carousel-page",
-      initialSlide: Math.max(0, this.activeIndex),
-      speed: PAGE_TRANSITION_MS,
-      grabCursor: true,
-      on: { slideChange: (instance) => this.setActiveIndex(instance.activeIndex) },
-    });
-    this.swiper = swiper;
-    this.track(() => {
-      this.swiper = null;
-      swiper.destroy(true, true);
-    });
   }
 
   private clamp(index: number): number {

@@ -1,6 +1,6 @@
 import { html, render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Carousel, type CarouselPage } from "../../../../src/app/platform/ui/Carousel.ts";
+import { Carousel, type CarouselPage, SWIPE_SETTLE_MS } from "../../../../src/app/platform/ui/Carousel.ts";
 import { Component } from "../../../../src/app/platform/ui/Component.ts";
 import { Label } from "../../../../src/app/platform/ui/Label.ts";
 
@@ -167,7 +167,7 @@ describe("Carousel pages", () => {
   });
 });
 
-describe("Carousel with Swiper", () => {
+describe("Carousel swiping", () => {
   type Registration = [EventTarget, string, unknown];
   let added: Registration[];
 
@@ -211,34 +211,86 @@ describe("Carousel with Swiper", () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function swiping(pageCount: number): Promise<Carousel> {
+  const PAGE_WIDTH = 300;
+
+  /** A swiping carousel laid out as a browser would: pages of `PAGE_WIDTH` side by side. */
+  function swiping(pageCount: number): { view: Carousel; box: HTMLElement } {
     const view = new Carousel({ pages: textPages(pageCount) });
     document.body.append(view.element);
-    await vi.waitFor(() => expect(view.element.querySelector(".swiper-initialized")).not.toBeNull());
-    return view;
+    const box = view.element.querySelector<HTMLElement>(".carousel-viewport")!;
+    Object.defineProperty(box, "clientWidth", { value: PAGE_WIDTH });
+    box.querySelectorAll<HTMLElement>(".carousel-page").forEach((page, index) => {
+      Object.defineProperty(page, "offsetLeft", { value: index * PAGE_WIDTH });
+    });
+    return { view, box };
   }
 
-  it("follows the page Swiper shows and moves Swiper on keys", async () => {
-    const view = await swiping(3);
+  /** The finger's swipe: the box scrolled to `left`, as the browser scrolls it. */
+  function swipeTo(box: HTMLElement, left: number): void {
+    box.scrollLeft = left;
+    box.dispatchEvent(new Event("scroll"));
+  }
+
+  it("shows the page a swipe comes to rest on, once it has rested, and only then", () => {
+    vi.useFakeTimers();
+    const { view, box } = swiping(3);
     const seen = changes(view);
-    press(view, "ArrowRight");
-    expect(view.element.querySelector(".carousel-page.swiper-slide-active")?.textContent).toBe("passenger 1");
-    expect(seen).toEqual([[1, 0]]);
+    swipeTo(box, 280);
+    swipeTo(box, 2 * PAGE_WIDTH);
+    vi.advanceTimersByTime(SWIPE_SETTLE_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect([seen, dots(view)[2]]).toEqual([[[2, 0]], "dot waiting active"]);
+    // Back where it was: a scroll that rests on the page shown is no change.
+    swipeTo(box, 2 * PAGE_WIDTH + 10);
+    vi.runAllTimers();
+    expect(seen).toEqual([[2, 0]]);
+    vi.useRealTimers();
   });
 
-  it("leaves no DOM listener behind when destroyed", async () => {
-    const view = await swiping(2);
+  it("where the browser tells when scrolling has ended, shows the page at that moment and not before", () => {
+    Object.defineProperty(HTMLElement.prototype, "onscrollend", {
+      value: null,
+      configurable: true,
+      writable: true,
+    });
+    try {
+      const { view, box } = swiping(3);
+      const seen = changes(view);
+      swipeTo(box, PAGE_WIDTH);
+      expect(seen).toEqual([]);
+      box.dispatchEvent(new Event("scrollend"));
+      expect(seen).toEqual([[1, 0]]);
+    } finally {
+      delete (HTMLElement.prototype as { onscrollend?: unknown }).onscrollend;
+    }
+  });
+
+  it("scrolls the box to the page keys and setActiveIndex choose", () => {
+    const { view, box } = swiping(3);
+    press(view, "End");
+    expect(box.scrollLeft).toBe(2 * PAGE_WIDTH);
+    view.setActiveIndex(1);
+    expect(box.scrollLeft).toBe(PAGE_WIDTH);
+  });
+
+  it("leaves no DOM listener behind when destroyed", () => {
+    const { view } = swiping(2);
     expect(added.length).toBeGreaterThan(1);
     view.destroy();
     expect(added).toEqual([]);
     expect(view.element.isConnected).toBe(false);
   });
 
-  it("does not start Swiper when destroyed before Swiper has loaded", async () => {
-    const view = new Carousel({ pages: textPages(2) });
+  it("changes nothing and leaves no timer when destroyed before a swipe has come to rest", () => {
+    vi.useFakeTimers();
+    const { view, box } = swiping(2);
+    const seen = changes(view);
+    swipeTo(box, PAGE_WIDTH);
     view.destroy();
-    await import("swiper");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([view.element.querySelector(".swiper-initialized"), added]).toEqual([null, []]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.runAllTimers();
+    expect(seen).toEqual([]);
+    vi.useRealTimers();
   });
 });
