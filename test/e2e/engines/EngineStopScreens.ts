@@ -61,7 +61,7 @@ export class EngineStopScreens {
   /** Shows passenger page `index` with the arrow keys. */
   async showPage(index: number): Promise<void> {
     for (let page = await this.activePage(); page !== index; page = await this.activePage()) {
-      await this.page.press(`${DETAIL} .carousel`, page < index ? "ArrowRight" : "ArrowLeft");
+      await this.page.press(`${DETAIL} .carousel-viewport`, page < index ? "ArrowRight" : "ArrowLeft");
       await this.page.until(async () => (await this.activePage()) !== page, true);
     }
   }
