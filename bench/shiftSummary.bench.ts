@@ -12,7 +12,7 @@ import { type RecordCodec, RecordCollection } from "../src/app/platform/storage/
 import { StorageKeys } from "../src/app/store/StorageKeys.ts";
 import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { writeDeviceStore } from "../test/e2e/deviceStore.ts";
-import { atCpuRates, cpuLabel, slowCpu } from "./cpuRates.ts";
+import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { median, withinBudget } from "./figures.ts";
 import { TOUCH_TO_PAINT_SOURCE, touchToPainted } from "./touchToPaint.ts";
 
@@ -148,7 +148,7 @@ export async function run(): Promise<string[]> {
         const { cold, warm } = await openings(page, cdp);
         const verdict = withinBudget(Math.max(cold, warm) <= PAINTED_BUDGET_MS);
         return [
-          `shift summary painted after a touch, ${ROUTES} routes, ${cpuLabel(rate)}: cold ${cold.toFixed(1)} ms, warm median ${warm.toFixed(1)} ms (budget ${PAINTED_BUDGET_MS} ms) ${verdict}`,
+          `shift summary painted after a touch, ${ROUTES} routes: cold ${cold.toFixed(1)} ms, warm median ${warm.toFixed(1)} ms (budget ${PAINTED_BUDGET_MS} ms) ${verdict}`,
         ];
       } finally {
         await context.close();
