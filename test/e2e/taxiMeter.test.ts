@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { PaymentActualBody } from "../../src/app/model/PaymentActual.ts";
 import { readGpsTrack } from "../fixtures/gps/GpsTrack.ts";
@@ -54,6 +54,17 @@ interface StoredMeter {
   accumulators: Record<string, { price: number; distance: number; duration: number }>;
 }
 
+/** A linked terminal given its fixes by the test, an offered route taken and its pick-ups left: the meter runs. */
+async function meterRunningOnARoute(context: BrowserContext, simulator: SimulatorControl) {
+  await positionsFromTheTest(context);
+  const page = await openLinkedTerminal(context, simulator.url, { clockAt: PAGE_CLOCK_START });
+  const { id: routeId } = await takeDrivenRoute(page, simulator);
+  const screens = new StopScreens(page, fiText);
+  await screens.openStopList(routeId);
+  await leaveThePickUps(screens, routeId);
+  return { page, routeId, screens };
+}
+
 /** The meter as it is on disk: its record and its accumulators. */
 async function storedMeter(page: Page): Promise<StoredMeter | null> {
   const entries = await readDeviceStore(page);
@@ -104,12 +115,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
     const session = useBrowserSession(simulator);
 
     it("prices the drive by the server's tariff and sends one payment per drop-off, only after the route's end", async () => {
-      await positionsFromTheTest(session.context);
-      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
-      const { id: routeId } = await takeDrivenRoute(page, simulator);
-      const screens = new StopScreens(page, fiText);
-      await screens.openStopList(routeId);
-      await leaveThePickUps(screens, routeId);
+      const { page, routeId, screens } = await meterRunningOnARoute(session.context, simulator);
       await givePositions(page, drive(0, 4));
 
       // The screen follows the running meter: the start fee of the simulator's tariff plus the drive.
@@ -166,12 +172,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
     const session = useBrowserSession(simulator);
 
     it("sends each leg's payment with the fare and surcharges of the route", async () => {
-      await positionsFromTheTest(session.context);
-      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
-      const { id: routeId } = await takeDrivenRoute(page, simulator);
-      const screens = new StopScreens(page, fiText);
-      await screens.openStopList(routeId);
-      await leaveThePickUps(screens, routeId);
+      const { routeId, screens } = await meterRunningOnARoute(session.context, simulator);
       await reachTheDropOffs(screens, routeId);
       for (const [index] of LEGS.entries()) await dropOff(screens, index);
       await screens.depart();
@@ -190,12 +191,7 @@ describe.skipIf(SKIP_E2E)("the taxi meter on a route driven through the town wit
     const session = useBrowserSession(simulator);
 
     it("prices the seconds that passed, not the hour the clock was set ahead, and goes on once it is set back", async () => {
-      await positionsFromTheTest(session.context);
-      const page = await openLinkedTerminal(session.context, simulator.url, { clockAt: PAGE_CLOCK_START });
-      const { id: routeId } = await takeDrivenRoute(page, simulator);
-      const screens = new StopScreens(page, fiText);
-      await screens.openStopList(routeId);
-      await leaveThePickUps(screens, routeId);
+      const { page } = await meterRunningOnARoute(session.context, simulator);
       await pausePageClockNow(page);
       const started = (await storedMeter(page))!;
       const meterShows = async () => {

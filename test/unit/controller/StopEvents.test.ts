@@ -24,6 +24,8 @@ import {
 const LOCAL_TIME = expect.stringMatching(/^2026-03-07T09:3\d:\d\d$/);
 const ROUTE_ACTUAL = `/scheduling/route/${ROUTE_ID}/actual/`;
 const stopActualUrl = (id: number) => `/scheduling/route/${ROUTE_ID}/stop/${id}/actual/`;
+/** What the whole route queues, in order: its start, each stop actual at its departure, its end. */
+const WHOLE_ROUTE_QUEUED = [ROUTE_ACTUAL, ...[1, 2, 3, 4, 5].map(stopActualUrl), ROUTE_ACTUAL];
 
 /** Corrects the first line of the open payment list to `digits` (entered from 0.00), then saves. */
 function confirmFare(digits: string[] | null): void {
@@ -76,15 +78,7 @@ describe("driving a route", () => {
     tap("#stopevent");
 
     const requests = queued();
-    expect(requests.map((request) => request.url)).toEqual([
-      ROUTE_ACTUAL,
-      stopActualUrl(1),
-      stopActualUrl(2),
-      stopActualUrl(3),
-      stopActualUrl(4),
-      stopActualUrl(5),
-      ROUTE_ACTUAL,
-    ]);
+    expect(requests.map((request) => request.url)).toEqual(WHOLE_ROUTE_QUEUED);
     expect(requests.map((request) => request.body.eventType)).toEqual([
       undefined,
       "pickup",
@@ -396,15 +390,7 @@ describe("the stop detail's operations, no stop screen opened", () => {
     expect(controller.stopTapped(last!)).toBe("departed");
 
     expect(announced).toEqual(["1:boarded", "2:no-show", "4:departed"]);
-    expect(queued().map((request) => request.url)).toEqual([
-      ROUTE_ACTUAL,
-      stopActualUrl(1),
-      stopActualUrl(2),
-      stopActualUrl(3),
-      stopActualUrl(4),
-      stopActualUrl(5),
-      ROUTE_ACTUAL,
-    ]);
+    expect(queued().map((request) => request.url)).toEqual(WHOLE_ROUTE_QUEUED);
     expect(queued().at(-1)?.body.endTime).toEqual(LOCAL_TIME);
     expect($("#id_stopdetails")).toBeNull();
   });
