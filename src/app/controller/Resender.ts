@@ -17,6 +17,7 @@ import { Log } from "../util/Log.ts";
 import { Observable } from "../util/Observable.ts";
 import { uuid } from "../util/uuid.ts";
 import { Auth } from "./Auth.ts";
+import { type PendingSummary, WaitingRecords } from "./WaitingRecords.ts";
 
 /** Answers that say the terminal's credentials are not accepted: the record waits, never dropped. */
 const SIGN_IN_STATUSES: ReadonlySet<number> = new Set([401, 403]);
@@ -36,17 +37,6 @@ export const RELEASE_ALL_GROUPS = -1;
 /** How much of a refusing server's answer is kept with the refused record. */
 const KEPT_RESPONSE_CHARS = 2000;
 
-/** The records that wait to be sent (held groups are not counted: they wait by design). */
-export interface PendingSummary {
-  count: number;
-  /**
-   * Since when the oldest of them waits, on the monotonic clock (`performance.now()`), or null when
-   * there is none. A record left from an earlier run waits since this run first saw it, less the time
-   * it had been failing then.
-   */
-  oldestWaitingSinceMs: number | null;
-}
-
 type ResenderEvents = {
   /** The records waiting to be sent changed. */
   pending: [summary: PendingSummary];
@@ -64,9 +54,6 @@ function givenUpNotice(record: RejectedResend): string {
       : _("could not be delivered for a day");
   return `${resendSubject(record)}: ${why}. ${_("Kept under")} ${_("Settings")} › ${_("Not delivered")}.`;
 }
-
-/** A record that may be sent now: ungrouped, or of a released group. */
-const sendable = (record: Resend): boolean => record.group === null || record.group === 0;
 
 /**
  * The resend queue's sender. Semantics:
@@ -95,8 +82,8 @@ export class Resender {
   private retryAtMs = 0;
   /** The record whose failure was the last one, and when (`performance.now()`): the next one adds the time between. */
   private lastFailure: { id: string; atMs: number } | null = null;
-  /** Since when each record known in this run waits (`performance.now()`); see `PendingSummary`. */
-  private readonly waitingSince = new Map<string, number>();
+  /** Follows the queue from its first use in this run; see `PendingSummary`. */
+  private waitingRecords: WaitingRecords | null = null;
   /** The delay the next failure sets. */
   private retryDelayMs: number;
   private signInNoticeShown = false;
@@ -171,15 +158,8 @@ export class Resender {
 
   /** How many records wait to be sent, and since when the oldest of them. */
   pending(): PendingSummary {
-    let count = 0;
-    let oldestWaitingSinceMs: number | null = null;
-    for (const record of recordStore("Resend").values()) {
-      if (!sendable(record)) continue;
-      count++;
-      const since = this.waitingSinceOf(record);
-      if (oldestWaitingSinceMs === null || since < oldestWaitingSinceMs) oldestWaitingSinceMs = since;
-    }
-    return { count, oldestWaitingSinceMs };
+    this.waitingRecords ??= new WaitingRecords(recordStore("Resend"));
+    return this.waitingRecords.summary();
   }
 
   /** The records that left the queue undelivered, newest first. */
@@ -208,18 +188,8 @@ export class Resender {
     this.events.fire("pending", this.pending());
   }
 
-  private waitingSinceOf(record: Resend): number {
-    let since = this.waitingSince.get(record.id);
-    if (since === undefined) {
-      since = performance.now() - (record.failingForMs ?? 0);
-      this.waitingSince.set(record.id, since);
-    }
-    return since;
-  }
-
-  /** The record has left the queue: its clocks are forgotten. */
+  /** The record has left the queue: its failure clock is forgotten. */
   private forget(record: Resend): void {
-    this.waitingSince.delete(record.id);
     if (this.lastFailure?.id === record.id) this.lastFailure = null;
   }
 

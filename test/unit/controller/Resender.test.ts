@@ -153,6 +153,29 @@ describe("groups", () => {
     expect(sentNames()).toEqual(["first", "released"]);
   });
 
+  it("announces what waits: held records not at all, a released group from its release, each change once", () => {
+    const resender = Resender.instance();
+    resender.init();
+    const announced: string[] = [];
+    const startMs = performance.now();
+    resender.on("pending", ({ count, oldestWaitingSinceMs }) =>
+      announced.push(
+        `${count} since ${oldestWaitingSinceMs === null ? "-" : (oldestWaitingSinceMs - startMs) / 1000}`,
+      ),
+    );
+    resender.enqueue({ method: "POST", url: URL, data: JSON.stringify({ name: "p7" }), group: 7 });
+    vi.advanceTimersByTime(60_000);
+    resender.enqueue({ method: "PUT", url: URL, data: JSON.stringify({ name: "a" }) });
+    services.http.answer({ status: 503 });
+    vi.advanceTimersByTime(5_000);
+    resender.wakeup(7);
+    vi.advanceTimersByTime(5_000);
+    services.http.answer({ status: 200 });
+    services.http.answer({ status: 200 });
+    expect(sentNames()).toEqual(["a", "a", "p7"]);
+    expect(announced).toEqual(["0 since -", "1 since 60", "2 since 60", "1 since 65", "0 since -"]);
+  });
+
   it("enqueue wakes the queue for ungrouped records only", () => {
     Resender.instance().init();
     Resender.instance().enqueue({ method: "POST", url: URL, data: "{}", group: 812 });

@@ -36,6 +36,9 @@ export interface RecordCollectionOptions {
   order?: RecordOrder;
 }
 
+/** Told of each record saved (the live record) or erased (undefined), by its id text, after the write. */
+export type RecordWriteListener<T> = (id: string, record: T | undefined) => void;
+
 /** A record as the "sequence" order stores it. */
 interface Sequenced {
   seq: number;
@@ -61,6 +64,7 @@ export class RecordCollection<T extends { id: RecordId }> {
   /** "sequence" order: each record's number, and the next one to give. */
   private readonly sequence = new Map<string, number>();
   private nextSeq = 0;
+  private readonly writeListeners = new Set<RecordWriteListener<T>>();
 
   constructor(
     storage: KeyValueStore,
@@ -161,11 +165,12 @@ export class RecordCollection<T extends { id: RecordId }> {
     if (this.order === "sequence") {
       const seq = this.sequence.get(id) ?? this.nextSeq++;
       this.writeSequenced(id, kept, seq);
-      return;
+    } else {
+      // Record first, then the list: a write lost in between leaves an orphan that load takes in.
+      this.storage.setValue(this.recordKey(id), this.codec.toStored(kept));
+      if (isNew) this.writeIdList();
     }
-    // Record first, then the list: a write lost in between leaves an orphan that load takes in.
-    this.storage.setValue(this.recordKey(id), this.codec.toStored(kept));
-    if (isNew) this.writeIdList();
+    this.written(id, kept);
   }
 
   /** Deletes the record and its id; false when no record has this id. */
@@ -177,7 +182,20 @@ export class RecordCollection<T extends { id: RecordId }> {
     this.storage.removeItem(this.recordKey(key));
     if (this.order === "sequence") this.sequence.delete(key);
     else this.writeIdList();
+    this.written(key, undefined);
     return true;
+  }
+
+  /**
+   * Subscribes to the saves and erasures made from now on, so that a figure over the records can be
+   * kept as they come and go instead of counted again; `load` tells nothing. Returns the unsubscribe
+   * operation.
+   */
+  onWrite(listener: RecordWriteListener<T>): () => void {
+    this.writeListeners.add(listener);
+    return () => {
+      this.writeListeners.delete(listener);
+    };
   }
 
   /** The live records in insertion order, as a new array. */
@@ -203,6 +221,10 @@ export class RecordCollection<T extends { id: RecordId }> {
   /** Resolves once the record's writes so far have committed or failed; never rejects. */
   whenDurable(id: RecordId): Promise<void> {
     return this.storage.whenDurable(this.recordKey(String(id)));
+  }
+
+  private written(id: string, record: T | undefined): void {
+    for (const listener of this.writeListeners) listener(id, record);
   }
 
   private recordKey(id: string): string {
