@@ -81,6 +81,29 @@ describe("RecordCollection", () => {
     expect(held?.status).toBe("done");
   });
 
+  it.each(["id-list", "sequence"] as const)(
+    "in %s order, tells its write listeners of each save with the live record and each erasure, once written",
+    (order) => {
+      const storage = new MemoryKeyValueStore();
+      const actuals = new RecordCollection<Actual>(storage, NAME, undefined, { order });
+      actuals.save({ id: 1 });
+      const told: string[] = [];
+      const stop = actuals.onWrite((id, record) => {
+        const stored = storage.getValue(`${NAME}-${id}`);
+        const live = record === undefined ? "erased" : record === actuals.find(id) ? "live" : "a copy";
+        told.push(`${id} ${live}, ${stored === null ? "not stored" : "stored"}`);
+      });
+      actuals.load();
+      actuals.save({ id: 1, status: "done" });
+      actuals.save({ id: 2 });
+      actuals.erase(1);
+      actuals.erase(1);
+      stop();
+      actuals.save({ id: 3 });
+      expect(told).toEqual(["1 live, stored", "2 live, stored", "1 erased, not stored"]);
+    },
+  );
+
   it("keeps insertion order across replace, erase and reload", () => {
     const storage = new MemoryKeyValueStore();
     const actuals = collection(storage);
