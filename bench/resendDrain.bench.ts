@@ -20,6 +20,11 @@ const RATIO_BUDGET = 1.3;
 const GROWTH_BUDGET = 1.5;
 const STEP_REPEATS = 41;
 /**
+ * Batches of `STEP_REPEATS` calls timed, the median of their means reported: the CPU throttling runs the
+ * page in slices, and a batch of a few milliseconds may or may not meet a pause.
+ */
+const STEP_BATCHES = 9;
+/**
  * The sender's sleep: its first retry after the failed attempt comes this long after it. The drain is
  * timed from its first send, so the value only sets how long each round waits for that retry.
  */
@@ -39,9 +44,7 @@ async function round(page: Page, simulator: Simulator, records: number, withStep
   const sequentialMs = await page.evaluate((n) => window.__ovixResendQueue!.sequential(n), records);
   simulator.faults.set({ resource: RESOURCE, mode: "down" });
   await page.evaluate((n) => window.__ovixResendQueue!.queueWhileDown(n), records);
-  const steps = withSteps
-    ? await page.evaluate((n) => window.__ovixResendQueue!.queueAndRemoveOne(n), STEP_REPEATS)
-    : undefined;
+  const steps = withSteps ? await stepCosts(page) : undefined;
   simulator.faults.clear(RESOURCE);
   const drain = await page.evaluate(() => window.__ovixResendQueue!.drain());
   return {
@@ -50,6 +53,18 @@ async function round(page: Page, simulator: Simulator, records: number, withStep
     drainMs: drain.emptyAt - drain.firstSendAt,
     waitMs: drain.firstSendAt - drain.restoredAt,
   };
+}
+
+/** The medians over `STEP_BATCHES` batches of the costs of queueing and removing one record. */
+async function stepCosts(page: Page): Promise<{ queue: StepCost; remove: StepCost }> {
+  const batches: { queue: StepCost; remove: StepCost }[] = [];
+  for (let i = 0; i < STEP_BATCHES; i++)
+    batches.push(await page.evaluate((n) => window.__ovixResendQueue!.queueAndRemoveOne(n), STEP_REPEATS));
+  const medianOf = (cost: (batch: (typeof batches)[number]) => StepCost): StepCost => ({
+    callUs: median(batches.map((batch) => cost(batch).callUs)),
+    durableMs: median(batches.map((batch) => cost(batch).durableMs)),
+  });
+  return { queue: medianOf((batch) => batch.queue), remove: medianOf((batch) => batch.remove) };
 }
 
 /** One record more or less at the longest queue against the shortest: the call, and the call with its write on disk. */
@@ -63,7 +78,7 @@ function growthLine(
   const callGrowth = many.callUs / few.callUs;
   const diskGrowth = many.durableMs / few.durableMs;
   return (
-    `${label} one record (means of ${STEP_REPEATS}): the call ${few.callUs.toFixed(1)} µs with ${fewCount} waiting, ` +
+    `${label} one record (medians of ${STEP_BATCHES} means of ${STEP_REPEATS}): the call ${few.callUs.toFixed(1)} µs with ${fewCount} waiting, ` +
     `${many.callUs.toFixed(1)} µs with ${manyCount} (×${callGrowth.toFixed(2)}); with its write on disk ` +
     `${(few.durableMs * 1000).toFixed(0)} µs → ${(many.durableMs * 1000).toFixed(0)} µs (×${diskGrowth.toFixed(2)}); ` +
     `budget the same, at most ×${GROWTH_BUDGET} for noise: ${withinBudget(callGrowth <= GROWTH_BUDGET && diskGrowth <= GROWTH_BUDGET)}`
