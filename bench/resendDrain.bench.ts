@@ -11,7 +11,7 @@ import type { StepCost } from "./page/resendQueuePage.ts";
 const PAIRS: ReadonlyMap<number, number> = new Map([
   [100, 5],
   [1000, 3],
-  [5000, 2],
+  [5000, 3],
 ]);
 /** The queue lengths whose cost of one record more or less is compared: "the same" at both. */
 const STEP_QUEUES = [100, 5000] as const;

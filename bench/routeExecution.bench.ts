@@ -68,7 +68,9 @@ const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
   IDBObjectStore.prototype.put = function (value, key) {
     const request = put.call(this, value, key);
     for (const watch of [...watches]) {
-      if (key !== watch.key || typeof value !== "string" || JSON.parse(value).status !== watch.status) continue;
+      // The device store keeps records as structured values; a text is what an older one kept.
+      const stored = typeof value === "string" ? JSON.parse(value) : value;
+      if (key !== watch.key || stored === null || typeof stored !== "object" || stored.status !== watch.status) continue;
       watches.splice(watches.indexOf(watch), 1);
       const putAt = performance.now();
       this.transaction.addEventListener("complete", () => watch.done(putAt, performance.now()));

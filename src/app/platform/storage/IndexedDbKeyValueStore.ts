@@ -415,6 +415,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       const done = transactionDone(transaction);
       try {
         fill(transaction.objectStore(this.storeName));
+        // Nothing more goes into it: committed now, the disk need not wait until this page has taken
+        // each request's result, which Chromium holds back after a touch until it has drawn a frame.
+        if (typeof transaction.commit === "function") transaction.commit();
       } catch (cause) {
         // All or nothing: a request that cannot even be made takes the rest of the transaction with it.
         done.catch(() => {});
