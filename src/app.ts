@@ -43,6 +43,7 @@ import { Component } from "./app/platform/ui/Component.ts";
 import { MessageBox } from "./app/platform/ui/MessageBox.ts";
 import { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
+import { yieldToInput } from "./app/platform/yieldToInput.ts";
 import { services } from "./app/Services.ts";
 import { OvixCapacities } from "./app/store/OvixCapacities.ts";
 import { loadSettings, type SettingsRecord, saveSettings } from "./app/store/SettingsRecord.ts";
@@ -218,8 +219,25 @@ export class Application implements ControllerApp {
     this.popups = new Popups(services());
   }
 
+  /**
+   * The start: the controllers made, initialised in their fixed order, and the launch, each in a task
+   * of its own, so that on a slow phone no one task of the start holds up a tap for long.
+   */
+  async start(): Promise<void> {
+    this.makeControllers();
+    await yieldToInput();
+    this.initMadeControllers();
+    await yieldToInput();
+    this.launch();
+  }
+
   /** Makes the controllers and initialises them in the fixed order. */
   initControllers(): void {
+    this.makeControllers();
+    this.initMadeControllers();
+  }
+
+  private makeControllers(): void {
     this.controllers = makeControllers(this, this.platform, {
       resender: this.resender,
       outbox: this.outbox,
@@ -228,6 +246,9 @@ export class Application implements ControllerApp {
       popups: this.popups,
       routeEvents: this.routeEvents,
     });
+  }
+
+  private initMadeControllers(): void {
     for (const name of CONTROLLER_ORDER) this.controllers[name].init();
   }
 

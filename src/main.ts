@@ -85,8 +85,7 @@ async function startRun(
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
 
-  app.initControllers();
-  app.launch();
+  await app.start();
   // An offer may come any moment: its dialog's first drawing is done before, at a calm one.
   afterNextPaint(() => warmOfferDialog(services.timers), services.timers);
   // A browser may ask the driver whether to keep the terminal's data: not while the start is under way.

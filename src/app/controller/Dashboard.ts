@@ -1,6 +1,5 @@
 import { _ } from "../lang/translate.ts";
 import { compareIsotime, isotimeToDate } from "../model/Isotime.ts";
-import type { Jobs } from "../model/Jobs.ts";
 import { Button } from "../platform/ui/Button.ts";
 import { Component } from "../platform/ui/Component.ts";
 import type { NavigationView } from "../platform/ui/NavigationView.ts";
@@ -8,6 +7,7 @@ import type { Screen } from "../platform/ui/Screen.ts";
 import { services } from "../Services.ts";
 import { OvixJobs } from "../store/OvixJobs.ts";
 import { recordStore } from "../store/RecordStores.ts";
+import type { RouteHeadline } from "../store/RouteHeadlines.ts";
 import { loadSettings } from "../store/SettingsRecord.ts";
 import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
@@ -213,9 +213,10 @@ export class Dashboard extends Controller {
 
   /** Counts down to the earliest route that is not done; "-" and "No Reservations" when there is none. */
   showNextJob(): void {
-    // While the stored routes are still read, the change raised once they are all read shows the next job.
-    if (!this.routesLoaded()) return;
-    const next = this.nextRoute();
+    const routes = this.routes();
+    // Neither read nor known by their headlines: the change raised once they are all read shows the next job.
+    if (routes === null) return;
+    const next = this.nextRoute(routes);
     const start = next === null ? null : isotimeToDate(next.isotime);
     if (next === null || start === null) {
       this.timetonext?.stop();
@@ -230,15 +231,16 @@ export class Dashboard extends Controller {
     this.push(this.views.jobs);
   }
 
-  private routesLoaded(): boolean {
+  /** The stored routes once read, until then their headlines (read before them); null while neither is known. */
+  private routes(): readonly RouteHeadline[] | null {
     const jobs = OvixJobs.instance();
     jobs.init();
-    return jobs.isLoaded();
+    return jobs.isLoaded() ? jobs.getStore().items : jobs.headlines();
   }
 
   /** Earliest start first; routes without a route actual are passed over. */
-  private nextRoute(): Jobs | null {
-    const routes = [...OvixJobs.instance().getStore().items].sort(compareIsotime);
+  private nextRoute(stored: readonly RouteHeadline[]): RouteHeadline | null {
+    const routes = [...stored].sort(compareIsotime);
     const actuals = recordStore("RouteActual");
     return (
       routes.find((route) => {

@@ -196,6 +196,7 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
    */
   setItem(id: ItemId, item: T): void {
     this.storage.setValue(this.key + id, this.fromModelToDisk(item));
+    this.itemStored(item);
     const position = this.ids.indexOf(id);
     if (position >= 0) {
       this.setModified(id);
@@ -236,9 +237,13 @@ export class OvixLocal<T extends KeyedItem = KeyedItem> {
   writeQuietly(item: T): void {
     if (!this.items.includes(item.id)) return;
     this.storage.setValue(this.key + item.id, this.fromModelToDisk(item));
+    this.itemStored(item);
     // Not read yet: the loading reads what was just written.
     this.storedWhileLoading.delete(item.id);
   }
+
+  /** Writes what goes with a stored item, in the same task, before the change is announced; nothing by default. */
+  protected itemStored(_item: T): void {}
 
   /** The form written to storage. */
   fromModelToDisk(item: T): unknown {

@@ -12,6 +12,8 @@ export const StorageKeys = {
   jobs: "ovix-jobs-store",
   inbox: "ovix-inbox-store",
   capacity: "ovix-capacity-store",
+  /** Each stored route's id, start and headline, read before the routes: the dashboard's next job. */
+  routeHeadlines: "ovix-route-headlines",
   /** Record collections. */
   stopActuals: "ovix-stopactuals",
   routeActuals: "ovix-routeactuals",

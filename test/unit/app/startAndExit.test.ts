@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Dashboard } from "../../../src/app/controller/Dashboard.ts";
 import { Resender } from "../../../src/app/controller/Resender.ts";
 import type { ScreenWakeLock } from "../../../src/app/platform/device/ScreenWakeLock.ts";
+import { WebScreenWakeLock } from "../../../src/app/platform/device/WebScreenWakeLock.ts";
 import { LogRing } from "../../../src/app/platform/LogRing.ts";
 import { overlayEvents } from "../../../src/app/platform/ui/overlayEvents.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
@@ -12,6 +14,8 @@ import { type StartedApp, startApp } from "./startedApp.ts";
 const URL = "https://dispatch.test/qel/api/v2/stop/1/";
 
 describe("the composition root", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it("refuses to start a controller without a collaborator, naming both", () => {
     installTestServices();
     const app = new Application({
@@ -20,6 +24,24 @@ describe("the composition root", () => {
       logRing: new LogRing({ key: "log", next: null, cleaner: async () => (line) => line }),
     });
     expect(() => app.initControllers()).toThrow("StopList is made without its wakeLock");
+  });
+
+  it("makes the controllers at once, and initialises and launches them each in a later task, in that order", async () => {
+    installTestServices();
+    const app = new Application({
+      wakeLock: new WebScreenWakeLock(),
+      showTheme: () => {},
+      logRing: new LogRing({ key: "log", next: null, cleaner: async () => (line) => line }),
+    });
+    const steps: string[] = [];
+    vi.spyOn(Dashboard.prototype, "init").mockImplementation(() => steps.push("init"));
+    vi.spyOn(app, "launch").mockImplementation(() => steps.push("launch"));
+    const starting = app.start();
+    expect([app.controllers.Dashboard, steps]).toEqual([expect.any(Dashboard), []]);
+    await Promise.resolve();
+    expect(steps).toEqual([]);
+    await starting;
+    expect(steps).toEqual(["init", "launch"]);
   });
 });
 

@@ -357,36 +357,44 @@ class RoutesReadLater extends MemoryKeyValueStore {
 }
 
 describe("a start whose stored routes are read after the dashboard", () => {
-  it("shows the dashboard at once, then the next job and the route list, and reloads the routes only once read", async () => {
-    for (const id of [1, 2]) {
-      const route = routeRecord(id, { isotime: `2026-12-23T1${id}:00:00` });
-      storeRoute({ ...route, route: { ...route.route, routeLink: `/qel/api/v2/route/${id}` } });
-    }
-    const steps: (() => void)[] = [];
-    start({
-      storage: started.services.storage,
-      beforeControllers: () => OvixJobs.instance().loadInSlices((step) => steps.push(step)),
-    });
-    const loadRoute = vi.spyOn(started.app.controllers.Inbox.download, "loadRoute");
-    started.app.launch();
-    started.app.controllers.Inbox.reloadRoutes();
-    const nextAddress = () => document.querySelector("#id_nextaddress")!.textContent;
-    expect(OvixJobs.instance().isLoaded()).toBe(false);
-    expect(nextAddress()).toBe("");
-    expect(loadRoute).not.toHaveBeenCalled();
+  it.each([
+    ["with the next job from the routes' headlines", "Kauppakatu 1"],
+    // An earlier version stored no headlines: the next job waits for the routes.
+    ["without headlines, then the next job", ""],
+  ])(
+    "shows the dashboard at once %s, then the route list, and reloads the routes only once read",
+    async (_case, shownAtOnce) => {
+      for (const id of [1, 2]) {
+        const route = routeRecord(id, { isotime: `2026-12-23T1${id}:00:00` });
+        storeRoute({ ...route, route: { ...route.route, routeLink: `/qel/api/v2/route/${id}` } });
+      }
+      if (shownAtOnce === "") started.services.storage.removeItem("ovix-route-headlines");
+      const steps: (() => void)[] = [];
+      start({
+        storage: started.services.storage,
+        beforeControllers: () => OvixJobs.instance().loadInSlices((step) => steps.push(step)),
+      });
+      const loadRoute = vi.spyOn(started.app.controllers.Inbox.download, "loadRoute");
+      started.app.launch();
+      started.app.controllers.Inbox.reloadRoutes();
+      const nextAddress = () => document.querySelector("#id_nextaddress")!.textContent;
+      expect(OvixJobs.instance().isLoaded()).toBe(false);
+      expect(nextAddress()).toBe(shownAtOnce);
+      expect(loadRoute).not.toHaveBeenCalled();
 
-    while (steps.length > 0) steps.shift()!();
-    // The dashboard takes a burst of store changes after the task.
-    await Promise.resolve();
+      while (steps.length > 0) steps.shift()!();
+      // The dashboard takes a burst of store changes after the task.
+      await Promise.resolve();
 
-    expect(nextAddress()).toBe("Kauppakatu 1");
-    expect(loadRoute.mock.calls.map(([link]) => link).sort()).toEqual([
-      "/qel/api/v2/route/1",
-      "/qel/api/v2/route/2",
-    ]);
-    document.querySelector<HTMLElement>('[data-action="jobs"]')!.click();
-    expect(itemIds()).toEqual(["2", "1"]);
-  });
+      expect(nextAddress()).toBe("Kauppakatu 1");
+      expect(loadRoute.mock.calls.map(([link]) => link).sort()).toEqual([
+        "/qel/api/v2/route/1",
+        "/qel/api/v2/route/2",
+      ]);
+      document.querySelector<HTMLElement>('[data-action="jobs"]')!.click();
+      expect(itemIds()).toEqual(["2", "1"]);
+    },
+  );
 
   it("takes a route downloaded before the stored ones are read, and lists all once they are", async () => {
     for (const id of [11, 12]) storeRoute(routeRecord(id));

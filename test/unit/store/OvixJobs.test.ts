@@ -92,3 +92,101 @@ describe("jobs store", () => {
     expect(jobs.items).toEqual([2]);
   });
 });
+
+describe("route headlines", () => {
+  const HEADLINES = "ovix-route-headlines";
+  const headline = (id: number, isotime: string) => ({ id, isotime, text: `Route ${id}` });
+  function storeRoutes(): void {
+    const earlier = new OvixJobs(services.storage);
+    earlier.init();
+    earlier.setStore([
+      routeRecord({ id: 2, isotime: "2099-01-02T08:00:00", text: "Route 2" }),
+      routeRecord({ id: 1, isotime: "2099-01-01T08:00:00", text: "Route 1" }),
+    ]);
+  }
+  /** A store whose routes are read only as its steps are run. */
+  function loadingStore(): { jobs: OvixJobs; readAll: () => void } {
+    const steps: (() => void)[] = [];
+    const jobs = new OvixJobs(services.storage);
+    jobs.loadInSlices((step) => steps.push(step));
+    jobs.init();
+    const readAll = () => {
+      while (steps.length > 0) steps.shift()!();
+    };
+    return { jobs, readAll };
+  }
+
+  it("are known in stored order before the routes are read", () => {
+    storeRoutes();
+    const { jobs } = loadingStore();
+    expect(jobs.isLoaded()).toBe(false);
+    expect(jobs.headlines()).toEqual([
+      headline(2, "2099-01-02T08:00:00"),
+      headline(1, "2099-01-01T08:00:00"),
+    ]);
+  });
+
+  it.each([
+    ["none are stored (an earlier version)", undefined],
+    ["they list other routes", [headline(2, "2099-01-02T08:00:00")]],
+    [
+      "they list the routes in another order",
+      [headline(1, "2099-01-01T08:00:00"), headline(2, "2099-01-02T08:00:00")],
+    ],
+    ["one lacks its start", [headline(2, "2099-01-02T08:00:00"), { id: 1, text: "Route 1" }]],
+    ["they are not a list", { id: 1 }],
+  ])(
+    "are unknown until the routes are read when %s, and then written for the next start",
+    (_case, stored) => {
+      storeRoutes();
+      if (stored === undefined) services.storage.removeItem(HEADLINES);
+      else services.storage.setValue(HEADLINES, stored);
+      const { jobs, readAll } = loadingStore();
+      expect(jobs.headlines()).toBeNull();
+      readAll();
+      const expected = [headline(2, "2099-01-02T08:00:00"), headline(1, "2099-01-01T08:00:00")];
+      expect(jobs.headlines()).toEqual(expected);
+      expect(services.storage.getValue(HEADLINES)).toEqual(expected);
+    },
+  );
+
+  it("follow routes stored, replaced and removed while the routes are read, and match them once read", () => {
+    storeRoutes();
+    const { jobs, readAll } = loadingStore();
+    jobs.setItem(3, routeRecord({ id: 3, isotime: "2099-01-03T08:00:00", text: "Route 3" }));
+    jobs.setItem(2, routeRecord({ id: 2, isotime: "2099-01-02T09:00:00", text: "Route 2 moved" }));
+    jobs.removeItem(1);
+    const expected = [
+      { id: 2, isotime: "2099-01-02T09:00:00", text: "Route 2 moved" },
+      headline(3, "2099-01-03T08:00:00"),
+    ];
+    expect(jobs.headlines()).toEqual(expected);
+    readAll();
+    expect(jobs.headlines()).toEqual(expected);
+    expect(services.storage.getValue(HEADLINES)).toEqual(expected);
+  });
+
+  it("are written only when a headline changes, and emptied with the store", () => {
+    storeRoutes();
+    const jobs = new OvixJobs(services.storage);
+    jobs.init();
+    const write = vi.spyOn(services.storage, "setValue");
+    jobs.setItem(
+      1,
+      routeRecord({ id: 1, isotime: "2099-01-01T08:00:00", text: "Route 1", endtime: "10:00" }),
+    );
+    expect(write.mock.calls.filter(([key]) => key === HEADLINES)).toEqual([]);
+    jobs.clearStore();
+    expect(jobs.headlines()).toEqual([]);
+    expect(services.storage.getValue(HEADLINES)).toEqual([]);
+  });
+
+  it("lose the past routes cleared at start", () => {
+    storeThreeDaysOfRoutes();
+    const { jobs, readAll } = loadingStore();
+    expect(jobs.headlines()?.map((known) => known.id)).toEqual([1, 2, 3]);
+    readAll();
+    expect(jobs.headlines()?.map((known) => known.id)).toEqual([3]);
+    expect((services.storage.getValue(HEADLINES) as { id: number }[]).map((known) => known.id)).toEqual([3]);
+  });
+});

@@ -319,23 +319,23 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   /**
    * Takes in the values of the keys still unread (written since, they are left as they are):
-   * `LATE_READ_CHUNK` keys a request, all requests at once, each one's values taken in a task of its
-   * own. A failed read is tried again in a new transaction.
+   * `LATE_READ_CHUNK` keys a request, one request after the other, each in a transaction and a task
+   * of its own. Requested all at once, their answers would follow each other without a gap, and the
+   * page would draw no frame (nor, in Chromium, take a touch) until the last. A failed read is tried
+   * again.
    */
   private async readLate(): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       try {
         const db = await this.connect();
-        const store = db.transaction(this.storeName, "readonly").objectStore(this.storeName);
         // In key order, as the opening listed them.
         const keys = [...this.unread];
-        const chunks: Promise<void>[] = [];
         for (let first = 0; first < keys.length; first += LATE_READ_CHUNK) {
           const last = Math.min(first + LATE_READ_CHUNK, keys.length) - 1;
           const range = IDBKeyRange.bound(keys[first]!, keys[last]!);
-          chunks.push(readEntries(store, range).then((entries) => this.take(entries, this.unread)));
+          const store = db.transaction(this.storeName, "readonly").objectStore(this.storeName);
+          this.take(await readEntries(store, range), this.unread);
         }
-        await Promise.all(chunks);
         // Keys the read no longer found were deleted on disk.
         this.unread.clear();
         return;
