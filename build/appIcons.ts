@@ -24,7 +24,6 @@ export const APP_ICONS: readonly IconSpec[] = [
   { fileName: "icons/icon-maskable-512.png", size: 512, purpose: "maskable" },
 ];
 
-
 /** Proportions of the drawing, as shares of the icon's side. */
 const SHAPES = {
   any: { cornerRadius: 0.22, ringOuter: 0.34, ringInner: 0.19 },

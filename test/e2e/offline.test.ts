@@ -172,7 +172,9 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
     }
     // The favicon is the page's own: a drawing that a first start fetches nothing for.
     const favicon = /<link rel="icon" href="data:image\/svg\+xml,([^"]+)"/.exec(page)?.[1];
-    expect(decodeURIComponent(favicon ?? "")).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/);
+    expect(decodeURIComponent(favicon ?? "")).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/,
+    );
   });
 
   describe("when a new version is published", () => {
