@@ -1,3 +1,4 @@
+import { loadControllerModules } from "./app/controller/ControllerModules.ts";
 import { warmScreenModules } from "./app/controller/ScreenModules.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
@@ -84,6 +85,7 @@ async function startRun(
   const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme, logRing });
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
+  await loadControllerModules(deployment);
 
   app.initControllers();
   app.launch();
