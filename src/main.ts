@@ -70,6 +70,8 @@ async function startRun(
   routesAfterPaint: boolean,
 ): Promise<Application> {
   const deployment = new Deployment(Config);
+  // Fetched while the rest of the run is set up.
+  const controllerCode = loadControllerModules(deployment);
   const device = new WebDeviceBridge(storage, {
     credentials: new WebCredentialStore(storage, { key: credentialKey }),
   });
@@ -85,7 +87,7 @@ async function startRun(
   const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme, logRing });
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
-  await loadControllerModules(deployment);
+  await controllerCode;
 
   app.initControllers();
   app.launch();
