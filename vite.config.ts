@@ -25,7 +25,14 @@ export default defineConfig({
   ],
   publicDir: false,
   define: { __APP_VERSION__: JSON.stringify(version), __TEST_HOOKS__: "false" },
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    // A lazy chunk's scripts are fetched side by side before its import (chunkFilesFirstPlugin): the
+    // bundler's own preloading would repeat that, and its polyfill and file lists cost every start bytes.
+    modulePreload: false,
+  },
   test: {
     projects: [
       {

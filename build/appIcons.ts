@@ -24,9 +24,6 @@ export const APP_ICONS: readonly IconSpec[] = [
   { fileName: "icons/icon-maskable-512.png", size: 512, purpose: "maskable" },
 ];
 
-/** A drawing rather than pixels: a few hundred bytes that every page's first start fetches, sharp at any size. */
-export const FAVICON_FILE = "favicon.svg";
-
 /** Proportions of the drawing, as shares of the icon's side. */
 const SHAPES = {
   any: { cornerRadius: 0.22, ringOuter: 0.34, ringInner: 0.19 },
@@ -95,7 +92,15 @@ export function drawIconSvg(): string {
   );
 }
 
-/** Draws the manifest's icons and the favicon into the build, and names the favicon in the page. */
+/**
+ * The favicon as the page's own data URL: a drawing of a few hundred bytes, sharp at any size, that costs
+ * a first start no request (with its headers) of its own.
+ */
+function faviconDataUrl(): string {
+  return `data:image/svg+xml,${encodeURIComponent(drawIconSvg())}`;
+}
+
+/** Draws the manifest's icons into the build, and names them and the favicon in the page. */
 export function appIconsPlugin(): Plugin {
   return {
     name: "app-icons",
@@ -104,13 +109,12 @@ export function appIconsPlugin(): Plugin {
       for (const { fileName, size, purpose } of APP_ICONS) {
         this.emitFile({ type: "asset", fileName, source: drawIcon(size, purpose) });
       }
-      this.emitFile({ type: "asset", fileName: FAVICON_FILE, source: drawIconSvg() });
     },
     transformIndexHtml() {
       return [
         {
           tag: "link",
-          attrs: { rel: "icon", href: `./${FAVICON_FILE}`, type: "image/svg+xml", sizes: "any" },
+          attrs: { rel: "icon", href: faviconDataUrl(), type: "image/svg+xml", sizes: "any" },
           injectTo: "head",
         },
         {

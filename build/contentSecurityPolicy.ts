@@ -3,7 +3,9 @@ import type { Plugin } from "vite";
 /**
  * The terminal's Content-Security-Policy, one directive per entry: scripts only from the page's own
  * origin; inline styles for lit-html's style attributes; map tiles and a dispatch server
- * on another https origin; the service worker and the web app manifest from the page's origin.
+ * on another https origin. Workers and the web app manifest fall back to the page's origin
+ * (`script-src`, `default-src`): every answer carries the header, so a directive that repeats its
+ * fallback costs each one bytes.
  */
 const DIRECTIVES: readonly string[] = [
   "default-src 'self'",
@@ -12,8 +14,6 @@ const DIRECTIVES: readonly string[] = [
   "img-src 'self' data: blob: https:",
   "connect-src 'self' https:",
   "media-src 'self' data: blob:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -16,7 +16,8 @@ export const NOT_BUILT_TEXT =
  * The dispatcher console at /console/, to loopback clients only, and, when `distDir` exists, the built
  * terminal at /, to every served host, as a production static host serves it: the build's brotli or
  * gzip copies where the browser takes them, hashed files cached for good and the rest revalidated
- * (`cacheControlFor`).
+ * (`cacheControlFor`) by their ETag alone. Headers are counted in what a first start transfers: no
+ * `Last-Modified` beside the ETag (`Accept-Ranges` stays: Safari plays sounds only from a host that serves ranges).
  */
 export async function installStaticSites(app: FastifyInstance, distDir: string | undefined): Promise<void> {
   await app.register(async (consoleSite) => {
@@ -33,6 +34,7 @@ export async function installStaticSites(app: FastifyInstance, distDir: string |
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
+      lastModified: false,
       setHeaders: (reply, path) => {
         reply.header("Cache-Control", cacheControlFor(relative(root, path)));
       },

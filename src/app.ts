@@ -4,6 +4,7 @@ import { BreaksController } from "./app/controller/BreaksController.ts";
 import { applySetupLink, provisionedCallId } from "./app/controller/CallIdProvisioning.ts";
 import { CapacityFetch } from "./app/controller/CapacityFetch.ts";
 import type { ControllerApp } from "./app/controller/ControllerApp.ts";
+import { ControllerModules, usesTaxiMeter } from "./app/controller/ControllerModules.ts";
 import { CONTROLLER_ORDER, type ControllerTypes } from "./app/controller/Controllers.ts";
 import { Dashboard } from "./app/controller/Dashboard.ts";
 import { DayNightTheme } from "./app/controller/DayNightTheme.ts";
@@ -24,7 +25,6 @@ import { StopDetailController } from "./app/controller/StopDetailController.ts";
 import { StopListController } from "./app/controller/StopListController.ts";
 import { StorageSpace } from "./app/controller/StorageSpace.ts";
 import { takeUpdatesBetweenRoutes } from "./app/controller/takeUpdatesBetweenRoutes.ts";
-import { TaxiMeterController } from "./app/controller/taximeter/TaxiMeterController.ts";
 import { useModule } from "./app/controller/useModule.ts";
 import { _ } from "./app/lang/translate.ts";
 import { getAvailabilityUrl, getTerminalUrl } from "./app/model/protocol/endpoints.ts";
@@ -104,15 +104,20 @@ function makeControllers(app: ControllerApp, platform: PlatformParts, shared: Sh
     { dashboard, jobs, map, routeEvents: events, outbox },
     (c) => new StopDetailController(app, c),
   );
-  const taxiMeter = made(
-    "TaxiMeter",
-    { dashboard, routeEvents: events, location, outbox },
-    (c) => new TaxiMeterController(app, c),
-  );
+  // Its code is loaded before the controllers are made, where the deployment uses it.
+  const meterCode = usesTaxiMeter(deployment) ? ControllerModules.taxiMeter.loaded : undefined;
+  const taxiMeter =
+    meterCode === undefined
+      ? null
+      : made(
+          "TaxiMeter",
+          { dashboard, routeEvents: events, location, outbox },
+          (c) => new meterCode.TaxiMeterController(app, c),
+        );
   const stopList = made(
     "StopList",
-    { routeEvents: events, dashboard, jobs, map, stopDetail, taxiMeter, outbox, wakeLock: platform.wakeLock },
-    (c) => new StopListController(app, c),
+    { routeEvents: events, dashboard, jobs, map, stopDetail, outbox, wakeLock: platform.wakeLock },
+    (c) => new StopListController(app, { ...c, taxiMeter }),
   );
   const serviceBreak = made("ServiceBreak", { dashboard, outbox }, (c) => new ServiceBreak(app, c));
   const inbox = made("Inbox", { popups, outbox }, (c) => new Inbox(app, c));
@@ -246,10 +251,7 @@ export class Application implements ControllerApp {
       popups: this.popups,
       routeEvents: this.routeEvents,
     });
-  }
-
-  private initMadeControllers(): void {
-    for (const name of CONTROLLER_ORDER) this.controllers[name].init();
+    for (const name of CONTROLLER_ORDER) this.controllers[name]?.init();
   }
 
   /** The launch sequence: main view, device-ready handling, indicators, location source, then login or configuration. */
@@ -382,7 +384,7 @@ export class Application implements ControllerApp {
       Log.warn(`stored vehicle configuration: ${title}`),
     );
     if (!usable) return;
-    if (deployment.ENABLE_TAXIMETER) this.controllers.TaxiMeter.enable();
+    if (deployment.ENABLE_TAXIMETER) this.controllers.TaxiMeter?.enable();
     this.setFieldValue("id_vehicleid", String(vehicle.vehicleId));
     this.wakeForLinks();
   }
@@ -425,7 +427,7 @@ export class Application implements ControllerApp {
       return;
     }
     this.capacities.getCapacities();
-    if (deployment.ENABLE_TAXIMETER) this.controllers.TaxiMeter.enable();
+    if (deployment.ENABLE_TAXIMETER) this.controllers.TaxiMeter?.enable();
     if (runTime.availabilityChange && getAvailabilityUrl(deployment, vehicle) !== "") {
       this.availability.readServerState();
     }
@@ -529,7 +531,7 @@ export class Application implements ControllerApp {
   exit(): void {
     if (this.exited) return;
     this.exited = true;
-    for (const name of [...CONTROLLER_ORDER].reverse()) this.controllers[name].exit();
+    for (const name of [...CONTROLLER_ORDER].reverse()) this.controllers[name]?.exit();
     this.subscriptions.endAll();
     this.storageSpace.stop();
     services().location.stop();

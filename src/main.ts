@@ -1,3 +1,4 @@
+import { loadControllerModules } from "./app/controller/ControllerModules.ts";
 import { warmScreenModules } from "./app/controller/ScreenModules.ts";
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
@@ -69,6 +70,8 @@ async function startRun(
   routesAfterPaint: boolean,
 ): Promise<Application> {
   const deployment = new Deployment(Config);
+  // Fetched while the rest of the run is set up.
+  const controllerCode = loadControllerModules(deployment);
   const device = new WebDeviceBridge(storage, {
     credentials: new WebCredentialStore(storage, { key: credentialKey }),
   });
@@ -84,6 +87,7 @@ async function startRun(
   const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme, logRing });
   if (routesAfterPaint) OvixJobs.instance().loadInSlices((step) => afterNextPaint(step, services.timers));
   await device.credentials.preload(loadSettings().username ?? deployment.getDefaultUsername());
+  await controllerCode;
 
   await app.start();
   // An offer may come any moment: its dialog's first drawing is done before, at a calm one.

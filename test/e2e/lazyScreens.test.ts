@@ -6,7 +6,7 @@ import { SKIP_E2E } from "./chromium.ts";
 import { SimulatorControl } from "./simulatorControl.ts";
 import { activeTitle, answerMessageBox, fiText, messageBox, openTerminal, pressBack } from "./terminal.ts";
 
-const BREAKS_CODE = /\/assets\/Breaks-[\w-]+\.js$/;
+const BREAKS_CODE = /\/assets\/breaks-[\w-]+\.js$/;
 
 describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   const simulator = new SimulatorControl(inject("simulatorUrl"));
@@ -62,7 +62,7 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
     const fetchedAgain = new Set(
       shift.requests.slice(requestedOnline).map(({ file }) => file.replace(HASH, "")),
     );
-    expect([...fetchedAgain].sort()).toEqual(["FieldSet.js", "ShiftScreen.js", "ShiftView.js", "shift.css"]);
+    expect([...fetchedAgain].sort()).toEqual(["FieldSet.js", "shift.css", "shift.js"]);
     expect(shift.requests.filter(({ reachable, type }) => !reachable && type === "script")).toEqual([]);
     expect(await messageBox(page).dialog.isVisible()).toBe(false);
   });
@@ -70,7 +70,7 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   it("opens at the first tap after a warm-up that failed while the network was away", async () => {
     const shift = await unreachableFiles(session.context, SHIFT_FILES);
     const page = await openTerminal(session.context, simulator.url);
-    await expect.poll(() => shift.requests.some(({ file }) => file.startsWith("ShiftView-"))).toBe(true);
+    await expect.poll(() => shift.requests.some(({ file }) => /^shift-[\w-]+\.js$/.test(file))).toBe(true);
     shift.reachable = true;
     await page.locator("#id_shift_button").click();
     await page.locator("#id_shiftlabel").waitFor({ state: "visible" });
@@ -78,8 +78,8 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   });
 });
 
-/** The shift screen's files: its two chunks, the chunk they share with other screens, and its style. */
-const SHIFT_FILES = /\/assets\/((ShiftView|ShiftScreen|FieldSet|shift)-[\w-]+\.(js|css))$/;
+/** The shift screen's files: its chunk, the chunk it shares with other screens, and its style. */
+const SHIFT_FILES = /\/assets\/((shift|FieldSet)-[\w-]+\.(js|css))$/;
 const HASH = /-[\w-]+(?=\.\w+$)/;
 
 /** Files matching `pattern` fail as without a network until `reachable` is set; each request is noted. */

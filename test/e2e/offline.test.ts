@@ -162,7 +162,7 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
       "512x512 any",
       "512x512 maskable",
     ]);
-    for (const path of [...manifest.icons.map((icon) => icon.src), "/favicon.svg"]) {
+    for (const path of manifest.icons.map((icon) => icon.src)) {
       const answer = await get(path);
       expect([path, answer.status, answer.headers.get("content-type")]).toEqual([
         path,
@@ -170,6 +170,11 @@ describe.skipIf(SKIP_E2E)("the installed terminal", () => {
         expect.stringMatching(/^image\//),
       ]);
     }
+    // The favicon is the page's own: a drawing that a first start fetches nothing for.
+    const favicon = /<link rel="icon" href="data:image\/svg\+xml,([^"]+)"/.exec(page)?.[1];
+    expect(decodeURIComponent(favicon ?? "")).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/,
+    );
   });
 
   describe("when a new version is published", () => {

@@ -33,7 +33,8 @@ export interface ControllerTypes {
   ServiceBreak: ServiceBreak;
   Shift: Shift;
   Breaks: BreaksController;
-  TaxiMeter: TaxiMeterController;
+  /** Only in a deployment that uses the taxi meter (`usesTaxiMeter`). */
+  TaxiMeter: TaxiMeterController | null;
   Map: MapController;
   SpokenAnnouncements: SpokenAnnouncements;
   DayNightTheme: DayNightTheme;

@@ -7,80 +7,45 @@ import { Log } from "../util/Log.ts";
 /** How long after the start the screens' code begins to load unasked. */
 const WARM_DELAY_MS = 500;
 
+/** A screen's code with its stylesheets, loaded side by side. */
+async function withStyles<T>(code: Promise<T>, ...styles: Promise<unknown>[]): Promise<T> {
+  const [loaded] = await Promise.all([code, ...styles]);
+  return loaded;
+}
+
 /**
  * The code and styles of the screens that the start does not show, each loaded on its first use. A module
- * brings everything its screen's taps need (the stop detail's recording with its payment and wait
- * time questions, the breaks screen's action sheet), so that a screen once opened works on without
- * the network.
+ * brings everything its screen's taps need (the stop detail's recording with its payment and wait time
+ * questions, the breaks screen's action sheet), so that a screen once opened works on without the
+ * network. Each is one import of a module under `screens/` that gathers its parts: the build makes it
+ * one chunk, and a start carries one list of its files instead of one per part.
  */
 export const ScreenModules = {
-  stops: new LazyModule(async () => {
-    const [list, detail, listScreen, detailScreen] = await Promise.all([
-      import("../view/StopList.ts"),
-      import("../view/StopDetail.ts"),
-      import("./StopListScreen.ts"),
-      import("./StopDetailScreen.ts"),
+  stops: new LazyModule(() =>
+    withStyles(
+      import("./screens/stops.ts"),
       import("../../../resources/css/stops.css"),
       import("../../../resources/css/pickers.css"),
-    ]);
-    return { ...list, ...detail, ...listScreen, ...detailScreen };
-  }),
-  breaks: new LazyModule(async () => {
-    const [screen, list] = await Promise.all([import("../view/Breaks.ts"), import("./BreaksScreen.ts")]);
-    return { ...screen, ...list };
-  }),
-  serviceBreak: new LazyModule(async () => {
-    const [screen, form] = await Promise.all([
-      import("../view/ServiceBreakView.ts"),
-      import("./ServiceBreakScreen.ts"),
-      import("../../../resources/css/pickers.css"),
-    ]);
-    return { ...screen, ...form };
-  }),
-  shift: new LazyModule(async () => {
-    const [screen, recording] = await Promise.all([
-      import("../view/ShiftView.ts"),
-      import("./ShiftScreen.ts"),
-      import("../../../resources/css/shift.css"),
-    ]);
-    return { ...screen, ...recording };
-  }),
+    ),
+  ),
+  breaks: new LazyModule(() => import("./screens/breaks.ts")),
+  serviceBreak: new LazyModule(() =>
+    withStyles(import("./screens/serviceBreak.ts"), import("../../../resources/css/pickers.css")),
+  ),
+  shift: new LazyModule(() =>
+    withStyles(import("./screens/shift.ts"), import("../../../resources/css/shift.css")),
+  ),
   messageDetails: new LazyModule(() => import("../view/MessageDetails.ts")),
-  settings: new LazyModule(async () => {
-    const [screen, undelivered, handling] = await Promise.all([
-      import("../view/SettingsView.ts"),
-      import("../view/UndeliveredView.ts"),
-      import("./SettingsScreen.ts"),
-      import("../../../resources/css/settings.css"),
-    ]);
-    return { ...screen, ...undelivered, ...handling };
-  }),
-  taxiMeter: new LazyModule(async () => {
-    const [screen, follower] = await Promise.all([
-      import("../view/TaxiMeterView.ts"),
-      import("./taximeter/TaxiMeterScreen.ts"),
-      import("../../../resources/css/taximeter.css"),
-    ]);
-    return { ...screen, ...follower };
-  }),
-  // The map widget itself (Leaflet) stays apart: it loads at the map's first showing.
-  map: new LazyModule(async () => {
-    const [screen, map, tools] = await Promise.all([
-      import("../view/MapView.ts"),
-      import("./map/MapScreen.ts"),
-      import("./map/AddressTools.ts"),
-      import("../../../resources/css/map.css"),
-    ]);
-    return { ...screen, ...map, ...tools };
-  }),
-  login: new LazyModule(async () => {
-    const [screen, handling] = await Promise.all([
-      import("../view/LoginView.ts"),
-      import("./LoginScreen.ts"),
-      import("../../../resources/css/login.css"),
-    ]);
-    return { ...screen, ...handling };
-  }),
+  settings: new LazyModule(() =>
+    withStyles(import("./screens/settings.ts"), import("../../../resources/css/settings.css")),
+  ),
+  taxiMeter: new LazyModule(() =>
+    withStyles(import("./screens/taxiMeter.ts"), import("../../../resources/css/taximeter.css")),
+  ),
+  map: new LazyModule(() => withStyles(import("./screens/map.ts"), import("../../../resources/css/map.css"))),
+  login: new LazyModule(() =>
+    withStyles(import("./screens/login.ts"), import("../../../resources/css/login.css")),
+  ),
 } as const;
 
 /** The screens warmed after start besides the stop screens, likeliest next first; the login screen is loaded by the start where it is asked for. */

@@ -25,7 +25,8 @@ export interface StopListCollaborators {
   jobs: Jobs;
   map: MapController;
   stopDetail: StopDetailController;
-  taxiMeter: TaxiMeterController;
+  /** Null in a deployment without the taxi meter. */
+  taxiMeter: TaxiMeterController | null;
   wakeLock: ScreenWakeLock;
   outbox: Outbox;
 }
@@ -41,7 +42,7 @@ export class StopListController extends Controller {
   readonly jobs: Jobs;
   readonly map: MapController;
   readonly stopDetail: StopDetailController;
-  readonly taxiMeter: TaxiMeterController;
+  readonly taxiMeter: TaxiMeterController | null;
   private readonly routeEvents: RouteEventSource;
   private readonly wakeLock: ScreenWakeLock;
   private readonly outbox: Outbox;

@@ -110,14 +110,14 @@ export class StopListScreen {
   /** Pauses the meter and asks for the total price shown by the vehicle's own meter. */
   private askTotalPrice(): void {
     const meter = this.controller.taxiMeter;
-    meter.pause();
+    meter?.pause();
     askPayment({
       lines: [{ price: 0, name: _("Total price") }],
       alignTo: this.#view?.element ?? null,
       storage: services().storage,
       backspaceImage: services().deployment.backspace,
       onSave: ([total]) => {
-        if (total !== undefined) meter.setTotalPrice(total.amount);
+        if (total !== undefined) meter?.setTotalPrice(total.amount);
       },
     });
   }

@@ -1,13 +1,31 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { CONTENT_SECURITY_POLICY } from "../../../build/contentSecurityPolicy.ts";
 import { readDeploymentConfig } from "../../../build/deploymentConfig.ts";
 import { precompressFiles } from "../../../build/precompress.ts";
 import { createSimulator, type Simulator } from "../../../server/createSimulator.ts";
 import { installStaticSites } from "../../../server/staticSites.ts";
 import { basicAuthorization, TEST_DEPLOYMENT, V2 } from "./simulatorHarness.ts";
+
+/**
+ * A GET as a browser revalidates: `fetch` itself would add `Cache-Control: no-cache` to a request that
+ * carries a validator, and a server rightly answers that in full.
+ */
+function browserGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "Accept-Encoding": "br", ...headers } }, (response) => {
+      response.resume();
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers }));
+    }).on("error", reject);
+  });
+}
 
 describe("what the simulator serves besides the dispatch resources", () => {
   let distDir = "";
@@ -52,6 +70,21 @@ describe("what the simulator serves besides the dispatch resources", () => {
     expect(response.headers.get("vary")).toMatch(/accept-encoding/i);
     if (path !== "/") expect(await response.text()).toBe(SCRIPT);
   });
+
+  it.each(["/", "/sw.js", "/assets/index-3f2a9c.js"])(
+    "revalidates %s by its ETag alone and sends it with the security headers",
+    async (path) => {
+      simulator = await createSimulator({ port: 0, deployment: TEST_DEPLOYMENT, distDir });
+      const first = await browserGet(`${simulator.url}${path}`, {});
+      expect(first.headers["last-modified"]).toBeUndefined();
+      expect(first.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+      expect(first.headers["x-content-type-options"]).toBe("nosniff");
+      const etag = first.headers.etag;
+      expect(etag).toBeTruthy();
+      const again = await browserGet(`${simulator.url}${path}`, { "If-None-Match": String(etag) });
+      expect(again.status).toBe(304);
+    },
+  );
 
   it("says how to build the terminal when there is no build", async () => {
     simulator = await createSimulator({

@@ -95,24 +95,28 @@ describe("stop summary", () => {
 });
 
 describe("total price", () => {
-  it("arriving at the last location pauses the meter and gives it the price the driver confirms", () => {
+  it.each([
+    ["pauses the taxi meter and gives it the price the driver confirms", true],
+    ["asks the price all the same in a deployment without a taxi meter", false],
+  ])("arriving at the last location %s", (_case, withMeter) => {
     const only = locationsIn(["arriving"]);
-    const started = startWithRoute({ ASK_TOTAL_PRICE: true }, only);
+    const started = startWithRoute({ ASK_TOTAL_PRICE: true, ENABLE_TAXIMETER: withMeter }, only);
     const { TaxiMeter } = started.app.controllers;
-    const meter = {
+    expect(TaxiMeter === null).toBe(!withMeter);
+    const meter = TaxiMeter && {
       pause: vi.spyOn(TaxiMeter, "pause").mockImplementation(() => {}),
       setTotalPrice: vi.spyOn(TaxiMeter, "setTotalPrice").mockImplementation(() => {}),
     };
     openStopList(started);
     openStop(started, `${ROUTE_ID}_0`);
     tap("#stopevent");
-    expect(meter.pause).toHaveBeenCalledOnce();
+    if (meter) expect(meter.pause).toHaveBeenCalledOnce();
     expect($(".paymentlist-line .paymentlist-price")?.textContent).toContain("0.00");
     tap(".paymentlist-line");
     for (const digit of ["4", "2", "0", "0"]) tap(`.keypad [data-action="digit-${digit}"]`);
     tap('.keypad [data-action="submit"]');
     tap('.paymentlist-card [data-action="submit"]');
-    expect(meter.setTotalPrice).toHaveBeenCalledWith(42);
+    if (meter) expect(meter.setTotalPrice).toHaveBeenCalledWith(42);
     expect(queued()).toHaveLength(1);
   });
 });

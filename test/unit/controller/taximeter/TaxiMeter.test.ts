@@ -30,7 +30,8 @@ async function enableMeter(config: Record<string, unknown> = {}): Promise<void> 
   );
   await vi.advanceTimersByTimeAsync(3000);
   vi.setSystemTime(START);
-  meter = started.app.controllers.TaxiMeter;
+  // Null in a deployment without the meter: a test of one reads the controllers itself.
+  meter = started.app.controllers.TaxiMeter!;
 }
 
 function answerTariff(answer: Parameters<StartedApp["services"]["http"]["answer"]>[0]): void {
@@ -102,11 +103,17 @@ beforeEach(() => {
 afterEach(() => Log.setSink(null));
 
 describe("enabling and the tariff", () => {
-  it("is off without ENABLE_TAXIMETER: no tariff is asked for", async () => {
-    await enableMeter({ ENABLE_TAXIMETER: false });
-    expect(started.requestsTo(TARIFF_PATH)).toHaveLength(0);
-    expect(state().status).toBe("none");
-  });
+  it.each([
+    ["no meter at all", {}, null],
+    ["a meter for its screen, with nothing to show", { SHOW_TAXIMETER: true }, "none"],
+  ])(
+    "is off without ENABLE_TAXIMETER: no tariff is asked for, and the run has %s",
+    async (_case, config, status) => {
+      await enableMeter({ ENABLE_TAXIMETER: false, ...config });
+      expect(started.requestsTo(TARIFF_PATH)).toHaveLength(0);
+      expect(started.app.controllers.TaxiMeter?.getState().status ?? null).toBe(status);
+    },
+  );
 
   it("stores the built-in tariff, shows it, and asks the server for its own with a 60 s time-out", async () => {
     await enableMeter();

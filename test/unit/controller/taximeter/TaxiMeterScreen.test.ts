@@ -113,7 +113,7 @@ describe("the taxi meter screen", () => {
     expect(total()).toBe("6.62€\t0.00km\t01:00");
 
     tap(true);
-    expect(started.app.controllers.TaxiMeter.getState().status).toBe("paused");
+    expect(started.app.controllers.TaxiMeter!.getState().status).toBe("paused");
     expect(section("id_txm_meter_types").title).toBe("Meter stopped");
     expect(section("id_txm_meter_types").rows.every((row) => row.greyed)).toBe(true);
     expect(document.getElementById("id_txm_total")!.classList.contains("stopped")).toBe(true);

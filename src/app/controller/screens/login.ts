@@ -1,0 +1,3 @@
+// The login screen and its handling.
+export * from "../../view/LoginView.ts";
+export * from "../LoginScreen.ts";

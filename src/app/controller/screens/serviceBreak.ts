@@ -1,0 +1,3 @@
+// The service break request form.
+export * from "../../view/ServiceBreakView.ts";
+export * from "../ServiceBreakScreen.ts";

@@ -1,0 +1,3 @@
+// The shift screen and its recording.
+export * from "../../view/ShiftView.ts";
+export * from "../ShiftScreen.ts";
