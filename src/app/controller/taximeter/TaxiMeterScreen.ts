@@ -1,7 +1,7 @@
 import { _ } from "../../lang/translate.ts";
 import { meterRows, meterTotal } from "../../model/meterRows.ts";
 import type { TaxiMeterState } from "../../model/TaxiMeterState.ts";
-import type { TaxiMeterView } from "../../view/TaxiMeterView.ts";
+import type { MeterShown, TaxiMeterView } from "../../view/TaxiMeterView.ts";
 import type { TaxiMeterController } from "./TaxiMeterController.ts";
 
 /**
@@ -13,6 +13,8 @@ export class TaxiMeterScreen {
   private readonly view: TaxiMeterView;
   private readonly meter: TaxiMeterController;
   private stopFollowing: (() => void) | null = null;
+  /** The state last announced; the view formats it only when it draws. */
+  private state: TaxiMeterState | null = null;
 
   constructor(view: TaxiMeterView, meter: TaxiMeterController) {
     this.view = view;
@@ -26,18 +28,25 @@ export class TaxiMeterScreen {
     });
   }
 
-  /** Draws the screen from `state`. */
+  /** Draws the screen from `state` at the next frame. */
   show(state: TaxiMeterState): void {
-    const { status, meter } = state;
-    const running = status === "running";
-    this.view.showMeter(
-      _(running ? "Meter running" : "Meter not running"),
-      meter === null ? null : meterTotal(meter),
-      meter === null ? [] : meterRows(meter),
-      { running, paused: status === "paused" },
-    );
+    this.state = state;
+    this.view.showMeter(this.meterShown);
     this.view.showTariff(state.tariffRows);
   }
+
+  /** The meter section of the latest state, formatted once a frame rather than at every fix. */
+  private readonly meterShown = (): MeterShown => {
+    const { status, meter } = this.state!;
+    const running = status === "running";
+    return {
+      title: _(running ? "Meter running" : "Meter not running"),
+      total: meter === null ? null : meterTotal(meter),
+      rows: meter === null ? [] : meterRows(meter),
+      running,
+      paused: status === "paused",
+    };
+  };
 
   private follow(): void {
     if (this.stopFollowing !== null) return;
