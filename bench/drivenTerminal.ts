@@ -113,8 +113,11 @@ const INSTRUMENT = `(() => {
       success({ coords: pos.coords, timestamp });
       fix.handledAt = performance.now();
       // Writes made by the listeners start their commit within a task or two: none by then, none at all.
-      setTimeout(() => setTimeout(() => { fix.quiet = true; check(fix); }, 0), 0);
-      waiting?.();
+      setTimeout(() => setTimeout(() => {
+        fix.quiet = true;
+        waiting?.();
+        check(fix);
+      }, 0), 0);
     }, (error) => {
       // Chromium's position override reports the position unavailable before each position it sets;
       // a phone's GPS does not, so the terminal is not handed a failure before every fix.
