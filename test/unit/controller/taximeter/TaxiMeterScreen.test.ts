@@ -178,4 +178,33 @@ describe("the taxi meter screen", () => {
     storage.release(failure);
     expect(await total()).toBe("6.62€\t0.00km\t01:00");
   });
+
+  it("redraws the tariff section when the server's tariff replaces the built-in one", async () => {
+    expect((await section("id_txm_tariff_types")).rows).toHaveLength(8);
+    started.services.http.answer(
+      {
+        status: 200,
+        body: {
+          tariffStartFee: { price: 6, increasedPrice: 8, regularHoursStart: "06:00", regularHoursEnd: "20:00" },
+          tariffTypes: [
+            {
+              name: "A",
+              code: 5,
+              price: 1.7,
+              pricingArgument: "km",
+              minPassengerCount: 1,
+              maxPassengerCount: 4,
+              minSpeed: 0,
+              maxSpeed: 9999,
+            },
+          ],
+        },
+      },
+      (request) => request.url.split("?")[0]!.endsWith("/parameters/tariffconfiguration/"),
+    );
+    expect((await section("id_txm_tariff_types")).rows).toEqual([
+      { label: "A", value: "1.70€/km\t1-4pax\t0-9999km/h", greyed: true },
+      { label: "START FEE", value: "6.00€ 06:00-20:00\t8.00€", greyed: true },
+    ]);
+  });
 });
