@@ -40,11 +40,13 @@ export interface FixFigures {
   listenersMs: number;
   /** The arrival to the last IndexedDB transaction holding its writes completed; null when it wrote nothing. */
   committedMs: number | null;
+  /** Of that, the page's own calls opening the transactions and making their requests (serialising the values). */
+  storeCallsMs: number;
   /** Animation-frame callbacks run after it (the screens drawing what it changed), until the next fix. */
   frameMs: number;
   /** Entries put or deleted by its transactions. */
   writes: number;
-  /** Characters of the keys and values put (the stored text is ASCII JSON: bytes). */
+  /** Characters of the keys and of the values put as JSON text (a structured value too: its size as the store's data; ASCII, so bytes). */
   bytes: number;
 }
 
@@ -65,7 +67,8 @@ declare global {
  * arrival to the return of the terminal's callback, which hands it to every listener in turn; what
  * the screens then draw in animation frames, until the next fix, is timed beside. The
  * writes it leaves are the puts and deletes made after it; they commit in strict-durability
- * transactions, whose "complete" is what the device store's own flush waits for.
+ * transactions, whose "complete" is what the device store's own flush waits for. The instrument adds
+ * no work of its own before a fix's commit: it asks for no frame and polls nothing until then.
  */
 const INSTRUMENT = `(() => {
   const LIMIT_MS = ${FIX_WAIT_MS};
@@ -73,9 +76,6 @@ const INSTRUMENT = `(() => {
   let taken = 0;
   let nextTimestamp = null;
   let current = null;
-  const settled = (fix) => fix.handledAt !== null && fix.pending === 0 && fix.quiet && fix.framed;
-  const check = (fix) => { if (settled(fix) && fix.done) fix.done(); };
-
   // What a fix leaves for the next frame to draw is its cost too, run outside its listeners.
   const frame = window.requestAnimationFrame;
   window.requestAnimationFrame = (callback) => frame.call(window, (time) => {
@@ -88,68 +88,112 @@ const INSTRUMENT = `(() => {
     }
   });
 
+  /** The taker waiting for the next fix to arrive. */
+  let waiting = null;
+  const settled = (fix) => fix.handledAt !== null && fix.pending === 0 && fix.quiet && fix.framed;
+  const check = (fix) => {
+    // Asked for once the writes are on disk, it runs after the frames that draw the fix, in the
+    // same frame when that is still to come.
+    if (fix.pending === 0 && fix.quiet && !fix.frameAsked) {
+      fix.frameAsked = true;
+      frame.call(window, () => { fix.framed = true; check(fix); });
+    }
+    if (settled(fix) && fix.done) fix.done();
+  };
+
   const watch = Geolocation.prototype.watchPosition;
   Geolocation.prototype.watchPosition = function (success, failure, options) {
     window.__benchWatching = true;
     return watch.call(this, (pos) => {
-      const fix = { arrivedAt: performance.now(), handledAt: null, committedAt: null, pending: 0, quiet: false, writes: 0, bytes: 0, frameMs: 0, framed: false, done: null };
+      const fix = { arrivedAt: performance.now(), handledAt: null, committedAt: null, pending: 0, quiet: false, writes: 0, puts: [], storeCallsMs: 0, frameMs: 0, frameAsked: false, framed: false, done: null };
       fixes.push(fix);
       current = fix;
       const timestamp = nextTimestamp ?? pos.timestamp;
       nextTimestamp = null;
       success({ coords: pos.coords, timestamp });
       fix.handledAt = performance.now();
-      // Registered after the listeners' own: in the next frame it runs once they have drawn.
-      frame.call(window, () => { fix.framed = true; check(fix); });
       // Writes made by the listeners start their commit within a task or two: none by then, none at all.
-      setTimeout(() => setTimeout(() => { fix.quiet = true; check(fix); }, 0), 0);
-    }, failure, options);
+      setTimeout(() => setTimeout(() => {
+        fix.quiet = true;
+        waiting?.();
+        check(fix);
+      }, 0), 0);
+    }, (error) => {
+      // Chromium's position override reports the position unavailable before each position it sets;
+      // a phone's GPS does not, so the terminal is not handed a failure before every fix.
+      if (error.code !== error.POSITION_UNAVAILABLE) failure?.(error);
+    }, options);
   };
 
-  const track = (transaction, bytes) => {
+  // The values put are sized only once the fix is taken: sizing them here would add to the commit timed.
+  const track = (transaction, put) => {
     const fix = current;
     if (fix === null || fix.quiet && fix.pending === 0) return;
     fix.writes += 1;
-    fix.bytes += bytes;
+    if (put !== null) fix.puts.push(put);
     if (transaction.__benchFix === fix) return;
     transaction.__benchFix = fix;
     fix.pending += 1;
     transaction.addEventListener("complete", () => {
-      fix.committedAt = performance.now();
+      fix.committedAt = transaction.__completedAt;
       fix.pending -= 1;
       check(fix);
     });
   };
+  // The page's own part of a commit: the calls that open its transaction and make its requests
+  // (serialising each value) on the main thread, before the browser's part begins.
+  const timed = (call) => {
+    const fix = current !== null && !(current.quiet && current.pending === 0) ? current : null;
+    const started = performance.now();
+    try {
+      return call();
+    } finally {
+      if (fix !== null) fix.storeCallsMs += performance.now() - started;
+    }
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    if (args[1] !== "readwrite") return transaction.apply(this, args);
+    const opened = timed(() => transaction.apply(this, args));
+    // Heard before the store's own handler, so that what the page does once it is durable is not counted in.
+    opened.addEventListener("complete", () => { opened.__completedAt = performance.now(); });
+    return opened;
+  };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
-    if (this.transaction.mode === "readwrite") track(this.transaction, String(key).length + (typeof value === "string" ? value.length : 0));
-    return put.call(this, value, key);
+    if (this.transaction.mode !== "readwrite") return put.call(this, value, key);
+    track(this.transaction, [key, value]);
+    return timed(() => put.call(this, value, key));
   };
   const remove = IDBObjectStore.prototype.delete;
   IDBObjectStore.prototype.delete = function (key) {
-    if (this.transaction.mode === "readwrite") track(this.transaction, 0);
-    return remove.call(this, key);
+    if (this.transaction.mode !== "readwrite") return remove.call(this, key);
+    track(this.transaction, null);
+    return timed(() => remove.call(this, key));
   };
 
   window.__benchNextTimestamp = (timestamp) => { nextTimestamp = timestamp; };
   window.__benchTakeFix = () => new Promise((resolve, reject) => {
-    const started = performance.now();
+    const timer = setTimeout(() => {
+      waiting = null;
+      reject(new Error(fixes[taken] === undefined ? "no fix arrived" : "the fix's writes never committed"));
+    }, LIMIT_MS);
     const look = () => {
       const fix = fixes[taken];
       if (fix === undefined) {
-        if (performance.now() - started > LIMIT_MS) reject(new Error("no fix arrived"));
-        else setTimeout(look, 0);
+        waiting = look;
         return;
       }
-      const timer = setTimeout(() => reject(new Error("the fix's writes never committed")), LIMIT_MS);
+      waiting = null;
       fix.done = () => {
         clearTimeout(timer);
         taken += 1;
         resolve({
           listenersMs: fix.handledAt - fix.arrivedAt,
           committedMs: fix.committedAt === null ? null : fix.committedAt - fix.arrivedAt,
+          storeCallsMs: fix.storeCallsMs,
           writes: fix.writes,
-          bytes: fix.bytes,
+          bytes: fix.puts.reduce((sum, [key, value]) => sum + String(key).length + (typeof value === "string" ? value : JSON.stringify(value)).length, 0),
           frameMs: fix.frameMs,
         });
       };
@@ -198,7 +242,8 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
  * One line of figures over `fixes`: the page's work, arrival to every listener done, beside `budgetMs`,
  * and what the screens drew of it at the next frame; and the browser's, arrival to the writes committed
  * (over those that wrote; the transaction's commit is the browser's and its disk's), beside
- * `commitBudgetMs` when the budget covers them; each as
+ * `commitBudgetMs` when the budget covers them, with the page's own calls that start the commit
+ * (still on the main thread, after the listeners' task) picked out; each as
  * median and mean (the page's clock steps by 0.1 ms, so the mean of many says more than their
  * median); and the entries and bytes written a fix.
  */
@@ -210,7 +255,8 @@ export function fixLine(
 ): string {
   const listeners = fixes.map((fix) => fix.listenersMs);
   const frames = fixes.map((fix) => fix.frameMs);
-  const committed = fixes.flatMap((fix) => (fix.committedMs === null ? [] : [fix.committedMs]));
+  const wrote = fixes.filter((fix) => fix.committedMs !== null);
+  const committed = wrote.map((fix) => fix.committedMs!);
   const figures = (values: readonly number[], budget: number | undefined) => {
     const [middle, average] = [median(values), mean(values)];
     const verdict =
@@ -222,7 +268,11 @@ export function fixLine(
   const written =
     committed.length === 0
       ? "nothing written"
-      : `the browser's part, to its writes committed ${figures(committed, commitBudgetMs)} over the ${committed.length} that wrote`;
+      : `the browser's part, to its writes committed ${figures(committed, commitBudgetMs)} over the ${committed.length} that wrote ` +
+        `(of it the page's own calls opening the transaction and serialising its values ${figures(
+          wrote.map((fix) => fix.storeCallsMs),
+          undefined,
+        )})`;
   return (
     `${label}, ${fixes.length} fixes: the page's work, to every listener done ${figures(listeners, budgetMs)}, ` +
     `drawn at the next frame ${figures(frames, undefined)}; ${written}; ` +
@@ -381,7 +431,9 @@ export class DrivenTerminal {
             read.onerror = () => reject(read.error);
             read.onsuccess = () => {
               db.close();
-              resolve(typeof read.result === "string" ? JSON.parse(read.result) : null);
+              // A record is kept as a structured value; an earlier version of the store kept its text.
+              const value: unknown = read.result;
+              resolve(typeof value === "string" ? JSON.parse(value) : ((value as never) ?? null));
             };
           };
         }),

@@ -102,19 +102,6 @@ export function seatedCount(passenger: PassengerEntry | undefined): number {
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
-/** The header's stored form: the two lists are records of their own. */
-const METER_FIELDS = [
-  "id",
-  "running",
-  "passengerCount",
-  "routeId",
-  "startTime",
-  "endTime",
-  "price",
-  "distance",
-  "duration",
-] as const;
-
 function meterFromStored(raw: unknown): TaxiMeterData | null {
   if (!isJsonObject(raw)) return null;
   const { id, running, passengerCount, routeId, startTime, endTime, price, distance, duration } = raw;
@@ -167,10 +154,15 @@ function meterStopActualFromStored(raw: unknown): TaxiMeterStopActual | null {
   return isFiniteNumber(id) && typeof meterId === "string" ? { id, meterId } : null;
 }
 
+/** The header's stored form, written at every priced fix: the two lists are records of their own. */
+function meterToStored(meter: TaxiMeterData): unknown {
+  const { id, running, passengerCount, routeId, startTime, endTime, price, distance, duration } = meter;
+  return { id, running, passengerCount, routeId, startTime, endTime, price, distance, duration };
+}
+
 export const TAXI_METER_CODEC = {
   fromStored: meterFromStored,
-  toStored: (meter: TaxiMeterData): unknown =>
-    Object.fromEntries(METER_FIELDS.map((name) => [name, meter[name]])),
+  toStored: meterToStored,
 };
 
 export const TAXI_METER_TYPE_CODEC = {

@@ -57,7 +57,7 @@ class MeterTotalReadout extends Component {
 }
 
 /** What the meter section is to show. */
-interface MeterShown {
+export interface MeterShown {
   title: string;
   total: MeterTotal | null;
   rows: readonly TariffRow[];
@@ -67,8 +67,8 @@ interface MeterShown {
 
 /**
  * The taxi meter's values: the pause box, the meter's total and rows, and the tariff's rows, top to bottom.
- * Drawn once a frame with the latest values: a position fix only notes them, and several fixes in
- * one frame cost one drawing.
+ * Drawn once a frame with the latest values: a position fix only marks the meter changed, and what
+ * the section shows is asked for and drawn once a frame however many fixes came.
  */
 export class TaxiMeterView extends Screen {
   readonly pause = new Checkbox({
@@ -81,8 +81,10 @@ export class TaxiMeterView extends Screen {
   readonly total = new MeterTotalReadout();
   readonly tariff = new RowSection({ id: "id_txm_tariff_types", title: _("Tariffs") });
   /** What the next frame draws; null where nothing changed. */
-  private meterShown: MeterShown | null = null;
+  private meterShown: (() => MeterShown) | null = null;
   private tariffShown: readonly TariffRow[] | null = null;
+  /** The tariff's rows on screen: the same rows again are left as they are. */
+  private tariffDrawn: readonly TariffRow[] | null = null;
   private readonly drawAtNextFrame = onceAFrame(() => this.flush());
 
   constructor() {
@@ -94,17 +96,12 @@ export class TaxiMeterView extends Screen {
   }
 
   /**
-   * The meter section under `title`, its total (none before the first meter) over its rows, greyed
-   * out unless the meter runs; the box ticked while paused and taking taps only while there is a
-   * meter to pause or resume.
+   * The meter section as `shown` gives it at the next frame: under its title, its total (none before
+   * the first meter) over its rows, greyed out unless the meter runs; the box ticked while paused and
+   * taking taps only while there is a meter to pause or resume.
    */
-  showMeter(
-    title: string,
-    total: MeterTotal | null,
-    rows: readonly TariffRow[],
-    state: { running: boolean; paused: boolean },
-  ): void {
-    this.meterShown = { title, total, rows, ...state };
+  showMeter(shown: () => MeterShown): void {
+    this.meterShown = shown;
     this.drawAtNextFrame();
   }
 
@@ -116,7 +113,7 @@ export class TaxiMeterView extends Screen {
 
   /** Draws at once what is still waiting for the next frame. */
   flush(): void {
-    const meter = this.meterShown;
+    const meter = this.meterShown?.() ?? null;
     if (meter !== null) {
       if (this.meter.getTitle() !== meter.title) this.meter.setTitle(meter.title);
       this.total.showTotal(meter.total, meter.running);
@@ -124,7 +121,10 @@ export class TaxiMeterView extends Screen {
       this.pause.setChecked(meter.paused, { silent: true });
       setDisabledIfChanged(this.pause, !meter.running && !meter.paused);
     }
-    if (this.tariffShown !== null) this.tariff.showRows(this.tariffShown, true);
+    if (this.tariffShown !== null && this.tariffShown !== this.tariffDrawn) {
+      this.tariff.showRows(this.tariffShown, true);
+      this.tariffDrawn = this.tariffShown;
+    }
     this.meterShown = null;
     this.tariffShown = null;
   }

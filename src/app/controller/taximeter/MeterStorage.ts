@@ -1,5 +1,6 @@
 import type { TaxiMeterData, TaxiMeterStopActual, TaxiMeterType } from "../../model/TaxiMeter.ts";
 import { DEFAULT_TARIFF_ID } from "../../model/TaxiTariff.ts";
+import { services } from "../../Services.ts";
 import { recordStore } from "../../store/RecordStores.ts";
 
 /**
@@ -36,6 +37,17 @@ export const MeterStorage = {
 
   eraseStopActual(registration: TaxiMeterStopActual): void {
     recordStore("TaxiMeterStopActual").erase(registration.id);
+  },
+
+  /**
+   * Resolves once the writes made so far have been to the disk: committed, or refused (a full disk,
+   * which the driver is told of and the store tries again), so that what waits here never waits for
+   * freed space.
+   */
+  whenTried(): Promise<void> {
+    return services()
+      .storage.flush()
+      .catch(() => {});
   },
 
   /** Erases the meter with every accumulator and registration, stored ones it no longer lists included. */

@@ -1,13 +1,14 @@
 import { _ } from "../../lang/translate.ts";
 import { meterRows, meterTotal } from "../../model/meterRows.ts";
-import type { TaxiMeterState } from "../../model/TaxiMeterState.ts";
-import type { TaxiMeterView } from "../../view/TaxiMeterView.ts";
+import type { MeterShown, TaxiMeterView } from "../../view/TaxiMeterView.ts";
+import { MeterStorage } from "./MeterStorage.ts";
 import type { TaxiMeterController } from "./TaxiMeterController.ts";
 
 /**
  * Keeps the taxi meter screen on the meter's values while it is shown, and makes its pause box
  * pause and resume the meter: a paused meter prices no fix, and the screen shows it as not running
- * with the box ticked.
+ * with the box ticked. A change is drawn once its writes have been to the disk, so that drawing it
+ * never holds up their commit.
  */
 export class TaxiMeterScreen {
   private readonly view: TaxiMeterView;
@@ -26,23 +27,34 @@ export class TaxiMeterScreen {
     });
   }
 
-  /** Draws the screen from `state`. */
-  show(state: TaxiMeterState): void {
-    const { status, meter } = state;
+  /** Draws the meter at the first frame after its writes so far have been to the disk. */
+  private readonly drawWhenStored = (): void => {
+    void MeterStorage.whenTried().then(this.draw);
+  };
+
+  private readonly draw = (): void => {
+    if (this.stopFollowing === null) return;
+    this.view.showMeter(this.meterShown);
+    this.view.showTariff(this.meter.getState().tariffRows);
+  };
+
+  /** The meter section as the meter is now, formatted once a frame rather than at every fix. */
+  private readonly meterShown = (): MeterShown => {
+    const { status, meter } = this.meter.getState();
     const running = status === "running";
-    this.view.showMeter(
-      _(running ? "Meter running" : "Meter not running"),
-      meter === null ? null : meterTotal(meter),
-      meter === null ? [] : meterRows(meter),
-      { running, paused: status === "paused" },
-    );
-    this.view.showTariff(state.tariffRows);
-  }
+    return {
+      title: _(running ? "Meter running" : "Meter not running"),
+      total: meter === null ? null : meterTotal(meter),
+      rows: meter === null ? [] : meterRows(meter),
+      running,
+      paused: status === "paused",
+    };
+  };
 
   private follow(): void {
     if (this.stopFollowing !== null) return;
-    this.stopFollowing = this.meter.events.on("meter-update", (state) => this.show(state));
-    this.show(this.meter.getState());
+    this.stopFollowing = this.meter.events.on("meter-update", this.drawWhenStored);
+    this.drawWhenStored();
   }
 
   private unfollow(): void {
