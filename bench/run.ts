@@ -30,7 +30,7 @@ const BENCHMARKS: Readonly<Record<string, { run(): Promise<string[]> }>> = {
   "map screen": mapScreen,
   "taxi meter": taxiMeter,
   "installed terminal": installedStart,
-  // Last: its three runs of a thousand offers take long, and it is a growth figure, not a speed one.
+  // Last: the longest run, and a growth figure, not a speed one.
   "screen churn": screenChurn,
 };
 

@@ -1,10 +1,13 @@
 import { resolve } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { createSimulator, type Simulator } from "../server/createSimulator.ts";
 import { FIRST_VEHICLE_ID } from "../server/SimulatorState.ts";
-import { DECIDED_PERMISSIONS, launchBrowser } from "../test/e2e/browser.ts";
+import { OFFER_ARMING_MS } from "../src/app/view/RouteOfferPopup.ts";
+import { launchBrowser, PHONE_CONTEXT } from "../test/e2e/browser.ts";
 import { pollHeld } from "./benchSimulator.ts";
+import { atCpuRates, type CpuRate, slowCpu } from "./cpuRates.ts";
 import { withinBudget } from "./figures.ts";
+import { touchTap } from "./touchToPaint.ts";
 
 const CYCLES = 1000;
 const RUNS = 3;
@@ -105,7 +108,9 @@ async function measured(
   const lines: string[] = [];
   for (let run = 1; run <= RUNS; run++) {
     const before = await footprint(page, cdp);
+    const started = performance.now();
     await cycles(CYCLES);
+    const seconds = (performance.now() - started) / 1000;
     const after = await footprint(page, cdp);
     const heapGrowth = after.heapBytes - before.heapBytes;
     const grew =
@@ -115,7 +120,7 @@ async function measured(
       after.timers > before.timers ||
       heapGrowth > HEAP_NOISE_BYTES;
     lines.push(
-      `${label}, run ${run} of ${RUNS}, opened and closed ${CYCLES} times: listeners ${before.listeners} → ${after.listeners}, ` +
+      `${label}, run ${run} of ${RUNS}, opened and closed ${CYCLES} times in ${seconds.toFixed(0)} s: listeners ${before.listeners} → ${after.listeners}, ` +
         `DOM nodes in the document ${before.attached} → ${after.attached}, ` +
         `in the renderer ${before.nodes} → ${after.nodes} (those out of the document collected in Blink's own time), ` +
         `live timers ${before.timers} → ${after.timers}, ` +
@@ -138,14 +143,20 @@ function churn(
   });
 }
 
-/** Offers routes one after another, each declined in its dialog. */
+/**
+ * Offers routes one after another, each declined by a finger's tap in its dialog. The dialog takes no
+ * tap for its first half second: the page's clock is run past that at once, so that a cycle takes
+ * what the terminal's work takes, not the wall-clock wait.
+ */
 function offerChurn(page: Page, cdp: CDPSession, simulator: Simulator): Promise<string[]> {
   const offerDeclined = async () => {
     await pollHeld(simulator);
     const { id } = simulator.dispatcher.offer(simulator.state.vehicle(FIRST_VEHICLE_ID)!, {});
-    const dialog = page.locator(`#id_routeoffer_${id}`);
-    await dialog.locator('[data-action="decline"]').click();
-    await dialog.waitFor({ state: "detached" });
+    const dialog = `#id_routeoffer_${id}`;
+    await page.locator(`${dialog} [data-action="decline"].arming`).waitFor();
+    await page.clock.fastForward(OFFER_ARMING_MS);
+    await touchTap(cdp, `${dialog} [data-action="decline"]:not(.arming)`);
+    await page.locator(dialog).waitFor({ state: "detached" });
   };
   return measured(
     page,
@@ -180,22 +191,19 @@ async function startSettled(page: Page): Promise<void> {
   }
 }
 
-/**
- * Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen, three runs
- * each. At the plain CPU only: growth is no speed figure, and a slower CPU only takes four times as
- * long to show the same.
- */
-export async function run(): Promise<string[]> {
+/** Every screen's churn on a terminal of its own, started afresh, on a CPU slowed by `rate`. */
+async function churnedAt(browser: Browser, rate: CpuRate): Promise<string[]> {
   const simulator = await createSimulator({ port: 0, distDir: DIST, longPollHoldMs: 60_000 });
-  const browser = await launchBrowser();
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    const context = await browser.newContext({ permissions: DECIDED_PERMISSIONS });
+    // Running, and run ahead only past the offer dialog's arming; the timer count wraps its timers.
+    await context.clock.install();
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
+    const cdp = await slowCpu(page, rate);
     await page.goto(`${simulator.url}/`);
     await page.locator("#id_settings_button").waitFor({ state: "visible" });
     await startSettled(page);
-    const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
 
     const lines = [
@@ -207,8 +215,8 @@ export async function run(): Promise<string[]> {
     // A filed message to open: sent, shown, confirmed and receipted.
     await pollHeld(simulator);
     const text = simulator.dispatcher.sendText(simulator.state.vehicle(FIRST_VEHICLE_ID)!, "Soita asemalle");
-    await page.locator('.messagebox [data-action="ok"]').click();
-    await page.locator("#id_inbox_button").click();
+    await touchTap(cdp, '.messagebox [data-action="ok"]');
+    await touchTap(cdp, "#id_inbox_button");
     const item = `#id_inboxview [data-id="txt_${text.id}"]`;
     await page.locator(item).waitFor();
     lines.push(
@@ -222,7 +230,20 @@ export async function run(): Promise<string[]> {
     );
     return lines;
   } finally {
-    await browser.close();
+    await context.close();
     await simulator.close();
+  }
+}
+
+/**
+ * Listeners, DOM nodes, timers and heap before and after a thousand openings of a screen, three runs
+ * each, at each CPU rate: a leak that only shows when the terminal falls behind its timers shows at 4×.
+ */
+export async function run(): Promise<string[]> {
+  const browser = await launchBrowser();
+  try {
+    return await atCpuRates((rate) => churnedAt(browser, rate));
+  } finally {
+    await browser.close();
   }
 }
