@@ -251,6 +251,9 @@ export class Application implements ControllerApp {
       popups: this.popups,
       routeEvents: this.routeEvents,
     });
+  }
+
+  private initMadeControllers(): void {
     for (const name of CONTROLLER_ORDER) this.controllers[name]?.init();
   }
 
