@@ -8,6 +8,7 @@ import { readDeviceStore } from "../test/e2e/deviceStore.ts";
 import { separateStopsRoute, sharedPickUpRoute } from "./benchRoutes.ts";
 import { atCpuRates, slowCpu } from "./cpuRates.ts";
 import { median, withinBudget } from "./figures.ts";
+import { PUT_MARK, traceStorageCommit } from "./storageCommitTrace.ts";
 import { TOUCH_TO_PAINT_SOURCE, touchTap, touchToPainted } from "./touchToPaint.ts";
 
 const DIST = resolve("dist");
@@ -73,6 +74,7 @@ const INSTRUMENT = `(() => {${TOUCH_TO_PAINT_SOURCE}
       if (key !== watch.key || stored === null || typeof stored !== "object" || stored.status !== watch.status) continue;
       watches.splice(watches.indexOf(watch), 1);
       const putAt = performance.now();
+      performance.mark(${JSON.stringify(PUT_MARK)});
       this.transaction.addEventListener("complete", () => watch.done(putAt, performance.now()));
     }
     return request;
@@ -201,13 +203,22 @@ async function openStopList(page: Page, routeId: number): Promise<void> {
 
 /** A touch to its record on disk, and whose each part is. */
 interface StoredParts {
+  /** Until the page heard that the transaction had committed. */
   totalMs: number;
   /** The browser: the touch's time stamp until its touchend reached the page's main thread. */
   inputMs: number;
   /** The page: from there until its write was put in a transaction. */
   pageMs: number;
-  /** The browser: the transaction's commit to disk. */
+  /** The browser: the transaction's commit to disk, until the page heard of it. */
   commitMs: number;
+}
+
+/** A press's write: when it was on disk, and when the page heard of it. */
+interface PressStored extends StoredParts {
+  /** The browser: from the put until it had committed the write to disk (from its trace). */
+  diskMs: number;
+  /** The touch's time stamp until the write was on disk. */
+  onDiskMs: number;
 }
 
 interface Timings {
@@ -353,7 +364,7 @@ async function boardFigure(
     await page.locator("#pick:enabled").waitFor();
     const count = await storedStopActuals(page);
 
-    const parts: StoredParts[] = [];
+    const parts: PressStored[] = [];
     /**
      * Touches the passenger button that records `status`; changing an outcome already recorded asks
      * first, and then the touch on Yes is the one that records it. Timed from the recording touch's end.
@@ -363,6 +374,7 @@ async function boardFigure(
       await cdp.send("Runtime.evaluate", {
         expression: `window.__benchStored = window.__benchStoredAfterTouch(${JSON.stringify(key)}, ${JSON.stringify(status)}); undefined`,
       });
+      const commitAfterPut = await traceStorageCommit(cdp);
       await touchTap(cdp, selector);
       const { result: asked } = await cdp.send("Runtime.evaluate", {
         expression: `window.__benchStoredOrAsked(${JSON.stringify(QUESTION)})`,
@@ -376,9 +388,11 @@ async function boardFigure(
         returnByValue: true,
       });
       if (exceptionDetails !== undefined) throw new Error(exceptionDetails.exception?.description);
-      const stored = result.value as StoredParts;
+      const heard = result.value as StoredParts;
+      const diskMs = await commitAfterPut();
+      const stored = { ...heard, diskMs, onDiskMs: heard.inputMs + heard.pageMs + diskMs };
       parts.push(stored);
-      return stored.totalMs;
+      return stored.onDiskMs;
     };
     const timings = await coldAndWarm(
       page,
@@ -398,16 +412,17 @@ async function boardFigure(
       WARM_PRESSES,
     );
     const boards = parts.filter((_, index) => index % 2 === 0);
-    const part = (name: keyof StoredParts) => ms(median(boards.map((board) => board[name])));
+    const part = (name: keyof PressStored) => ms(median(boards.map((board) => board[name])));
     return (
       figureLine(
-        `board (or Yes to the change of outcome) touched to its stop actual stored, ${count} stop actuals stored`,
+        `board (or Yes to the change of outcome) touched to its stop actual on disk, ${count} stop actuals stored`,
         timings,
         WARM_PRESSES,
         STORED_BUDGET_MS,
       ) +
       `; of that, medians over all: the browser's input delivery ${part("inputMs")}, the page's work ${part("pageMs")}, ` +
-      `the browser's commit to disk ${part("commitMs")}`
+      `the browser's commit to disk ${part("diskMs")}; ` +
+      `the page hears of it ${part("totalMs")} after the touch (Chromium holds storage results back after a touch until it has drawn the next frame)`
     );
   } finally {
     await context.close();
