@@ -129,8 +129,9 @@ async function footprint(terminal: ChurnedTerminal): Promise<Footprint> {
   };
 }
 
-/** What `after` holds beyond `before`, as " (more: timeout 5000 ms)", or nothing. */
+/** Where `after` holds more timers than `before`, the kinds added, as " (more: timeout 5000 ms)". */
 function timersAdded(before: readonly string[], after: readonly string[]): string {
+  if (after.length <= before.length) return "";
   const left = [...before];
   const added = after.filter((timer) => {
     const index = left.indexOf(timer);
@@ -170,7 +171,7 @@ async function measured(
       `${label}, run ${run} of ${RUNS}, opened and closed ${CYCLES} times in ${seconds.toFixed(0)} s: listeners ${before.listeners} → ${after.listeners}, ` +
         `DOM nodes in the document ${before.attached} → ${after.attached}, ` +
         `in the renderer (out of the document too) ${before.nodes} → ${after.nodes}, ` +
-        `live timers ${before.timers.length} → ${after.timers.length}${after.timers.length > before.timers.length ? timersAdded(before.timers, after.timers) : ""}, ` +
+        `live timers ${before.timers.length} → ${after.timers.length}${timersAdded(before.timers, after.timers)}, ` +
         `heap ${(heapGrowth / 1024).toFixed(0)} KB (target: no growth) ${withinBudget(!grew)}`,
     );
   }
