@@ -13,8 +13,13 @@ const LOADS_PER_RATE = 3;
 const LONGEST_TASK_BUDGET_MS = 50;
 const INPUT_DELAY_BUDGET_MS = 50;
 const PANEL_BUDGET_MS = 300;
+const USABLE_BUDGET_MS = 300;
 /** The start counts as over once neither a long task nor a fetch has ended for this long. */
 const QUIET_MS = 2_000;
+/** Usable from the first frame after which no input waits longer than this... */
+const USABLE_INPUT_DELAY_MS = 50;
+/** ...for this long. */
+const USABLE_FOR_MS = 10_000;
 /** A tap on the dashboard while the stored routes are reloaded, this often. */
 const TAP_EVERY_MS = 200;
 const PANEL_POLL_MS = 10;
@@ -26,7 +31,10 @@ declare global {
   interface Window {
     /** What the page saw of its start (ms since navigation start). */
     __ovixStart?: {
+      /** When the next-job panel's address was first painted (Element Timing). */
       panelAt?: number;
+      /** The frame presented after the latest input that waited longer than `USABLE_INPUT_DELAY_MS`. */
+      lastSlowInputFrameMs: number;
       longestTaskMs: number;
       longTasksMs: number;
       /** Start and duration of each long task. */
@@ -42,11 +50,13 @@ declare global {
 
 /**
  * Runs in the page before its own scripts: long tasks, the delay of every input (Event Timing: from
- * the event's time stamp to its handlers), the end of every fetch, and when the next-job panel first
- * shows an address. Plain JavaScript text, so that no helper of the compiler is missing in the page.
+ * the event's time stamp to its handlers, and the frame presented after it), the end of every fetch,
+ * and when the next-job panel's address is first painted (Element Timing: the panel's element is
+ * marked as it is made, before its first paint). Plain JavaScript text, so that no helper of the
+ * compiler is missing in the page.
  */
 export const WATCH_START = `(() => {
-  const seen = (window.__ovixStart = { longestTaskMs: 0, longTasksMs: 0, maxInputDelayMs: 0, inputs: 0, lastBusyEndMs: 0, longTasks: [], inputDelays: [] });
+  const seen = (window.__ovixStart = { lastSlowInputFrameMs: 0, longestTaskMs: 0, longTasksMs: 0, maxInputDelayMs: 0, inputs: 0, lastBusyEndMs: 0, longTasks: [], inputDelays: [] });
   const busyUntil = (end) => { seen.lastBusyEndMs = Math.max(seen.lastBusyEndMs, end); };
   new PerformanceObserver((list) => {
     for (const task of list.getEntries()) {
@@ -62,21 +72,33 @@ export const WATCH_START = `(() => {
   new PerformanceObserver((list) => {
     for (const event of list.getEntries()) {
       if (event.name !== "pointerdown" && event.name !== "touchstart") continue;
+      const delay = event.processingStart - event.startTime;
       seen.inputs += 1;
-      seen.maxInputDelayMs = Math.max(seen.maxInputDelayMs, event.processingStart - event.startTime);
-      seen.inputDelays.push([Math.round(event.startTime), Math.round(event.processingStart - event.startTime)]);
+      seen.maxInputDelayMs = Math.max(seen.maxInputDelayMs, delay);
+      seen.inputDelays.push([Math.round(event.startTime), Math.round(delay)]);
+      if (delay > ${USABLE_INPUT_DELAY_MS})
+        seen.lastSlowInputFrameMs = Math.max(seen.lastSlowInputFrameMs, event.startTime + event.duration);
     }
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  const panel = () => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (seen.panelAt !== undefined || entry.identifier !== "next-job" || entry.element?.textContent.trim() === "") continue;
+      seen.panelAt = entry.renderTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  const mark = new MutationObserver(() => {
     const address = document.getElementById("id_nextaddress");
-    if (seen.panelAt === undefined && address !== null && address.textContent.trim() !== "")
-      seen.panelAt = performance.now();
-  };
-  new MutationObserver(panel).observe(document, { subtree: true, childList: true, characterData: true });
+    if (address === null) return;
+    address.setAttribute("elementtiming", "next-job");
+    mark.disconnect();
+  });
+  mark.observe(document, { subtree: true, childList: true });
 })();`;
 
 export interface StartFigures {
   panelMs: number;
+  /** The first frame after which no input waited longer than `USABLE_INPUT_DELAY_MS` for `USABLE_FOR_MS`. */
+  usableMs: number;
   longestTaskMs: number;
   longTasksMs: number;
   longTasks: [number, number][];
@@ -96,8 +118,9 @@ async function tap(cdp: CDPSession): Promise<void> {
 
 /**
  * One start of a terminal whose device store holds `stored`, in a fresh context with the CPU slowed
- * `cpuRate` times; taps the dashboard every `TAP_EVERY_MS` from the panel's filling until the page
- * falls quiet. `during` runs with the page's DevTools session from before navigation to the end.
+ * `cpuRate` times; taps the dashboard every `TAP_EVERY_MS` from the panel's painting until the page
+ * has fallen quiet and has been usable for `USABLE_FOR_MS`. `during` runs with the page's DevTools
+ * session from before navigation to the end.
  */
 export async function measureStart(
   browser: Browser,
@@ -121,12 +144,16 @@ export async function measureStart(
       await tap(cdp);
       taps += 1;
       await new Promise((done) => setTimeout(done, TAP_EVERY_MS));
-      const quiet = await pollPage(
+      const over = await pollPage(
         cdp,
-        `performance.now() - window.__ovixStart.lastBusyEndMs > ${QUIET_MS}`,
+        `(() => {
+          const seen = window.__ovixStart;
+          const usable = Math.max(seen.panelAt, seen.lastSlowInputFrameMs);
+          return performance.now() - seen.lastBusyEndMs > ${QUIET_MS} && performance.now() - usable > ${USABLE_FOR_MS};
+        })()`,
         PANEL_POLL_MS,
       );
-      if (quiet === true) break;
+      if (over === true) break;
     }
     await finish?.();
     const seen = (await pollPage(cdp, "window.__ovixStart", PANEL_POLL_MS)) as NonNullable<
@@ -134,6 +161,7 @@ export async function measureStart(
     >;
     return {
       panelMs,
+      usableMs: Math.max(panelMs, seen.lastSlowInputFrameMs),
       longestTaskMs: seen.longestTaskMs,
       longTasksMs: seen.longTasksMs,
       longTasks: seen.longTasks,
@@ -172,9 +200,12 @@ export async function run(): Promise<string[]> {
       const longest = worst((start) => start.longestTaskMs);
       const delay = worst((start) => start.maxInputDelayMs);
       const panel = median(starts.map((start) => start.panelMs));
+      const usable = median(starts.map((start) => start.usableMs));
       lines.push(
         `with ${STORED_ROUTES} stored routes, CPU ${rate === 1 ? "not slowed" : `slowed ${rate}×`} (${LOADS_PER_RATE} starts): ` +
-          `next-job panel filled ${panel.toFixed(0)} ms median (budget ${PANEL_BUDGET_MS} ms) ${withinBudget(panel <= PANEL_BUDGET_MS)}; ` +
+          `next-job panel painted ${panel.toFixed(0)} ms median (budget ${PANEL_BUDGET_MS} ms) ${withinBudget(panel <= PANEL_BUDGET_MS)}; ` +
+          `usable (the first frame after which no tap waits over ${USABLE_INPUT_DELAY_MS} ms for ${USABLE_FOR_MS / 1000} s) ` +
+          `${usable.toFixed(0)} ms median (budget ${USABLE_BUDGET_MS} ms) ${withinBudget(usable <= USABLE_BUDGET_MS)}; ` +
           `longest task ${longest.toFixed(0)} ms (budget ${LONGEST_TASK_BUDGET_MS} ms) ${withinBudget(longest <= LONGEST_TASK_BUDGET_MS)}; ` +
           `max input delay of ${starts.reduce((sum, start) => sum + start.taps, 0)} CDP taps ${delay.toFixed(0)} ms ` +
           `(budget ${INPUT_DELAY_BUDGET_MS} ms) ${withinBudget(delay <= INPUT_DELAY_BUDGET_MS)}; ` +

@@ -81,6 +81,11 @@ describe.skipIf(SKIP_E2E)("a device store an earlier version left", () => {
       "record",
       "record",
     ]);
-    expect(JSON.parse((await readDeviceStore(page))[routeKey]!)).toMatchObject({ id, route: { id } });
+    const stored = await readDeviceStore(page);
+    expect(JSON.parse(stored[routeKey]!)).toMatchObject({ id, route: { id } });
+    // Headlines an earlier version never wrote: written once its routes are read, for the next start.
+    expect(JSON.parse(stored["ovix-route-headlines"]!)).toEqual([
+      { id, isotime: expect.any(String), text: expect.stringContaining(summary.firstStop.split(",")[0]!) },
+    ]);
   });
 });
