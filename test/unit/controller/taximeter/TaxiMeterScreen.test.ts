@@ -185,7 +185,12 @@ describe("the taxi meter screen", () => {
       {
         status: 200,
         body: {
-          tariffStartFee: { price: 6, increasedPrice: 8, regularHoursStart: "06:00", regularHoursEnd: "20:00" },
+          tariffStartFee: {
+            price: 6,
+            increasedPrice: 8,
+            regularHoursStart: "06:00",
+            regularHoursEnd: "20:00",
+          },
           tariffTypes: [
             {
               name: "A",
