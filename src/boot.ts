@@ -1,5 +1,6 @@
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
+import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
 import { LogRing } from "./app/platform/LogRing.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
@@ -79,23 +80,27 @@ async function boot(): Promise<void> {
   const locked = acquireTerminalLock(() => {
     hideNotice = language.then(showAlreadyRunning);
   });
-  // The stored routes are read after the dashboard is painted, a frame at a time; a page started
-  // hidden paints no frames, and reads them at once.
-  const routesAfterPaint = document.visibilityState === "visible";
+  // The stored routes are read after the dashboard is painted, a frame at a time, and the run's code is
+  // fetched after that paint; a page started hidden paints no frames, and does both at once.
+  const paints = document.visibilityState === "visible";
   const opening = openDeviceStore({
-    readLater: routesAfterPaint ? StorageKeys.jobs : undefined,
+    readLater: paints ? StorageKeys.jobs : undefined,
     readAfter: locked,
   });
   await locked;
   await language;
   (await hideNotice)();
   const shell = DashboardShell.draw(new Deployment(Config));
-  // Not before: the first start's dashboard takes taps (kept until the run is there) before the run's
-  // code is on the wire.
-  const run = runCode(shell.timers);
+  // Once the dashboard is painted: it takes taps (kept until the run is there) before the run's code is
+  // on the wire, which would otherwise share the network and the main thread with its drawing.
+  const run = new Promise<typeof import("./main.ts")>((resolve) => {
+    const fetchRunCode = () => resolve(runCode(shell.timers));
+    if (paints) afterNextPaint(fetchRunCode, shell.timers);
+    else fetchRunCode();
+  });
   const storage = await opening;
   logRing.keepIn(storage);
-  await (await run).runTerminal({ storage, logRing }, routesAfterPaint, shell);
+  await (await run).runTerminal({ storage, logRing }, paints, shell);
 }
 
 void boot();

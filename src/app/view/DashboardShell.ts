@@ -1,6 +1,7 @@
 import { _ } from "../lang/translate.ts";
 import { Timers } from "../platform/Timers.ts";
 import { NavigationView } from "../platform/ui/NavigationView.ts";
+import { removeSplash } from "../platform/ui/splash.ts";
 import type { Deployment } from "../util/Deployment.ts";
 import { type DashboardButton, DashboardView } from "./DashboardView.ts";
 
@@ -20,13 +21,14 @@ export class DashboardShell {
   readonly #endNextJobTaps: () => void;
   #takenOver: (() => void) | null = null;
 
-  /** A shell drawn on the page, over new timers unless given the run's. */
+  /** A shell drawn on the page in place of its splash, over new timers unless given the run's. */
   static draw(
     deployment: Pick<Deployment, "SHOW_TAXIMETER" | "USE_ANIMATION">,
     timers = new Timers(),
   ): DashboardShell {
     const shell = new DashboardShell(deployment, timers);
     document.body.append(shell.main.element);
+    removeSplash();
     return shell;
   }
 
