@@ -1,11 +1,11 @@
 import type { LanguagePack } from "./app/lang/LanguageTable.ts";
 import { _, loadLanguage } from "./app/lang/translate.ts";
-import { afterNextPaint } from "./app/platform/afterNextPaint.ts";
 import { LogRing } from "./app/platform/LogRing.ts";
 import { acquireTerminalLock } from "./app/platform/SingleInstanceLock.ts";
 import { openDeviceStore } from "./app/platform/storage/openDeviceStore.ts";
 import type { Timers } from "./app/platform/Timers.ts";
 import { setToolkitTexts } from "./app/platform/ui/ToolkitTexts.ts";
+import { yieldToInput } from "./app/platform/yieldToInput.ts";
 import { StorageKeys } from "./app/store/StorageKeys.ts";
 import { Config } from "./app/util/Config.ts";
 import { Deployment } from "./app/util/Deployment.ts";
@@ -57,8 +57,8 @@ async function runCode(timers: Timers): Promise<typeof import("./main.ts")> {
 
 /**
  * The start of the page: loads the language table while it waits for the terminal lock and then
- * loads the device's stores (before anything reads them), draws the dashboard, fetches the code of
- * the run beside its first paint, and starts the run once both are there.
+ * loads the device's stores (before anything reads them), draws the dashboard, then fetches the code
+ * of the run, and starts the run once both are there.
  */
 async function boot(): Promise<void> {
   // Secrets are redacted before a line reaches the device store; the file redacts again.
@@ -80,27 +80,23 @@ async function boot(): Promise<void> {
   const locked = acquireTerminalLock(() => {
     hideNotice = language.then(showAlreadyRunning);
   });
-  // The stored routes are read after the dashboard is painted, a frame at a time, and the run's code is
-  // fetched after that paint; a page started hidden paints no frames, and does both at once.
-  const paints = document.visibilityState === "visible";
+  // The stored routes are read after the dashboard is painted, a frame at a time; a page started
+  // hidden paints no frames, and reads them at once.
+  const routesAfterPaint = document.visibilityState === "visible";
   const opening = openDeviceStore({
-    readLater: paints ? StorageKeys.jobs : undefined,
+    readLater: routesAfterPaint ? StorageKeys.jobs : undefined,
     readAfter: locked,
   });
   await locked;
   await language;
   (await hideNotice)();
   const shell = DashboardShell.draw(new Deployment(Config));
-  // Once the dashboard is painted: it takes taps (kept until the run is there) before the run's code is
-  // on the wire, which would otherwise share the network and the main thread with its drawing.
-  const run = new Promise<typeof import("./main.ts")>((resolve) => {
-    const fetchRunCode = () => resolve(runCode(shell.timers));
-    if (paints) afterNextPaint(fetchRunCode, shell.timers);
-    else fetchRunCode();
-  });
+  // In the task after the one that drew the dashboard, which takes taps (kept until the run is there)
+  // before the run's code is on the wire and does not share its drawing's task with the request.
+  const run = yieldToInput().then(() => runCode(shell.timers));
   const storage = await opening;
   logRing.keepIn(storage);
-  await (await run).runTerminal({ storage, logRing }, paints, shell);
+  await (await run).runTerminal({ storage, logRing }, routesAfterPaint, shell);
 }
 
 void boot();
