@@ -42,7 +42,7 @@ export function chunkFilesFirstPlugin(): Plugin {
       helperId = resolve(config.root, "src/app/platform/fetchChunkFiles.ts");
     },
     async transform(code, id) {
-      if (!id.includes("/src/app/") || id === helperId) return null;
+      if (!id.includes("/src/") || id === helperId) return null;
       let rewritten = "";
       let last = 0;
       for (const match of code.matchAll(DYNAMIC_IMPORT)) {

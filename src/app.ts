@@ -41,7 +41,7 @@ import { ActionSheet } from "./app/platform/ui/ActionSheet.ts";
 import { Button } from "./app/platform/ui/Button.ts";
 import { Component } from "./app/platform/ui/Component.ts";
 import { MessageBox } from "./app/platform/ui/MessageBox.ts";
-import { NavigationView } from "./app/platform/ui/NavigationView.ts";
+import type { NavigationView } from "./app/platform/ui/NavigationView.ts";
 import { overlayEvents } from "./app/platform/ui/overlayEvents.ts";
 import { yieldToInput } from "./app/platform/yieldToInput.ts";
 import { services } from "./app/Services.ts";
@@ -53,6 +53,7 @@ import { Log } from "./app/util/Log.ts";
 import { Subscriptions } from "./app/util/Subscriptions.ts";
 import type { Theme } from "./app/util/themeChoice.ts";
 import { APP_VERSION } from "./app/util/version.ts";
+import type { DashboardShell } from "./app/view/DashboardShell.ts";
 import type { LoginView } from "./app/view/LoginView.ts";
 import { Popups } from "./app/view/Popups.ts";
 import type { StatusState } from "./app/view/StatusIndicator.ts";
@@ -64,6 +65,8 @@ const LOCATION_START_DELAY_MS = 3_000;
 
 /** The parts of the platform the run's controllers get from the entry, beside the services. */
 export interface PlatformParts {
+  /** The main view with the dashboard, drawn before the run's code arrived. */
+  shell: DashboardShell;
   wakeLock: ScreenWakeLock;
   /** Draws the page in a theme. */
   showTheme: (theme: Theme) => void;
@@ -95,7 +98,11 @@ function made<C extends object, T>(name: string, collaborators: C, make: (collab
  */
 function makeControllers(app: ControllerApp, platform: PlatformParts, shared: SharedParts): ControllerTypes {
   const { resender, outbox, availability, storageSpace, popups, routeEvents: events } = shared;
-  const dashboard = made("Dashboard", { resender, storageSpace, popups }, (c) => new Dashboard(app, c));
+  const dashboard = made(
+    "Dashboard",
+    { shell: platform.shell, resender, storageSpace, popups },
+    (c) => new Dashboard(app, c),
+  );
   const { location, device, deployment } = services();
   const map = made("Map", { dashboard, location, outbox }, (c) => new MapController(app, c));
   const jobs = made("Jobs", { dashboard, map }, (c) => new Jobs(app, c));
@@ -276,13 +283,8 @@ export class Application implements ControllerApp {
         this.hwBackOp = null;
       }),
     );
-    this.main = new NavigationView({
-      id: "id_main",
-      backText: _("Back"),
-      animation: deployment.USE_ANIMATION,
-    });
-    document.body.append(this.main.element);
-    controllers.Dashboard.attach(this.main);
+    this.main = this.platform.shell.main;
+    controllers.Dashboard.attach();
     device.onReady(() => this.onDeviceReady());
     this.updateConnectionStatus(false);
     const { location, timers } = services();

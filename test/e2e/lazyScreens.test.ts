@@ -78,6 +78,37 @@ describe.skipIf(SKIP_E2E)("a screen whose code is not loaded yet", () => {
   });
 });
 
+describe.skipIf(SKIP_E2E)("the dashboard before the run's code has arrived", () => {
+  const simulator = new SimulatorControl(inject("simulatorUrl"));
+  const session = useBrowserSession(simulator, { ...PHONE_CONTEXT, serviceWorkers: "block" });
+
+  it("keeps a tap with its button busy, fetches the code again after a failure, and then opens the tapped screen", async () => {
+    const run = await unreachableFiles(session.context, RUN_CODE);
+    const page = await session.context.newPage();
+    await page.clock.install();
+    await page.goto(`${simulator.url}/`);
+    const dashboard = await activeTitle(page);
+    await page.locator("#id_settings_button").click();
+    expect(await page.locator("#id_settings_button").getAttribute("aria-busy")).toBe("true");
+    await expect.poll(() => run.requests.length).toBeGreaterThan(0);
+    expect(await activeTitle(page)).toBe(dashboard);
+
+    run.reachable = true;
+    // The next attempt comes after a pause on the page's clock.
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(1_000);
+        return run.requests.some(({ reachable }) => reachable);
+      })
+      .toBe(true);
+    await page.locator("#id_settingsview").waitFor({ state: "visible" });
+    expect(await page.locator("#id_settings_button").getAttribute("aria-busy")).toBeNull();
+  });
+});
+
+/** The run's code: everything the dashboard's first drawing does not need. */
+const RUN_CODE = /\/assets\/(main-[\w-]+\.js)$/;
+
 /** The shift screen's files: its chunk, the chunk it shares with other screens, and its style. */
 const SHIFT_FILES = /\/assets\/((shift|FieldSet)-[\w-]+\.(js|css))$/;
 const HASH = /-[\w-]+(?=\.\w+$)/;

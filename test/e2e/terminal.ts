@@ -113,8 +113,14 @@ export async function openLinkedTerminal(
   return page;
 }
 
+/**
+ * Waits for the dashboard and for the run behind it: the dashboard is drawn before the run's code
+ * arrives (it keeps its taps until then, but a hardware key before it goes to the browser alone), and
+ * the run's launch puts the indicators into the navigation bar.
+ */
 export async function dashboardReady(page: Page): Promise<void> {
   await page.locator("#id_settings_button").waitFor({ state: "visible" });
+  await page.locator("#id_connectionstatus").waitFor({ state: "attached" });
 }
 
 /** Waits for the connection indicator to show `state`. */

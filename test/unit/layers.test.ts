@@ -31,9 +31,9 @@ function importEdges(): Edge[] {
   );
 }
 
-/** The layer of a file, by its folder; app.ts and main.ts are the top. */
+/** The layer of a file, by its folder; app.ts, main.ts and boot.ts are the top. */
 function layerOf(path: string): string {
-  if (path === "app.ts" || path === "main.ts") return "app";
+  if (path === "app.ts" || path === "main.ts" || path === "boot.ts") return "app";
   if (path === "app/Services.ts") return "services";
   const [, folder, sub] = path.split("/");
   return folder === "platform" && sub === "ui" ? "platform" : (folder ?? path);

@@ -13,7 +13,8 @@ import { coalesced } from "../util/coalesced.ts";
 import { Log } from "../util/Log.ts";
 import { Subscriptions } from "../util/Subscriptions.ts";
 import type { Breaks } from "../view/Breaks.ts";
-import { type DashboardButton, DashboardView } from "../view/DashboardView.ts";
+import type { DashboardShell, DashboardTap } from "../view/DashboardShell.ts";
+import type { DashboardView } from "../view/DashboardView.ts";
 import { InboxView } from "../view/InboxView.ts";
 import type { MapView } from "../view/MapView.ts";
 import type { MinuteTimer } from "../view/MinuteTimer.ts";
@@ -47,8 +48,12 @@ export interface DashboardScreens {
   shift: LazyScreen<ShiftView, Loaded<"shift">>;
 }
 
-/** What the dashboard follows: the resend queue's waiting records, the device's storage and the cancellation notices. */
+/**
+ * The dashboard the start drew, whose taps it takes over; what it follows: the resend queue's waiting
+ * records, the device's storage and the cancellation notices.
+ */
 export interface DashboardCollaborators {
+  shell: DashboardShell;
   resender: Resender;
   storageSpace: StorageSpace;
   popups: Popups;
@@ -62,6 +67,7 @@ export class Dashboard extends Controller {
   firsttime = true;
   /** The minutes to the next job, once the dashboard was first shown. */
   timetonext: MinuteTimer | null = null;
+  private readonly shell: DashboardShell;
   private readonly resender: Resender;
   private readonly storageSpace: StorageSpace;
   private readonly popups: Popups;
@@ -74,13 +80,14 @@ export class Dashboard extends Controller {
   private connectionState: StatusState = "reserved";
   private gpsState: StatusState = "reserved";
 
-  constructor(app: ControllerApp, { resender, storageSpace, popups }: DashboardCollaborators) {
+  constructor(app: ControllerApp, { shell, resender, storageSpace, popups }: DashboardCollaborators) {
     super(app);
+    this.shell = shell;
     this.resender = resender;
     this.storageSpace = storageSpace;
     this.popups = popups;
-    const { deployment, runTime, timers } = services();
-    this.view = new DashboardView({ showTaximeter: deployment.SHOW_TAXIMETER === true, timers });
+    const { deployment, runTime } = services();
+    this.view = shell.view;
     this.views = {
       inbox: new InboxView(),
       jobs: new RouteList({ notifyBeforeMinutes: deployment.notifyBeforeMinutes }),
@@ -99,8 +106,6 @@ export class Dashboard extends Controller {
   }
 
   init(): void {
-    this.view.nextJob.on("gotonextjob", () => this.gotoNextJob());
-    for (const [name, button] of this.view.buttons) button.setHandler(() => this.open(name));
     this.subscriptions.add(this.popups.onRouteCancelConfirmed(() => this.showNextJob()));
     this.subscriptions.add(OvixJobs.instance().onChange(coalesced(() => this.showNextJob())));
     this.subscriptions.add(
@@ -128,11 +133,16 @@ export class Dashboard extends Controller {
     this.view.soundBanner.setHandler(() => soundAllowance.unlock());
   }
 
-  /** Puts the dashboard at the root of the main view and follows every change of its active screen. */
-  attach(main: NavigationView): void {
+  /**
+   * Follows every change of the main view's active screen, the dashboard at its root, and carries out
+   * the dashboard's taps from now on, those the start kept first.
+   */
+  attach(): void {
+    const main = this.shell.main;
     this.main = main;
     main.on("activeitemchange", () => this.onActivate());
-    main.push(this.view);
+    this.onActivate();
+    this.shell.takeOver((tap) => this.open(tap));
   }
 
   onActivate(): void {
@@ -250,8 +260,8 @@ export class Dashboard extends Controller {
     );
   }
 
-  private open(name: DashboardButton): void {
-    if (name === "jobs") this.gotoNextJob();
+  private open(name: DashboardTap): void {
+    if (name === "jobs" || name === "nextjob") this.gotoNextJob();
     else if (name === "inbox") this.push(this.views.inbox);
     else if (this.main !== null) this.views[name].push(this.main);
   }

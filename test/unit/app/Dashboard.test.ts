@@ -87,6 +87,13 @@ describe("grid", () => {
     expect(main.getActiveItem()?.id).toBe("id_jobsview");
   });
 
+  it("opens at launch the screen of a tap taken before the run's controllers took the dashboard over", () => {
+    document.getElementById("id_inbox_button")!.click();
+    expect(document.getElementById("id_inbox_button")!.getAttribute("aria-busy")).toBe("true");
+    launch();
+    expect(started.app.main!.getActiveItem()?.id).toBe("id_inboxview");
+  });
+
   it.each([
     [false, 0],
     [true, 1],

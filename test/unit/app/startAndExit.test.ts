@@ -6,6 +6,7 @@ import { WebScreenWakeLock } from "../../../src/app/platform/device/WebScreenWak
 import { LogRing } from "../../../src/app/platform/LogRing.ts";
 import { overlayEvents } from "../../../src/app/platform/ui/overlayEvents.ts";
 import { OvixJobs } from "../../../src/app/store/OvixJobs.ts";
+import { DashboardShell } from "../../../src/app/view/DashboardShell.ts";
 import { Application } from "../../../src/app.ts";
 import { installTestServices } from "../../doubles/testServices.ts";
 import { routeRecord } from "../../fixtures/routes/routeFactory.ts";
@@ -17,8 +18,9 @@ describe("the composition root", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("refuses to start a controller without a collaborator, naming both", () => {
-    installTestServices();
+    const { deployment, timers } = installTestServices();
     const app = new Application({
+      shell: new DashboardShell(deployment, timers),
       wakeLock: undefined as unknown as ScreenWakeLock,
       showTheme: () => {},
       logRing: new LogRing({ key: "log", next: null, cleaner: async () => (line) => line }),
@@ -27,8 +29,9 @@ describe("the composition root", () => {
   });
 
   it("makes the controllers at once, and initialises and launches them each in a later task, in that order", async () => {
-    installTestServices();
+    const { deployment, timers } = installTestServices();
     const app = new Application({
+      shell: new DashboardShell(deployment, timers),
       wakeLock: new WebScreenWakeLock(),
       showTheme: () => {},
       logRing: new LogRing({ key: "log", next: null, cleaner: async () => (line) => line }),

@@ -8,6 +8,7 @@ import { showDocumentTheme } from "../../../src/app/platform/ui/documentTheme.ts
 import { MessageBox } from "../../../src/app/platform/ui/MessageBox.ts";
 import { setToolkitTexts } from "../../../src/app/platform/ui/ToolkitTexts.ts";
 import type { ConfigRecord } from "../../../src/app/util/Config.ts";
+import { DashboardShell } from "../../../src/app/view/DashboardShell.ts";
 import { Application } from "../../../src/app.ts";
 import { installTestServices, type TestServices } from "../../doubles/testServices.ts";
 
@@ -46,7 +47,12 @@ export function startApp(
   setToolkitTexts(en.toolkit);
   options.beforeControllers?.();
   const logRing = new LogRing({ key: "ovix-log-ring", next: null, cleaner: async () => (line) => line });
-  const app = new Application({ wakeLock: new WebScreenWakeLock(), showTheme: showDocumentTheme, logRing });
+  const app = new Application({
+    shell: DashboardShell.draw(services.deployment, services.timers),
+    wakeLock: new WebScreenWakeLock(),
+    showTheme: showDocumentTheme,
+    logRing,
+  });
   app.initControllers();
   if (options.launch !== false) app.launch();
   const box = () => document.querySelector<HTMLElement>(".messagebox");

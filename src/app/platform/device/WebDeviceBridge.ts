@@ -1,6 +1,7 @@
 import { Log } from "../../util/Log.ts";
 import { uuid } from "../../util/uuid.ts";
 import type { KeyValueStore } from "../storage/KeyValueStore.ts";
+import { removeSplash } from "../ui/splash.ts";
 import type { CredentialStore } from "./CredentialStore.ts";
 import type {
   ConnectionType,
@@ -16,8 +17,6 @@ import { WebSpeechOutput } from "./WebSpeechOutput.ts";
 
 /** Storage key of the device's unique id. */
 export const DEVICE_ID_KEY = "ovix-device-id";
-/** Element that `hideSplash` removes, when the page has one. */
-export const SPLASH_ELEMENT_ID = "id_splash";
 /** Element of the closed screen that `exit` leaves on the page. */
 export const CLOSED_SCREEN_ID = "id_closed";
 
@@ -128,7 +127,7 @@ export class WebDeviceBridge implements DeviceBridge {
   }
 
   hideSplash(): void {
-    document.getElementById(SPLASH_ELEMENT_ID)?.remove();
+    removeSplash();
   }
 
   exit(closedMessage: string): void {
