@@ -204,7 +204,7 @@ export class Application implements ControllerApp {
   private confErrorNotified = false;
   /** The main navigation view, from launch on. */
   main: NavigationView | null = null;
-  /** The run's controllers, made and initialised by `initControllers`. */
+  /** The run's controllers, made and initialised by `start` (by `initControllers` where nothing is launched). */
   controllers!: ControllerTypes;
   readonly resender: Resender;
   /** How every record the server must learn is sent. */

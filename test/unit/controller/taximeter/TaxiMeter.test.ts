@@ -11,6 +11,7 @@ import { MemoryKeyValueStore } from "../../../../src/app/platform/storage/Memory
 import { recordStore } from "../../../../src/app/store/RecordStores.ts";
 import { Log } from "../../../../src/app/util/Log.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../../app/startedApp.ts";
+import { TARIFF_TYPE_A } from "./tariffTypeA.ts";
 
 const ROUTE = 7001;
 const TARIFF_PATH = "/qel/api/v2/parameters/tariffconfiguration/";
@@ -143,18 +144,7 @@ describe("enabling and the tariff", () => {
           regularHoursStart: "06:00",
           regularHoursEnd: "21:59",
         },
-        tariffTypes: [
-          {
-            name: "A",
-            code: 5,
-            price: 1.7,
-            pricingArgument: "km",
-            minPassengerCount: 1,
-            maxPassengerCount: 4,
-            minSpeed: 0,
-            maxSpeed: 9999,
-          },
-        ],
+        tariffTypes: [TARIFF_TYPE_A],
       },
     });
     expect(updates).toHaveBeenCalledTimes(1);

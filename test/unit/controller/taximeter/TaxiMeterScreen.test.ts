@@ -5,6 +5,7 @@ import type { PositionRecord } from "../../../../src/app/platform/geolocation/Ge
 import { StorageWriteError } from "../../../../src/app/platform/storage/KeyValueStore.ts";
 import { MemoryKeyValueStore } from "../../../../src/app/platform/storage/MemoryKeyValueStore.ts";
 import { type StartedApp, startApp, VEHICLE_CONFIG } from "../../app/startedApp.ts";
+import { TARIFF_TYPE_A } from "./tariffTypeA.ts";
 
 const START = new Date(2026, 2, 7, 9, 0, 0);
 const M_PER_DEGREE = (6371000.79 * Math.PI) / 180;
@@ -191,18 +192,7 @@ describe("the taxi meter screen", () => {
             regularHoursStart: "06:00",
             regularHoursEnd: "20:00",
           },
-          tariffTypes: [
-            {
-              name: "A",
-              code: 5,
-              price: 1.7,
-              pricingArgument: "km",
-              minPassengerCount: 1,
-              maxPassengerCount: 4,
-              minSpeed: 0,
-              maxSpeed: 9999,
-            },
-          ],
+          tariffTypes: [TARIFF_TYPE_A],
         },
       },
       (request) => request.url.split("?")[0]!.endsWith("/parameters/tariffconfiguration/"),
